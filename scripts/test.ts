@@ -1,0 +1,53 @@
+// Every check, in order: types, lint, unit and component tests, production build, browser journeys.
+// `tsx scripts/test.ts e2e [playwright args]` runs only the build and the journeys.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.ts';
+import { freePort } from './free-port.ts';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    'Chromium not found: install it with `sudo apt-get install -y chromium` (or set CHROMIUM_PATH to its binary).',
+  );
+  process.exit(1);
+}
+
+function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const [first, ...rest] = process.argv.slice(2);
+const onlyJourneys = first === 'e2e';
+
+if (!onlyJourneys) {
+  run('type check', 'tsc', ['--noEmit', '-p', 'tsconfig.json']);
+  run('lint', 'biome', ['check', '.']);
+  run('unit and component tests', 'vitest', ['run']);
+}
+
+const backendPort = await freePort();
+const appPort = await freePort();
+const appUrl = `http://127.0.0.1:${appPort}`;
+const journeyEnv: NodeJS.ProcessEnv = {
+  ...process.env,
+  VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+  VITE_BACKEND_KEY: 'sb_publishable_devbackend0000000000000000000000',
+  VITE_WEB_ADDRESS: appUrl,
+  VITE_GOOGLE_SERVER_CLIENT_ID: 'dev-google-client.apps.example',
+  VITE_MAP_TILE_URL: `${appUrl}/tiles/{z}/{x}/{y}.png`,
+  VITE_APP_SCHEME: 'norvi',
+  VITE_DEV_BACKEND: 'true',
+  E2E_BACKEND_PORT: String(backendPort),
+  E2E_APP_PORT: String(appPort),
+  CHROMIUM_PATH: chromium,
+};
+
+const outDir = process.env.E2E_OUT_DIR ?? 'dist';
+journeyEnv.E2E_OUT_DIR = outDir;
+run('production build', 'vite', ['build', '--mode', 'production', '--outDir', outDir], journeyEnv);
+run('browser journeys', 'playwright', ['test', ...(onlyJourneys ? rest : [])], journeyEnv);

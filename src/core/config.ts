@@ -1,0 +1,24 @@
+// Build settings, read once. A production build refuses to start without them (see vite.config.ts).
+const env = import.meta.env;
+
+function read(name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export const config = {
+  backendUrl: trimSlash(read('VITE_BACKEND_URL', 'http://127.0.0.1:54321')),
+  backendKey: read('VITE_BACKEND_KEY'),
+  webAddress: trimSlash(read('VITE_WEB_ADDRESS', 'http://127.0.0.1:5173')),
+  googleServerClientId: read('VITE_GOOGLE_SERVER_CLIENT_ID'),
+  mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  appScheme: read('VITE_APP_SCHEME', 'norvi'),
+  /** The backend is the local stand-in: sign-in uses its account chooser. */
+  devBackend: read('VITE_DEV_BACKEND') === 'true',
+} as const;
+
+export type AppConfig = typeof config;
