@@ -1,0 +1,3 @@
+import type { DevUser } from '../../types.ts';
+
+export const users: DevUser[] = [];
