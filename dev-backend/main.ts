@@ -1,8 +1,14 @@
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { startDevBackend } from './server.ts';
 
 const port = Number(process.env.DEV_BACKEND_PORT ?? 54321);
-const app = new Hono();
-app.get('/__dev/health', (c) => c.json({ ok: true }));
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
-console.log(`dev backend on http://127.0.0.1:${port}`);
+const scenario = process.env.DEV_BACKEND_SCENARIO ?? 'demo';
+
+const backend = await startDevBackend({ port, scenario });
+console.log(`dev backend on ${backend.url} (${scenario} scenario)`);
+
+async function stop(): Promise<void> {
+  await backend.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,6 +1,7 @@
 // The contract between the dev backend's core and the feature modules that plug into it.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+// A key whose value is undefined is left out when encoded, as JSON.stringify does.
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
 export type Row = Record<string, Json>;
 
 /** One account of a scenario. `me` is what the "me" procedure answers for it (null: no profile). */
@@ -11,6 +12,8 @@ export interface DevUser {
   name: string;
   /** Store reviewers sign in with e-mail and this password. */
   password?: string;
+  /** Sign-in providers linked to the account; "google" when not given. */
+  providers?: string[];
   me: Row | null;
 }
 
@@ -29,6 +32,8 @@ export interface DevState {
   /** Next id for a table whose rows carry numeric ids. */
   nextId(table: string): number;
   user(id: string | null): DevUser | null;
+  /** A one-time token hash that signs this user in through the e-mail OTP check ("magiclink"). */
+  issueTokenHash(userId: string): string;
 }
 
 export interface RpcContext {

@@ -1,8 +1,15 @@
 import type { Scenario } from '../../types.ts';
+import { foundationTables } from './foundation.ts';
+import { onboardingTables } from './onboarding.ts';
+import { todayTables, todayUsers } from './today.ts';
 import { users } from './users.ts';
 
 // Each feature adds its rows here, from a file of its own in this folder.
 export const demo: Scenario = {
-  users,
-  tables: {},
+  users: [...users, ...todayUsers],
+  tables: {
+    ...foundationTables,
+    ...onboardingTables,
+    ...todayTables,
+  },
 };

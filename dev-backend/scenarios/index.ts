@@ -1,0 +1,5 @@
+import type { Scenario } from '../types.ts';
+import { demo } from './demo/index.ts';
+
+// Every scenario a test can reset the backend to, by name.
+export const scenarios: Record<string, Scenario> = { demo };

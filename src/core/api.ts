@@ -1,0 +1,211 @@
+// Backend access: the one client, remote procedures and edge functions whose every failure is an
+// AppException, and the JSON coercions the repositories use on answers.
+import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
+import { secureStorage } from '../platform/secure-storage';
+import { config } from './config';
+import { AppException } from './errors';
+
+export type JsonMap = Record<string, unknown>;
+
+let client: SupabaseClient | null = null;
+
+/** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
+export function storageKeyFor(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+/**
+ * Creates the one backend client from the build settings (once; later calls give the same client).
+ * Tests pass `overrides` to point a fresh client at an in-process dev backend.
+ */
+export function initBackend(overrides?: { url?: string; key?: string }): SupabaseClient {
+  if (client && !overrides) return client;
+  if (client) closeBackend();
+  const url = overrides?.url ?? config.backendUrl;
+  const key = overrides?.key ?? config.backendKey;
+  client = createClient(url, key, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      detectSessionInUrl: true,
+      persistSession: true,
+      storage: secureStorage,
+      storageKey: storageKeyFor(url),
+    },
+  });
+  return client;
+}
+
+/** Drops the client: stops its token refresh and its realtime channels (tests, sign-in tools). */
+export function closeBackend(): void {
+  if (!client) return;
+  const old = client;
+  client = null;
+  old.auth.stopAutoRefresh();
+  void old.removeAllChannels();
+}
+
+export function supabase(): SupabaseClient {
+  if (!client) throw new Error('The backend client was used before initBackend() ran.');
+  return client;
+}
+
+// Texts of the failures of the network layer: the phone's platform names first, then what fetch
+// says in Chromium, Node, Firefox and WebKit, then the functions client's own fetch failure.
+const offlineSignals = [
+  'SocketException',
+  'ClientException',
+  'Failed host lookup',
+  'HandshakeException',
+  'TimeoutException',
+  'Failed to fetch',
+  'fetch failed',
+  'NetworkError when attempting to fetch resource',
+  'Load failed',
+  'FunctionsFetchError',
+];
+
+/** The text form of a failure: name and message, details, and the causes behind it. */
+function textOf(error: unknown, depth = 0): string {
+  if (error === null || typeof error !== 'object') return String(error);
+  const parts: string[] = [];
+  if (error instanceof Error) parts.push(`${error.name}: ${error.message}`);
+  else {
+    try {
+      parts.push(JSON.stringify(error));
+    } catch {
+      parts.push(String(error));
+    }
+  }
+  const e = error as { details?: unknown; cause?: unknown; context?: unknown };
+  if (error instanceof Error && typeof e.details === 'string') parts.push(e.details);
+  if (depth < 3) {
+    if (e.cause !== undefined) parts.push(textOf(e.cause, depth + 1));
+    if (e.context instanceof Error) parts.push(textOf(e.context, depth + 1));
+  }
+  return parts.join('\n');
+}
+
+/** True when the failure's text names a network failure. */
+export function looksOffline(error: unknown): boolean {
+  const text = textOf(error);
+  return offlineSignals.some((signal) => text.includes(signal));
+}
+
+/** A code-shaped message (lower-case letters, digits, underscores) is the code; anything else is "unknown". */
+function codeFrom(message: string): string {
+  const trimmed = message.trim();
+  return /^[a-z_0-9]+$/.test(trimmed) ? trimmed : 'unknown';
+}
+
+/** An error answered by the REST layer: it carries the layer's message and code. */
+class RestFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The REST client reports a request that got no answer as an error object too; keep its text. */
+class TransportFailure extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = 'TransportFailure';
+  }
+}
+
+function isPlainObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function rpcFailure(error: unknown): AppException {
+  if (error instanceof RestFailure) {
+    if (error.code === 'PGRST301' || error.message.includes('JWT')) return new AppException('not_signed_in');
+    return new AppException(codeFrom(error.message));
+  }
+  if (isAuthError(error)) return new AppException('not_signed_in');
+  if (error instanceof AppException) return error;
+  return new AppException(looksOffline(error) ? 'offline' : 'unknown');
+}
+
+/** Calls a remote procedure; any failure leaves as an AppException. */
+export async function rpc<T = unknown>(name: string, params?: JsonMap): Promise<T> {
+  try {
+    const { data, error, status } = await supabase().rpc(name, params);
+    if (error) {
+      const failure = error as { message?: unknown; code?: unknown };
+      const message = typeof failure.message === 'string' ? failure.message : '';
+      if (status === 0) throw new TransportFailure(textOf(error));
+      throw new RestFailure(message, typeof failure.code === 'string' ? failure.code : '');
+    }
+    return data as T;
+  } catch (error) {
+    throw rpcFailure(error);
+  }
+}
+
+async function functionFailure(error: unknown): Promise<AppException> {
+  const named = (error as { name?: unknown } | null)?.name;
+  if (named === 'FunctionsHttpError' || named === 'FunctionsRelayError') {
+    // the answer itself, read by shape: it may come from another realm's fetch
+    const response = (error as { context?: unknown }).context as
+      | { status?: unknown; json?: () => Promise<unknown> }
+      | undefined;
+    const status = typeof response?.status === 'number' ? response.status : 0;
+    let details: unknown = null;
+    if (typeof response?.json === 'function') {
+      try {
+        details = await response.json();
+      } catch {
+        details = null;
+      }
+    }
+    if (isPlainObject(details) && typeof details.error === 'string') return new AppException(details.error);
+    return new AppException(status === 401 ? 'not_signed_in' : 'unknown');
+  }
+  if (isAuthError(error)) return new AppException('not_signed_in');
+  if (error instanceof AppException) return error;
+  return new AppException(looksOffline(error) ? 'offline' : 'unknown');
+}
+
+/** Invokes an edge function with a JSON body; gives a copy of the JSON object it answers. */
+export async function callFunction(name: string, body: JsonMap): Promise<JsonMap> {
+  try {
+    const { data, error } = await supabase().functions.invoke(name, { body });
+    if (error) throw error;
+    if (!isPlainObject(data)) throw new AppException('unknown');
+    return { ...data };
+  } catch (error) {
+    throw await functionFailure(error);
+  }
+}
+
+/** null gives an empty map, a map a copy of it; anything else is a programming error. */
+export function asMap(value: unknown): JsonMap {
+  if (value === null || value === undefined) return {};
+  if (isPlainObject(value)) return { ...value };
+  throw new TypeError(`expected a map, got ${Array.isArray(value) ? 'a list' : typeof value}`);
+}
+
+/** null gives an empty list, a list of maps a list of copies; anything else (a null entry too) is a programming error. */
+export function asList(value: unknown): JsonMap[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError(`expected a list, got ${typeof value}`);
+  return value.map((entry) => {
+    if (entry === null || entry === undefined) throw new TypeError('expected a map in the list, got null');
+    return asMap(entry);
+  });
+}
+
+export const api = {
+  rpc,
+  callFunction,
+  asMap,
+  asList,
+  looksOffline,
+  get supabase(): SupabaseClient {
+    return supabase();
+  },
+};
