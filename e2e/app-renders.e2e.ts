@@ -4,10 +4,11 @@ test('the app renders right to left with the bundled Arabic fonts', async ({ pag
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar-EG');
-  await expect(page.getByText('جيران نورفي').first()).toBeVisible();
+  await expect(page).toHaveTitle('جيران نورفي');
+  await expect(page.getByRole('heading').first()).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   const loaded = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
   );
-  expect(loaded).toContain('IBM Plex Sans Arabic');
+  expect(loaded).toContain('IBMPlexSansArabic');
 });

@@ -42,6 +42,7 @@ const journeyEnv: NodeJS.ProcessEnv = {
   VITE_MAP_TILE_URL: `${appUrl}/tiles/{z}/{x}/{y}.png`,
   VITE_APP_SCHEME: 'norvi',
   VITE_DEV_BACKEND: 'true',
+  VITE_KIT_SHOWCASE: 'true',
   E2E_BACKEND_PORT: String(backendPort),
   E2E_APP_PORT: String(appPort),
   CHROMIUM_PATH: chromium,

@@ -1,10 +1,44 @@
 import './ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NorviApp } from './app/norvi-app';
+import { initBackend } from './core/api';
+import { WEB_CALLBACK_PATH } from './core/auth/auth-service';
+import { Categories } from './core/categories/categories';
+import { PushService } from './core/push/push-service';
+import { initSession } from './core/session/session';
+import { ViewMode } from './core/view-mode';
+import { systemBars } from './platform/system-bars';
+import { textZoom } from './platform/text-zoom';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <NorviApp />
-  </StrictMode>,
-);
+async function start(): Promise<void> {
+  await systemBars.applyLight();
+
+  // Reads the saved session; an expired one is refreshed in the background. In the browser a
+  // sign-in callback's code is exchanged here too.
+  initBackend();
+  await initSession();
+  if (window.location.pathname === WEB_CALLBACK_PATH) {
+    window.history.replaceState(null, '', '/');
+  }
+
+  await PushService.instance.init();
+  try {
+    await ViewMode.load();
+  } catch {
+    // an unreadable flag leaves the shop view
+  }
+  void Categories.load();
+
+  // The root and its router load once the session and the view mode are known.
+  const { MAX_TEXT_SCALE, NorviApp } = await import('./app/norvi-app');
+  void textZoom.capAt(MAX_TEXT_SCALE);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <NorviApp />
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.VITE_KIT_SHOWCASE === 'true' && location.pathname === '/__kit') {
+  void import('./ui/kit-showcase').then((kit) => kit.mount());
+} else void start();

@@ -1,15 +1,17 @@
 import type { Scenario } from '../../types.ts';
 import { foundationTables } from './foundation.ts';
+import { invitationTables, invitationUsers } from './invitations.ts';
 import { onboardingTables } from './onboarding.ts';
 import { todayTables, todayUsers } from './today.ts';
 import { users } from './users.ts';
 
 // Each feature adds its rows here, from a file of its own in this folder.
 export const demo: Scenario = {
-  users: [...users, ...todayUsers],
+  users: [...users, ...todayUsers, ...invitationUsers],
   tables: {
     ...foundationTables,
     ...onboardingTables,
     ...todayTables,
+    ...invitationTables,
   },
 };

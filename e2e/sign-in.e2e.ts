@@ -1,0 +1,89 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
+
+async function expectAccessible(page: Page, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^sb-.*-auth-token$/.test(k));
+    return key ? localStorage.getItem(key) : null;
+  });
+}
+
+/** From the welcome page: consent, Google, and the dev backend's account chooser. */
+async function signInWithGoogle(page: Page, account: RegExp): Promise<void> {
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'كمّل بجوجل' }).click();
+  const chooser = page.getByRole('dialog', { name: 'اختار حساب جوجل' });
+  await expect(chooser).toBeVisible();
+  await expectAccessible(page, '[role="dialog"]');
+  await chooser.getByRole('button', { name: account }).click();
+  await expect(chooser).toBeHidden();
+}
+
+test.beforeEach(async ({ request }) => {
+  const reset = await request.post(`${backend}/__dev/reset`, { data: { scenario: 'demo' } });
+  expect(reset.ok()).toBe(true);
+});
+
+test('a new user signs in with Google, stays signed in across a reload, and signs out', async ({ page }) => {
+  await page.goto('/');
+  await signInWithGoogle(page, /كريم سامي/);
+
+  // The terms are accepted with the sign-in; the first onboarding step follows.
+  await expect(page).toHaveURL(/\/onboarding\/name$/);
+  expect(await storedSession(page)).toContain('u-new');
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/onboarding\/name$/);
+  await expect(page.getByRole('heading', { name: 'اسمك إيه؟' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'اخرج' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'اخرج' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByRole('button', { name: 'كمّل بجوجل' })).toBeVisible();
+  expect(await storedSession(page)).toBeNull();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/welcome$/);
+});
+
+test('an onboarded resident signs in and lands on the today tab, also after a reload', async ({ page }) => {
+  await page.goto('/');
+  await signInWithGoogle(page, /منى عبد الرحمن/);
+  await expect(page).toHaveURL(/\/today$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/today$/);
+});
+
+test('Apple goes through the system browser and returns through the callback address', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByRole('checkbox').check();
+  const opening = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'كمّل بأبل' }).click();
+  const browserTab = await opening;
+  await browserTab.getByRole('link', { name: /كريم سامي/ }).click();
+
+  // The callback address is the app itself: it completes the sign-in and leaves the address.
+  await expect(browserTab).not.toHaveURL(/login-callback|code=/);
+  // The app's own tab hears of the session, accepts the terms (the tick is on) and goes on.
+  await expect(page).toHaveURL(/\/onboarding\/name$/);
+  expect(await storedSession(page)).toContain('u-new');
+});
+
+test('closing the chooser cancels the sign-in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'كمّل بجوجل' }).click();
+  await page.getByRole('dialog', { name: 'اختار حساب جوجل' }).getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByText('الدخول ما كملش. لو اخترت حسابك ومحصلش حاجة، جرّب تاني')).toBeVisible();
+  expect(await storedSession(page)).toBeNull();
+});

@@ -1,0 +1,80 @@
+import { expect, type Page, test } from '@playwright/test';
+import { backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+
+const staleNotice = /^ده آخر محتوى متخزن من .*\. اسحب لتحت أول ما النت يرجع\.$/;
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/**
+ * Requests to the backend fail as they do without a network, all but the profile: without it the
+ * app cannot leave the splash screen.
+ */
+async function cutBackend(page: Page): Promise<void> {
+  await page.route(`${backendUrl}/**`, (route) =>
+    route.request().url().endsWith('/rest/v1/rpc/me')
+      ? route.fallback()
+      : route.abort('internetdisconnected'),
+  );
+}
+
+/** A finger pulling the board down from its top edge and letting go. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('today-scroll').boundingBox();
+  if (!box) throw new Error('the board is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('a verified resident sees the board', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+
+  await expect(page.getByText(/^(صباح|مساء) الخير يا منى$/)).toBeVisible();
+  await expect(page.getByText('عمارة 247H · المرحلة الأولى')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'صيانة خزانات المية' })).toBeVisible();
+  await expect(page.getByText('لأهل البيت')).toBeVisible();
+  await expect(page.getByText('اللي ينزل يجيب عيش معاه 🙏')).toBeVisible();
+  await expect(page.getByText('طوارئ: حالة طبية')).toBeVisible();
+  await expect(page.getByText('أوردرك من مخبز الأمل اتقبل')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'فيه انقطاع دلوقتي · 247H' })).toBeVisible();
+  await expect(page.getByText('عم سيد السباك خلّص؟ قيّمه')).toBeVisible();
+  await expect(page.getByText(/حد يعرف سباك كويس/)).toBeVisible();
+  await expect(page.getByText(staleNotice)).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('without the backend a reload shows the stored board, and pulling down refreshes it once back', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await expect(page.getByRole('heading', { name: 'صيانة خزانات المية' })).toBeVisible();
+
+  await cutBackend(page);
+  await page.reload();
+  await expect(page.getByText(staleNotice)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'صيانة خزانات المية' })).toBeVisible();
+  await expect(page.getByText(/^آخر حالة متخزنة · /)).toBeVisible();
+
+  // Still cut off: a pull changes nothing.
+  await pullDown(page);
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+  await expect(page.getByText(staleNotice)).toBeVisible();
+
+  await page.unrouteAll({ behavior: 'wait' });
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/get_today') && r.ok());
+  await pullDown(page);
+  await reloaded;
+  await expect(page.getByText(staleNotice)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'صيانة خزانات المية' })).toBeVisible();
+  await expect(page.getByText(/^آخر تحديث /)).toBeVisible();
+});

@@ -1,0 +1,16 @@
+// Each feature's routes, one line per feature as it lands, e.g.
+//   export { routes as market } from '../features/market/routes';
+// The names the router reads: onboarding, today, emergency, messages, neighbors, market, shop,
+// techs, guide, account. A tab whose feature is not listed shows an empty state.
+import type { RouteObject } from 'react-router';
+
+export { routes as onboarding } from '../features/onboarding/routes';
+export { routes as today } from '../features/today/routes';
+
+/** What a feature's `routes.tsx` exports as `routes`. Pages load lazily (`lazy`). */
+export interface FeatureRoutes {
+  /** Routes inside the feature's tab (the first is the tab root); children stack within the tab. */
+  tabRoutes?: RouteObject[];
+  /** Top-level pages, opened over the tabs. */
+  pageRoutes?: RouteObject[];
+}

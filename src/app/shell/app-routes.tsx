@@ -1,0 +1,119 @@
+import { SearchX } from 'lucide-react';
+import {
+  isRouteErrorResponse,
+  type LoaderFunctionArgs,
+  type RouteObject,
+  replace,
+  useRouteError,
+} from 'react-router';
+import type { AppRouter } from '../../core/navigation';
+import { EmptyState, ErrorState } from '../../ui/widgets/states/states';
+import type { FeatureRoutes } from '../feature-routes';
+import { decideRedirect } from '../redirect';
+import { SplashPage } from '../splash-page';
+import { applyRedirect, guardInput, sessionKnown, subscribeGuard } from './guard';
+import { RootLayout } from './root-layout';
+import { TABS, type TabDef } from './tabs';
+
+export type FeatureName =
+  | 'onboarding'
+  | 'today'
+  | 'emergency'
+  | 'messages'
+  | 'neighbors'
+  | 'market'
+  | 'shop'
+  | 'techs'
+  | 'guide'
+  | 'account';
+
+export type Registry = Partial<Record<FeatureName, FeatureRoutes>>;
+
+/** Top-level page lists, in the order the router holds them (after the tab shell). */
+const PAGE_ORDER: readonly FeatureName[] = [
+  'today',
+  'emergency',
+  'messages',
+  'neighbors',
+  'market',
+  'shop',
+  'techs',
+  'guide',
+  'account',
+];
+
+// Locations that only forward somewhere; they are not pages a notification may open.
+const forwarding = { notAppRoute: true };
+
+async function guardLoader({ request }: LoaderFunctionArgs) {
+  await sessionKnown();
+  const url = new URL(request.url);
+  const result = applyRedirect(url.pathname + url.search);
+  return result.to === null ? null : replace(result.to);
+}
+
+function NothingYet() {
+  return null;
+}
+
+function EmptyTab({ tab }: { tab: TabDef }) {
+  return <EmptyState icon={tab.icon} title={tab.label} />;
+}
+
+function placeholderRoute(tab: TabDef): RouteObject {
+  return { path: tab.root, element: <EmptyTab tab={tab} /> };
+}
+
+function RouteError() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error) && error.status === 404) {
+    return <EmptyState icon={SearchX} title="الصفحة دي مش موجودة" text="اللينك ممكن يكون قديم أو اتشال." />;
+  }
+  return <ErrorState error={error} onRetry={() => window.location.reload()} />;
+}
+
+/** The app's route tree: holding pages, the five tabs in a shell, then every top-level page. */
+export function buildRoutes(registry: Registry): RouteObject[] {
+  const pages = (name: FeatureName) => registry[name]?.pageRoutes ?? [];
+  const shell: RouteObject = {
+    id: 'shell',
+    lazy: async () => ({ Component: (await import('./app-shell')).AppShell }),
+    children: TABS.map((tab, branch) => ({
+      id: `tab-${tab.feature}`,
+      handle: { branch, root: tab.root },
+      children: registry[tab.feature]?.tabRoutes ?? [placeholderRoute(tab)],
+    })),
+  };
+  return [
+    {
+      id: 'root',
+      path: '/',
+      Component: RootLayout,
+      loader: guardLoader,
+      shouldRevalidate: () => true,
+      HydrateFallback: NothingYet,
+      ErrorBoundary: RouteError,
+      children: [
+        { index: true, loader: () => replace('/splash'), handle: forwarding },
+        { path: '/login-callback', loader: () => replace('/splash'), handle: forwarding },
+        { path: '/splash', Component: SplashPage },
+        ...pages('onboarding'),
+        shell,
+        ...PAGE_ORDER.flatMap(pages),
+        { path: '*', lazy: () => import('../not-found-page'), handle: forwarding },
+      ],
+    },
+  ];
+}
+
+/**
+ * Runs the redirect again whenever the session, the profile or the view mode changes, for the
+ * location shown or being opened; the router's loader then takes the user on.
+ */
+export function redirectOnChange(router: AppRouter): () => void {
+  return subscribeGuard(() => {
+    if (!router.state.initialized) return;
+    const at = router.state.navigation.location ?? router.state.location;
+    if (decideRedirect(at.pathname + at.search, guardInput()).to !== null) void router.revalidate();
+  });
+}

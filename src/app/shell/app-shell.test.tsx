@@ -1,0 +1,314 @@
+import type { Session } from '@supabase/supabase-js';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppRouter, attachRouter, navigation } from '../../core/navigation';
+import { queryClient } from '../../core/query-client';
+import { Me } from '../../core/session/me';
+import { meProvider, receiveAuthEvent, useSession } from '../../core/session/session';
+import { ResidentViewNotifier } from '../../core/view-mode';
+import { buildRoutes, type Registry, redirectOnChange } from './app-routes';
+import { showsEmergencyCapsule } from './emergency-capsule';
+import { resetGuard } from './guard';
+import { showsShopModeBar } from './shop-mode-bar';
+
+const rpc = vi.hoisted(() => vi.fn());
+vi.mock('../../core/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/api')>();
+  return { ...real, api: { rpc, asMap: real.asMap, asList: real.asList } };
+});
+
+const back = vi.hoisted(() => ({ listener: null as null | (() => void), exit: vi.fn() }));
+vi.mock('../../platform/app-lifecycle', () => ({
+  lifecycle: {
+    onBackButton: (l: () => void) => {
+      back.listener = l;
+      return () => {
+        back.listener = null;
+      };
+    },
+    exitApp: back.exit,
+  },
+}));
+
+const signOutCalls = vi.hoisted(() => [] as string[]);
+vi.mock('../../core/push/push-service', () => ({
+  PushService: {
+    unregisterDevice: async () => {
+      signOutCalls.push('unregister');
+      throw new Error('offline');
+    },
+  },
+}));
+vi.mock('../../core/auth/auth-service', () => ({
+  AuthService: {
+    instance: {
+      signOut: async () => {
+        signOutCalls.push('signOut');
+      },
+    },
+  },
+}));
+
+// Pages of the shell that note when they were drawn without a session.
+const renderedSignedOut = vi.fn();
+
+function TabPage({ name }: { name: string }) {
+  if (!useSession()) renderedSignedOut(name);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <input aria-label={`note ${name}`} />
+    </div>
+  );
+}
+
+function Page({ name }: { name: string }) {
+  const { id } = useParams();
+  return <h1>{id ? `${name} ${id}` : name}</h1>;
+}
+
+const registry: Registry = {
+  today: { tabRoutes: [{ path: '/today', element: <TabPage name="today" /> }] },
+  market: {
+    tabRoutes: [
+      {
+        path: '/market',
+        children: [
+          { index: true, element: <TabPage name="market" /> },
+          { path: 'search', element: <TabPage name="search" /> },
+          { path: 'category/:id', element: <Page name="category" /> },
+        ],
+      },
+    ],
+  },
+  neighbors: { pageRoutes: [{ path: '/post/:id', element: <Page name="post" /> }] },
+  shop: { pageRoutes: [{ path: '/shop', element: <Page name="shop" /> }] },
+  emergency: { pageRoutes: [{ path: '/emergency', element: <Page name="emergency" /> }] },
+};
+
+const unit = { id: 7, number: '12', building: 'B3', phase: 'P1', phase_id: 1 };
+
+function profile(extra: Record<string, unknown> = {}): Me {
+  return new Me({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true, unit, ...extra });
+}
+
+function session(): Session {
+  return { access_token: 't1', user: { id: 'u1' } } as unknown as Session;
+}
+
+function signedIn(me: Me | null): void {
+  receiveAuthEvent('SIGNED_IN', session());
+  queryClient.setQueryData(meProvider.queryKey, me);
+}
+
+let router: AppRouter;
+let stopRedirects: () => void;
+
+async function open(initial: string) {
+  router = createMemoryRouter(buildRoutes(registry), { initialEntries: [initial] }) as unknown as AppRouter;
+  attachRouter(router);
+  stopRedirects = redirectOnChange(router);
+  render(<RouterProvider router={router} />);
+}
+
+const path = () => router.state.location.pathname + router.state.location.search;
+const tab = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(async () => {
+  resetGuard();
+  queryClient.clear();
+  rpc.mockReset();
+  renderedSignedOut.mockClear();
+  signOutCalls.length = 0;
+  receiveAuthEvent('SIGNED_OUT', null);
+  await ResidentViewNotifier.set(false);
+});
+
+afterEach(() => {
+  stopRedirects();
+});
+
+describe('the redirect around every screen', () => {
+  it('holds a signed-in user on the splash until the profile arrives, then opens the link', async () => {
+    let answer: (value: unknown) => void = () => {};
+    rpc.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    receiveAuthEvent('SIGNED_IN', session());
+    await open('/post/57');
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(path()).toBe('/splash');
+    await waitFor(() => expect(rpc).toHaveBeenCalledWith('me'));
+    await act(async () => answer({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true }));
+    expect(await screen.findByRole('heading', { name: 'post 57' })).toBeInTheDocument();
+    expect(path()).toBe('/post/57');
+    expect(navigation.canPop()).toBe(false);
+  });
+
+  it('sends a signed-out user to the welcome page', async () => {
+    receiveAuthEvent('INITIAL_SESSION', null);
+    await open('/today');
+    await waitFor(() => expect(path()).toBe('/welcome'));
+  });
+
+  it('signing out leaves the tabs without drawing them signed out', async () => {
+    signedIn(profile());
+    await open('/today');
+    expect(await screen.findByRole('heading', { name: 'today' })).toBeInTheDocument();
+    act(() => {
+      receiveAuthEvent('SIGNED_OUT', null);
+      queryClient.setQueryData(meProvider.queryKey, null);
+    });
+    await waitFor(() => expect(path()).toBe('/welcome'));
+    expect(screen.queryByRole('heading', { name: 'today' })).not.toBeInTheDocument();
+    expect(renderedSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('sends a shop owner back to the shop when the resident view goes off', async () => {
+    signedIn(profile({ account_kind: 'shop', shops: [{ id: 1 }] }));
+    await act(() => ResidentViewNotifier.set(true));
+    await open('/today');
+    expect(await screen.findByRole('heading', { name: 'today' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'ارجع لشاشة المحل' }));
+    expect(await screen.findByRole('heading', { name: 'shop' })).toBeInTheDocument();
+    expect(path()).toBe('/shop');
+  });
+});
+
+describe('the tab shell', () => {
+  beforeEach(() => signedIn(profile()));
+
+  it('shows the five tabs in order, the current one marked', async () => {
+    await open('/today');
+    await screen.findByRole('heading', { name: 'today' });
+    const tabs = screen.getAllByRole('button').filter((b) => b.closest('nav'));
+    expect(tabs.map((b) => b.textContent)).toEqual(['النهارده', 'الجيران', 'السوق', 'صنايعية', 'الدليل']);
+    expect(tab('النهارده')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('shows an empty state for a tab whose feature has not landed', async () => {
+    await open('/today');
+    await userEvent.click(await screen.findByRole('button', { name: 'الدليل' }));
+    expect(await screen.findByRole('heading', { name: 'الدليل' })).toBeInTheDocument();
+    expect(path()).toBe('/guide');
+  });
+
+  it('re-tapping the market tab from inside it returns to the market', async () => {
+    await open('/market');
+    await screen.findByRole('heading', { name: 'market' });
+    act(() => void navigation.push('/market/category/food'));
+    expect(await screen.findByRole('heading', { name: 'category food' })).toBeInTheDocument();
+    await userEvent.click(tab('السوق'));
+    expect(await screen.findByRole('heading', { name: 'market' })).toBeVisible();
+    expect(path()).toBe('/market');
+    expect(screen.queryByRole('heading', { name: 'category food' })).not.toBeInTheDocument();
+  });
+
+  it('switching tabs keeps what was typed and the inner page that was open', async () => {
+    await open('/market');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'note market' }), 'milk');
+    act(() => void navigation.push('/market/search'));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'note search' }), 'bread');
+    await userEvent.click(tab('النهارده'));
+    expect(await screen.findByRole('heading', { name: 'today' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'search', hidden: true })).not.toBeVisible();
+    await userEvent.click(tab('السوق'));
+    expect(await screen.findByRole('textbox', { name: 'note search' })).toHaveValue('bread');
+    expect(path()).toBe('/market/search');
+    act(() => navigation.pop());
+    expect(await screen.findByRole('textbox', { name: 'note market' })).toHaveValue('milk');
+    expect(path()).toBe('/market');
+  });
+
+  it('a page opens over the shell and going back finds the tab as it was', async () => {
+    await open('/today');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'note today' }), 'hello');
+    await userEvent.click(screen.getByRole('button', { name: 'طوارئ' }));
+    expect(await screen.findByRole('heading', { name: 'emergency' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'النهارده', hidden: true })).not.toBeVisible();
+    act(() => back.listener?.());
+    expect(await screen.findByRole('textbox', { name: 'note today' })).toHaveValue('hello');
+    expect(path()).toBe('/today');
+  });
+
+  it('the back button at another tab root goes to today, and at today leaves the app', async () => {
+    await open('/market');
+    await screen.findByRole('heading', { name: 'market' });
+    act(() => back.listener?.());
+    await waitFor(() => expect(path()).toBe('/today'));
+    act(() => back.listener?.());
+    expect(back.exit).toHaveBeenCalledOnce();
+  });
+});
+
+describe('what floats over the tabs', () => {
+  const shop = { account_kind: 'shop', shops: [{ id: 1 }] };
+  it.each<[string, Me | null, boolean, boolean, boolean]>([
+    ['nobody signed in', null, false, false, false],
+    ['a resident with a unit', profile(), false, true, false],
+    ['a resident guest', profile({ unit: null }), false, true, false],
+    ['a suspended resident', profile({ status: 'suspended' }), false, true, false],
+    ['a shop owner with a unit, shop view', profile(shop), false, true, false],
+    ['a shop owner with a unit, resident view', profile(shop), true, true, true],
+    ['a shop owner without a unit, resident view', profile({ ...shop, unit: null }), true, false, true],
+    ['a suspended shop owner', profile({ ...shop, status: 'suspended' }), true, false, true],
+    ['a shop account without shops', profile({ account_kind: 'shop', shops: [] }), true, true, false],
+  ])('%s', (_name, me, residentView, capsule, bar) => {
+    expect(showsEmergencyCapsule(me)).toBe(capsule);
+    expect(showsShopModeBar(me, residentView)).toBe(bar);
+  });
+
+  it('draws them for the signed-in owner browsing as a resident', async () => {
+    signedIn(profile(shop));
+    await act(() => ResidentViewNotifier.set(true));
+    await open('/today');
+    await screen.findByRole('heading', { name: 'today' });
+    expect(screen.getByRole('button', { name: 'طوارئ' })).toBeVisible();
+    expect(screen.getByText('انت بتتصفح كساكن')).toBeVisible();
+  });
+
+  it('hides the capsule from a shop owner without a unit', async () => {
+    signedIn(profile({ ...shop, unit: null }));
+    await act(() => ResidentViewNotifier.set(true));
+    await open('/today');
+    await screen.findByRole('heading', { name: 'today' });
+    expect(screen.queryByRole('button', { name: 'طوارئ' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the splash page', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a failed profile load', () => Promise.reject(new Error('boom')), 'جرّب تاني بعد شوية'],
+    ['a profile of null', () => Promise.resolve(null), 'حصلت مشكلة عندنا. جرّب تاني بعد شوية'],
+  ])('%s shows the error with a retry and a sign-out', async (_name, answer, message) => {
+    rpc.mockImplementation(answer);
+    receiveAuthEvent('SIGNED_IN', session());
+    await open('/splash');
+    expect(await screen.findByText('حصلت مشكلة عندنا')).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(path()).toBe('/splash');
+
+    let finish: ((value: unknown) => void) | null = null;
+    rpc.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('حصلت مشكلة عندنا')).not.toBeInTheDocument();
+    await waitFor(() => expect(finish).not.toBeNull());
+    await act(async () => finish?.(null));
+    expect(await screen.findByRole('button', { name: 'تسجيل الخروج' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    await waitFor(() => expect(signOutCalls).toEqual(['unregister', 'signOut']));
+  });
+
+  it('keeps every location but the public ones on the splash after a failure', async () => {
+    rpc.mockRejectedValue(new Error('boom'));
+    receiveAuthEvent('SIGNED_IN', session());
+    await open('/splash');
+    await screen.findByText('حصلت مشكلة عندنا');
+    act(() => void navigation.push('/market'));
+    await waitFor(() => expect(path()).toBe('/splash'));
+    act(() => navigation.go('/legal/terms'));
+    await waitFor(() => expect(path()).toBe('/legal/terms'));
+  });
+});

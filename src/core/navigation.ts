@@ -1,0 +1,554 @@
+import { type createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
+import { browser } from '../platform/browser';
+import { config } from './config';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+// ---- the page stacks ----------------------------------------------------------------------
+
+/** One page on a stack: a stable id (its rendered state lives under it) and its location. */
+export interface Entry {
+  readonly id: string;
+  readonly location: string;
+}
+
+/** The root stack holds pages and, at most once, the tab shell with its five stacks. */
+export type Layer = { readonly kind: 'page'; readonly entry: Entry } | { readonly kind: 'shell' };
+
+export interface NavState {
+  readonly layers: readonly Layer[];
+  /** The tab shown by the shell. */
+  readonly branch: number;
+  /** Each tab's own stack, root first; empty for a tab not opened since the shell was built. */
+  readonly branches: readonly (readonly Entry[])[];
+}
+
+export interface StackRules {
+  /** The tab a location belongs to, or null for a page over the shell. */
+  branchOf(location: string): number | null;
+  /** Each tab's root location. */
+  readonly roots: readonly string[];
+  newId(): string;
+}
+
+export const pathOf = (location: string): string => {
+  const end = location.search(/[?#]/);
+  return end === -1 ? location : location.slice(0, end);
+};
+
+export function emptyState(tabs: number): NavState {
+  return { layers: [], branch: 0, branches: Array.from({ length: tabs }, () => []) };
+}
+
+const shellIndex = (s: NavState) => s.layers.findIndex((l) => l.kind === 'shell');
+
+export function topEntry(s: NavState): Entry | null {
+  const top = s.layers.at(-1);
+  if (!top) return null;
+  return top.kind === 'page' ? top.entry : (s.branches[s.branch].at(-1) ?? null);
+}
+
+export function entriesOf(s: NavState): Entry[] {
+  const pages = s.layers.flatMap((l) => (l.kind === 'page' ? [l.entry] : []));
+  return shellIndex(s) === -1 ? pages : [...pages, ...s.branches.flat()];
+}
+
+function withBranch(s: NavState, branch: number, stack: readonly Entry[]): NavState['branches'] {
+  return s.branches.map((b, i) => (i === branch ? stack : b));
+}
+
+const fresh = (rules: StackRules, location: string, id?: string): Entry => ({
+  id: id ?? rules.newId(),
+  location,
+});
+
+/** A tab's stack for a location of it: the tab root, then the location when it is not the root. */
+function tabStack(
+  rules: StackRules,
+  branch: number,
+  location: string,
+  existing: readonly Entry[],
+  id?: string,
+): Entry[] {
+  const root = rules.roots[branch];
+  const base = existing[0] && pathOf(existing[0].location) === root ? existing[0] : null;
+  if (pathOf(location) === root) return [base ? { ...base, location } : fresh(rules, location, id)];
+  const above = existing[1]?.location === location ? existing[1] : fresh(rules, location, id);
+  return [base ?? fresh(rules, root), above];
+}
+
+/** Replaces the whole stack with the location; the shell keeps its other tabs when it stays. */
+export function goTo(s: NavState, location: string, rules: StackRules, id?: string): NavState {
+  const branch = rules.branchOf(location);
+  if (branch !== null) {
+    const keep = shellIndex(s) !== -1;
+    const branches = keep ? s.branches : emptyState(s.branches.length).branches;
+    return {
+      layers: [{ kind: 'shell' }],
+      branch,
+      branches: branches.map((b, i) => (i === branch ? tabStack(rules, i, location, b, id) : b)),
+    };
+  }
+  const first = s.layers[0];
+  const same = first?.kind === 'page' && pathOf(first.entry.location) === pathOf(location) && !id;
+  const entry = same ? { ...first.entry, location } : fresh(rules, location, id);
+  return { ...emptyState(s.branches.length), branch: s.branch, layers: [{ kind: 'page', entry }] };
+}
+
+/** Opens the location on top. A tab location switches to its tab and stacks there. */
+export function pushTo(s: NavState, location: string, rules: StackRules, id?: string): NavState {
+  const branch = rules.branchOf(location);
+  if (branch === null)
+    return { ...s, layers: [...s.layers, { kind: 'page', entry: fresh(rules, location, id) }] };
+  const at = shellIndex(s);
+  if (at === -1) {
+    const built = emptyState(s.branches.length);
+    return {
+      layers: [...s.layers, { kind: 'shell' }],
+      branch,
+      branches: withBranch(built, branch, tabStack(rules, branch, location, [], id)),
+    };
+  }
+  const stack = s.branches[branch];
+  let next: Entry[];
+  if (stack.length === 0) next = tabStack(rules, branch, location, [], id);
+  else if (pathOf(location) === rules.roots[branch]) next = [{ ...stack[0], location }];
+  else next = [...stack, fresh(rules, location, id)];
+  return { layers: s.layers.slice(0, at + 1), branch, branches: withBranch(s, branch, next) };
+}
+
+export function canPopState(s: NavState): boolean {
+  const top = s.layers.at(-1);
+  if (!top) return false;
+  return s.layers.length > 1 || (top.kind === 'shell' && s.branches[s.branch].length > 1);
+}
+
+/** Closes the top page; the shell goes when its tab is at its root and something lies below. */
+export function popTop(s: NavState): NavState {
+  const top = s.layers.at(-1);
+  if (!top || !canPopState(s)) return s;
+  if (top.kind === 'shell') {
+    const stack = s.branches[s.branch];
+    if (stack.length > 1) return { ...s, branches: withBranch(s, s.branch, stack.slice(0, -1)) };
+    return { ...emptyState(s.branches.length), branch: s.branch, layers: s.layers.slice(0, -1) };
+  }
+  return { ...s, layers: s.layers.slice(0, -1) };
+}
+
+/** Puts the location in the top page's place. */
+export function replaceTop(s: NavState, location: string, rules: StackRules): NavState {
+  const top = s.layers.at(-1);
+  if (!top) return goTo(s, location, rules);
+  const branch = rules.branchOf(location);
+  if (top.kind === 'page') {
+    const below = { ...s, layers: s.layers.slice(0, -1) };
+    return pushTo(below, location, rules);
+  }
+  const stack = s.branches[s.branch];
+  if (branch === s.branch) {
+    const next =
+      stack.length > 1
+        ? [...stack.slice(0, -1), fresh(rules, location)]
+        : tabStack(rules, branch, location, stack);
+    return { ...s, branches: withBranch(s, branch, next) };
+  }
+  if (stack.length > 1) return pushTo(popTop(s), location, rules);
+  const without = { ...emptyState(s.branches.length), branch: s.branch, layers: s.layers.slice(0, -1) };
+  return pushTo(without, location, rules);
+}
+
+/** Shows tab i at its last location; the tab already shown goes back to its root. */
+export function switchTab(s: NavState, index: number, rules: StackRules): NavState {
+  if (s.layers.at(-1)?.kind !== 'shell') return s;
+  const stack = s.branches[index];
+  const root = rules.roots[index];
+  if (index === s.branch || stack.length === 0) {
+    const next = stack.length === 0 ? [fresh(rules, root)] : [{ ...stack[0], location: root }];
+    return { ...s, branch: index, branches: withBranch(s, index, next) };
+  }
+  return { ...s, branch: index };
+}
+
+/** Drops everything above the entry; null when it is not on the stack. */
+export function truncateTo(s: NavState, id: string): NavState | null {
+  const page = s.layers.findIndex((l) => l.kind === 'page' && l.entry.id === id);
+  if (page !== -1) {
+    const layers = s.layers.slice(0, page + 1);
+    const keepShell = layers.some((l) => l.kind === 'shell');
+    return keepShell ? { ...s, layers } : { ...emptyState(s.branches.length), branch: s.branch, layers };
+  }
+  const at = shellIndex(s);
+  if (at === -1) return null;
+  for (let b = 0; b < s.branches.length; b++) {
+    const j = s.branches[b].findIndex((e) => e.id === id);
+    if (j !== -1) {
+      return {
+        layers: s.layers.slice(0, at + 1),
+        branch: b,
+        branches: withBranch(s, b, s.branches[b].slice(0, j + 1)),
+      };
+    }
+  }
+  return null;
+}
+
+/** The top page's location changes in place (a page updating its own query). */
+export function updateTop(s: NavState, location: string): NavState {
+  const top = s.layers.at(-1);
+  if (!top) return s;
+  if (top.kind === 'page') {
+    return { ...s, layers: [...s.layers.slice(0, -1), { kind: 'page', entry: { ...top.entry, location } }] };
+  }
+  const stack = s.branches[s.branch];
+  const last = stack.at(-1);
+  if (!last) return s;
+  return { ...s, branches: withBranch(s, s.branch, [...stack.slice(0, -1), { ...last, location }]) };
+}
+
+// ---- the router binding -------------------------------------------------------------------
+
+interface BranchHandle {
+  branch: number;
+  root: string;
+}
+
+interface RouterLocation {
+  pathname: string;
+  search: string;
+  hash: string;
+  state: unknown;
+  key: string;
+}
+
+const full = (l: { pathname: string; search: string; hash: string }) => l.pathname + l.search + l.hash;
+
+const entryOf = (state: unknown): string | undefined => {
+  const entry = (state as { entry?: unknown } | null)?.entry;
+  return typeof entry === 'string' ? entry : undefined;
+};
+
+const isRedirect = (state: unknown) => (state as { _isRedirect?: unknown } | null)?._isRedirect === true;
+
+let router: AppRouter | null = null;
+let rules: StackRules | null = null;
+let unsubscribeRouter: (() => void) | null = null;
+let counter = 0;
+// Ids stay unique across reloads: the browser keeps old entries' ids in its history.
+const run = Math.random().toString(36).slice(2, 8);
+let current: NavState = emptyState(5);
+let lastKey: string | null = null;
+/** The state the last requested navigation leads to, until the router commits one. */
+let projected: NavState | null = null;
+const pending = new Map<string, NavState>();
+/** The entry just below each entry in the browser's history, where known. */
+const belowInHistory = new Map<string, string | null>();
+const byLocationKey = new Map<string, NavState>();
+const completers = new Map<string, (value: unknown) => void>();
+const results = new Map<string, unknown>();
+const stateListeners = new Set<() => void>();
+
+function findBranches(routes: readonly RouteObject[], out: BranchHandle[] = []): BranchHandle[] {
+  for (const route of routes) {
+    const handle = route.handle as Partial<BranchHandle> | undefined;
+    if (typeof handle?.branch === 'number' && typeof handle.root === 'string') {
+      out[handle.branch] = { branch: handle.branch, root: handle.root };
+    }
+    if (route.children) findBranches(route.children, out);
+  }
+  return out;
+}
+
+function rulesFor(r: AppRouter): StackRules {
+  const branches = findBranches(r.routes as RouteObject[]);
+  return {
+    roots: branches.map((b) => b.root),
+    newId: () => `${run}-${++counter}`,
+    branchOf(location) {
+      const matches = matchRoutes(r.routes as RouteObject[], pathOf(location));
+      for (const m of matches ?? []) {
+        const handle = m.route.handle as Partial<BranchHandle> | undefined;
+        if (typeof handle?.branch === 'number') return handle.branch;
+      }
+      return null;
+    },
+  };
+}
+
+function settle(): void {
+  const alive = new Set(entriesOf(current).map((e) => e.id));
+  for (const [id, resolve] of completers) {
+    if (alive.has(id)) continue;
+    completers.delete(id);
+    const result = results.get(id);
+    results.delete(id);
+    resolve(result);
+  }
+  for (const id of results.keys()) if (!alive.has(id)) results.delete(id);
+}
+
+function commit(location: RouterLocation, action: string): void {
+  if (!rules) return;
+  const loc = full(location);
+  const id = entryOf(location.state);
+  const expected = id ? pending.get(id) : undefined;
+  const previousTop = topEntry(current);
+  pending.clear();
+  projected = null;
+  let next: NavState;
+  if (expected) {
+    next = expected;
+    if (topEntry(next)?.location !== loc) next = updateTop(next, loc);
+  } else if (lastKey === null || isRedirect(location.state)) {
+    next = goTo(current, loc, rules);
+  } else if (action === 'POP') {
+    next = (id && truncateTo(current, id)) || goTo(current, loc, rules, id);
+  } else if (action === 'REPLACE') {
+    const sameKind = previousTop && rules.branchOf(previousTop.location) === rules.branchOf(loc);
+    next = sameKind ? updateTop(current, loc) : replaceTop(current, loc, rules);
+  } else {
+    next = pushTo(current, loc, rules);
+    const top = topEntry(next);
+    if (top) belowInHistory.set(top.id, previousTop?.id ?? null);
+  }
+  current = next;
+  lastKey = location.key;
+  byLocationKey.set(location.key, next);
+  if (byLocationKey.size > 50) byLocationKey.delete(byLocationKey.keys().next().value as string);
+  settle();
+  for (const listener of [...stateListeners]) listener();
+}
+
+/** Binds the app's router; called once when it is created. */
+export function attachRouter(r: AppRouter): void {
+  unsubscribeRouter?.();
+  router = r;
+  rules = rulesFor(r);
+  current = emptyState(Math.max(rules.roots.length, 1));
+  lastKey = null;
+  projected = null;
+  pending.clear();
+  byLocationKey.clear();
+  belowInHistory.clear();
+  const onState = (state: AppRouter['state']) => {
+    if (!state.initialized || state.location.key === lastKey) return;
+    commit(state.location as RouterLocation, state.historyAction);
+  };
+  unsubscribeRouter = r.subscribe(onState);
+  onState(r.state);
+}
+
+/** The stacks as they stand after the navigation that committed this location. */
+export function stateAt(locationKey: string): NavState {
+  return byLocationKey.get(locationKey) ?? current;
+}
+
+export function currentState(): NavState {
+  return current;
+}
+
+export function subscribeState(listener: () => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+type Move = 'push' | 'replace' | 'back';
+
+function base(): NavState {
+  return projected ?? current;
+}
+
+function navigateTo(next: NavState, move: Move): void {
+  const top = topEntry(next);
+  if (!router || !top) return;
+  const from = topEntry(base());
+  projected = next;
+  pending.set(top.id, next);
+  if (move === 'back') {
+    void router.navigate(-1);
+    return;
+  }
+  if (move === 'push') belowInHistory.set(top.id, from?.id ?? null);
+  else belowInHistory.set(top.id, from ? (belowInHistory.get(from.id) ?? null) : null);
+  void router.navigate(top.location, { replace: move === 'replace', state: { entry: top.id } });
+}
+
+function awaitPop<T>(before: NavState, next: NavState): Promise<T | undefined> {
+  const top = topEntry(next);
+  const known = new Set(entriesOf(before).map((e) => e.id));
+  if (!top || known.has(top.id)) return Promise.resolve(undefined);
+  return new Promise((resolve) => completers.set(top.id, resolve as (value: unknown) => void));
+}
+
+// Handlers for Android's back button that something open on screen (a sheet, a dialog) registered.
+const backHandlers: (() => boolean | undefined)[] = [];
+
+function closeOpenDialog(): boolean {
+  if (typeof document === 'undefined') return false;
+  const open = document.querySelector(
+    '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]',
+  );
+  if (!open) return false;
+  const press = new KeyboardEvent('keydown', {
+    key: 'Escape',
+    code: 'Escape',
+    bubbles: true,
+    cancelable: true,
+  });
+  (document.activeElement ?? document.body).dispatchEvent(press);
+  return true;
+}
+
+const consoleSections: Readonly<Record<string, string>> = {
+  '/verifications': 'verifications',
+  '/reports': 'reports',
+  '/data-requests': 'data-requests',
+  '/buildings': 'places',
+  '/admin-requests': 'admin-requests',
+  '/technicians': 'technicians',
+  '/admin/places': 'places',
+};
+
+/** The app-relative location of a route text, or null when it is not one ("//host", "https:"). */
+function appLocation(route: string): string | null {
+  if (!route.startsWith('/') || route.startsWith('//') || route.includes('\\')) return null;
+  try {
+    const url = new URL(route, 'http://app.invalid');
+    if (url.origin !== 'http://app.invalid') return null;
+    return url.pathname + url.search + url.hash;
+  } catch {
+    return null;
+  }
+}
+
+function routePath(route: string): string {
+  try {
+    return new URL(route, 'http://app.invalid').pathname;
+  } catch {
+    return route;
+  }
+}
+
+export const navigation = {
+  /** Opens the location on top of the current stack; resolves with what that page pops with. */
+  push<T = unknown>(to: string): Promise<T | undefined> {
+    if (!rules) return Promise.resolve(undefined);
+    const before = base();
+    const next = pushTo(before, to, rules);
+    const done = awaitPop<T>(before, next);
+    navigateTo(next, 'push');
+    return done;
+  },
+
+  /** Goes to the location, replacing the whole stack. */
+  go(to: string): void {
+    if (!rules) return;
+    navigateTo(goTo(base(), to, rules), 'replace');
+  },
+
+  /** Puts the location in the top page's place; resolves with what the new page pops with. */
+  replace<T = unknown>(to: string): Promise<T | undefined> {
+    if (!rules) return Promise.resolve(undefined);
+    const before = base();
+    const next = replaceTop(before, to, rules);
+    const done = awaitPop<T>(before, next);
+    navigateTo(next, 'replace');
+    return done;
+  },
+
+  /** Closes the top page, handing `result` to whoever pushed it. Does nothing when nothing can pop. */
+  pop(result?: unknown): void {
+    const before = base();
+    const top = topEntry(before);
+    if (!rules || !top || !canPopState(before)) return;
+    if (result !== undefined) results.set(top.id, result);
+    const next = popTop(before);
+    const target = topEntry(next);
+    const throughHistory = !projected && target && belowInHistory.get(top.id) === target.id;
+    navigateTo(next, throughHistory ? 'back' : 'replace');
+  },
+
+  canPop(): boolean {
+    return canPopState(base());
+  },
+
+  /** Shows tab `index`; the tab already shown returns to its root. */
+  tab(index: number): void {
+    if (!rules) return;
+    const next = switchTab(base(), index, rules);
+    if (next !== base()) navigateTo(next, 'replace');
+  },
+
+  /** The location shown on top. */
+  location(): string | null {
+    return topEntry(base())?.location ?? null;
+  },
+
+  /**
+   * Lets something open on screen take Android's back button first. The handler returns false
+   * to pass the press on; the newest handler is asked first.
+   */
+  onBack(handler: () => boolean | undefined): () => void {
+    backHandlers.push(handler);
+    return () => {
+      const at = backHandlers.lastIndexOf(handler);
+      if (at !== -1) backHandlers.splice(at, 1);
+    };
+  },
+
+  /**
+   * Android's back button: an open sheet or dialog closes first, then the top page pops; with
+   * nothing to pop it goes to "/today", and leaves the app (`exit`) where "/today" is not
+   * reachable or already shown.
+   */
+  back(exit: () => void, allowsToday: () => boolean = () => true): void {
+    for (let i = backHandlers.length - 1; i >= 0; i--) {
+      if (backHandlers[i]() !== false) return;
+    }
+    if (closeOpenDialog()) return;
+    if (navigation.canPop()) {
+      navigation.pop();
+      return;
+    }
+    const here = navigation.location();
+    if (here !== null && pathOf(here) !== '/today' && allowsToday()) navigation.go('/today');
+    else exit();
+  },
+
+  /** Whether the router has a page for the route text. */
+  isAppRoute(r: AppRouter, route: string): boolean {
+    const location = appLocation(route);
+    if (location === null) return false;
+    try {
+      const matches = matchRoutes(r.routes as RouteObject[], pathOf(location));
+      const leaf = matches?.at(-1)?.route;
+      return !!leaf && !(leaf.handle as { notAppRoute?: boolean } | undefined)?.notAppRoute;
+    } catch {
+      return false;
+    }
+  },
+
+  /**
+   * Opens a route that came with a push message or a notification: an app page is pushed, a
+   * section of the administrators' console opens in the browser, anything else opens the inbox.
+   */
+  async openRouteOn(r: AppRouter, route: string | null | undefined): Promise<void> {
+    if (!route) return;
+    if (navigation.isAppRoute(r, route)) {
+      void pushOn(r, appLocation(route)!);
+      return;
+    }
+    const section = consoleSections[routePath(route)];
+    if (section && (await browser.openExternal(`${config.webAddress}/admin/${section}`))) return;
+    void pushOn(r, '/notifications');
+  },
+
+  /** `openRouteOn` with the app's router. */
+  openRoute(route: string | null | undefined): Promise<void> {
+    return router ? navigation.openRouteOn(router, route) : Promise.resolve();
+  },
+};
+
+function pushOn(r: AppRouter, to: string): Promise<unknown> {
+  if (r === router) return navigation.push(to);
+  return r.navigate(to);
+}

@@ -1,0 +1,231 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import {
+  type Query,
+  QueryObserver,
+  type QueryObserverResult,
+  queryOptions,
+  useQuery,
+} from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import { api } from '../api';
+import { queryClient } from '../query-client';
+import { Me } from './me';
+
+export type { Session } from '@supabase/supabase-js';
+export { Me } from './me';
+
+type Listener<T> = (value: T) => void;
+
+// ---- auth state and session -------------------------------------------------
+
+export interface AuthState {
+  event: AuthChangeEvent;
+  session: Session | null;
+}
+
+let session: Session | null = null;
+let lastAuthState: AuthState | null = null;
+const authListeners = new Set<Listener<AuthState>>();
+const sessionListeners = new Set<Listener<Session | null>>();
+
+function sameSession(a: Session | null, b: Session | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.access_token === b.access_token && a.user.id === b.user.id;
+}
+
+/**
+ * Takes one event of the backend client's authentication: the session becomes the client's
+ * present one and the profile is loaded again when the session changed.
+ */
+export function receiveAuthEvent(event: AuthChangeEvent, next: Session | null): void {
+  const previous = session;
+  session = next;
+  lastAuthState = { event, session: next };
+  for (const listener of [...authListeners]) listener(lastAuthState);
+  if (sameSession(previous, next) && event !== 'USER_UPDATED') {
+    for (const listener of [...sessionListeners]) listener(next);
+    return;
+  }
+  const previousUser = previous?.user.id ?? null;
+  const nextUser = next?.user.id ?? null;
+  if (previousUser !== null && nextUser !== null && previousUser !== nextUser) {
+    // Another account: drop the old profile instead of showing it until the new one arrives.
+    void queryClient.resetQueries({ queryKey: meProvider.queryKey });
+  } else {
+    void queryClient.invalidateQueries({ queryKey: meProvider.queryKey });
+  }
+  for (const listener of [...sessionListeners]) listener(next);
+}
+
+/** The stream of authentication events (sign-in, sign-out, token refresh, user update, initial). */
+export const authStateProvider = {
+  subscribe(listener: Listener<AuthState>): () => void {
+    authListeners.add(listener);
+    return () => authListeners.delete(listener);
+  },
+  /** The last event received, or null before the first. */
+  current(): AuthState | null {
+    return lastAuthState;
+  },
+};
+
+export function getSession(): Session | null {
+  return session;
+}
+
+/** Fires after every authentication event with the session of that moment. */
+export function subscribeSession(listener: Listener<Session | null>): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+export function getUserId(): string | null {
+  return session?.user.id ?? null;
+}
+
+/** The present session; recomputed on every authentication event. */
+export const sessionProvider = {
+  get: getSession,
+  subscribe: subscribeSession,
+};
+
+export function useSession(): Session | null {
+  return useSyncExternalStore(subscribeSession, getSession, getSession);
+}
+
+/** The signed-in user's id: changes when the user changes, not on a token refresh. */
+export function useUserId(): string | null {
+  return useSyncExternalStore(subscribeSession, getUserId, getUserId);
+}
+
+let started: Promise<void> | null = null;
+
+/** Connects the session to the backend client. Call once, after the client is initialised. */
+export function initSession(): Promise<void> {
+  started ??= (async () => {
+    const auth = api.supabase.auth;
+    let heard = false;
+    auth.onAuthStateChange((event, next) => {
+      heard = true;
+      receiveAuthEvent(event, next);
+    });
+    const { data } = await auth.getSession();
+    if (!heard) receiveAuthEvent('INITIAL_SESSION', data.session);
+    startMeObserver();
+  })();
+  return started;
+}
+
+// ---- the signed-in user's profile ------------------------------------------
+
+async function loadMe(): Promise<Me | null> {
+  if (!getSession()) return null;
+  const result = await api.rpc<unknown>('me');
+  return result == null ? null : new Me(api.asMap(result));
+}
+
+/** The signed-in user's profile, or null without a session (or when the backend has none). */
+export const meProvider = queryOptions<Me | null>({
+  queryKey: ['me'],
+  queryFn: loadMe,
+  gcTime: Number.POSITIVE_INFINITY,
+  staleTime: Number.POSITIVE_INFINITY,
+  retry: false,
+});
+
+export type MeState = QueryObserverResult<Me | null>;
+
+function meQuery() {
+  return queryClient.getQueryCache().build(queryClient, meProvider as never) as Query<Me | null>;
+}
+
+export const MeNotifier = {
+  /** Reloads the profile without a loading state; never fails, and a failure keeps the old one. */
+  async refresh(): Promise<void> {
+    const userId = getUserId();
+    if (userId === null) {
+      queryClient.setQueryData(meProvider.queryKey, null);
+      return;
+    }
+    try {
+      const result = await api.rpc<unknown>('me');
+      if (getUserId() !== userId) return;
+      queryClient.setQueryData(meProvider.queryKey, result == null ? null : new Me(api.asMap(result)));
+    } catch (error) {
+      if (getUserId() !== userId) return;
+      if (queryClient.getQueryData(meProvider.queryKey) instanceof Me) return;
+      const query = meQuery();
+      query.setState({
+        status: 'error',
+        fetchStatus: 'idle',
+        data: undefined,
+        error: error as Error,
+        errorUpdatedAt: Date.now(),
+        errorUpdateCount: query.state.errorUpdateCount + 1,
+        fetchFailureCount: query.state.fetchFailureCount + 1,
+        fetchFailureReason: error as Error,
+      });
+    }
+  },
+  /** Loads the profile afresh (through a loading state), as the splash page's retry does. */
+  reload(): Promise<void> {
+    return queryClient.invalidateQueries({ queryKey: meProvider.queryKey });
+  },
+};
+
+/** The profile's present value: null while there is none (loading or failed with no earlier one). */
+export function getCurrentMe(): Me | null {
+  return queryClient.getQueryData(meProvider.queryKey) ?? null;
+}
+
+const meListeners = new Set<Listener<Me | null>>();
+let listeningToMe = false;
+let lastMeState: unknown;
+
+function notifyMe(): void {
+  const state = meQuery().state;
+  if (state === lastMeState) return;
+  lastMeState = state;
+  const me = getCurrentMe();
+  for (const listener of [...meListeners]) listener(me);
+}
+
+// Keeps the profile query active for the whole run, so every session change reloads it.
+let meObserver: QueryObserver<Me | null> | null = null;
+
+function startMeObserver(): void {
+  if (meObserver) return;
+  meObserver = new QueryObserver(queryClient, meProvider);
+  meObserver.subscribe(() => {});
+}
+
+function listenToMeQuery(): void {
+  if (listeningToMe) return;
+  listeningToMe = true;
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.query.queryHash === meQuery().queryHash) notifyMe();
+  });
+}
+
+/** Fires on every new state of the profile (loading, loaded, failed, refreshed) with its present value. */
+export function subscribeMe(listener: Listener<Me | null>): () => void {
+  meListeners.add(listener);
+  listenToMeQuery();
+  return () => meListeners.delete(listener);
+}
+
+/** The profile query's result, where loading and failure must be told apart. */
+export function useMe(): MeState {
+  return useQuery(meProvider, queryClient);
+}
+
+export function useCurrentMe(): Me | null {
+  return useSyncExternalStore(subscribeMe, getCurrentMe, getCurrentMe);
+}
+
+/** The plain present value of the profile. */
+export const currentMeProvider = {
+  get: getCurrentMe,
+  subscribe: subscribeMe,
+};

@@ -1,0 +1,55 @@
+import { api } from './api';
+import { LocalCache } from './cache';
+
+const CACHE_KEY = 'app_settings.json';
+const TIMEOUT_MS = 5000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('TimeoutException: app_settings')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The backend's settings as texts, with an offline copy. */
+export const AppSettings = {
+  toStrings(value: unknown): Record<string, string> {
+    const out: Record<string, string> = {};
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
+    for (const [key, entry] of Object.entries(value)) {
+      if (entry !== null && entry !== undefined) out[key] = textOf(entry);
+    }
+    return out;
+  },
+
+  /** Never fails: the backend's answer, else the stored copy, else an empty map. */
+  async load(): Promise<Record<string, string>> {
+    try {
+      const result = await withTimeout(api.rpc<unknown>('app_settings'), TIMEOUT_MS);
+      const settings = AppSettings.toStrings(result);
+      await LocalCache.instance.put(CACHE_KEY, settings);
+      return settings;
+    } catch {
+      try {
+        return AppSettings.toStrings(await LocalCache.instance.get<unknown>(CACHE_KEY));
+      } catch {
+        return {};
+      }
+    }
+  },
+};

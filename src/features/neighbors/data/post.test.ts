@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { Post } from './post';
+
+describe('Post', () => {
+  it('reads a map with only an id as a visible compound question with every default', () => {
+    const post = new Post({ id: 3 });
+    expect({
+      id: post.id,
+      type: post.type,
+      scope: post.scope,
+      status: post.status,
+      underReview: post.underReview,
+      body: post.body,
+      author: post.author,
+      authorId: post.authorId,
+      badges: post.authorBadges,
+      images: post.images,
+      price: post.price,
+      flags: [
+        post.canSetStatus,
+        post.mine,
+        post.closed,
+        post.iHelpful,
+        post.iSame,
+        post.isIssue,
+        post.isLost,
+      ],
+      counts: [post.helpfulCount, post.sameCount, post.commentCount],
+      isCompound: post.isCompound,
+    }).toEqual({
+      id: 3,
+      type: 'question',
+      scope: 'compound',
+      status: 'visible',
+      underReview: false,
+      body: '',
+      author: '',
+      authorId: null,
+      badges: [],
+      images: [],
+      price: null,
+      flags: [false, false, false, false, false, false, false],
+      counts: [0, 0, 0],
+      isCompound: true,
+    });
+  });
+
+  it.each([
+    ['review', true],
+    ['hidden', true],
+    ['visible', false],
+    [null, false],
+  ])('status %s gives underReview %s', (status, expected) => {
+    expect(new Post({ id: 1, status }).underReview).toBe(expected);
+  });
+
+  it('counts only the JSON value true as a flag and cuts fractional counts', () => {
+    const post = new Post({ id: 1, mine: 'true', i_helpful: 1, closed: true, helpful_count: 3.9, price: 0 });
+    expect([post.mine, post.iHelpful, post.closed]).toEqual([false, false, true]);
+    expect(post.helpfulCount).toBe(3);
+    expect(post.price).toBe(0);
+  });
+
+  it('reads the scope, null as the compound', () => {
+    expect(new Post({ id: 1, scope: null }).isCompound).toBe(true);
+    expect(new Post({ id: 1, scope: 'phase' }).isCompound).toBe(false);
+  });
+
+  it('copyWith lays the patch over a copy and leaves the original alone', () => {
+    const original = new Post({ id: 1, i_helpful: false, helpful_count: 4 });
+    const patched = original.copyWith({ i_helpful: true, helpful_count: 5 });
+    expect([patched.iHelpful, patched.helpfulCount]).toEqual([true, 5]);
+    expect([original.iHelpful, original.helpfulCount]).toEqual([false, 4]);
+    expect(original.copyWith({ helpful_count: null }).helpfulCount).toBe(0);
+  });
+
+  it('fails at the getter on a missing id or a mistyped value', () => {
+    expect(() => new Post({}).id).toThrow(TypeError);
+    expect(() => new Post({ id: 1, body: 5 }).body).toThrow(TypeError);
+    expect(() => new Post({ id: 1, images: 'a.jpg' }).images).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,97 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../../../core/api';
+import { AppException } from '../../../../core/errors';
+import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, setMe } from '../../../today/presentation/today-test-render';
+import { Post } from '../../data/post';
+import { PostCard } from './post-card';
+
+beforeEach(() => setMe());
+afterEach(async () => {
+  await closeOverlays();
+  queryClient.clear();
+});
+
+function card(map: Record<string, unknown>) {
+  return renderWithApp(<PostCard post={new Post({ id: 1, author: 'سامي', ...map })} maxLines={5} />);
+}
+
+describe('PostCard', () => {
+  it('shows a post under review without reactions or comment button', () => {
+    card({ status: 'review', helpful_count: 4, comment_count: 2 });
+    expect(screen.queryByRole('button', { name: 'مفيد' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تعليق' })).toBeNull();
+    expect(screen.queryByText('تعليقين')).toBeNull();
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ type: 'issue' }, 'جديد'],
+    [{ type: 'issue', issue_status: 'resolved' }, 'اتحل'],
+    [{ type: 'issue', issue_status: 'parked' }, 'parked'],
+    [{ type: 'lost', closed: true }, 'اتلقت · البوست اتقفل'],
+    [{ type: 'thanks', thanks_to: '' }, null],
+    [{ type: 'thanks', thanks_to: 'عم حسن' }, 'الشكر لـ عم حسن'],
+  ])('%j shows the line %s', (map, line) => {
+    card(map);
+    const lines = ['جديد', 'اتحل', 'parked', 'اتلقت · البوست اتقفل', 'الشكر لـ عم حسن'];
+    for (const text of lines) {
+      if (text === line) expect(screen.getByText(text)).toBeInTheDocument();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  it('starts the meta line with the scope when there is no time or building, and shows an unknown type raw', () => {
+    card({ type: 'garage_sale', scope: 'phase' });
+    expect(screen.getByText('garage_sale')).toBeInTheDocument();
+    expect(
+      screen.getByText((_, el) => el?.textContent === ' لمرحلتك' && el.tagName === 'SPAN'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows at most four photos', () => {
+    const { container } = card({ images: ['a', 'b', 'c', 'd', 'e', 'f'] });
+    expect(screen.getAllByRole('button', { name: 'صورة البوست' })).toHaveLength(4);
+    expect(container.querySelector('[data-count]')).toHaveAttribute('data-count', '4');
+  });
+
+  it('counts a helpful tap at once and settles on the backend count', async () => {
+    let answer: (value: number) => void = () => {};
+    const rpc = vi
+      .spyOn(api, 'rpc')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve as never)));
+    card({ id: 5, helpful_count: 2, i_helpful: false });
+    await userEvent.click(screen.getByRole('button', { name: 'مفيد' }));
+    expect(screen.getByText('3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'مفيد' })).toHaveAttribute('aria-pressed', 'true');
+    // A second tap while the first runs is ignored.
+    await userEvent.click(screen.getByRole('button', { name: 'مفيد' }));
+    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(rpc).toHaveBeenCalledWith('toggle_helpful', { p_post: 5 });
+    answer(7);
+    expect(await screen.findByText('7')).toBeInTheDocument();
+  });
+
+  it('never counts below zero, and restores what was shown when the reaction fails', async () => {
+    let fail: (error: unknown) => void = () => {};
+    vi.spyOn(api, 'rpc').mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    card({ id: 6, type: 'issue', same_count: 0, i_same: true, comment_count: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'نفس المشكلة' }));
+    expect(screen.getByRole('button', { name: 'نفس المشكلة' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByText(/نفس المشكلة$/, { selector: 'span:not([class*="actionLabel"])' })).toBeNull();
+    expect(screen.queryByText(/-1/)).toBeNull();
+    fail(new AppException('offline'));
+    expect(await screen.findByText('مفيش نت. اتأكد من الاتصال وجرّب تاني')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'نفس المشكلة' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('tells a user who may not react why, without calling the backend', async () => {
+    const rpc = vi.spyOn(api, 'rpc');
+    setMe({ role: 'limited' });
+    card({ id: 7 });
+    await userEvent.click(screen.getByRole('button', { name: 'مفيد' }));
+    expect(await screen.findByText('الحساب المحدود بيقرا بس، مسؤول البيت يقدر يغيّر ده')).toBeInTheDocument();
+    expect(rpc).not.toHaveBeenCalled();
+  });
+});

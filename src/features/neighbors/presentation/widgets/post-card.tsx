@@ -1,0 +1,249 @@
+import {
+  Building2,
+  CircleCheck,
+  CircleDot,
+  Globe,
+  Heart,
+  Layers,
+  Lock,
+  type LucideIcon,
+  MessageCircle,
+  Tag,
+  ThumbsUp,
+  Timer,
+  Users,
+} from 'lucide-react';
+import { type CSSProperties, useRef } from 'react';
+import { textDirectionFor } from '../../../../core/bidi';
+import { AppException } from '../../../../core/errors';
+import { feedback, type ScreenContext, useScreen } from '../../../../core/feedback';
+import { ago, commentsLabel, money } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { getCurrentMe, useCurrentMe } from '../../../../core/session/session';
+import {
+  type BadgeTone,
+  InitialAvatar,
+  StatusBadge,
+  VerifiedName,
+} from '../../../../ui/widgets/badges/badges';
+import { AppCard } from '../../../../ui/widgets/cards/cards';
+import { MediaImage, showImageViewer } from '../../../../ui/widgets/media/media';
+import { type Post, postTypeLabels } from '../../data/post';
+import { PostOverridesNotifier, togglePostReaction, usePostOverride } from '../../data/post-overrides';
+import styles from './post-card.module.css';
+
+export interface PostCardProps {
+  post: Post;
+  /** On the post's own page: the card opens nothing. */
+  inDetail?: boolean;
+  /** Cuts the body after this many lines. */
+  maxLines?: number | null;
+  onComment?: (() => void) | null;
+}
+
+const scopePhrases: Record<string, string> = { building: 'لعمارتك', phase: 'لمرحلتك' };
+const scopeIcons: Record<string, LucideIcon> = { building: Building2, phase: Layers };
+
+export function typeTone(type: string): BadgeTone {
+  if (type === 'issue') return 'red';
+  if (type === 'safety' || type === 'lost') return 'amber';
+  if (type === 'thanks' || type === 'event') return 'green';
+  return 'neutral';
+}
+
+/** One neighbours' post: who wrote it, its body, photos, type lines and reactions. */
+export function PostCard({ post, inDetail = false, maxLines = null, onComment = null }: PostCardProps) {
+  const screen = useScreen();
+  const open = inDetail ? undefined : () => void navigation.push(`/post/${post.id}`);
+  const body = post.body;
+  const clamp: CSSProperties | undefined = maxLines ? { WebkitLineClamp: maxLines } : undefined;
+  return (
+    <AppCard padding={0} onPress={open} className={styles.card}>
+      <PostHeader post={post} />
+      {body ? (
+        <p
+          className={[styles.body, maxLines ? styles.clamped : ''].filter(Boolean).join(' ')}
+          style={clamp}
+          dir={textDirectionFor(body)}
+        >
+          {body}
+        </p>
+      ) : null}
+      {post.type === 'thanks' && post.thanksTo ? (
+        <div className={styles.info}>
+          <Heart size={16} aria-hidden="true" className={styles.infoIcon} />
+          <span>{`الشكر لـ ${post.thanksTo}`}</span>
+        </div>
+      ) : null}
+      {post.type === 'buy_sell' && post.price !== null ? (
+        <div className={styles.info}>
+          <Tag size={16} aria-hidden="true" className={styles.infoIcon} />
+          <span>{`السعر: ${money(post.price)}`}</span>
+        </div>
+      ) : null}
+      {post.images.length > 0 ? <PostImages images={post.images} screen={screen} /> : null}
+      {post.isIssue ? <IssueStrip post={post} /> : null}
+      {post.isLost && post.closed ? (
+        <div className={styles.strip} data-tone="green">
+          <CircleCheck size={18} aria-hidden="true" />
+          <span>اتلقت · البوست اتقفل</span>
+        </div>
+      ) : null}
+      {post.underReview ? (
+        <div className={styles.reviewGap} />
+      ) : (
+        <PostActions post={post} inDetail={inDetail} onComment={onComment} screen={screen} />
+      )}
+    </AppCard>
+  );
+}
+
+function PostHeader({ post }: { post: Post }) {
+  const ScopeIcon = scopeIcons[post.scope] ?? Globe;
+  const lead = [ago(post.createdAt), post.building ?? ''].filter((part) => part !== '').join(' · ');
+  const typeLabel = postTypeLabels[post.type] ?? post.type;
+  return (
+    <div className={styles.header}>
+      <InitialAvatar name={post.author} size={42} background="#FDF1DC" color="#8A5A12" />
+      <div className={styles.who}>
+        <VerifiedName name={post.author} badges={post.authorBadges} />
+        <span className={styles.meta}>
+          {lead ? `${lead} · ` : ''}
+          <ScopeIcon size={12} aria-hidden="true" className={styles.scopeIcon} />
+          {` ${scopePhrases[post.scope] ?? 'للكمبوند'}`}
+        </span>
+      </div>
+      <StatusBadge text={typeLabel} tone={typeTone(post.type)} />
+    </div>
+  );
+}
+
+function PostImages({ images, screen }: { images: string[]; screen: ScreenContext }) {
+  const shown = images.slice(0, 4);
+  return (
+    <div className={styles.imagesFrame}>
+      <div className={styles.images} data-count={shown.length}>
+        {shown.map((key, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may appear twice
+            key={`${key}-${i}`}
+            type="button"
+            className={styles.imageTile}
+            aria-label="صورة البوست"
+            onClick={() => void showImageViewer(screen, key)}
+          >
+            <MediaImage source={key} width="100%" className={styles.image} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function IssueStrip({ post }: { post: Post }) {
+  const state = post.issueStatus ?? 'new';
+  const strip =
+    state === 'in_progress'
+      ? { tone: 'amber', icon: Timer, label: 'جاري الشغل' }
+      : state === 'resolved'
+        ? { tone: 'green', icon: CircleCheck, label: 'اتحل' }
+        : { tone: 'neutral', icon: CircleDot, label: state === 'new' ? 'جديد' : state };
+  const Icon = strip.icon;
+  return (
+    <div className={styles.strip} data-tone={strip.tone}>
+      <Icon size={18} aria-hidden="true" />
+      <span>{strip.label}</span>
+    </div>
+  );
+}
+
+const MAX_COUNT = 2 ** 30;
+
+function showLocked(screen: ScreenContext): void {
+  const limited = getCurrentMe()?.role === 'limited';
+  feedback.showSnack(
+    screen,
+    limited
+      ? 'الحساب المحدود بيقرا بس، مسؤول البيت يقدر يغيّر ده'
+      : AppException.messageFor('must_be_verified'),
+  );
+}
+
+interface PostActionsProps {
+  post: Post;
+  inDetail: boolean;
+  onComment: (() => void) | null;
+  screen: ScreenContext;
+}
+
+function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
+  const me = useCurrentMe();
+  const patch = usePostOverride(post.id);
+  const busy = useRef(false);
+  const shown = patch ? post.copyWith(patch) : post;
+  const locked = !(me?.isFullMember ?? false);
+  const issue = shown.isIssue;
+  const reaction = issue
+    ? { label: 'نفس المشكلة', icon: Users, count: shown.sameCount, active: shown.iSame }
+    : { label: 'مفيد', icon: ThumbsUp, count: shown.helpfulCount, active: shown.iHelpful };
+  const comments = post.commentCount;
+
+  const toggle = async () => {
+    if (!getCurrentMe()?.isFullMember) {
+      showLocked(screen);
+      return;
+    }
+    if (busy.current) return;
+    const flagKey = issue ? 'i_same' : 'i_helpful';
+    const countKey = issue ? 'same_count' : 'helpful_count';
+    const oldFlag = shown.map[flagKey] === true;
+    const oldCount = reaction.count;
+    const guess = Math.min(MAX_COUNT, Math.max(0, oldCount + (oldFlag ? -1 : 1)));
+    PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: guess });
+    busy.current = true;
+    const answered = await feedback.runAction(screen, () => togglePostReaction(post.id, issue));
+    if (answered === undefined)
+      PostOverridesNotifier.put(post.id, { [flagKey]: oldFlag, [countKey]: oldCount });
+    else PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: answered });
+    busy.current = false;
+  };
+
+  const comment =
+    onComment ?? (inDetail ? undefined : () => void navigation.push(`/post/${post.id}?reply=1`));
+  const ReactionIcon = reaction.icon;
+  return (
+    <>
+      {reaction.count > 0 || comments > 0 ? (
+        <div className={styles.summary}>
+          <span className={styles.summaryStart}>
+            {reaction.count > 0 ? (
+              <>
+                <span className={styles.reactionDot} aria-hidden="true">
+                  <ReactionIcon size={11} />
+                </span>
+                <span>{issue ? `${reaction.count} نفس المشكلة` : String(reaction.count)}</span>
+              </>
+            ) : null}
+          </span>
+          {comments > 0 ? <span>{commentsLabel(comments)}</span> : null}
+        </div>
+      ) : null}
+      <div className={styles.divider} />
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.actionButton}
+          aria-pressed={reaction.active}
+          onClick={() => void toggle()}
+        >
+          {locked ? <Lock size={19} aria-hidden="true" /> : <ReactionIcon size={19} aria-hidden="true" />}
+          <span className={styles.actionLabel}>{reaction.label}</span>
+        </button>
+        <button type="button" className={styles.actionButton} aria-pressed={false} onClick={comment}>
+          <MessageCircle size={19} aria-hidden="true" />
+          <span className={styles.actionLabel}>تعليق</span>
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,92 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../../../core/navigation';
+import { getCurrentMe, MeNotifier } from '../../../../core/session/session';
+import type { PickedFile } from '../../../../platform/picker';
+import { type Harness, startHarness } from '../../data/dev-backend-harness';
+import { renderWithHost, resetHost } from '../widgets/test-render';
+import { MeterCardPage, meterCardSentText } from './meter-card-page';
+
+const picker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
+vi.mock('../../../../platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
+vi.mock('../../../../platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
+
+const card: PickedFile = {
+  name: 'card.jpg',
+  type: 'image/jpeg',
+  path: 'file:///card.jpg',
+  durationSeconds: null,
+  read: async () => new Blob(['meter card'], { type: 'image/jpeg' }),
+};
+
+let h: Harness;
+let go: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(async () => {
+  await h.reset();
+  go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
+  URL.createObjectURL = vi.fn(() => 'blob:card');
+  URL.revokeObjectURL = vi.fn();
+  picker.pickImage.mockResolvedValue(card);
+});
+afterEach(() => resetHost());
+
+async function signedInAs(user: string): Promise<void> {
+  await h.signInAs(user);
+  await MeNotifier.refresh();
+}
+
+const send = () => screen.getByRole('button', { name: 'ابعت الصورة' });
+
+describe('MeterCardPage', () => {
+  it.each([
+    ['without any request', 'u-new', 'ابعت طلب توثيق الأول من اختيار العمارة والشقة.'],
+    ['of a verified user', 'u-resident', 'انت موثّق خلاص.'],
+  ])('%s says there is nothing to send and offers the today board', async (_, user, text) => {
+    await signedInAs(user);
+    renderWithHost(<MeterCardPage />);
+    expect(screen.getByText('مفيش طلب توثيق مستني')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'ابعت الصورة' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'روح للرئيسية' }));
+    expect(go).toHaveBeenCalledWith('/today');
+  });
+
+  it('sends the picked photo as the request’s proof, then opens the today board with the news', async () => {
+    await signedInAs('u-guest');
+    renderWithHost(<MeterCardPage />);
+    expect(send()).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'من الصور' }));
+    await waitFor(() => expect(send()).toBeEnabled());
+    await userEvent.click(send());
+
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/today'));
+    const [upload] = (await h.calls('media')).map((c) => c.params);
+    expect(upload).toMatchObject({ action: 'upload', kind: 'proof', ref_id: 601 });
+    const [submit] = (await h.calls('submit_meter_card')).map((c) => c.params);
+    expect(submit).toEqual({ p_request: 601, p_key: expect.any(String) });
+    expect(submit.p_key).not.toBe('');
+    expect(within(screen.getByRole('status')).getByText(meterCardSentText)).toBeInTheDocument();
+    expect(getCurrentMe()?.verification).toMatchObject({ status: 'pending_staff', method: 'meter_card' });
+    // The refreshed profile now shows the photo under review.
+    expect(screen.getByText('صورتك بتتراجع')).toBeInTheDocument();
+  });
+
+  it('keeps the photo and the button for another try when sending fails', async () => {
+    await signedInAs('u-guest');
+    await h.override('submit_meter_card', { error: 'request_not_pending' });
+    renderWithHost(<MeterCardPage />);
+    await userEvent.click(screen.getByRole('button', { name: 'صوّر الكارت' }));
+    await waitFor(() => expect(send()).toBeEnabled());
+    await userEvent.click(send());
+    expect(await screen.findByText('الطلب ده اتقفل خلاص')).toBeInTheDocument();
+    expect(send()).toBeEnabled();
+    expect(screen.getByRole('img', { name: 'صورة الكارت' })).toBeInTheDocument();
+    expect(go).not.toHaveBeenCalled();
+  });
+});

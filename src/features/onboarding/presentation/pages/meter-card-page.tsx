@@ -1,0 +1,87 @@
+// A photo of the unit's meter card, sent as the proof of an open residency request.
+import { Clock, ShieldCheck, ShieldQuestion } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { feedback, hideSnack, useFeedback } from '../../../../core/feedback';
+import { navigation } from '../../../../core/navigation';
+import { useCurrentMe } from '../../../../core/session/session';
+import type { PickedFile } from '../../../../platform/picker';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { InfoBox } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { EmptyState } from '../../../../ui/widgets/states/states';
+import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
+import { meterCardView } from '../logic/proof-logic';
+import { ProofPhotoPicker } from '../widgets/proof-photo-picker';
+import styles from './proof-pages.module.css';
+
+export const meterCardSentText = 'صورة الكارت وصلت، الإدارة هتراجعها وتبلّغك';
+const sentSnackMs = 5000;
+
+export function MeterCardPage() {
+  const me = useCurrentMe();
+  const view = meterCardView(me);
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [sending, setSending] = useState(false);
+  const { screen, runAction } = useFeedback();
+
+  const send = async (requestId: number) => {
+    if (!photo) return;
+    setSending(true);
+    const sent = await runAction(async () => {
+      await repository.submitMeterCard(requestId, photo);
+      return true;
+    });
+    if (!screen.mounted) return;
+    setSending(false);
+    if (!sent) return;
+    navigation.go('/today');
+    // Shown from the app's root, so it stays up after this page has gone.
+    hideSnack();
+    feedback.showSnack(null, meterCardSentText, { durationMs: sentSnackMs });
+  };
+
+  let body: ReactNode;
+  let bottom: ReactNode = null;
+  if (view.kind === 'no-request') {
+    body = (
+      <EmptyState
+        icon={ShieldQuestion}
+        title="مفيش طلب توثيق مستني"
+        text={view.text}
+        actionLabel="روح للرئيسية"
+        onAction={() => navigation.go('/today')}
+      />
+    );
+  } else if (view.kind === 'reviewing') {
+    body = <EmptyState icon={Clock} title="صورتك بتتراجع" text="هنرد عليك بإشعار أول ما نخلص المراجعة." />;
+  } else {
+    const { requestId } = view;
+    body = (
+      <div className={styles.body}>
+        <p className={styles.text}>
+          صوّر كارت عداد الكهربا أو المية بتاع شقتك. الإدارة بتراجعه بنفسها، والصورة بتتمسح بعد المراجعة.
+        </p>
+        <ProofPhotoPicker file={photo} onPicked={setPhoto} />
+        <InfoBox
+          tone="green"
+          icon={ShieldCheck}
+          text="الصورة بتتشاف من الإدارة بس، ومحدش من الجيران بيشوفها."
+        />
+      </div>
+    );
+    bottom = (
+      <PrimaryButton
+        label="ابعت الصورة"
+        busy={sending}
+        busyLabel="بنرفع الصورة..."
+        onPress={photo ? () => void send(requestId) : undefined}
+      />
+    );
+  }
+
+  return (
+    <AppPage title="صورة كارت العداد" bottom={bottom}>
+      {body}
+    </AppPage>
+  );
+}

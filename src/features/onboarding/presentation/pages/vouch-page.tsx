@@ -1,0 +1,176 @@
+// A verified neighbour confirms knowing someone: a newcomer's guarantee or a building-admin request.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { CircleCheck, Handshake, SearchX, ShieldAlert, ShieldCheck } from 'lucide-react';
+import { useState } from 'react';
+import { useParams } from 'react-router';
+import { useFeedback } from '../../../../core/feedback';
+import { navigation } from '../../../../core/navigation';
+import { useCurrentMe } from '../../../../core/session/session';
+import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState, LockedNote } from '../../../../ui/widgets/states/states';
+import {
+  adminRequestInfoProvider,
+  guaranteeInfoProvider,
+  onboardingRepositoryProvider as repository,
+} from '../../data/onboarding-providers';
+import { requestIdParam } from '../../routes';
+import {
+  type VouchKind,
+  type VouchSummary,
+  vouchDetails,
+  vouchKinds,
+  vouchStanding,
+} from '../logic/vouch-logic';
+import styles from './vouch-page.module.css';
+
+export type { VouchKind } from '../logic/vouch-logic';
+
+export function NeighbourVouchRoute() {
+  const { id } = useParams();
+  const requestId = requestIdParam(id);
+  return <VouchPage key={requestId} requestId={requestId} kind="neighbour" />;
+}
+
+export function AdminVouchRoute() {
+  const { id } = useParams();
+  const requestId = requestIdParam(id);
+  return <VouchPage key={requestId} requestId={requestId} kind="admin" />;
+}
+
+// Both summaries are the same kind of value under different keys.
+type SummaryOptions = ReturnType<typeof guaranteeInfoProvider>;
+
+function summaryProvider(kind: VouchKind, requestId: number): SummaryOptions {
+  if (kind === 'neighbour') return guaranteeInfoProvider(requestId);
+  return adminRequestInfoProvider(requestId) as unknown as SummaryOptions;
+}
+
+function confirmCall(kind: VouchKind, requestId: number): Promise<number> {
+  return kind === 'neighbour' ? repository.vouchFor(requestId) : repository.vouchAdminRequest(requestId);
+}
+
+export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchKind }) {
+  const def = vouchKinds[kind];
+  const queries = useQueryClient();
+  const provider = summaryProvider(kind, requestId);
+  const summary = useQuery(provider);
+  const me = useCurrentMe();
+  const { screen, runAction, confirm } = useFeedback();
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const reload = () => queries.invalidateQueries({ queryKey: provider.queryKey });
+  const isFullMember = me?.isFullMember ?? false;
+
+  const vouch = async () => {
+    const yes = await confirm('متأكد إنك تعرفه؟', 'أيوه، أعرفه', {
+      body: 'ضمانك بيتسجل باسمك. اضغط بس لو تعرفه شخصيًا وعارف إنه ساكن في عمارتك.',
+    });
+    if (!yes || !screen.mounted) return;
+    setBusy(true);
+    const count = await runAction(() => confirmCall(kind, requestId), { success: 'شكرًا. ضمانك اتسجل' });
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (count !== undefined) setDone(true);
+  };
+
+  const data = summary.status === 'success' ? summary.data : null;
+  const offersButton = data !== null && vouchStanding(data, kind, isFullMember) === 'can-vouch';
+
+  return (
+    <AppPage
+      title={def.title}
+      onRefresh={reload}
+      bottom={
+        offersButton ? (
+          <PrimaryButton label="أنا أعرفه" icon={Handshake} busy={busy} onPress={() => void vouch()} />
+        ) : null
+      }
+    >
+      <AsyncView value={summary} onRetry={() => void reload()}>
+        {(value) =>
+          value === null ? (
+            done ? (
+              <EmptyState
+                icon={CircleCheck}
+                title="شكرًا. ضمانك اتسجل"
+                text="لو ضمانك كان آخر واحد، جارك اتوثّق دلوقتي."
+                actionLabel="روح للرئيسية"
+                onAction={() => navigation.go('/today')}
+              />
+            ) : (
+              <EmptyState
+                icon={SearchX}
+                title="الطلب ده اتقفل أو مش موجود"
+                text="ممكن يكون اتوثّق خلاص. لو لسه محتاج ضمانك اطلب منه يبعت اللينك تاني، واتأكد إنك فتحته كامل."
+                actionLabel="روح للرئيسية"
+                onAction={() => navigation.go('/today')}
+              />
+            )
+          ) : (
+            <VouchDetailsView summary={value} kind={kind} isFullMember={isFullMember} />
+          )
+        }
+      </AsyncView>
+    </AppPage>
+  );
+}
+
+function VouchDetailsView({
+  summary,
+  kind,
+  isFullMember,
+}: {
+  summary: VouchSummary;
+  kind: VouchKind;
+  isFullMember: boolean;
+}) {
+  const def = vouchKinds[kind];
+  const details = vouchDetails(summary, kind);
+  const standing = vouchStanding(summary, kind, isFullMember);
+  return (
+    <div className={styles.body}>
+      <AppCard>
+        <div className={styles.person}>
+          <InitialAvatar
+            name={details.name}
+            size={56}
+            background="var(--amber-tint)"
+            color="var(--amber-deep)"
+          />
+          <div className={styles.texts}>
+            <span className={styles.name}>{details.name}</span>
+            <span className={styles.line}>{`${def.requestLine}${details.building}`}</span>
+          </div>
+        </div>
+        <div className={styles.progress}>
+          <span className={styles.progressLine}>{details.progressLine}</span>
+          <div
+            className={styles.bar}
+            role="progressbar"
+            aria-label={details.progressLine}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(details.fraction * 100)}
+          >
+            <div className={styles.fill} style={{ width: `${details.fraction * 100}%` }} />
+          </div>
+        </div>
+      </AppCard>
+      {standing === 'closed' ? (
+        <InfoBox tone="neutral" text="الطلب ده اتقفل خلاص. شكرًا إنك فتحته." />
+      ) : standing === 'vouched' ? (
+        <InfoBox tone="green" icon={ShieldCheck} text="انت أكدت إنك تعرفه. شكرًا لمساعدتك جيرانك." />
+      ) : standing === 'can-vouch' ? (
+        <>
+          <p className={styles.explanation}>{def.explanation}</p>
+          <InfoBox tone="amber" icon={ShieldAlert} text="ماتضغطش لو مش متأكد. ضمانك بيتسجل باسمك." />
+        </>
+      ) : (
+        <LockedNote text="الضمان بيكون من ساكن موثّق في نفس العمارة بس." />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reviewerPassword } from '../../../../../dev-backend/scenarios/demo/users';
+import { getSession } from '../../../../core/session/session';
+import { type Harness, startHarness } from '../../data/dev-backend-harness';
+import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
+import { ReviewerSignInForm } from './reviewer-sign-in-sheet';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+async function submit(email: string, password: string) {
+  const done = vi.fn();
+  render(<ReviewerSignInForm submit={(e, p) => repository.signInAsReviewer(e, p)} onDone={done} />);
+  await userEvent.type(screen.getByLabelText('Email'), email);
+  await userEvent.type(screen.getByLabelText('Password'), password);
+  await userEvent.click(screen.getByRole('button', { name: 'Sign in · دخول' }));
+  return done;
+}
+
+describe('the reviewer sheet against the backend', () => {
+  it('signs in with the right password and closes', async () => {
+    const done = await submit(' store.reviewer@dev.example ', reviewerPassword);
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(getSession()?.user.email).toBe('store.reviewer@dev.example');
+    expect(await h.calls('accept_terms')).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong password (401)', null, 'الإيميل أو الباسورد مش صح'],
+    ['too many tries (429)', 429, 'حاولت كتير. استنى شوية وجرّب تاني'],
+    ['any other status', 500, 'الدخول ما كملش. جرّب تاني'],
+  ])('%s shows its text and stays open', async (_, status, text) => {
+    if (status) await h.override('reviewer-login', { error: 'nope', status });
+    const done = await submit('store.reviewer@dev.example', 'wrong');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(done).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Password')).toBeEnabled();
+  });
+});

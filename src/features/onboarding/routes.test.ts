@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { inviteCodeParam, requestIdParam, routes } from './routes';
+
+describe('onboarding routes', () => {
+  it('lists its pages in order', () => {
+    expect(routes.pageRoutes?.map((r) => r.path)).toEqual([
+      '/welcome',
+      '/onboarding/name',
+      '/onboarding/building',
+      '/onboarding/residency',
+      '/invite/:code',
+      '/vouch/:id',
+      '/admin-vouch/:id',
+      '/verification/meter-card',
+      '/verification/guarantee',
+    ]);
+  });
+
+  it.each([
+    ['ab12cd', 'AB12CD'],
+    [undefined, ''],
+  ])('an invitation code %j opens as %j', (code, expected) => {
+    expect(inviteCodeParam(code)).toBe(expected);
+  });
+
+  it.each([
+    ['57', 57],
+    ['abc', 0],
+    ['5x', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('a request id %j reads as %i', (id, expected) => {
+    expect(requestIdParam(id)).toBe(expected);
+  });
+});

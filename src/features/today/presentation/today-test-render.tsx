@@ -1,0 +1,42 @@
+// Test support: renders board parts with the app's query client and a signed-in profile.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { dismissTopOverlay, FeedbackHost } from '../../../core/feedback';
+import { queryClient } from '../../../core/query-client';
+import { Me } from '../../../core/session/me';
+import { meProvider } from '../../../core/session/session';
+
+/** A verified head of household in 247H unless told otherwise; null for no profile. */
+export function setMe(fields: Record<string, unknown> | null = {}): Me | null {
+  const me =
+    fields === null
+      ? null
+      : new Me({
+          id: 'u-1',
+          status: 'active',
+          role: 'head',
+          first_name: 'منى',
+          display_name: 'منى ع.',
+          unit: { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 },
+          ...fields,
+        });
+  queryClient.setQueryData(meProvider.queryKey, me);
+  return me;
+}
+
+export function renderWithApp(ui: ReactElement) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      {ui}
+      <FeedbackHost />
+    </QueryClientProvider>,
+  );
+}
+
+/** Closes every sheet and dialog a test left open and waits for them to leave. */
+export async function closeOverlays(): Promise<void> {
+  let closed = false;
+  while (dismissTopOverlay()) closed = true;
+  if (closed) await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+}

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import styles from './overlays.module.css';
+
+export interface AppSheetProps {
+  open: boolean;
+  /** Called when the user dismisses the sheet: a drag down, a tap outside, Escape or back. */
+  onClose: () => void;
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  /** Called once the closing animation has ended. */
+  onClosed?: () => void;
+}
+
+/**
+ * A modal bottom sheet in the theme's look: paper, 24-pixel top corners, a drag handle, as tall as
+ * its content and clear of the safe areas.
+ */
+export function AppSheet({ open, onClose, title, subtitle, children, onClosed }: AppSheetProps) {
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      onAnimationEnd={(isOpen) => {
+        if (!isOpen) onClosed?.();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.scrim} />
+        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+          <div className={styles.handle} aria-hidden="true" />
+          <div className={styles.sheetBody}>
+            <Drawer.Title className={styles.title}>{title}</Drawer.Title>
+            {subtitle ? (
+              <Drawer.Description className={styles.subtitle}>{subtitle}</Drawer.Description>
+            ) : null}
+            {children}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,167 @@
+import { Lock, type LucideIcon, TriangleAlert, WifiOff } from 'lucide-react';
+import { type ReactNode, useRef } from 'react';
+import { useOnline } from '../../../core/connectivity';
+import { AppException } from '../../../core/errors';
+import { SecondaryButton } from '../buttons/buttons';
+import { IconTile, InfoBox } from '../cards/cards';
+import styles from './states.module.css';
+
+export interface EmptyStateProps {
+  icon: LucideIcon;
+  title: string;
+  text?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  className?: string;
+}
+
+/** Nothing to show: an icon tile, a title, an optional text and an optional action. */
+export function EmptyState({ icon, title, text, actionLabel, onAction, className }: EmptyStateProps) {
+  return (
+    <div className={[styles.empty, className].filter(Boolean).join(' ')}>
+      <IconTile icon={icon} size={64} />
+      <h2 className={styles.emptyTitle}>{title}</h2>
+      {text ? <p className={styles.emptyText}>{text}</p> : null}
+      {actionLabel ? (
+        <div className={styles.emptyAction}>
+          <SecondaryButton label={actionLabel} onPress={onAction} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export interface ErrorStateProps {
+  error: unknown;
+  onRetry?: () => void;
+  className?: string;
+}
+
+/** A failed load with a retry; the offline case says what keeps working without network. */
+export function ErrorState({ error, onRetry, className }: ErrorStateProps) {
+  const offline = error instanceof AppException && error.code === 'offline';
+  return (
+    <div role="alert" className={className}>
+      {offline ? (
+        <EmptyState
+          icon={WifiOff}
+          title="مفيش نت"
+          text="الدليل وأرقام الطوارئ شغالين من غير نت."
+          actionLabel="جرّب تاني"
+          onAction={onRetry}
+        />
+      ) : (
+        <EmptyState
+          icon={TriangleAlert}
+          title="حصلت مشكلة عندنا"
+          text={error instanceof AppException ? error.message : 'جرّب تاني بعد شوية'}
+          actionLabel="جرّب تاني"
+          onAction={onRetry}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface LoadingListProps {
+  count?: number;
+  /** Height of each box in pixels. */
+  height?: number;
+  className?: string;
+}
+
+/** Still grey boxes standing in for rows that are loading. */
+export function LoadingList({ count = 4, height = 92, className }: LoadingListProps) {
+  return (
+    <div
+      className={[styles.loading, className].filter(Boolean).join(' ')}
+      aria-busy="true"
+      data-testid="loading-list"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholders
+        <div key={i} className={styles.placeholder} style={{ height }} aria-hidden="true" />
+      ))}
+    </div>
+  );
+}
+
+/** The part of a query result that decides what to show. */
+export interface AsyncValue<T> {
+  status: 'pending' | 'error' | 'success';
+  data: T | undefined;
+  error: unknown;
+}
+
+export interface AsyncViewProps<T> {
+  value: AsyncValue<T>;
+  children: (data: T) => ReactNode;
+  onRetry?: () => void;
+  loading?: ReactNode;
+}
+
+type Outcome<T> = { kind: 'data'; data: T } | { kind: 'error'; error: unknown };
+
+/**
+ * Placeholders on the first load; afterwards the latest outcome stays up while a reload runs: the
+ * data through `children`, or the error with a retry (even when older data exists). A query that
+ * failed before it ever had data goes back to pending when retried, so the outcome is remembered
+ * here; give the view a `key` to start afresh.
+ */
+export function AsyncView<T>({ value, children, onRetry, loading }: AsyncViewProps<T>) {
+  const last = useRef<Outcome<T> | null>(null);
+  if (value.status === 'success') last.current = { kind: 'data', data: value.data as T };
+  else if (value.status === 'error') last.current = { kind: 'error', error: value.error };
+  const outcome = last.current;
+  if (!outcome) return <>{loading ?? <LoadingList className={styles.defaultLoading} />}</>;
+  if (outcome.kind === 'error') return <ErrorState error={outcome.error} onRetry={onRetry} />;
+  return <>{children(outcome.data)}</>;
+}
+
+export const LIMITED_TITLE = 'الحساب المحدود مش بيشمل ده';
+const LIMITED_TEXT =
+  'حسابك في البيت حساب محدود، فالخاصية دي مش متاحة ليه. لو محتاجها، اطلب من مسؤول البيت يغيّر نوع حسابك.';
+
+export interface LockedNoteProps {
+  text: string;
+  limited?: boolean;
+  className?: string;
+}
+
+/** An inline note in place of an action this user may not take. */
+export function LockedNote({ text, limited = false, className }: LockedNoteProps) {
+  return <InfoBox tone="neutral" icon={Lock} text={limited ? LIMITED_TITLE : text} className={className} />;
+}
+
+export interface LockedStateProps {
+  text: string;
+  limited?: boolean;
+  /** Space above, in pixels; 60 on every screen that uses it. */
+  top?: number;
+  className?: string;
+}
+
+/** A whole page closed to this user. */
+export function LockedState({ text, limited = false, top = 60, className }: LockedStateProps) {
+  return (
+    <div style={{ paddingTop: top }} className={className}>
+      <EmptyState
+        icon={Lock}
+        title={limited ? LIMITED_TITLE : 'بعد التوثيق'}
+        text={limited ? LIMITED_TEXT : text}
+      />
+    </div>
+  );
+}
+
+/** A strip shown while the device has no network; nothing until the first check says so. */
+export function OfflineBanner() {
+  const online = useOnline();
+  if (online !== false) return null;
+  return (
+    <div className={styles.offline} role="status">
+      <WifiOff size={18} aria-hidden="true" className={styles.offlineIcon} />
+      <span>مفيش نت. الدليل وأرقام الطوارئ شغالين</span>
+    </div>
+  );
+}
