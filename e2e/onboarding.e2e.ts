@@ -100,8 +100,10 @@ test('a new user signs in, gives a name, finds the building and asks to be verif
   expect(await paramsOf(request, 'submit_verification')).toEqual([
     { p_building: 2, p_unit_number: '12', p_residency: 'resident', p_owner_state: null, p_floor: 3 },
   ]);
+  await expect(page.getByText('مستني التوثيق · 248H')).toBeVisible();
   await page.reload();
   await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByText('مستني التوثيق · 248H')).toBeVisible();
 });
 
 test('going back from the residency step keeps the building step as it was, and another building is added', async ({
@@ -184,6 +186,7 @@ test('an owner who does not live in the unit says in what state it is', async ({
   await send.click();
 
   await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByText('مستني التوثيق · AX483')).toBeVisible();
   expect(await paramsOf(request, 'submit_verification')).toEqual([
     { p_building: 4, p_unit_number: '3', p_residency: 'owner', p_owner_state: 'rented', p_floor: 0 },
   ]);

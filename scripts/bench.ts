@@ -14,7 +14,7 @@ import { freePort } from './free-port.ts';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const USER = 'u-resident';
-const outDir = resolve('bench-dist');
+const outDir = resolve('dist-bench');
 const resultsDir = resolve('bench-results');
 
 const executablePath = findChromium();
@@ -77,6 +77,8 @@ interface Run {
 
 interface Weight {
   files: number;
+  /** Each file with its gzip size, largest first. */
+  list: { file: string; gzip: number }[];
   jsBytes: number;
   jsGzip: number;
   cssBytes: number;
@@ -112,9 +114,10 @@ function sizeOf(url: string): { raw: number; gzip: number } {
 }
 
 function weigh(files: Loaded[]): Weight {
-  const weight: Weight = { files: files.length, jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0 };
+  const weight: Weight = { files: files.length, list: [], jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0 };
   for (const file of files) {
     const size = sizeOf(file.url);
+    weight.list.push({ file: new URL(file.url).pathname, gzip: size.gzip });
     if (file.kind === 'js') {
       weight.jsBytes += size.raw;
       weight.jsGzip += size.gzip;
@@ -123,6 +126,7 @@ function weigh(files: Loaded[]): Weight {
       weight.cssGzip += size.gzip;
     }
   }
+  weight.list.sort((a, b) => b.gzip - a.gzip);
   return weight;
 }
 
@@ -157,6 +161,19 @@ async function measure(browser: Browser): Promise<{ cold: Run; warm: Run }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The profile is answered once the splash is drawn, as on a phone whose network is slower than
+  // its first paint; the local backend would answer before the splash could show at all. (Held
+  // through the protocol: the page's HTTP cache stays on for the warm start.)
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${backendUrl}/rest/v1/rpc/me*` }] });
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    void page
+      .waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.splash !== null, null, {
+        timeout: 60_000,
+      })
+      .catch(() => {})
+      .then(() => cdp.send('Fetch.continueRequest', { requestId }))
+      .catch(() => {});
+  });
 
   const once = async (): Promise<Run> => {
     await page.goto(`${appUrl}/`);
@@ -233,7 +250,9 @@ try {
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
     user: USER,
-    note: 'times in ms from navigation start; sizes in bytes; gzip at level 9 of the built files',
+    note:
+      'times in ms from navigation start; sizes in bytes, gzip at level 9 of the built files; the profile is ' +
+      'answered once the splash is drawn; warm: the same page loaded again with its HTTP cache',
     cold: summary(runs.map((r) => r.cold)),
     warm: summary(runs.map((r) => r.warm)),
     each: runs,
@@ -251,7 +270,12 @@ try {
   console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
   console.log(line('cold start', results.cold));
   console.log(line('warm start', results.warm));
-  console.log(`\n${JSON.stringify({ cold: results.cold, warm: results.warm }, null, 2)}`);
+  const brief = (s: ReturnType<typeof summary>) => ({
+    ...s,
+    beforeSplash: { ...s.beforeSplash, list: undefined },
+    beforeFirstTab: { ...s.beforeFirstTab, list: s.beforeFirstTab.list.slice(0, 8) },
+  });
+  console.log(`\n${JSON.stringify({ cold: brief(results.cold), warm: brief(results.warm) }, null, 2)}`);
   console.log(`\nwritten to ${file}`);
 } finally {
   await browser?.close();

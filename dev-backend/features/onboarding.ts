@@ -56,6 +56,19 @@ function previewName(first: string, last: string): string {
 
 const codePattern = /^[A-Z]{0,3}[0-9]{1,4}[A-Z]{0,3}$/;
 
+/** A request id that no profile's request already carries (scenario profiles hold requests without rows). */
+function nextRequestId(state: DevState): number {
+  const held = state.users.map((u) => {
+    const verification = u.me?.verification;
+    const id =
+      verification && typeof verification === 'object' && !Array.isArray(verification)
+        ? verification.id
+        : null;
+    return typeof id === 'number' ? id : 0;
+  });
+  return Math.max(state.nextId('verification_requests'), ...held.map((id) => id + 1));
+}
+
 export const onboarding: DevFeature = {
   rpc: {
     accept_terms(ctx) {
@@ -145,7 +158,7 @@ export const onboarding: DevFeature = {
         if (open.user_id === user.id && text(open.status).startsWith('pending')) open.status = 'cancelled';
       }
       const request: Row = {
-        id: ctx.state.nextId('verification_requests'),
+        id: nextRequestId(ctx.state),
         user_id: user.id,
         building_id: building.id,
         building: building.code,

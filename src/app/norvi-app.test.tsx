@@ -73,6 +73,7 @@ function fakeDeps() {
     go: vi.fn(),
     completeSignIn: vi.fn(async () => true),
     resetPerUserState: vi.fn(),
+    forgetLeavingUser: vi.fn(async () => {}),
     log: vi.fn(),
   };
 }
@@ -98,6 +99,7 @@ describe('the root follows the signed-in user', () => {
     await flush();
     expect(deps.push.registerDevice).toHaveBeenCalledTimes(1);
     expect(deps.push.clearShown).not.toHaveBeenCalled();
+    expect(deps.forgetLeavingUser).not.toHaveBeenCalled();
     expect(deps.resetPerUserState).toHaveBeenCalledTimes(1);
     expect(deps.push.watchInbox.mock.calls).toEqual([[null], ['A']]);
   });
@@ -111,6 +113,7 @@ describe('the root follows the signed-in user', () => {
     expect(deps.push.registerDevice).toHaveBeenCalledTimes(2);
     expect(deps.push.watchInbox.mock.calls).toEqual([[null], ['A'], [null], ['A']]);
     expect(deps.push.clearShown).toHaveBeenCalledTimes(1);
+    expect(deps.forgetLeavingUser).toHaveBeenCalledTimes(1);
   });
 
   it('A straight to B moves the inbox, clears the tray and drops the per-user lists', async () => {
@@ -121,6 +124,7 @@ describe('the root follows the signed-in user', () => {
     await flush();
     expect(deps.push.watchInbox).toHaveBeenLastCalledWith('B');
     expect(deps.push.clearShown).toHaveBeenCalledTimes(1);
+    expect(deps.forgetLeavingUser).toHaveBeenCalledTimes(1);
     expect(deps.resetPerUserState).toHaveBeenCalledTimes(1);
     expect(deps.push.registerDevice).toHaveBeenCalledTimes(2);
   });

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { AuthService, isSignInCallback } from '../core/auth/auth-service';
+import { LocalCache } from '../core/cache';
 import { routeForLink } from '../core/deep-links';
 import { FeedbackHost } from '../core/feedback';
 import { navigation } from '../core/navigation';
@@ -34,6 +35,8 @@ export interface RootDeps {
   completeSignIn(link: string): Promise<unknown>;
   /** Drops per-user lists whose owner changed. */
   resetPerUserState(): void;
+  /** Forgets what a signed-in user left behind on the device once that user is gone. */
+  forgetLeavingUser(): Promise<void>;
   log(text: string): void;
 }
 
@@ -46,6 +49,8 @@ function defaultDeps(): RootDeps {
     resetPerUserState: () => {
       void queryClient.resetQueries({ queryKey: ['feed'] });
     },
+    // An invitation remembered for one account must not act for the next one.
+    forgetLeavingUser: () => LocalCache.instance.putString('pending_invite', ''),
     log: (text) => console.debug(text),
   };
 }
@@ -130,7 +135,12 @@ export function wireRoot(deps: RootDeps = defaultDeps()): () => void {
       const previous = inboxUser;
       inboxUser = next;
       deps.push.watchInbox(next);
-      if (previous !== null) void deps.push.clearShown();
+      if (previous !== null) {
+        void deps.push.clearShown();
+        deps
+          .forgetLeavingUser()
+          .catch((error: unknown) => deps.log(`forget user state failed: ${String(error)}`));
+      }
     }),
   );
 

@@ -116,6 +116,9 @@ describe('addBuilding', () => {
 describe('submitVerification', () => {
   it('sends the request and refreshes the profile to the pending request', async () => {
     await signInNewUser();
+    // A scenario profile may hold a request that has no row: the new one must not take its id.
+    const resident = h.backend.state().users.find((u) => u.id === 'u-resident');
+    if (resident?.me) resident.me.verification = { id: 1, status: 'approved', building: '247H' };
     await repo.submitVerification(2, '12', 'owner', 'vacant', 0);
     const [call] = await h.calls('submit_verification');
     expect(call.params).toEqual({
@@ -129,6 +132,12 @@ describe('submitVerification', () => {
     expect(me?.onboarded).toBe(true);
     expect(me?.hasOpenRequest).toBe(true);
     expect(me?.statusLine).toBe('مستني التوثيق · 248H');
+    const id = me?.verification?.id;
+    const others = h.backend
+      .state()
+      .users.filter((u) => u.id !== 'u-new')
+      .map((u) => (u.me?.verification as { id?: unknown } | null | undefined)?.id);
+    expect(others).not.toContain(id);
   });
 });
 
