@@ -113,6 +113,11 @@ async function open(initial: string) {
   render(<RouterProvider router={router} />);
 }
 
+async function pressBack() {
+  await waitFor(() => expect(back.listener).not.toBeNull());
+  act(() => back.listener?.());
+}
+
 const path = () => router.state.location.pathname + router.state.location.search;
 const tab = (name: string) => screen.getByRole('button', { name });
 
@@ -226,7 +231,7 @@ describe('the tab shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'طوارئ' }));
     expect(await screen.findByRole('heading', { name: 'emergency' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'النهارده', hidden: true })).not.toBeVisible();
-    act(() => back.listener?.());
+    await pressBack();
     expect(await screen.findByRole('textbox', { name: 'note today' })).toHaveValue('hello');
     expect(path()).toBe('/today');
   });
@@ -234,9 +239,9 @@ describe('the tab shell', () => {
   it('the back button at another tab root goes to today, and at today leaves the app', async () => {
     await open('/market');
     await screen.findByRole('heading', { name: 'market' });
-    act(() => back.listener?.());
+    await pressBack();
     await waitFor(() => expect(path()).toBe('/today'));
-    act(() => back.listener?.());
+    await pressBack();
     expect(back.exit).toHaveBeenCalledOnce();
   });
 });
