@@ -1,9 +1,10 @@
 // Test support: the dev backend in-process, the real client pointed at it, and sign-in as a scenario user.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningDevBackend, startDevBackend } from '../../../../dev-backend/server';
 import type { Json } from '../../../../dev-backend/types';
 import { api, closeBackend, initBackend } from '../../../core/api';
 import { queryClient } from '../../../core/query-client';
-import { initSession } from '../../../core/session/session';
+import { initSession, MeNotifier } from '../../../core/session/session';
 
 export interface RecordedCall {
   kind: 'rpc' | 'function';
@@ -16,6 +17,8 @@ export interface Harness {
   backend: RunningDevBackend;
   reset(): Promise<void>;
   signInAs(userId: string): Promise<void>;
+  /** Signs in as the scenario user and loads that user's profile. */
+  signedInAs(userId: string): Promise<void>;
   calls(name?: string): Promise<RecordedCall[]>;
   override(name: string, answer: { result: Json } | { error: string; status?: number }): Promise<void>;
   close(): Promise<void>;
@@ -36,6 +39,17 @@ export async function startHarness(): Promise<Harness> {
     return response.json();
   }
 
+  async function signInAs(userId: string): Promise<void> {
+    const { session } = (await post('/__dev/session', { user: userId })) as {
+      session: { access_token: string; refresh_token: string };
+    };
+    const { error } = await api.supabase.auth.setSession({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+    });
+    if (error) throw error;
+  }
+
   return {
     backend,
     async reset() {
@@ -44,15 +58,10 @@ export async function startHarness(): Promise<Harness> {
       await post('/__dev/reset', { scenario: 'demo' });
       queryClient.clear();
     },
-    async signInAs(userId) {
-      const { session } = (await post('/__dev/session', { user: userId })) as {
-        session: { access_token: string; refresh_token: string };
-      };
-      const { error } = await api.supabase.auth.setSession({
-        access_token: session.access_token,
-        refresh_token: session.refresh_token,
-      });
-      if (error) throw error;
+    signInAs,
+    async signedInAs(userId) {
+      await signInAs(userId);
+      await MeNotifier.refresh();
     },
     async calls(name) {
       const all = (await (await fetch(`${backend.url}/__dev/calls`)).json()) as RecordedCall[];
@@ -66,4 +75,19 @@ export async function startHarness(): Promise<Harness> {
       await backend.close();
     },
   };
+}
+
+/**
+ * The dev backend for a whole test file: started once, reset to the demo scenario (signed out,
+ * no cached queries) before each test, closed at the end.
+ */
+export function withDevBackend(): Harness {
+  // Filled in once the backend has started, before the first test runs.
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(harness, await startHarness());
+  });
+  afterAll(() => harness.close());
+  beforeEach(() => harness.reset());
+  return harness;
 }

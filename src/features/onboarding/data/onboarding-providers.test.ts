@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { closeBackend, initBackend } from '../../../core/api';
 import { queryClient } from '../../../core/query-client';
-import { type Harness, startHarness } from './dev-backend-harness';
+import { withDevBackend } from './dev-backend-harness';
 import { buildingSearchProvider, inviteInfoProvider, phasesProvider } from './onboarding-providers';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.reset();
-});
+const h = withDevBackend();
 
 describe('phasesProvider', () => {
   it('reads the table by "sort" then "id", both descending with nulls last', async () => {

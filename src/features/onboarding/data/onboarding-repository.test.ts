@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../../core/auth/auth-service';
 import { LocalCache } from '../../../core/cache';
 import { AppException } from '../../../core/errors';
 import { queryClient } from '../../../core/query-client';
-import { getCurrentMe, MeNotifier } from '../../../core/session/session';
-import { type Harness, startHarness } from './dev-backend-harness';
+import { getCurrentMe } from '../../../core/session/session';
+import { TodayNotifier } from '../../today/data/today-providers';
+import { withDevBackend } from './dev-backend-harness';
 import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';
+import { testPhoto } from './test-photo';
 
-let h: Harness;
+vi.mock('../../../platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.reset();
-});
+const h = withDevBackend();
 
-async function signInNewUser(): Promise<void> {
-  await h.signInAs('u-new');
-  await MeNotifier.refresh();
-}
+const signInNewUser = () => h.signedInAs('u-new');
 
 const phase1 = new PhaseInfo(1, 'المرحلة الأولى', 5);
 const phase2 = new PhaseInfo(2, 'المرحلة التانية', 3);
@@ -141,6 +134,29 @@ describe('submitVerification', () => {
   });
 });
 
+describe('submitMeterCard', () => {
+  it('uploads the proof, sends its key, refreshes the profile, then waits for the board’s refresh', async () => {
+    await h.signedInAs('u-guest');
+    let finish = () => {};
+    const refresh = vi
+      .spyOn(TodayNotifier, 'refresh')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    let done = false;
+    const sending = repo.submitMeterCard(601, testPhoto()).then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
+    expect(getCurrentMe()?.verification).toMatchObject({ status: 'pending_staff', method: 'meter_card' });
+    const [upload] = (await h.calls('media')).map((c) => c.params);
+    expect(upload).toMatchObject({ kind: 'proof', ref_id: 601 });
+    const [submit] = (await h.calls('submit_meter_card')).map((c) => c.params);
+    expect(submit).toEqual({ p_request: 601, p_key: expect.any(String) });
+    expect(done).toBe(false);
+    finish();
+    await sending;
+  });
+});
+
 describe('invitations', () => {
   beforeEach(async () => {
     await signInNewUser();
@@ -174,17 +190,18 @@ describe('invitations', () => {
     expect(await repo.pendingInvite()).toBeNull();
   });
 
-  it('success forgets the code, refreshes the profile and reloads the feed and the board', async () => {
+  it('success forgets the code, refreshes the profile, reloads the feed and starts the board’s refresh', async () => {
     await h.override('accept_invite', { result: { ok: true } });
     queryClient.setQueryData(['feed', 'building', null], { posts: [] });
-    queryClient.setQueryData(['today', 'u-new'], { cards: {} });
+    // The board's refresh is started, not waited for.
+    const refresh = vi.spyOn(TodayNotifier, 'refresh').mockReturnValue(new Promise<void>(() => {}));
     const before = (await h.calls('me')).length;
     await repo.acceptInvite('AB12CD');
     expect((await h.calls('accept_invite'))[0].params).toEqual({ p_code: 'AB12CD' });
     expect(await repo.pendingInvite()).toBeNull();
     expect((await h.calls('me')).length).toBe(before + 1);
     expect(queryClient.getQueryState(['feed', 'building', null])?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(['today', 'u-new'])?.isInvalidated).toBe(true);
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
   });
 });
 

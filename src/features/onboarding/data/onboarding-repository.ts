@@ -28,8 +28,18 @@ export const onboardingKeys = {
   guaranteeInfo: (request: number) => ['onboarding', 'guarantee-info', request] as const,
   adminRequestInfo: (request: number) => ['onboarding', 'admin-request-info', request] as const,
 };
-const todayKey = ['today'] as const;
 const feedKey = ['feed'] as const;
+
+/** Reloads the today board when one is built (it keeps the board on a failure); never fails. */
+async function refreshToday(): Promise<void> {
+  try {
+    // Loaded on demand: the first-run pages do not ship the today feature.
+    const { TodayNotifier } = await import('../../today/data/today-providers');
+    await TodayNotifier.refresh();
+  } catch {
+    // nothing to reload
+  }
+}
 
 const finalInviteRefusals = new Set(['invite_used', 'invite_expired', 'already_member']);
 
@@ -125,7 +135,7 @@ export class OnboardingRepository {
     const uploaded = await MediaService.instance.uploadImage(photo, 'proof', { refId: requestId });
     await api.rpc('submit_meter_card', { p_request: requestId, p_key: uploaded.key });
     await this.refreshMe();
-    await this.queries.invalidateQueries({ queryKey: todayKey });
+    await refreshToday();
   }
 
   async vouchFor(requestId: number): Promise<number> {
@@ -173,6 +183,6 @@ export class OnboardingRepository {
     await this.clearPendingInvite();
     await this.refreshMe();
     void this.queries.invalidateQueries({ queryKey: feedKey });
-    void this.queries.invalidateQueries({ queryKey: todayKey });
+    void refreshToday();
   }
 }

@@ -1,41 +1,31 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../core/config';
 import { navigation } from '../../../../core/navigation';
 import { MeNotifier } from '../../../../core/session/session';
-import { type Harness, startHarness } from '../../data/dev-backend-harness';
+import { withDevBackend } from '../../data/dev-backend-harness';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { GuaranteePage } from './guarantee-page';
 
 const share = vi.hoisted(() => ({ shareText: vi.fn(async () => 'shared' as const) }));
 vi.mock('../../../../platform/share', () => ({ share }));
 
-let h: Harness;
+const h = withDevBackend();
 let go: ReturnType<typeof vi.spyOn>;
 let push: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.reset();
+beforeEach(() => {
   go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
   push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
 });
 afterEach(() => resetHost());
 
-async function signedInAs(user: string): Promise<void> {
-  await h.signInAs(user);
-  await MeNotifier.refresh();
-}
-
 const slots = (state: 'filled' | 'empty') => document.querySelectorAll(`[data-slot="${state}"]`).length;
 
 describe('GuaranteePage', () => {
   it('shows how many neighbours confirmed so far', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     renderWithHost(<GuaranteePage />);
     expect(screen.getByText('عمارتك لسه مفيهاش أدمن')).toBeInTheDocument();
     expect(await screen.findByText('1 من 2 جيران أكدوا')).toBeInTheDocument();
@@ -48,7 +38,7 @@ describe('GuaranteePage', () => {
     [0, [0, 2], 'هيوصلك إشعار أول ما يكمل العدد'],
     [2, [2, 0], 'اتوثّقت. حدّث الصفحة'],
   ])('a count of %i fills %j slots', async (count, filled, caption) => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     await h.override('guarantee_info', { result: { count } });
     renderWithHost(<GuaranteePage />);
     expect(await screen.findByText(`${count} من 2 جيران أكدوا`)).toBeInTheDocument();
@@ -57,7 +47,7 @@ describe('GuaranteePage', () => {
   });
 
   it('shares the text with the building and the link to the vouching page', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     renderWithHost(<GuaranteePage />);
     await userEvent.click(screen.getByRole('button', { name: 'ابعت لينك الضمان على واتساب' }));
     expect(share.shareText).toHaveBeenCalledWith(
@@ -66,14 +56,14 @@ describe('GuaranteePage', () => {
   });
 
   it('opens the meter-card page from its row', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     renderWithHost(<GuaranteePage />);
     await userEvent.click(screen.getByRole('button', { name: /صوّر كارت العداد/ }));
     expect(push).toHaveBeenCalledWith('/verification/meter-card');
   });
 
   it('a closed request offers to refresh; the refreshed profile shows the verified state', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     await h.override('guarantee_info', { result: null });
     renderWithHost(<GuaranteePage />);
     expect(await screen.findByText('الطلب اتقفل')).toBeInTheDocument();
@@ -93,7 +83,7 @@ describe('GuaranteePage', () => {
   });
 
   it('tells a user whose request waits at the building admin that no guarantee is needed', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     await h.override('me', {
       result: { id: 'u-guest', status: 'active', verification: { id: 601, status: 'pending_admin' } },
     });

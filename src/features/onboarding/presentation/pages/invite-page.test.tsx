@@ -1,36 +1,26 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../../core/api';
 import { AuthService } from '../../../../core/auth/auth-service';
 import { AppException } from '../../../../core/errors';
 import { navigation } from '../../../../core/navigation';
-import { getCurrentMe, MeNotifier } from '../../../../core/session/session';
-import { type Harness, startHarness } from '../../data/dev-backend-harness';
+import { getCurrentMe } from '../../../../core/session/session';
+import { withDevBackend } from '../../data/dev-backend-harness';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { InvitePage, InviteRoute } from './invite-page';
 
 const remembered = () => localStorage.getItem('str.pending_invite');
 const remember = (code: string) => localStorage.setItem('str.pending_invite', code);
 
-let h: Harness;
+const h = withDevBackend();
 let go: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.reset();
+beforeEach(() => {
   go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
 });
 afterEach(() => resetHost());
-
-async function signedInAs(user: string): Promise<void> {
-  await h.signInAs(user);
-  await MeNotifier.refresh();
-}
 
 function signInOnTapAs(user: string) {
   return vi.spyOn(AuthService.instance, 'signInWithGoogle').mockImplementation(() => h.signInAs(user));
@@ -121,7 +111,7 @@ describe('InvitePage signed out', () => {
 
 describe('InvitePage signed in', () => {
   it('a user without a name who is not onboarded gives a name first, without joining', async () => {
-    await signedInAs('u-new');
+    await h.signedInAs('u-new');
     renderWithHost(<InvitePage code="NRV7K2" />);
     await userEvent.click(await button('كمّل'));
     expect(go).toHaveBeenCalledWith('/onboarding/name');
@@ -130,7 +120,7 @@ describe('InvitePage signed in', () => {
   });
 
   it('joins, welcomes, forgets the code and opens the today board', async () => {
-    await signedInAs('u-neighbour');
+    await h.signedInAs('u-neighbour');
     renderWithHost(<InvitePage code="NRV7K2" />);
     expect(await screen.findByText('اضغط انضم وهتدخل البيت موثّق على طول، من غير أدمن.')).toBeInTheDocument();
     await waitFor(() => expect(remembered()).toBeNull());
@@ -149,7 +139,7 @@ describe('InvitePage signed in', () => {
   ])(
     'a join %s shows its message, stays, and the code is as it should be',
     async (_, code, message, left) => {
-      await signedInAs('u-neighbour');
+      await h.signedInAs('u-neighbour');
       const real = api.rpc;
       vi.spyOn(api, 'rpc').mockImplementation((name, params) =>
         name === 'accept_invite' ? Promise.reject(new AppException(code)) : real(name, params),
@@ -165,7 +155,7 @@ describe('InvitePage signed in', () => {
   );
 
   it('leaves a refused invitation for the today board', async () => {
-    await signedInAs('u-neighbour');
+    await h.signedInAs('u-neighbour');
     renderWithHost(<InvitePage code="USD3P8" />);
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
     await userEvent.click(await button('روح للرئيسية'));
@@ -173,7 +163,7 @@ describe('InvitePage signed in', () => {
   });
 
   it('shows the error state with a retry while the summary cannot load, and no bottom bar', async () => {
-    await signedInAs('u-neighbour');
+    await h.signedInAs('u-neighbour');
     await h.override('invite_info', { error: 'not_allowed' });
     renderWithHost(<InvitePage code="NRV7K2" />);
     expect(await button('جرّب تاني')).toBeInTheDocument();

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../../../core/navigation';
-import { getCurrentMe, MeNotifier } from '../../../../core/session/session';
-import type { PickedFile } from '../../../../platform/picker';
-import { type Harness, startHarness } from '../../data/dev-backend-harness';
+import { getCurrentMe } from '../../../../core/session/session';
+import { withDevBackend } from '../../data/dev-backend-harness';
+import { testPhoto } from '../../data/test-photo';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { MeterCardPage, meterCardSentText } from './meter-card-page';
 
@@ -12,34 +12,18 @@ const picker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pick
 vi.mock('../../../../platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
 vi.mock('../../../../platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
 
-const card: PickedFile = {
-  name: 'card.jpg',
-  type: 'image/jpeg',
-  path: 'file:///card.jpg',
-  durationSeconds: null,
-  read: async () => new Blob(['meter card'], { type: 'image/jpeg' }),
-};
+const card = testPhoto();
 
-let h: Harness;
+const h = withDevBackend();
 let go: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.reset();
+beforeEach(() => {
   go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
   URL.createObjectURL = vi.fn(() => 'blob:card');
   URL.revokeObjectURL = vi.fn();
   picker.pickImage.mockResolvedValue(card);
 });
 afterEach(() => resetHost());
-
-async function signedInAs(user: string): Promise<void> {
-  await h.signInAs(user);
-  await MeNotifier.refresh();
-}
 
 const send = () => screen.getByRole('button', { name: 'ابعت الصورة' });
 
@@ -48,7 +32,7 @@ describe('MeterCardPage', () => {
     ['without any request', 'u-new', 'ابعت طلب توثيق الأول من اختيار العمارة والشقة.'],
     ['of a verified user', 'u-resident', 'انت موثّق خلاص.'],
   ])('%s says there is nothing to send and offers the today board', async (_, user, text) => {
-    await signedInAs(user);
+    await h.signedInAs(user);
     renderWithHost(<MeterCardPage />);
     expect(screen.getByText('مفيش طلب توثيق مستني')).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
@@ -58,7 +42,7 @@ describe('MeterCardPage', () => {
   });
 
   it('sends the picked photo as the request’s proof, then opens the today board with the news', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     renderWithHost(<MeterCardPage />);
     expect(send()).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'من الصور' }));
@@ -78,7 +62,7 @@ describe('MeterCardPage', () => {
   });
 
   it('keeps the photo and the button for another try when sending fails', async () => {
-    await signedInAs('u-guest');
+    await h.signedInAs('u-guest');
     await h.override('submit_meter_card', { error: 'request_not_pending' });
     renderWithHost(<MeterCardPage />);
     await userEvent.click(screen.getByRole('button', { name: 'صوّر الكارت' }));

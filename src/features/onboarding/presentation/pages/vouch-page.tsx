@@ -40,6 +40,18 @@ export function AdminVouchRoute() {
   return <VouchPage key={requestId} requestId={requestId} kind="admin" />;
 }
 
+// A closed or missing request, after a confirmation from this page or not.
+const thanked = {
+  icon: CircleCheck,
+  title: 'شكرًا. ضمانك اتسجل',
+  text: 'لو ضمانك كان آخر واحد، جارك اتوثّق دلوقتي.',
+};
+const closed = {
+  icon: SearchX,
+  title: 'الطلب ده اتقفل أو مش موجود',
+  text: 'ممكن يكون اتوثّق خلاص. لو لسه محتاج ضمانك اطلب منه يبعت اللينك تاني، واتأكد إنك فتحته كامل.',
+};
+
 // Both summaries are the same kind of value under different keys.
 type SummaryOptions = ReturnType<typeof guaranteeInfoProvider>;
 
@@ -92,23 +104,11 @@ export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchK
       <AsyncView value={summary} onRetry={() => void reload()}>
         {(value) =>
           value === null ? (
-            done ? (
-              <EmptyState
-                icon={CircleCheck}
-                title="شكرًا. ضمانك اتسجل"
-                text="لو ضمانك كان آخر واحد، جارك اتوثّق دلوقتي."
-                actionLabel="روح للرئيسية"
-                onAction={() => navigation.go('/today')}
-              />
-            ) : (
-              <EmptyState
-                icon={SearchX}
-                title="الطلب ده اتقفل أو مش موجود"
-                text="ممكن يكون اتوثّق خلاص. لو لسه محتاج ضمانك اطلب منه يبعت اللينك تاني، واتأكد إنك فتحته كامل."
-                actionLabel="روح للرئيسية"
-                onAction={() => navigation.go('/today')}
-              />
-            )
+            <EmptyState
+              {...(done ? thanked : closed)}
+              actionLabel="روح للرئيسية"
+              onAction={() => navigation.go('/today')}
+            />
           ) : (
             <VouchDetailsView summary={value} kind={kind} isFullMember={isFullMember} />
           )

@@ -3,21 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '../../../../platform/picker';
+import { testPhoto } from '../../data/test-photo';
 import { ProofPhotoPicker } from './proof-photo-picker';
 import { renderWithHost, resetHost } from './test-render';
 
 const picker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
 vi.mock('../../../../platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
-
-function photo(name: string): PickedFile {
-  return {
-    name,
-    type: 'image/jpeg',
-    path: `file:///${name}`,
-    durationSeconds: null,
-    read: async () => new Blob([name], { type: 'image/jpeg' }),
-  };
-}
 
 let urls = 0;
 beforeEach(() => {
@@ -51,7 +42,7 @@ const preview = () => screen.queryByRole('img', { name: 'صورة الكارت' 
 describe('ProofPhotoPicker', () => {
   it('shows the placeholder, then the picked photo and "صوّر تاني"; picking again replaces it', async () => {
     const picked = vi.fn();
-    picker.pickImage.mockResolvedValueOnce(photo('a.jpg')).mockResolvedValueOnce(photo('b.jpg'));
+    picker.pickImage.mockResolvedValueOnce(testPhoto('a.jpg')).mockResolvedValueOnce(testPhoto('b.jpg'));
     renderWithHost(<Owner onPicked={picked} />);
     expect(screen.getByText('صورة واضحة للكارت فيها رقم العداد')).toBeInTheDocument();
     expect(preview()).toBeNull();
@@ -68,7 +59,7 @@ describe('ProofPhotoPicker', () => {
   });
 
   it('shows the placeholder again once the owner drops the photo', async () => {
-    picker.pickImage.mockResolvedValueOnce(photo('a.jpg'));
+    picker.pickImage.mockResolvedValueOnce(testPhoto('a.jpg'));
     renderWithHost(<Owner />);
     await userEvent.click(screen.getByRole('button', { name: 'صوّر الكارت' }));
     await waitFor(() => expect(preview()).not.toBeNull());
@@ -91,12 +82,12 @@ describe('ProofPhotoPicker', () => {
       'the file cannot be read',
       () =>
         picker.pickImage.mockResolvedValueOnce({
-          ...photo('c.jpg'),
+          ...testPhoto('c.jpg'),
           read: () => Promise.reject(new Error('gone')),
         }),
     ],
   ])('when %s it says so and keeps the photo it had', async (_, fail) => {
-    picker.pickImage.mockResolvedValueOnce(photo('a.jpg'));
+    picker.pickImage.mockResolvedValueOnce(testPhoto('a.jpg'));
     renderWithHost(<Owner />);
     await userEvent.click(screen.getByRole('button', { name: 'من الصور' }));
     await waitFor(() => expect(preview()).toHaveAttribute('src', 'blob:preview-1'));

@@ -1,18 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reviewerPassword } from '../../../../../dev-backend/scenarios/demo/users';
 import { getSession } from '../../../../core/session/session';
-import { type Harness, startHarness } from '../../data/dev-backend-harness';
+import { withDevBackend } from '../../data/dev-backend-harness';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { ReviewerSignInForm } from './reviewer-sign-in-sheet';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = withDevBackend();
 
 async function submit(email: string, password: string) {
   const done = vi.fn();

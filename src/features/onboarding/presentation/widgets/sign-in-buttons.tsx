@@ -1,5 +1,6 @@
 // The two provider buttons of the welcome and invitation pages.
 import { Apple } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { ProgressRing } from '../../../../ui/widgets/controls/progress';
 import styles from './sign-in-buttons.module.css';
 
@@ -17,46 +18,48 @@ function GoogleMark() {
   );
 }
 
-export function GoogleSignInButton({ onPress, busy = false }: SignInButtonProps) {
+/** A full-width provider button: its mark and label, or only a spinner while busy. */
+function ProviderButton({
+  className,
+  label,
+  mark,
+  spinnerColor,
+  onPress,
+  busy = false,
+}: SignInButtonProps & { className: string; label: string; mark: ReactNode; spinnerColor?: string }) {
   return (
     <button
       type="button"
-      className={`${styles.button} ${styles.google}`}
+      className={`${styles.button} ${className}`}
       disabled={busy || !onPress}
       aria-busy={busy || undefined}
-      aria-label="كمّل بجوجل"
+      aria-label={label}
       onClick={onPress}
     >
       {busy ? (
-        <ProgressRing size={22} strokeWidth={2.4} />
+        <ProgressRing size={22} strokeWidth={2.4} color={spinnerColor} />
       ) : (
         <>
-          <GoogleMark />
-          <span className={styles.label}>كمّل بجوجل</span>
+          {mark}
+          <span className={styles.label}>{label}</span>
         </>
       )}
     </button>
   );
 }
 
-export function AppleSignInButton({ onPress, busy = false }: SignInButtonProps) {
+export function GoogleSignInButton(props: SignInButtonProps) {
+  return <ProviderButton {...props} className={styles.google} label="كمّل بجوجل" mark={<GoogleMark />} />;
+}
+
+export function AppleSignInButton(props: SignInButtonProps) {
   return (
-    <button
-      type="button"
-      className={`${styles.button} ${styles.apple}`}
-      disabled={busy || !onPress}
-      aria-busy={busy || undefined}
-      aria-label="كمّل بأبل"
-      onClick={onPress}
-    >
-      {busy ? (
-        <ProgressRing size={22} strokeWidth={2.4} color="var(--white)" />
-      ) : (
-        <>
-          <Apple size={24} aria-hidden="true" />
-          <span className={styles.label}>كمّل بأبل</span>
-        </>
-      )}
-    </button>
+    <ProviderButton
+      {...props}
+      className={styles.apple}
+      label="كمّل بأبل"
+      mark={<Apple size={24} aria-hidden="true" />}
+      spinnerColor="var(--white)"
+    />
   );
 }
