@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
 
 const staleNotice = /^ده آخر محتوى متخزن من .*\. اسحب لتحت أول ما النت يرجع\.$/;
 
@@ -77,4 +77,28 @@ test('without the backend a reload shows the stored board, and pulling down refr
   await expect(page.getByText(staleNotice)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'صيانة خزانات المية' })).toBeVisible();
   await expect(page.getByText(/^آخر تحديث /)).toBeVisible();
+});
+
+test('marking a neighbour post helpful counts at once and stays after a reload', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  // The newest post comes first: a question with 2 helpful marks.
+  const helpful = page.getByRole('button', { name: 'مفيد', exact: true }).first();
+  await expect(helpful).toHaveAttribute('aria-pressed', 'false');
+
+  await helpful.click();
+  await expect(helpful).toHaveAttribute('aria-pressed', 'true');
+  await expect(page).toHaveURL(/\/today$/);
+  const calls = (await backendCalls(request)).filter((call) => call.name === 'toggle_helpful');
+  expect(calls.map((call) => call.params)).toEqual([{ p_post: 801 }]);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'مفيد', exact: true }).first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByText('3', { exact: true })).toBeVisible();
 });

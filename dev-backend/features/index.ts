@@ -2,9 +2,10 @@ import type { DevFeature } from '../types.ts';
 import { auth } from './auth.ts';
 import { foundation } from './foundation.ts';
 import { invitations } from './invitations.ts';
+import { neighbors } from './neighbors.ts';
 import { onboarding } from './onboarding.ts';
 import { push } from './push.ts';
 import { today } from './today.ts';
 
 // One line per feature module.
-export const features: DevFeature[] = [foundation, auth, onboarding, invitations, push, today];
+export const features: DevFeature[] = [foundation, auth, onboarding, invitations, push, today, neighbors];

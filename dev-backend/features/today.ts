@@ -13,6 +13,7 @@ import {
   type RpcContext,
   RpcError,
 } from '../types.ts';
+import { postView } from './neighbors.ts';
 
 type Me = Record<string, Json>;
 
@@ -145,7 +146,7 @@ function topPosts(state: DevState, user: DevUser): Row[] {
     .filter((p) => (p.status ?? 'visible') === 'visible')
     .sort(byNewest)
     .slice(0, 3)
-    .map((p) => ({ ...structuredClone(p), mine: p.author_id === user.id }));
+    .map((p) => postView(p, user.id));
 }
 
 function canPostNote(user: DevUser): boolean {

@@ -272,7 +272,7 @@ export const todayTables: Record<string, Row[]> = {
       created_at: minutes(38),
     },
   ],
-  // The neighbours' newest posts, as the feed serves them.
+  // The neighbours' newest posts, as the feed serves them, with who reacted to each.
   posts: [
     {
       id: 801,
@@ -287,6 +287,7 @@ export const todayTables: Record<string, Row[]> = {
       created_at: minutes(18),
       images: [],
       helpful_count: 2,
+      helpful_by: ['u-ahmed', 'u-supervisor'],
       comment_count: 3,
     },
     {
@@ -303,6 +304,7 @@ export const todayTables: Record<string, Row[]> = {
       images: [],
       issue_status: 'in_progress',
       same_count: 5,
+      same_by: ['u-supervisor', 'u-ahmed', 'u-resident', 'u-neighbour', 'u-shop'],
       comment_count: 1,
     },
     {

@@ -1,6 +1,5 @@
 // Reaction changes made on this device, laid over every card of the post until a fresher read.
 import { useSyncExternalStore } from 'react';
-import { api } from '../../../core/api';
 import { getUserId, subscribeSession } from '../../../core/session/session';
 import type { JsonMap } from './post';
 
@@ -45,10 +44,4 @@ export function usePostOverride(postId: number): Patch | undefined {
     () => patches.get(postId),
     () => patches.get(postId),
   );
-}
-
-/** The new helpful (or, for an issue, same-problem) count after toggling the reader's reaction. */
-export async function togglePostReaction(postId: number, issue: boolean): Promise<number> {
-  const answer = await api.rpc<unknown>(issue ? 'toggle_same_problem' : 'toggle_helpful', { p_post: postId });
-  return typeof answer === 'number' ? Math.trunc(answer) : 0;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Post } from './post';
+import { AppException } from '../../../core/errors';
+import { Comment, Post, PostDetail } from './post';
 
 describe('Post', () => {
   it('reads a map with only an id as a visible compound question with every default', () => {
@@ -78,5 +79,39 @@ describe('Post', () => {
     expect(() => new Post({}).id).toThrow(TypeError);
     expect(() => new Post({ id: 1, body: 5 }).body).toThrow(TypeError);
     expect(() => new Post({ id: 1, images: 'a.jpg' }).images).toThrow(TypeError);
+  });
+});
+
+describe('Comment and PostDetail', () => {
+  it('reads a comment map with only an id with every default, and only true as mine', () => {
+    const comment = new Comment({ id: 4 });
+    expect([comment.body, comment.author, comment.authorId, comment.authorBadges, comment.createdAt]).toEqual(
+      ['', '', null, [], null],
+    );
+    expect([
+      comment.mine,
+      new Comment({ id: 4, mine: 'true' }).mine,
+      new Comment({ id: 4, mine: true }).mine,
+    ]).toEqual([false, false, true]);
+  });
+
+  it.each([{ comments: [] }, { post: null, comments: [{ id: 1 }] }])(
+    'fails with post_not_found without a post: %j',
+    (map) => {
+      let error: unknown;
+      try {
+        PostDetail.fromJson(map);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(AppException);
+      expect(error).toMatchObject({ code: 'post_not_found', message: 'البوست ده مش موجود' });
+    },
+  );
+
+  it('wraps the post and its comments in the order received; no comments gives none', () => {
+    expect(PostDetail.fromJson({ post: { id: 7 } })).toMatchObject({ post: { id: 7 }, comments: [] });
+    const detail = PostDetail.fromJson({ post: { id: 7 }, comments: [{ id: 3 }, { id: 1 }] });
+    expect(detail.comments.map((c) => c.id)).toEqual([3, 1]);
   });
 });

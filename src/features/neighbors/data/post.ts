@@ -1,6 +1,20 @@
-// A neighbours' post as the backend sends it: a read-only view over the map, defaults applied on read.
+// A neighbours' post and its comments as the backend sends them: read-only views over the maps,
+// defaults applied on read.
+import {
+  Calendar,
+  CircleHelp,
+  Heart,
+  type LucideIcon,
+  Search,
+  ShieldAlert,
+  Store,
+  Tag,
+  Wrench,
+} from 'lucide-react';
+import { api, type JsonMap } from '../../../core/api';
+import { AppException } from '../../../core/errors';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 export const postTypes = [
   'question',
@@ -24,6 +38,17 @@ export const postTypeLabels: Record<string, string> = {
   event: 'فعالية',
 };
 
+export const postTypeIcons: Record<string, LucideIcon> = {
+  question: CircleHelp,
+  issue: Wrench,
+  safety: ShieldAlert,
+  lost: Search,
+  thanks: Heart,
+  resident_business: Store,
+  buy_sell: Tag,
+  event: Calendar,
+};
+
 export const postScopes = ['building', 'phase', 'compound'] as const;
 
 export const postScopeLabels: Record<string, string> = {
@@ -33,111 +58,118 @@ export const postScopeLabels: Record<string, string> = {
 };
 
 function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`post "${key}": expected ${expected}, got ${JSON.stringify(value)}`);
+  throw new TypeError(`"${key}": expected ${expected}, got ${JSON.stringify(value)}`);
 }
 
-export class Post {
+// Readers of one key: null (or the empty list) when missing, a TypeError for a value of another type.
+function str(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+function int(map: JsonMap, key: string): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  return Math.trunc(value);
+}
+
+function requiredId(map: JsonMap): number {
+  const id = int(map, 'id');
+  if (id === null) fail('id', 'a number', map.id);
+  return id;
+}
+
+function strings(map: JsonMap, key: string): string[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
+    fail(key, 'a list of strings', value);
+  }
+  return value as string[];
+}
+
+/** What a post and a comment both carry: the writer and the text. */
+abstract class Authored {
   constructor(readonly map: JsonMap) {}
 
-  private str(key: string): string | null {
-    const value = this.map[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'string') fail(key, 'a string', value);
-    return value;
-  }
-
-  private int(key: string): number | null {
-    const value = this.map[key];
-    if (value === undefined || value === null) return null;
-    if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
-    return Math.trunc(value);
-  }
-
-  private flag(key: string): boolean {
-    return this.map[key] === true;
-  }
-
-  private strings(key: string): string[] {
-    const value = this.map[key];
-    if (value === undefined || value === null) return [];
-    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-      fail(key, 'a list of strings', value);
-    }
-    return value as string[];
-  }
-
   get id(): number {
-    const id = this.int('id');
-    if (id === null) fail('id', 'a number', this.map.id);
-    return id;
+    return requiredId(this.map);
   }
+  get body(): string {
+    return str(this.map, 'body') ?? '';
+  }
+  get author(): string {
+    return str(this.map, 'author') ?? '';
+  }
+  get authorId(): string | null {
+    return str(this.map, 'author_id');
+  }
+  get authorBadges(): string[] {
+    return strings(this.map, 'author_badges');
+  }
+  get createdAt(): string | null {
+    return str(this.map, 'created_at');
+  }
+  /** The reader wrote it. */
+  get mine(): boolean {
+    return this.map.mine === true;
+  }
+}
+
+/** A neighbours' post. */
+export class Post extends Authored {
   get type(): string {
-    return this.str('type') ?? 'question';
+    return str(this.map, 'type') ?? 'question';
   }
   get scope(): string {
-    return this.str('scope') ?? 'compound';
+    return str(this.map, 'scope') ?? 'compound';
   }
   get status(): string {
-    return this.str('status') ?? 'visible';
+    return str(this.map, 'status') ?? 'visible';
   }
   get underReview(): boolean {
     const status = this.status;
     return status === 'review' || status === 'hidden';
   }
-  get body(): string {
-    return this.str('body') ?? '';
-  }
-  get author(): string {
-    return this.str('author') ?? '';
-  }
-  get authorId(): string | null {
-    return this.str('author_id');
-  }
-  get authorBadges(): string[] {
-    return this.strings('author_badges');
-  }
   get building(): string | null {
-    return this.str('building');
-  }
-  get createdAt(): string | null {
-    return this.str('created_at');
+    return str(this.map, 'building');
   }
   get images(): string[] {
-    return this.strings('images');
+    return strings(this.map, 'images');
   }
   /** Piastres. */
   get price(): number | null {
-    return this.int('price');
+    return int(this.map, 'price');
   }
   get thanksTo(): string | null {
-    return this.str('thanks_to');
+    return str(this.map, 'thanks_to');
   }
   get issueStatus(): string | null {
-    return this.str('issue_status');
+    return str(this.map, 'issue_status');
   }
   get canSetStatus(): boolean {
-    return this.flag('can_set_status');
-  }
-  get mine(): boolean {
-    return this.flag('mine');
+    return this.map.can_set_status === true;
   }
   get closed(): boolean {
-    return this.flag('closed');
+    return this.map.closed === true;
   }
   get iHelpful(): boolean {
-    return this.flag('i_helpful');
+    return this.map.i_helpful === true;
   }
   get iSame(): boolean {
-    return this.flag('i_same');
+    return this.map.i_same === true;
   }
   get helpfulCount(): number {
-    return this.int('helpful_count') ?? 0;
+    return int(this.map, 'helpful_count') ?? 0;
   }
   get sameCount(): number {
-    return this.int('same_count') ?? 0;
+    return int(this.map, 'same_count') ?? 0;
   }
   get commentCount(): number {
-    return this.int('comment_count') ?? 0;
+    return int(this.map, 'comment_count') ?? 0;
   }
   get isIssue(): boolean {
     return this.type === 'issue';
@@ -152,5 +184,25 @@ export class Post {
   /** A new post over a copy of this map with `patch` laid over it (null entries included). */
   copyWith(patch: JsonMap): Post {
     return new Post({ ...this.map, ...patch });
+  }
+}
+
+/** One comment of a post's page. */
+export class Comment extends Authored {}
+
+/** A post with its comments, in the order received. */
+export class PostDetail {
+  constructor(
+    readonly post: Post,
+    readonly comments: Comment[],
+  ) {}
+
+  /** Reads the "get_post" answer; a missing post fails with "post_not_found". */
+  static fromJson(map: JsonMap): PostDetail {
+    if (map.post === undefined || map.post === null) throw new AppException('post_not_found');
+    return new PostDetail(
+      new Post(api.asMap(map.post)),
+      api.asList(map.comments).map((comment) => new Comment(comment)),
+    );
   }
 }

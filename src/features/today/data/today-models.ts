@@ -1,8 +1,8 @@
 // The today board: the "get_today" answer as received, read through getters computed on each read.
-import { api } from '../../../core/api';
+import { api, type JsonMap } from '../../../core/api';
 import { parseTime } from '../../../core/format';
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The instant (ms since the epoch) of an ISO-8601 text, read with its own zone; null for no time. */
 export function parseInstant(value: unknown): number | null {

@@ -283,7 +283,8 @@ export const NotificationsNotifier = {
 
 export const pendingAlertsQueryKey = ['pending_alerts'] as const;
 
-function decides(me: Me | null): boolean {
+/** Whether the user decides alert requests: staff, or the supervisor of a phase. */
+export function decidesAlerts(me: Me | null): boolean {
   return me !== null && (me.isStaff || me.supervisorOf.length > 0);
 }
 
@@ -297,7 +298,7 @@ export function pendingAlertsProvider(me: Me | null) {
   return queryOptions<JsonMap[]>({
     queryKey: [...pendingAlertsQueryKey, me?.id ?? null, staff, phases.join(',')],
     queryFn: () => {
-      if (!decides(me)) return Promise.resolve([]);
+      if (!decidesAlerts(me)) return Promise.resolve([]);
       return TodayRepository.pendingAlerts(staff ? null : phases);
     },
     gcTime: 0,
@@ -309,7 +310,7 @@ export function pendingAlertsProvider(me: Me | null) {
 
 /** Pending alert requests for a supervisor or staff; reloaded with every new profile. */
 export function usePendingAlerts(me: Me | null) {
-  const enabled = decides(me);
+  const enabled = decidesAlerts(me);
   const options = pendingAlertsProvider(me);
   const lastMe = useRef(me);
   useEffect(() => {

@@ -2,7 +2,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { vi } from 'vitest';
 import { dismissTopOverlay, FeedbackHost } from '../../../core/feedback';
+import { navigation } from '../../../core/navigation';
 import { queryClient } from '../../../core/query-client';
 import { Me } from '../../../core/session/me';
 import { meProvider } from '../../../core/session/session';
@@ -39,4 +41,18 @@ export async function closeOverlays(): Promise<void> {
   let closed = false;
   while (dismissTopOverlay()) closed = true;
   if (closed) await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+}
+
+/** Records every push and go instead of navigating. */
+export function stubNavigation() {
+  return {
+    push: vi.spyOn(navigation, 'push').mockResolvedValue(undefined),
+    go: vi.spyOn(navigation, 'go').mockImplementation(() => {}),
+  };
+}
+
+/** Fixes the clock at `now` (only Date: timers stay real). */
+export function fixClock(now: Date): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
 }

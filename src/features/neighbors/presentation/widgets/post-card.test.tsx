@@ -42,13 +42,20 @@ describe('PostCard', () => {
     }
   });
 
-  it('starts the meta line with the scope when there is no time or building, and shows an unknown type raw', () => {
-    card({ type: 'garage_sale', scope: 'phase' });
-    expect(screen.getByText('garage_sale')).toBeInTheDocument();
-    expect(
-      screen.getByText((_, el) => el?.textContent === ' لمرحلتك' && el.tagName === 'SPAN'),
-    ).toBeInTheDocument();
-  });
+  it.each([
+    ['garage_sale', 'phase', ' لمرحلتك'],
+    // Names every object inherits are no entry of the tables either.
+    ['constructor', 'toString', ' للكمبوند'],
+  ])(
+    'starts the meta line with the scope when there is no time or building, and shows the unknown type %s raw',
+    (type, scope, phrase) => {
+      card({ type, scope });
+      expect(screen.getByText(type)).toBeInTheDocument();
+      expect(
+        screen.getByText((_, el) => el?.textContent === phrase && el.tagName === 'SPAN'),
+      ).toBeInTheDocument();
+    },
+  );
 
   it('shows at most four photos', () => {
     const { container } = card({ images: ['a', 'b', 'c', 'd', 'e', 'f'] });

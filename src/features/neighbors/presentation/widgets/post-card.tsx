@@ -28,8 +28,9 @@ import {
 } from '../../../../ui/widgets/badges/badges';
 import { AppCard } from '../../../../ui/widgets/cards/cards';
 import { MediaImage, showImageViewer } from '../../../../ui/widgets/media/media';
+import { NeighborsRepository } from '../../data/neighbors-repository';
 import { type Post, postTypeLabels } from '../../data/post';
-import { PostOverridesNotifier, togglePostReaction, usePostOverride } from '../../data/post-overrides';
+import { PostOverridesNotifier, usePostOverride } from '../../data/post-overrides';
 import styles from './post-card.module.css';
 
 export interface PostCardProps {
@@ -43,6 +44,11 @@ export interface PostCardProps {
 
 const scopePhrases: Record<string, string> = { building: 'لعمارتك', phase: 'لمرحلتك' };
 const scopeIcons: Record<string, LucideIcon> = { building: Building2, phase: Layers };
+
+/** The table's own entry for a key the backend sent; inherited names ("constructor") are no entry. */
+function entry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
 
 export function typeTone(type: string): BadgeTone {
   if (type === 'issue') return 'red';
@@ -99,9 +105,9 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
 }
 
 function PostHeader({ post }: { post: Post }) {
-  const ScopeIcon = scopeIcons[post.scope] ?? Globe;
+  const ScopeIcon = entry(scopeIcons, post.scope) ?? Globe;
   const lead = [ago(post.createdAt), post.building ?? ''].filter((part) => part !== '').join(' · ');
-  const typeLabel = postTypeLabels[post.type] ?? post.type;
+  const typeLabel = entry(postTypeLabels, post.type) ?? post.type;
   return (
     <div className={styles.header}>
       <InitialAvatar name={post.author} size={42} background="#FDF1DC" color="#8A5A12" />
@@ -110,7 +116,7 @@ function PostHeader({ post }: { post: Post }) {
         <span className={styles.meta}>
           {lead ? `${lead} · ` : ''}
           <ScopeIcon size={12} aria-hidden="true" className={styles.scopeIcon} />
-          {` ${scopePhrases[post.scope] ?? 'للكمبوند'}`}
+          {` ${entry(scopePhrases, post.scope) ?? 'للكمبوند'}`}
         </span>
       </div>
       <StatusBadge text={typeLabel} tone={typeTone(post.type)} />
@@ -201,7 +207,9 @@ function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
     const guess = Math.min(MAX_COUNT, Math.max(0, oldCount + (oldFlag ? -1 : 1)));
     PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: guess });
     busy.current = true;
-    const answered = await feedback.runAction(screen, () => togglePostReaction(post.id, issue));
+    const answered = await feedback.runAction(screen, () =>
+      issue ? NeighborsRepository.toggleSameProblem(post.id) : NeighborsRepository.toggleHelpful(post.id),
+    );
     if (answered === undefined)
       PostOverridesNotifier.put(post.id, { [flagKey]: oldFlag, [countKey]: oldCount });
     else PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: answered });

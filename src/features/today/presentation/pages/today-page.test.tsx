@@ -3,25 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../../../core/cache';
 import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
 import { ResidentViewNotifier } from '../../../../core/view-mode';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
-import { closeOverlays, renderWithApp, setMe } from '../today-test-render';
+import { closeOverlays, fixClock, renderWithApp, setMe, stubNavigation } from '../today-test-render';
 import { TodayPage } from './today-page';
 
 // 08:00Z is 10:00 in Cairo: morning.
 const NOW = new Date('2025-03-01T08:00:00Z');
-let push: ReturnType<typeof vi.spyOn>;
-let go: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof stubNavigation>['push'];
+let go: ReturnType<typeof stubNavigation>['go'];
 let getToday: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
-  go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
+  fixClock(NOW);
+  ({ push, go } = stubNavigation());
   getToday = vi.spyOn(TodayRepository, 'getToday').mockResolvedValue({});
 });
 afterEach(async () => {

@@ -3,26 +3,23 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { feedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
 import { TodayData } from '../../data/today-models';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
-import { closeOverlays, renderWithApp, setMe } from '../today-test-render';
+import { closeOverlays, fixClock, renderWithApp, setMe, stubNavigation } from '../today-test-render';
 import { HouseholdNotesCard } from './household-notes-card';
 import { OutageStatusCard } from './outage-status-card';
 import { QuickActions } from './quick-actions';
 import { TopPosts } from './top-posts';
 
 const NOW = new Date('2025-03-01T10:00:00Z');
-let push: ReturnType<typeof vi.spyOn>;
-let go: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof stubNavigation>['push'];
+let go: ReturnType<typeof stubNavigation>['go'];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
-  go = vi.spyOn(navigation, 'go').mockImplementation(() => {});
+  fixClock(NOW);
+  ({ push, go } = stubNavigation());
   setMe();
 });
 afterEach(async () => {

@@ -1,18 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
 import { MeNotifier } from '../../../../core/session/session';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions, TodayRepository } from '../../data/today-repository';
-import { closeOverlays, renderWithApp, setMe } from '../today-test-render';
+import { closeOverlays, renderWithApp, setMe, stubNavigation } from '../today-test-render';
 import { TemporaryCards, verificationTexts } from './temporary-cards';
 
-let push: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof stubNavigation>['push'];
 
 beforeEach(() => {
-  push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+  ({ push } = stubNavigation());
   setMe();
 });
 afterEach(async () => {

@@ -21,7 +21,7 @@ import { type Me, MeNotifier, useCurrentMe } from '../../../../core/session/sess
 import { SecondaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
 import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
-import { TodayNotifier, usePendingAlerts } from '../../data/today-providers';
+import { decidesAlerts, TodayNotifier, usePendingAlerts } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
 import { count, text, wholeNumber } from '../board-values';
 import { startNewUnitRequest } from '../new-unit-request';
@@ -117,10 +117,6 @@ function present(cards: JsonMap, key: string): JsonMap | null {
   return value === null || value === undefined ? null : api.asMap(value);
 }
 
-function decides(me: Me | null): boolean {
-  return me !== null && (me.isStaff || me.supervisorOf.length > 0);
-}
-
 /** What waits for the user now: each card the server switched on in the board's "cards" map. */
 export function TemporaryCards({ cards }: { cards: JsonMap }) {
   const me = useCurrentMe();
@@ -138,7 +134,7 @@ export function TemporaryCards({ cards }: { cards: JsonMap }) {
         <EmergencyCard key={String(emergency.id ?? `e${i}`)} emergency={emergency} />
       ))}
       {verification ? <VerificationCard verification={verification} /> : null}
-      {decides(me) ? <AlertsCard me={me} /> : null}
+      {decidesAlerts(me) ? <AlertsCard me={me} /> : null}
       {rxRoute !== null ? (
         <TemporaryCard
           icon={Pill}

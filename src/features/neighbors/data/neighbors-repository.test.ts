@@ -1,0 +1,47 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TodayRepository } from '../../today/data/today-repository';
+import { TestBackend } from '../../today/data/today-test-backend';
+import { NeighborsRepository } from './neighbors-repository';
+import { Post } from './post';
+
+const t = new TestBackend();
+
+beforeEach(async () => {
+  await t.start();
+  await t.signIn('u-resident');
+});
+afterEach(() => t.clear());
+afterAll(() => t.stop());
+
+async function topPost(id: number): Promise<Post> {
+  const board = await TodayRepository.getToday();
+  const map = (board.top_posts as Record<string, unknown>[]).find((post) => post.id === id);
+  if (!map) throw new Error(`post ${id} is not on the board`);
+  return new Post(map);
+}
+
+describe('NeighborsRepository reactions', () => {
+  it('flips the reader helpful mark on and off, answering the new count', async () => {
+    expect(await NeighborsRepository.toggleHelpful(801)).toBe(3);
+    expect(await topPost(801)).toMatchObject({ iHelpful: true, helpfulCount: 3 });
+    expect(await NeighborsRepository.toggleHelpful(801)).toBe(2);
+    expect(await topPost(801)).toMatchObject({ iHelpful: false, helpfulCount: 2 });
+    expect((await t.calls('toggle_helpful')).map((c) => c.params)).toEqual([
+      { p_post: 801 },
+      { p_post: 801 },
+    ]);
+  });
+
+  it('takes back a same-problem mark the reader had, and keeps the lists of who reacted to itself', async () => {
+    expect(await topPost(802)).toMatchObject({ iSame: true, sameCount: 5 });
+    expect(await NeighborsRepository.toggleSameProblem(802)).toBe(4);
+    const post = await topPost(802);
+    expect(post).toMatchObject({ iSame: false, sameCount: 4 });
+    expect(post.map).not.toHaveProperty('same_by');
+    expect((await t.calls('toggle_same_problem')).map((c) => c.params)).toEqual([{ p_post: 802 }]);
+  });
+
+  it('fails with "post_not_found" for a post that is not there', async () => {
+    await expect(NeighborsRepository.toggleHelpful(999)).rejects.toMatchObject({ code: 'post_not_found' });
+  });
+});
