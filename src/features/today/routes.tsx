@@ -7,4 +7,14 @@ export const routes: FeatureRoutes = {
       lazy: async () => ({ Component: (await import('./presentation/pages/today-page')).TodayPage }),
     },
   ],
+  // Pages of the feature, opened over the tabs; each is added here as it lands.
+  pageRoutes: [
+    // "/notifications"
+    // "/outage/:id"
+    // "/report"
+    // "/report/outage"
+    // "/bus"
+    // "/alerts"
+    // "/alerts/new"
+  ],
 };
