@@ -1,35 +1,12 @@
-import { ArrowUpDown, Droplets, Flame, type LucideIcon, MessageSquareText, Wifi, Zap } from 'lucide-react';
+import { MessageSquareText, Zap } from 'lucide-react';
 import { ago } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
 import { StatusBadge } from '../../../../ui/widgets/badges/badges';
 import type { JsonMap, TodayData } from '../../data/today-models';
 import { count, text, wholeNumber } from '../board-values';
+import { serviceIcon, serviceLabel } from '../outage-services';
 import { todayText } from '../today-text';
 import styles from './board-cards.module.css';
-
-export const serviceLabels: Record<string, string> = {
-  electricity: 'الكهربا',
-  water: 'المية',
-  gas: 'الغاز',
-  internet: 'النت',
-  elevator: 'الأسانسير',
-};
-
-const serviceIcons: Record<string, LucideIcon> = {
-  electricity: Zap,
-  water: Droplets,
-  gas: Flame,
-  internet: Wifi,
-  elevator: ArrowUpDown,
-};
-
-export function serviceIcon(service: string): LucideIcon {
-  return Object.hasOwn(serviceIcons, service) ? serviceIcons[service] : Zap;
-}
-
-function serviceLabel(service: string): string | null {
-  return Object.hasOwn(serviceLabels, service) ? serviceLabels[service] : null;
-}
 
 /** The time line of the card: the stored copy's age, or the latest report. */
 export function outageTimeLine(board: TodayData): string {
