@@ -9,12 +9,37 @@ export const routes: FeatureRoutes = {
   ],
   // Pages of the feature, opened over the tabs; each is added here as it lands.
   pageRoutes: [
-    // "/notifications"
-    // "/outage/:id"
-    // "/report"
-    // "/report/outage"
-    // "/bus"
-    // "/alerts"
-    // "/alerts/new"
+    {
+      path: '/notifications',
+      lazy: async () => ({
+        Component: (await import('./presentation/pages/notifications-page')).NotificationsPage,
+      }),
+    },
+    {
+      path: '/outage/:id',
+      lazy: async () => ({ Component: (await import('./presentation/pages/outage-page')).OutageRoute }),
+    },
+    {
+      path: '/report',
+      lazy: async () => ({ Component: (await import('./presentation/pages/report-page')).ReportPage }),
+    },
+    {
+      path: '/report/outage',
+      lazy: async () => ({
+        Component: (await import('./presentation/pages/report-outage-page')).ReportOutageRoute,
+      }),
+    },
+    {
+      path: '/bus',
+      lazy: async () => ({ Component: (await import('./presentation/pages/bus-page')).BusPage }),
+    },
+    {
+      path: '/alerts',
+      lazy: async () => ({ Component: (await import('./presentation/pages/alerts-page')).AlertsPage }),
+    },
+    {
+      path: '/alerts/new',
+      lazy: async () => ({ Component: (await import('./presentation/pages/new-alert-page')).NewAlertPage }),
+    },
   ],
 };
