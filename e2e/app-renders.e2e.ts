@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { resetBackend, signInAs } from './support';
 
 test('the app renders right to left with the bundled Arabic fonts', async ({ page }) => {
   await page.goto('/');
@@ -11,4 +12,23 @@ test('the app renders right to left with the bundled Arabic fonts', async ({ pag
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
   );
   expect(loaded).toContain('IBMPlexSansArabic');
+});
+
+test('the first tab arrives without the dialog library or the camera plugin', async ({ page, request }) => {
+  await resetBackend(request);
+  await signInAs(page, request, 'u-resident');
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) scripts.push(response.text());
+  });
+  await page.goto('/today');
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'النهارده' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await page.waitForLoadState('networkidle');
+  const shipped = (await Promise.all(scripts)).join('\n');
+  // Markers of each library's code: they load with the first dialog and the first photo picked.
+  expect(shipped).not.toContain('DialogContent');
+  expect(shipped).not.toContain('pwa-camera-modal');
 });

@@ -203,6 +203,25 @@ test('a short page can be pulled to refresh; the indicator settles 40 pixels dow
   await expect(indicator).toHaveCount(0);
 });
 
+test('a page fills the screen on its own and the space above the tabs inside them', async ({ page }) => {
+  const action = page.getByRole('button', { name: 'كمّل' });
+  const bottomOf = async () => {
+    const box = (await action.boundingBox())!;
+    return Math.round(box.y + box.height);
+  };
+
+  await openKit(page, '?short=1');
+  const viewport = page.viewportSize()!;
+  // The bottom bar's 12 pixels of space under the button end at the screen's edge.
+  expect(await bottomOf()).toBe(viewport.height - 12);
+
+  await openKit(page, '?framed=1');
+  const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+  expect(Math.round(bar.y)).toBe(viewport.height - 84);
+  expect(await bottomOf()).toBe(Math.round(bar.y) - 12);
+  await expect(page.getByRole('heading', { name: 'صفحة قصيرة' })).toBeInViewport();
+});
+
 test('a photo opens full screen and closes; a tap outside a field closes the keyboard', async ({ page }) => {
   await openKit(page);
   await expect

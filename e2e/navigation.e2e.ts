@@ -39,6 +39,14 @@ test('a signed-in user opening a post’s link waits on the splash page, then ar
   await expect(page).toHaveURL(/\/post\/57\?reply=1$/);
 });
 
+test('a shared link in its short form opens the same page in the browser', async ({ page, request }) => {
+  await page.goto('/i/AB12CD');
+  await expect(page).toHaveURL(/\/invite\/AB12CD$/);
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/p/57');
+  await expect(page).toHaveURL(/\/post\/57$/);
+});
+
 test('a failed profile load keeps the user on the splash page with a retry', async ({ page, request }) => {
   await signInAs(page, request, 'u-resident');
   let fail = true;

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './core/api';
 import { WEB_CALLBACK_PATH } from './core/auth/auth-service';
-import { Categories } from './core/categories/categories';
 import { PushService } from './core/push/push-service';
 import { initSession } from './core/session/session';
 import { ViewMode } from './core/view-mode';
@@ -27,7 +26,11 @@ async function start(): Promise<void> {
   } catch {
     // an unreadable flag leaves the shop view
   }
-  void Categories.load();
+  // Not awaited, and not needed by the first screen: its code arrives beside it.
+  void import('./core/categories/categories').then(
+    ({ Categories }) => Categories.load(),
+    () => undefined,
+  );
 
   // The root and its router load once the session and the view mode are known.
   const { MAX_TEXT_SCALE, NorviApp } = await import('./app/norvi-app');

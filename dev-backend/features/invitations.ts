@@ -5,49 +5,11 @@
 // residency request, by "request_id"), "admin_requests" and "admin_request_vouches" (by "request_id").
 // A residency request lives in its requester's "me" map under "verification", as onboarding writes
 // it, and in "verification_requests" when onboarding made the row.
-import {
-  type DevFeature,
-  type DevState,
-  type DevUser,
-  type Json,
-  type Row,
-  type RpcContext,
-  RpcError,
-} from '../types.ts';
+import { integer, map, meOf, rows, signedInUser, text, updateMe } from '../handlers.ts';
+import { type DevFeature, type DevState, type DevUser, type Json, type Row, RpcError } from '../types.ts';
 
 const neededGuarantees = 2;
 const neededAdminVouches = 3;
-
-function signedInUser(ctx: RpcContext): DevUser {
-  const user = ctx.state.user(ctx.userId);
-  if (!user) throw new RpcError('not_signed_in');
-  return user;
-}
-
-function rows(state: DevState, table: string): Row[] {
-  state.tables[table] ??= [];
-  return state.tables[table];
-}
-
-function text(value: Json | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function integer(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function map(value: Json | undefined): Row | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null;
-}
-
-function meOf(user: DevUser): Row {
-  return user.me ?? {};
-}
-
-function updateMe(user: DevUser, changes: Row): void {
-  user.me = { ...(user.me ?? { id: user.id, status: 'active' }), ...changes };
-}
 
 /** Verified, not a limited member, not suspended. */
 function isFullMember(user: DevUser): boolean {

@@ -1,37 +1,6 @@
 // Onboarding's procedures: terms, profile, building search and adding, and the residency request.
-import {
-  type DevFeature,
-  type DevState,
-  type DevUser,
-  type Json,
-  type Row,
-  type RpcContext,
-  RpcError,
-} from '../types.ts';
-
-function signedInUser(ctx: RpcContext): DevUser {
-  const user = ctx.state.user(ctx.userId);
-  if (!user) throw new RpcError('not_signed_in');
-  return user;
-}
-
-/** Writes into the user's "me" map so that "me" answers the new profile. */
-function updateMe(user: DevUser, changes: Row): void {
-  user.me = { ...(user.me ?? { id: user.id, status: 'active' }), ...changes };
-}
-
-function text(value: Json | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function integer(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function rows(state: DevState, table: string): Row[] {
-  state.tables[table] ??= [];
-  return state.tables[table];
-}
+import { integer, rows, signedInUser, text, updateMe } from '../handlers.ts';
+import { type DevFeature, type DevState, type Row, RpcError } from '../types.ts';
 
 export function cleanCode(code: string): string {
   return code.toUpperCase().replace(/[^A-Z0-9]/g, '');

@@ -4,15 +4,8 @@
 // Tables: "alerts" (public alerts and pending requests), "household_notes" (by "unit_id"), "outages",
 // "bus_lines", "notifications" (by "recipient_id"), "today_cards" (the temporary cards of a user,
 // by "user_id"), and "posts" for the board's top posts.
-import {
-  type DevFeature,
-  type DevState,
-  type DevUser,
-  type Json,
-  type Row,
-  type RpcContext,
-  RpcError,
-} from '../types.ts';
+import { integer, map, meOf, rows, signedInUser, text } from '../handlers.ts';
+import { type DevFeature, type DevState, type DevUser, type Json, type Row, RpcError } from '../types.ts';
 import { postView } from './neighbors.ts';
 
 type Me = Record<string, Json>;
@@ -24,35 +17,8 @@ const maxVisibleNotes = 5;
 const maxNoteLength = 500;
 const yearMs = 366 * 24 * 3600 * 1000;
 
-function signedInUser(ctx: RpcContext): DevUser {
-  const user = ctx.state.user(ctx.userId);
-  if (!user) throw new RpcError('not_signed_in');
-  return user;
-}
-
-function rows(state: DevState, table: string): Row[] {
-  state.tables[table] ??= [];
-  return state.tables[table];
-}
-
-function text(value: Json | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function integer(value: Json | undefined): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
-function map(value: Json | undefined): Me | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Me) : null;
-}
-
 function ids(value: Json | undefined): Json[] {
   return Array.isArray(value) ? value : [];
-}
-
-function meOf(user: DevUser): Me {
-  return (user.me ?? {}) as Me;
 }
 
 function unitOf(user: DevUser): Me | null {
@@ -223,12 +189,17 @@ export const today: DevFeature = {
       const title = text(ctx.params.p_title).trim();
       const body = text(ctx.params.p_body).trim();
       if (title === '' || body === '') throw new RpcError('invalid_body');
+      // Staff and the supervisor of the requester's own phase publish at once.
+      const me = meOf(user);
+      const direct =
+        ['super_admin', 'content_mod'].includes(text(me.staff_role)) || ids(me.supervisor_of).includes(phase);
       const alert: Row = {
         id: ctx.state.nextId('alerts'),
         title,
         body,
         phase_id: phase,
-        status: 'pending',
+        status: direct ? 'approved' : 'pending',
+        ...(direct ? { approved_at: now() } : {}),
         announcement: false,
         requested_by: user.id,
         created_at: now(),

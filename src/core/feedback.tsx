@@ -6,6 +6,7 @@
 // calling component.
 
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { TextButton } from '../ui/widgets/buttons/buttons';
 import overlayStyles from '../ui/widgets/overlays/feedback.module.css';
 import { SnackBar } from '../ui/widgets/overlays/snack-bar';
 import { AppException } from './errors';
@@ -221,9 +222,7 @@ function confirm(
         role="alertdialog"
         actions={
           <>
-            <button type="button" className={overlayStyles.noButton} onClick={() => close(false)}>
-              {no}
-            </button>
+            <TextButton label={no} onPress={() => close(false)} />
             <button
               type="button"
               className={overlayStyles.yesButton}

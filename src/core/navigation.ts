@@ -428,15 +428,24 @@ function routePath(route: string): string {
   }
 }
 
+/** Opens a page by one of the stack's steps; resolves with what that page pops with. */
+function openPage<T>(
+  step: (s: NavState, location: string, rules: StackRules) => NavState,
+  to: string,
+  move: Move,
+): Promise<T | undefined> {
+  if (!rules) return Promise.resolve(undefined);
+  const before = base();
+  const next = step(before, to, rules);
+  const done = awaitPop<T>(before, next);
+  navigateTo(next, move);
+  return done;
+}
+
 export const navigation = {
   /** Opens the location on top of the current stack; resolves with what that page pops with. */
   push<T = unknown>(to: string): Promise<T | undefined> {
-    if (!rules) return Promise.resolve(undefined);
-    const before = base();
-    const next = pushTo(before, to, rules);
-    const done = awaitPop<T>(before, next);
-    navigateTo(next, 'push');
-    return done;
+    return openPage<T>(pushTo, to, 'push');
   },
 
   /** Goes to the location, replacing the whole stack. */
@@ -447,12 +456,7 @@ export const navigation = {
 
   /** Puts the location in the top page's place; resolves with what the new page pops with. */
   replace<T = unknown>(to: string): Promise<T | undefined> {
-    if (!rules) return Promise.resolve(undefined);
-    const before = base();
-    const next = replaceTop(before, to, rules);
-    const done = awaitPop<T>(before, next);
-    navigateTo(next, 'replace');
-    return done;
+    return openPage<T>(replaceTop, to, 'replace');
   },
 
   /** Closes the top page, handing `result` to whoever pushed it. Does nothing when nothing can pop. */

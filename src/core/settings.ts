@@ -1,24 +1,9 @@
 import { api } from './api';
 import { LocalCache } from './cache';
+import { withTimeout } from './with-timeout';
 
 const CACHE_KEY = 'app_settings.json';
 const TIMEOUT_MS = 5000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('TimeoutException: app_settings')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -40,7 +25,7 @@ export const AppSettings = {
   /** Never fails: the backend's answer, else the stored copy, else an empty map. */
   async load(): Promise<Record<string, string>> {
     try {
-      const result = await withTimeout(api.rpc<unknown>('app_settings'), TIMEOUT_MS);
+      const result = await withTimeout(api.rpc<unknown>('app_settings'), TIMEOUT_MS, 'app_settings');
       const settings = AppSettings.toStrings(result);
       await LocalCache.instance.put(CACHE_KEY, settings);
       return settings;

@@ -1,5 +1,8 @@
-import { Camera, CameraDirection, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+
+// The camera plugin loads with the first pick, not with the screens that may offer one.
+const camera = () => import('@capacitor/camera');
 
 /** A photo or video as the picker gives it. */
 export interface PickedFile {
@@ -80,6 +83,7 @@ const photoSize = {
 
 const native: Picker = {
   async pickImage(fromCamera) {
+    const { Camera, CameraDirection, MediaTypeSelection } = await camera();
     if (fromCamera) {
       const result = await orNothing(
         Camera.takePhoto({ ...photoSize, cameraDirection: CameraDirection.Rear, includeMetadata: true }).then(
@@ -107,6 +111,7 @@ const native: Picker = {
       const one = await native.pickImage(false);
       return one ? [one] : [];
     }
+    const { Camera, MediaTypeSelection } = await camera();
     const chosen = await orNothing(
       Camera.chooseFromGallery({
         ...photoSize,
@@ -124,6 +129,7 @@ const native: Picker = {
   },
 
   async pickVideo() {
+    const { Camera } = await camera();
     const result = await orNothing(
       Camera.recordVideo({ saveToGallery: false, includeMetadata: true, isPersistent: false }).then(
         (r): MediaResult | null => r,

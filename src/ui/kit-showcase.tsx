@@ -212,19 +212,35 @@ function ShortPage() {
         await wait(400);
         setRefreshes((n) => n + 1);
       }}
+      bottom={<PrimaryButton label="كمّل" onPress={() => {}} />}
     >
       <p data-testid="refreshes">{refreshes}</p>
     </AppPage>
   );
 }
 
+// A page inside a tab: the page takes the space above an 84-pixel bar, as the tab shell gives it.
+function FramedPage() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <ShortPage />
+        </div>
+      </div>
+      <nav aria-label="التابات" data-testid="tab-bar" style={{ flex: 'none', height: 84 }} />
+    </div>
+  );
+}
+
 export function mount(): void {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const short = new URLSearchParams(location.search).has('short');
+  const query = new URLSearchParams(location.search);
+  const page = query.has('framed') ? <FramedPage /> : query.has('short') ? <ShortPage /> : <Showcase />;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <QueryClientProvider client={client}>
-        <DismissKeyboard>{short ? <ShortPage /> : <Showcase />}</DismissKeyboard>
+        <DismissKeyboard>{page}</DismissKeyboard>
         <FeedbackHost />
       </QueryClientProvider>
     </StrictMode>,

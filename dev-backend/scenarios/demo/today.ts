@@ -271,6 +271,16 @@ export const todayTables: Record<string, Row[]> = {
       read_at: minutes(20),
       created_at: minutes(38),
     },
+    {
+      id: 4,
+      recipient_id: 'u-resident',
+      type: 'bus',
+      title: 'مواعيد الباص اتغيرت',
+      body: 'باص المرحلة الأولى بقى يطلع 5:30 المغرب',
+      data: { route: '/bus' },
+      read_at: minutes(60 * 30),
+      created_at: minutes(60 * 31),
+    },
   ],
   // The neighbours' newest posts, as the feed serves them, with who reacted to each.
   posts: [

@@ -2,10 +2,12 @@ import { SearchX } from 'lucide-react';
 import {
   isRouteErrorResponse,
   type LoaderFunctionArgs,
+  matchPath,
   type RouteObject,
   replace,
   useRouteError,
 } from 'react-router';
+import { routeForLink } from '../../core/deep-links';
 import type { AppRouter } from '../../core/navigation';
 import { EmptyState, ErrorState } from '../../ui/widgets/states/states';
 import type { FeatureRoutes } from '../feature-routes';
@@ -45,9 +47,26 @@ const PAGE_ORDER: readonly FeatureName[] = [
 // Locations that only forward somewhere; they are not pages a notification may open.
 const forwarding = { notAppRoute: true };
 
+// The short forms of the web links the app shares. In the browser they open what the same link
+// opens on the phone; a link that names nothing usable shows the not-found page.
+const SHORT_LINKS = ['/i/:id', '/v/:id', '/av/:id', '/g/:slug', '/p/:id'];
+
+/** The route a short web link opens, or null when the address is not one (or names nothing). */
+export function shortLinkRoute(url: URL): string | null {
+  if (!SHORT_LINKS.some((pattern) => matchPath(pattern, url.pathname))) return null;
+  return routeForLink(url.href);
+}
+
+function shortLinkLoader({ request }: LoaderFunctionArgs) {
+  const to = shortLinkRoute(new URL(request.url));
+  return to === null ? null : replace(to);
+}
+
 async function guardLoader({ request }: LoaderFunctionArgs) {
   await sessionKnown();
   const url = new URL(request.url);
+  // Its own route forwards a short link; the rules then apply to where it leads.
+  if (shortLinkRoute(url) !== null) return null;
   const result = applyRedirect(url.pathname + url.search);
   return result.to === null ? null : replace(result.to);
 }
@@ -96,6 +115,14 @@ export function buildRoutes(registry: Registry): RouteObject[] {
       children: [
         { index: true, loader: () => replace('/splash'), handle: forwarding },
         { path: '/login-callback', loader: () => replace('/splash'), handle: forwarding },
+        ...SHORT_LINKS.map(
+          (path): RouteObject => ({
+            path,
+            loader: shortLinkLoader,
+            lazy: () => import('../not-found-page'),
+            handle: forwarding,
+          }),
+        ),
         { path: '/splash', Component: SplashPage },
         ...pages('onboarding'),
         shell,

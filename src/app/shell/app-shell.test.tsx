@@ -317,3 +317,40 @@ describe('the splash page', () => {
     await waitFor(() => expect(path()).toBe('/legal/terms'));
   });
 });
+
+describe('shared web links in their short form', () => {
+  it.each([
+    ['/i/AB12CD', '/invite/AB12CD'],
+    ['/v/42', '/vouch/42'],
+    ['/av/7', '/admin-vouch/7'],
+    ['/g/a%23b', '/guide/a%23b'],
+    ['/p/57?reply=1', '/post/57'],
+  ])('%s opens %s in place of itself', async (link, route) => {
+    signedIn(profile());
+    await open(link);
+    await waitFor(() => expect(path()).toBe(route));
+    expect(navigation.canPop()).toBe(false);
+  });
+
+  it('keeps a post for after sign-in, as the phone does', async () => {
+    receiveAuthEvent('INITIAL_SESSION', null);
+    await open('/p/57');
+    await waitFor(() => expect(path()).toBe('/welcome'));
+    act(() => signedIn(profile()));
+    expect(await screen.findByRole('heading', { name: 'post 57' })).toBeInTheDocument();
+    expect(path()).toBe('/post/57');
+  });
+
+  it('opens an invitation signed out, where it is public', async () => {
+    receiveAuthEvent('INITIAL_SESSION', null);
+    await open('/i/AB12CD');
+    await waitFor(() => expect(path()).toBe('/invite/AB12CD'));
+  });
+
+  it('shows the not-found page for a link whose id cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    signedIn(profile());
+    await open('/p/%E0%A4%A');
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+  });
+});

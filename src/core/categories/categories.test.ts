@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { QueryClient } from '@tanstack/react-query';
 import { HeartPulse, PaintBucket, Store, Utensils, Wrench, Zap } from 'lucide-react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../../dev-backend/server';
-import { closeBackend, initBackend } from '../api';
+import { withTestBackend } from '../../test/dev-backend';
+import { initBackend } from '../api';
 import { LocalCache } from '../cache';
 import { Categories, categoriesCacheKey, categoriesProvider, otherJob } from './categories';
 import { iconFor, shopIcon, techIcon } from './category-icons';
@@ -145,37 +145,14 @@ describe('lookups', () => {
 });
 
 describe('load', () => {
-  let backend: RunningDevBackend;
+  const backend = withTestBackend();
 
-  async function dev(path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return response.json();
-  }
-
-  const calls = async () =>
-    ((await dev('/__dev/calls')) as { name: string; params: unknown }[]).filter(
-      (c) => c.name === 'categories',
-    );
+  const calls = async () => (await backend.calls()).filter((c) => c.name === 'categories');
 
   const cachedShops = { shops: [{ key: 'cached_shop', label: 'من الكاش' }] };
 
-  beforeAll(async () => {
-    backend = await startDevBackend({ port: 0 });
-  });
-
-  afterAll(async () => {
-    closeBackend();
-    await backend.close();
-  });
-
-  beforeEach(async () => {
+  beforeEach(() => {
     Categories._reset();
-    await dev('/__dev/reset', { scenario: 'demo' });
-    initBackend({ url: backend.url, key });
   });
 
   afterEach(() => {
@@ -204,7 +181,7 @@ describe('load', () => {
     { name: 'both lists empty', answer: { shops: [], techs: [] } },
   ])('falls back to the cached copy when the answer has $name, and keeps the copy', async ({ answer }) => {
     await LocalCache.instance.put(categoriesCacheKey, cachedShops);
-    await dev('/__dev/rpc/categories', { result: answer });
+    await backend.override('categories', { result: answer });
 
     const loaded = await Categories.load();
     expect(keys(loaded.shops)).toEqual(['cached_shop']);
@@ -215,14 +192,14 @@ describe('load', () => {
   it('keeps the lists in force when the answer and the cache are both unusable', async () => {
     const first = await Categories.load();
     await LocalCache.instance.put(categoriesCacheKey, { shops: [] });
-    await dev('/__dev/rpc/categories', { error: 'not_allowed' });
+    await backend.override('categories', { error: 'not_allowed' });
 
     expect(await Categories.load()).toBe(first);
     expect(keys(Categories._current.shops)).toContain('cafe');
   });
 
   it('with shops only, empties the technicians in force; lookups then use the built-in tables', async () => {
-    await dev('/__dev/rpc/categories', { result: { shops: [{ key: 'x', label: 'إكس' }] } });
+    await backend.override('categories', { result: { shops: [{ key: 'x', label: 'إكس' }] } });
     const loaded = await Categories.load();
 
     expect(loaded.techs).toEqual([]);
@@ -270,7 +247,7 @@ describe('load', () => {
   it('runs once for the provider and keeps its value', async () => {
     const queries = new QueryClient();
     const first = await queries.fetchQuery(categoriesProvider);
-    await dev('/__dev/rpc/categories', { result: { shops: [{ key: 'later' }] } });
+    await backend.override('categories', { result: { shops: [{ key: 'later' }] } });
     expect(await queries.fetchQuery(categoriesProvider)).toBe(first);
     expect(await calls()).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { api } from '../api';
 import { LocalCache } from '../cache';
+import { withTimeout } from '../with-timeout';
 
 export type CategoryLayout = 'catalog' | 'menu' | 'request';
 
@@ -176,14 +177,6 @@ function listOf(value: unknown): CategoryDef[] {
     .sort((a, b) => a.sort - b.sort); // stable: equal sorts keep the answer's order
 }
 
-function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('TimeoutException: categories')), ms);
-  });
-  return Promise.race([pending, timeout]).finally(() => clearTimeout(timer));
-}
-
 /** The compound's shop and technician categories. */
 export class Categories {
   constructor(
@@ -241,7 +234,7 @@ export class Categories {
 
   private static async _load(): Promise<Categories> {
     try {
-      const answer = await withTimeout(api.rpc<unknown>('categories'), loadTimeoutMs);
+      const answer = await withTimeout(api.rpc<unknown>('categories'), loadTimeoutMs, 'categories');
       const parsed = Categories.parse(answer);
       if (!parsed) throw new UnusableCategories('answer');
       await LocalCache.instance.put(categoriesCacheKey, answer);

@@ -2,10 +2,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../../dev-backend/server';
 import type { JpegOptions } from '../../platform/compressor';
 import type { PickedFile } from '../../platform/picker';
-import { api, closeBackend, initBackend } from '../api';
+import { signInClient, withTestBackend } from '../../test/dev-backend';
 import { AppException } from '../errors';
 import { MediaService, signedUrlLifetimeMs, uploadTargetBytes } from './media-service';
 import { isMediaAddress, signedUrlProvider } from './signed-url';
@@ -23,41 +22,12 @@ function picked(bytes: BlobPart[], type: string, durationSeconds: number | null 
 
 const sized = (size: number) => new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
 
-let backend: RunningDevBackend;
+const backend = withTestBackend();
 
-async function dev(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-type Call = { kind: string; name: string; params: Record<string, unknown> };
-const mediaCalls = async () => ((await dev('/__dev/calls')) as Call[]).filter((c) => c.name === 'media');
-
-async function signIn(user: string): Promise<void> {
-  const { session } = (await dev('/__dev/session', { user, expires_in: 86_400 })) as {
-    session: { access_token: string; refresh_token: string };
-  };
-  const { error } = await api.supabase.auth.setSession(session);
-  if (error) throw error;
-}
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  closeBackend();
-  await backend.close();
-});
+const mediaCalls = async () => (await backend.calls()).filter((c) => c.name === 'media');
 
 beforeEach(async () => {
-  await dev('/__dev/reset', { scenario: 'demo' });
-  initBackend({ url: backend.url, key: 'sb_publishable_devbackend0000000000000000000000' });
-  await signIn('u-resident');
+  await signInClient(backend, 'u-resident', 86_400);
 });
 
 afterEach(() => {
@@ -185,7 +155,7 @@ describe('upload', () => {
   });
 
   it("fails with the function's own code", async () => {
-    await dev('/__dev/rpc/media', { error: 'too_large', status: 400 });
+    await backend.override('media', { error: 'too_large', status: 400 });
     await expect(
       new MediaService().uploadBytes(new Uint8Array(1), 'image/jpeg', 'post'),
     ).rejects.toMatchObject({
@@ -194,7 +164,7 @@ describe('upload', () => {
   });
 
   it('fails with "upload_failed" when the answer has no address or key', async () => {
-    await dev('/__dev/rpc/media', { result: { key: 'post/a.jpg', upload_url: null, public_url: null } });
+    await backend.override('media', { result: { key: 'post/a.jpg', upload_url: null, public_url: null } });
     const failure = await new MediaService()
       .uploadBytes(new Uint8Array(1), 'image/jpeg', 'post')
       .catch((e) => e);
@@ -240,7 +210,7 @@ describe('upload', () => {
       { status: 403, ok: false },
       { status: 500, ok: false },
     ])('answered $status succeeds: $ok', async ({ status, ok }) => {
-      await dev('/__dev/rpc/media', {
+      await backend.override('media', {
         result: { key: 'post/a.jpg', upload_url: `${base}/${status}`, public_url: null },
       });
       const pending = new MediaService().uploadBytes(new Blob(['abc']), 'image/webp', 'post');
@@ -304,7 +274,7 @@ describe('signedUrls', () => {
     await media.signedUrls(['post/a.jpg']);
     expect(await mediaCalls()).toHaveLength(2);
 
-    await dev('/__dev/rpc/media', { error: 'boom', status: 500 });
+    await backend.override('media', { error: 'boom', status: 500 });
     await expect(media.signedUrls(['post/a.jpg', 'post/z.jpg'])).rejects.toBeInstanceOf(AppException);
     const kept = await media.signedUrls(['post/a.jpg']);
     expect(kept.get('post/a.jpg')).toBeTruthy();
@@ -334,7 +304,7 @@ describe('signedUrlProvider', () => {
   });
 
   it('fails when signing fails', async () => {
-    await dev('/__dev/rpc/media', { error: 'boom', status: 500 });
+    await backend.override('media', { error: 'boom', status: 500 });
     await expect(client().fetchQuery(signedUrlProvider('post/q.jpg'))).rejects.toBeInstanceOf(AppException);
   });
 

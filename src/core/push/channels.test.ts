@@ -29,9 +29,9 @@ describe('notificationFor', () => {
     ['no channel', { type: 'comment' }, ['general', 'default', 'high', null, false, false, green, fresh]],
     ['an empty channel', { channel: '' }, ['general', 'default', 'high', null, false, false, green, fresh]],
     [
-      'a channel the app does not have, shown with the general definition',
+      'a channel the app does not have, shown on the general channel',
       { channel: 'promo', notification_id: '5' },
-      ['promo', 'default', 'high', null, false, false, green, 5],
+      ['general', 'default', 'high', null, false, false, green, 5],
     ],
   ])('%s', (_case, data, expected) => {
     const n = notificationFor(data, null, fixedRandom);

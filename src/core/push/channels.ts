@@ -82,6 +82,7 @@ export function notificationFor(
   random: () => number = Math.random,
 ): LocalNotification {
   const channelId = channelIdOf(data);
+  // A channel the app does not have is shown on "general" itself, not on a copy of it.
   const channel = channels.find((c) => c.id === channelId) ?? general;
   const emergency = channelId === 'emergency';
   const shopOrder = channelId === 'shop_orders';
@@ -90,7 +91,7 @@ export function notificationFor(
     title: data.title ?? notification?.title ?? '',
     body: data.body ?? notification?.body ?? '',
     payload: data.route ?? '',
-    channelId,
+    channelId: channel.id,
     channel,
     priority: emergency || shopOrder ? 'max' : 'high',
     category: emergency ? 'alarm' : shopOrder ? 'call' : null,

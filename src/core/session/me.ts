@@ -159,25 +159,25 @@ export class Me {
     return integer(this.data, 'unread_messages') ?? 0;
   }
 
-  get unitId(): number | null {
+  /** A key of the current unit's map; null without a unit. */
+  private _fromUnit<T>(read: (map: JsonMap, key: string) => T | null, key: string): T | null {
     const unit = this.unit;
-    return unit ? integer(unit, 'id') : null;
+    return unit ? read(unit, key) : null;
+  }
+  get unitId(): number | null {
+    return this._fromUnit(integer, 'id');
   }
   get unitNumber(): string | null {
-    const unit = this.unit;
-    return unit ? text(unit, 'number') : null;
+    return this._fromUnit(text, 'number');
   }
   get building(): string | null {
-    const unit = this.unit;
-    return unit ? text(unit, 'building') : null;
+    return this._fromUnit(text, 'building');
   }
   get phase(): string | null {
-    const unit = this.unit;
-    return unit ? text(unit, 'phase') : null;
+    return this._fromUnit(text, 'phase');
   }
   get phaseId(): number | null {
-    const unit = this.unit;
-    return unit ? integer(unit, 'phase_id') : null;
+    return this._fromUnit(integer, 'phase_id');
   }
 
   get isVerified(): boolean {

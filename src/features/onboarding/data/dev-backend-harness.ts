@@ -1,10 +1,12 @@
 // Test support: the dev backend in-process, the real client pointed at it, and sign-in as a scenario user.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../../../dev-backend/server';
+import type { RunningDevBackend } from '../../../../dev-backend/server';
+import { startTestBackend } from '../../../../dev-backend/testing';
 import type { Json } from '../../../../dev-backend/types';
-import { api, closeBackend, initBackend } from '../../../core/api';
+import { api, closeBackend } from '../../../core/api';
 import { queryClient } from '../../../core/query-client';
 import { initSession, MeNotifier } from '../../../core/session/session';
+import { connectClient, signInClient } from '../../../test/dev-backend';
 
 export interface RecordedCall {
   kind: 'rpc' | 'function';
@@ -25,37 +27,17 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const backend = await startDevBackend({ port: 0 });
-  initBackend({ url: backend.url, key: 'sb_publishable_devbackend0000000000000000000000' });
+  const backend = await startTestBackend();
+  connectClient(backend);
   await initSession();
-
-  async function post(path: string, body: unknown): Promise<unknown> {
-    const response = await fetch(`${backend.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return response.json();
-  }
-
-  async function signInAs(userId: string): Promise<void> {
-    const { session } = (await post('/__dev/session', { user: userId })) as {
-      session: { access_token: string; refresh_token: string };
-    };
-    const { error } = await api.supabase.auth.setSession({
-      access_token: session.access_token,
-      refresh_token: session.refresh_token,
-    });
-    if (error) throw error;
-  }
+  const signInAs = (userId: string) => signInClient(backend, userId);
 
   return {
     backend,
     async reset() {
       // Always: the stored session may already be gone while the app still holds it.
       await api.supabase.auth.signOut({ scope: 'local' });
-      await post('/__dev/reset', { scenario: 'demo' });
+      await backend.reset();
       queryClient.clear();
     },
     signInAs,
@@ -64,12 +46,10 @@ export async function startHarness(): Promise<Harness> {
       await MeNotifier.refresh();
     },
     async calls(name) {
-      const all = (await (await fetch(`${backend.url}/__dev/calls`)).json()) as RecordedCall[];
+      const all = await backend.calls();
       return name ? all.filter((call) => call.name === name) : all;
     },
-    async override(name, answer) {
-      await post(`/__dev/rpc/${name}`, answer);
-    },
+    override: (name, answer) => backend.override(name, answer),
     async close() {
       closeBackend();
       await backend.close();

@@ -1,30 +1,18 @@
 import { queryOptions } from '@tanstack/react-query';
-import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 import { api } from '../../../core/api';
 import { AppException } from '../../../core/errors';
 import { queryClient } from '../../../core/query-client';
-import { BuildingChoice, type OnboardingDraft, PhaseInfo } from './onboarding-models';
+import { BuildingChoice, PhaseInfo } from './onboarding-models';
 import { OnboardingRepository, onboardingKeys } from './onboarding-repository';
 
+export {
+  getOnboardingDraft,
+  onboardingDraftProvider,
+  setOnboardingDraft,
+  useOnboardingDraft,
+} from './onboarding-draft';
+
 export const onboardingRepositoryProvider = new OnboardingRepository(queryClient);
-
-/** The unit being requested, in memory only; set by the building step, read by the residency step. */
-export const onboardingDraftProvider = createStore<{ draft: OnboardingDraft | null }>(() => ({
-  draft: null,
-}));
-
-export function setOnboardingDraft(draft: OnboardingDraft | null): void {
-  onboardingDraftProvider.setState({ draft });
-}
-
-export function getOnboardingDraft(): OnboardingDraft | null {
-  return onboardingDraftProvider.getState().draft;
-}
-
-export function useOnboardingDraft(): OnboardingDraft | null {
-  return useStore(onboardingDraftProvider, (state) => state.draft);
-}
 
 /** A failure of the phases read: a network failure is "offline", anything else "unknown". */
 function phasesFailure(error: unknown): AppException {

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { closeBackend, initBackend } from '../../../core/api';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../../core/cache';
+import { withTestBackend } from '../../../test/dev-backend';
 import { UnusableUpdate, UpdateInfo } from './update-info';
 import { skippedCodeKey, UpdateRepository } from './update-repository';
 
@@ -26,35 +25,12 @@ const offer = {
 const without = (key: keyof typeof offer) =>
   Object.fromEntries(Object.entries(offer).filter(([k]) => k !== key));
 
-let backend: RunningDevBackend;
-
-async function dev(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
-});
-
-afterAll(async () => {
-  closeBackend();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await dev('/__dev/reset', { scenario: 'demo' });
-  initBackend({ url: backend.url, key: 'sb_publishable_devbackend0000000000000000000000' });
-});
+const backend = withTestBackend();
 
 describe('check', () => {
   it('sends the platform and the installed version code', async () => {
     expect(await new UpdateRepository().check()).toBeNull();
-    const calls = (await dev('/__dev/calls')) as { name: string; params: unknown }[];
+    const calls = await backend.calls();
     expect(calls).toEqual([
       expect.objectContaining({
         name: 'app_update_info',
@@ -69,12 +45,12 @@ describe('check', () => {
     { name: '"available" as text', answer: { ...offer, available: 'true' } },
     { name: 'null', answer: null },
   ])('offers nothing when the answer is $name', async ({ answer }) => {
-    await dev('/__dev/rpc/app_update_info', { result: answer });
+    await backend.override('app_update_info', { result: answer });
     expect(await new UpdateRepository().check()).toBeNull();
   });
 
   it('reads an offer', async () => {
-    await dev('/__dev/rpc/app_update_info', { result: { ...offer, version_code: 42.9, force: true } });
+    await backend.override('app_update_info', { result: { ...offer, version_code: 42.9, force: true } });
     expect(await new UpdateRepository().check()).toEqual(
       new UpdateInfo(42, '1.2.0', offer.url, 'إصلاحات', true, sha, 26_214_400),
     );
@@ -90,12 +66,12 @@ describe('check', () => {
     { name: 'a size as text', answer: { ...offer, size_bytes: '25' } },
     { name: 'notes as a list', answer: { ...offer, notes: ['x'] } },
   ])('fails on an offer with $name', async ({ answer }) => {
-    await dev('/__dev/rpc/app_update_info', { result: answer });
+    await backend.override('app_update_info', { result: answer });
     await expect(new UpdateRepository().check()).rejects.toBeInstanceOf(UnusableUpdate);
   });
 
   it('lets a backend failure through', async () => {
-    await dev('/__dev/rpc/app_update_info', { error: 'not_allowed' });
+    await backend.override('app_update_info', { error: 'not_allowed' });
     await expect(new UpdateRepository().check()).rejects.toMatchObject({ code: 'not_allowed' });
   });
 

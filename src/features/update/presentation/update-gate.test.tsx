@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissTopOverlay, FeedbackHost } from '../../../core/feedback';
 import { navigation } from '../../../core/navigation';
 import { UpdateInfo } from '../data/update-info';
@@ -53,6 +53,11 @@ function renderGate() {
 
 const optionalTitle = () => screen.queryAllByText('فيه تحديث جديد');
 const forcedTitle = () => screen.queryByRole('heading', { name: 'لازم تحدّث التطبيق' });
+
+// The dialog's code loads with the first dialog; have it here before the clock is faked.
+beforeAll(async () => {
+  await import('../../../ui/widgets/overlays/app-dialog');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

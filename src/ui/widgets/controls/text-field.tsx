@@ -95,88 +95,51 @@ function lengthOf(value: unknown): number | null {
   return typeof value === 'string' ? [...value].length : null;
 }
 
-/** A one-line text field in the theme's look: white, 14-pixel corners, a floating label. */
-export function TextField({
-  label,
-  hint,
-  error,
-  helper,
-  counter,
-  className,
-  id,
-  ref,
-  ...input
-}: TextFieldProps) {
+/** Splits a field's props into the frame's and the control's, with the id both share. */
+function useFieldParts<T extends FieldOwnProps & { id?: string }>(props: T) {
+  const { label, hint, error, helper, counter, className, id, ...control } = props;
   const fallbackId = useId();
   const fieldId = id ?? fallbackId;
+  const own = { label, hint, error, helper, counter, className };
+  /** What the input or text area takes from its frame. */
+  const wiring = ({
+    describedBy,
+    placeholder,
+  }: {
+    describedBy: string | undefined;
+    placeholder: string;
+  }) => ({
+    id: fieldId,
+    className: styles.input,
+    placeholder,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': describedBy,
+  });
+  return { fieldId, own, control, wiring };
+}
+
+/** A one-line text field in the theme's look: white, 14-pixel corners, a floating label. */
+export function TextField({ ref, ...props }: TextFieldProps) {
+  const { fieldId, own, control, wiring } = useFieldParts(props);
   return (
     <Frame
       id={fieldId}
-      label={label}
-      hint={hint}
-      error={error}
-      helper={helper}
-      counter={counter}
-      className={className}
-      length={lengthOf(input.value)}
-      maxLength={input.maxLength}
+      {...own}
+      length={lengthOf(control.value)}
+      maxLength={control.maxLength}
       multiline={false}
     >
-      {({ describedBy, placeholder }) => (
-        <input
-          ref={ref}
-          id={fieldId}
-          className={styles.input}
-          placeholder={placeholder}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={describedBy}
-          {...input}
-        />
-      )}
+      {(frame) => <input ref={ref} {...wiring(frame)} {...control} />}
     </Frame>
   );
 }
 
 /** A text field of several lines in the same look. */
-export function TextArea({
-  label,
-  hint,
-  error,
-  helper,
-  counter,
-  className,
-  id,
-  ref,
-  rows = 4,
-  ...input
-}: TextAreaProps) {
-  const fallbackId = useId();
-  const fieldId = id ?? fallbackId;
+export function TextArea({ ref, rows = 4, ...props }: TextAreaProps) {
+  const { fieldId, own, control, wiring } = useFieldParts(props);
   return (
-    <Frame
-      id={fieldId}
-      label={label}
-      hint={hint}
-      error={error}
-      helper={helper}
-      counter={counter}
-      className={className}
-      length={lengthOf(input.value)}
-      maxLength={input.maxLength}
-      multiline
-    >
-      {({ describedBy, placeholder }) => (
-        <textarea
-          ref={ref}
-          id={fieldId}
-          rows={rows}
-          className={styles.input}
-          placeholder={placeholder}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={describedBy}
-          {...input}
-        />
-      )}
+    <Frame id={fieldId} {...own} length={lengthOf(control.value)} maxLength={control.maxLength} multiline>
+      {(frame) => <textarea ref={ref} rows={rows} {...wiring(frame)} {...control} />}
     </Frame>
   );
 }

@@ -102,16 +102,21 @@ describe('RoundedImage', () => {
   });
 });
 
+/** Taps the thumbnail of a stored photo, which opens the viewer. */
+async function openThumb(user: ReturnType<typeof userEvent.setup>): Promise<void> {
+  renderWithClient(
+    <>
+      <FeedbackHost />
+      <PhotoThumb source="rx/9.jpg" />
+    </>,
+  );
+  await user.click(screen.getByRole('button', { name: 'صورة' }));
+}
+
 describe('PhotoThumb', () => {
   it('opens the picture in the viewer, which "اقفل" closes', async () => {
     const user = userEvent.setup();
-    renderWithClient(
-      <>
-        <FeedbackHost />
-        <PhotoThumb source="rx/9.jpg" />
-      </>,
-    );
-    await user.click(screen.getByRole('button', { name: 'صورة' }));
+    await openThumb(user);
     const viewer = await screen.findByRole('dialog', { name: 'صورة' });
     await waitFor(() =>
       expect(viewer.querySelector('img')).toHaveAttribute('src', expect.stringContaining('rx/9.jpg')),
@@ -124,13 +129,7 @@ describe('PhotoThumb', () => {
 describe('the image viewer', () => {
   it('closes on a tap on the picture, but not after a pinch', async () => {
     const user = userEvent.setup();
-    renderWithClient(
-      <>
-        <FeedbackHost />
-        <PhotoThumb source="rx/9.jpg" />
-      </>,
-    );
-    await user.click(screen.getByRole('button', { name: 'صورة' }));
+    await openThumb(user);
     const area = await screen.findByTestId('image-viewer-area');
     const at = (pointerId: number, x: number) => ({
       pointerId,

@@ -20,11 +20,11 @@ import { navigation } from '../../../../core/navigation';
 import { type Me, MeNotifier, useCurrentMe } from '../../../../core/session/session';
 import { SecondaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
 import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
+import { startNewUnitRequest } from '../../../onboarding/presentation/logic/start-new-unit-request';
 import type { JsonMap } from '../../data/today-models';
 import { decidesAlerts, TodayNotifier, usePendingAlerts } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
 import { count, text, wholeNumber } from '../board-values';
-import { startNewUnitRequest } from '../new-unit-request';
 import styles from './temporary-cards.module.css';
 
 export interface TemporaryCardProps {

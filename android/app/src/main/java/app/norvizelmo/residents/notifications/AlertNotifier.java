@@ -99,6 +99,7 @@ final class AlertNotifier {
         n.channel = channelById(n.channelId);
         boolean emergency = "emergency".equals(n.channelId);
         boolean shopOrder = "shop_orders".equals(n.channelId);
+        n.channelId = n.channel.id;
         n.id = idOf(data.get("notification_id"));
         n.title = valueOr(data.get("title"), "");
         n.body = valueOr(data.get("body"), "");

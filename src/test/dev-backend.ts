@@ -1,0 +1,43 @@
+// Test support: the dev backend in-process, with the app's one backend client pointed at it.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { DevBackendOptions } from '../../dev-backend/server';
+import { startTestBackend, type TestBackend } from '../../dev-backend/testing';
+import { api, closeBackend, initBackend } from '../core/api';
+
+export type { TestBackend };
+
+/** Points the app's client at the backend; a client made earlier is replaced. */
+export function connectClient(backend: TestBackend) {
+  return initBackend({ url: backend.url, key: backend.key });
+}
+
+/** Signs the app's client in as a scenario user, as a sign-in on the device would. */
+export async function signInClient(backend: TestBackend, user: string, expiresIn?: number): Promise<void> {
+  const { session } = await backend.session(user, expiresIn);
+  const { error } = await api.supabase.auth.setSession({
+    access_token: String(session.access_token),
+    refresh_token: String(session.refresh_token),
+  });
+  if (error) throw error;
+}
+
+/**
+ * One dev backend for a test file: started before the first test; before each test reset to the
+ * demo scenario with a fresh client pointed at it; closed after the last.
+ */
+export function withTestBackend(options: DevBackendOptions = {}): TestBackend {
+  // Filled in once the backend has started, before the first test runs.
+  const backend = {} as TestBackend;
+  beforeAll(async () => {
+    Object.assign(backend, await startTestBackend(options));
+  });
+  afterAll(async () => {
+    closeBackend();
+    await backend.close();
+  });
+  beforeEach(async () => {
+    await backend.reset();
+    connectClient(backend);
+  });
+  return backend;
+}
