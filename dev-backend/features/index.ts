@@ -1,5 +1,6 @@
 import type { DevFeature } from '../types.ts';
 import { auth } from './auth.ts';
+import { emergency } from './emergency.ts';
 import { foundation } from './foundation.ts';
 import { invitations } from './invitations.ts';
 import { neighbors } from './neighbors.ts';
@@ -8,4 +9,13 @@ import { push } from './push.ts';
 import { today } from './today.ts';
 
 // One line per feature module.
-export const features: DevFeature[] = [foundation, auth, onboarding, invitations, push, today, neighbors];
+export const features: DevFeature[] = [
+  foundation,
+  auth,
+  onboarding,
+  invitations,
+  push,
+  today,
+  neighbors,
+  emergency,
+];

@@ -4,6 +4,7 @@
 // techs, guide, account. A tab whose feature is not listed shows an empty state.
 import type { RouteObject } from 'react-router';
 
+export { routes as emergency } from '../features/emergency/routes';
 export { routes as onboarding } from '../features/onboarding/routes';
 export { routes as today } from '../features/today/routes';
 

@@ -1,4 +1,5 @@
 import type { Scenario } from '../../types.ts';
+import { emergencyTables } from './emergency.ts';
 import { foundationTables } from './foundation.ts';
 import { invitationTables, invitationUsers } from './invitations.ts';
 import { onboardingTables } from './onboarding.ts';
@@ -13,5 +14,6 @@ export const demo: Scenario = {
     ...onboardingTables,
     ...todayTables,
     ...invitationTables,
+    ...emergencyTables,
   },
 };

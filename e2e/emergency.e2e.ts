@@ -1,0 +1,68 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/** A finger resting on the element for `ms` and lifting. */
+async function press(page: Page, name: string, ms: number): Promise<void> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  if (!box) throw new Error(`${name} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A neighbour answers through the backend from another phone. */
+async function neighbourResponds(request: APIRequestContext, emergencyId: number, response: string) {
+  const session = await request.post(`${backendUrl}/__dev/session`, { data: { user: 'u-supervisor' } });
+  const { session: issued } = (await session.json()) as { session: { access_token: string } };
+  const answer = await request.post(`${backendUrl}/rest/v1/rpc/respond_emergency`, {
+    headers: { authorization: `Bearer ${issued.access_token}` },
+    data: { p_emergency: emergencyId, p_response: response },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+const holdLabel = 'اضغط مطوّل 3 ثواني لإرسال الاستغاثة';
+
+test('a resident holds to send, sees a neighbour answer live and closes the emergency', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('button', { name: 'طوارئ' }).click();
+
+  await expect(page.getByRole('heading', { name: 'إيه اللي حاصل؟' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'حريق أو دخان' }).click();
+
+  // letting go early sends nothing
+  await press(page, holdLabel, 1200);
+  await expect(page.getByRole('heading', { name: 'إيه اللي حاصل؟' })).toBeVisible();
+  expect((await backendCalls(request)).filter((c) => c.name === 'send_emergency')).toEqual([]);
+
+  await press(page, holdLabel, 3400);
+  await expect(page.getByRole('heading', { name: 'الطوارئ شغالة' })).toBeVisible();
+  const sent = (await backendCalls(request)).filter((c) => c.name === 'send_emergency');
+  expect(sent.map((c) => c.params)).toEqual([{ p_type: 'fire', p_other: null, p_silent: false }]);
+  const id = Number(new URL(page.url()).pathname.split('/').at(-1));
+  expect(Number.isInteger(id) && id > 0).toBe(true);
+  await expect(page.getByText(/لسه محدش رد/)).toBeVisible();
+  await expectAccessible(page);
+
+  await neighbourResponds(request, id, 'coming');
+  await expect(page.getByText('طارق م.: أنا جاي', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'اتحلت' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'اقفل الطوارئ' }).click();
+  await expect(page.getByRole('heading', { name: 'الطوارئ في 247H اتحلت' })).toBeVisible();
+  const closed = (await backendCalls(request)).filter((c) => c.name === 'close_emergency');
+  expect(closed.map((c) => c.params)).toEqual([{ p_emergency: id, p_false_alarm: false }]);
+  await expectAccessible(page);
+});

@@ -1,0 +1,63 @@
+import { api } from '../../../core/api';
+import { LocalCache } from '../../../core/cache';
+import { AppSettings } from '../../../core/settings';
+
+export const securityPhoneKey = 'emergency.security_phone';
+const GUIDE_TIMEOUT_MS = 5000;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('TimeoutException: guide_home')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+async function fromSettings(): Promise<string | null> {
+  const phone = ((await AppSettings.load()).security_phone ?? '').trim();
+  return phone === '' ? null : phone;
+}
+
+async function fromGuide(): Promise<string | null> {
+  const entries = api.asList(await within(api.rpc<unknown>('guide_home'), GUIDE_TIMEOUT_MS));
+  for (const entry of entries) {
+    const phone = text(entry.phone).trim();
+    if (phone === '') continue;
+    if (text(entry.slug).toLowerCase().includes('security') || text(entry.title).includes('أمن'))
+      return phone;
+  }
+  return null;
+}
+
+export const EmergencyNumbers = {
+  /** The compound security office's phone: the setting, else the guide's security page, else the last one known. */
+  async loadSecurity(): Promise<string | null> {
+    const cache = LocalCache.instance;
+    let stored: string | null = null;
+    try {
+      stored = await cache.string(securityPhoneKey);
+    } catch {
+      stored = null;
+    }
+    try {
+      const phone = (await fromSettings()) ?? (await fromGuide());
+      if (phone === null) return stored;
+      await cache.putString(securityPhoneKey, phone);
+      return phone;
+    } catch {
+      return stored;
+    }
+  },
+};

@@ -1,0 +1,255 @@
+// Server state of the emergency feature: one emergency followed live, the sender's background
+// uploads, and the security office's phone.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
+import { api, type JsonMap } from '../../../core/api';
+import { MediaService } from '../../../core/media/media-service';
+import { LiveRefresh } from '../../../core/push/live-refresh';
+import { queryClient } from '../../../core/query-client';
+import type { EmergencyMedia, PendingUpload, UploadState } from './emergency-models';
+import { EmergencyNumbers } from './emergency-numbers';
+import { EmergencyActions } from './emergency-repository';
+
+export const RELOAD_DEBOUNCE_MS = 300;
+export const MAX_UPLOAD_BYTES = 25_000_000;
+
+// ---- one emergency ------------------------------------------------------------------------------
+
+export function emergencyProvider(id: number) {
+  return queryOptions<JsonMap | null>({
+    queryKey: ['emergency', id],
+    queryFn: () => EmergencyActions.get(id),
+    gcTime: 0,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+function errorState(id: number, error: unknown): void {
+  const query = queryClient.getQueryCache().find({ queryKey: emergencyProvider(id).queryKey, exact: true });
+  if (!query) return;
+  query.setState({
+    status: 'error',
+    error: error as Error,
+    errorUpdatedAt: Date.now(),
+    errorUpdateCount: query.state.errorUpdateCount + 1,
+    fetchFailureCount: query.state.fetchFailureCount + 1,
+    fetchFailureReason: error as Error,
+  });
+}
+
+export const EmergencyNotifier = {
+  /** Fetches again; never fails. A failure keeps the emergency on screen. */
+  async reload(id: number): Promise<void> {
+    const key = emergencyProvider(id).queryKey;
+    try {
+      const map = await EmergencyActions.get(id);
+      queryClient.setQueryData(key, map);
+    } catch (error) {
+      if (queryClient.getQueryData(key) === undefined) errorState(id, error);
+    }
+  },
+};
+
+function startFollowing(id: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let confirmed = false;
+  let stopped = false;
+  let channel: RealtimeChannel | null = null;
+  const schedule = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void EmergencyNotifier.reload(id);
+    }, RELOAD_DEBOUNCE_MS);
+  };
+  const client = api.supabase;
+  const topic = `emergency-${id}`;
+  // The client hands back a channel of the same name that is still leaving; wait until it has left.
+  const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
+  const ready = leaving ? client.removeChannel(leaving).catch(() => undefined) : Promise.resolve();
+  void ready.then(() => {
+    if (stopped) return;
+    channel = client
+      .channel(topic)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'emergency_responses', filter: `emergency_id=eq.${id}` },
+        schedule,
+      )
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'emergencies', filter: `id=eq.${id}` },
+        schedule,
+      )
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        // The first confirmation comes while the first fetch runs; later ones follow a reconnect.
+        if (confirmed) schedule();
+        confirmed = true;
+      });
+  });
+  const live = new LiveRefresh(() => EmergencyNotifier.reload(id));
+  return () => {
+    stopped = true;
+    live.dispose();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (channel) void client.removeChannel(channel).catch(() => undefined);
+  };
+}
+
+interface Follow {
+  watchers: number;
+  stop: () => void;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+const follows = new Map<number, Follow>();
+
+/**
+ * Follows one emergency while anything watches it: its realtime channel, live refresh and debounce.
+ * Watchers of the same id share one channel; it ends just after the last one lets go, so a screen
+ * mounted again at once keeps it.
+ */
+export function followEmergency(id: number): () => void {
+  let follow = follows.get(id);
+  if (follow) {
+    follow.watchers += 1;
+    if (follow.release !== null) clearTimeout(follow.release);
+    follow.release = null;
+  } else {
+    follow = { watchers: 1, stop: startFollowing(id), release: null };
+    follows.set(id, follow);
+  }
+  const mine = follow;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    mine.watchers -= 1;
+    if (mine.watchers > 0) return;
+    mine.release = setTimeout(() => {
+      mine.release = null;
+      if (mine.watchers > 0) return;
+      follows.delete(id);
+      mine.stop();
+    }, 0);
+  };
+}
+
+/** The emergency as a page shows it, followed live while the page is shown. */
+export function useEmergency(id: number) {
+  useEffect(() => followEmergency(id), [id]);
+  return useQuery(emergencyProvider(id), queryClient);
+}
+
+// ---- background uploads -------------------------------------------------------------------------
+
+export type UploadMap = ReadonlyMap<number, readonly PendingUpload[]>;
+
+let uploads: UploadMap = new Map();
+const uploadListeners = new Set<() => void>();
+
+function publish(next: UploadMap): void {
+  uploads = next;
+  for (const listener of [...uploadListeners]) listener();
+}
+
+function setState(emergencyId: number, index: number, state: UploadState): void {
+  const list = [...(uploads.get(emergencyId) ?? [])];
+  if (index < 0 || index >= list.length) return;
+  list[index] = { media: list[index].media, state };
+  const next = new Map(uploads);
+  next.set(emergencyId, list);
+  publish(next);
+}
+
+async function upload(emergencyId: number, index: number, media: EmergencyMedia): Promise<void> {
+  try {
+    const service = MediaService.instance;
+    let key: string;
+    if (media.kind === 'image' && media.file) {
+      key = (await service.uploadImage(media.file, 'emergency', { refId: emergencyId })).key;
+    } else {
+      const bytes = await media.bytes();
+      if (media.kind !== 'image' && bytes.size > MAX_UPLOAD_BYTES) {
+        setState(emergencyId, index, 'tooLarge');
+        return;
+      }
+      key = (await service.uploadFile(bytes, media.contentType, emergencyId)).key;
+    }
+    await EmergencyActions.addMedia(emergencyId, key, media.kind);
+    setState(emergencyId, index, 'done');
+  } catch {
+    setState(emergencyId, index, 'failed');
+  }
+}
+
+export const EmergencyUploads = {
+  /** Uploads a sent emergency's attachments one after the other, videos last; never fails. */
+  async start(emergencyId: number, media: readonly EmergencyMedia[]): Promise<void> {
+    if (media.length === 0) return;
+    const next = new Map(uploads);
+    next.set(
+      emergencyId,
+      media.map((m) => ({ media: m, state: 'uploading' as const })),
+    );
+    publish(next);
+    const order = media.map((_, i) => i);
+    order.sort((a, b) => Number(media[a].kind === 'video') - Number(media[b].kind === 'video'));
+    for (const index of order) await upload(emergencyId, index, media[index]);
+  },
+
+  async retry(emergencyId: number, index: number): Promise<void> {
+    const item = uploads.get(emergencyId)?.[index];
+    if (!item) return;
+    setState(emergencyId, index, 'uploading');
+    await upload(emergencyId, index, item.media);
+  },
+
+  get(): UploadMap {
+    return uploads;
+  },
+
+  subscribe(listener: () => void): () => void {
+    uploadListeners.add(listener);
+    return () => {
+      uploadListeners.delete(listener);
+    };
+  },
+
+  /** Tests only: forget every entry. */
+  reset(): void {
+    publish(new Map());
+  },
+};
+
+export const emergencyUploadsProvider = EmergencyUploads;
+
+export function useEmergencyUploads(emergencyId: number): readonly PendingUpload[] {
+  const map = useSyncExternalStore(EmergencyUploads.subscribe, EmergencyUploads.get, EmergencyUploads.get);
+  return map.get(emergencyId) ?? noUploads;
+}
+
+const noUploads: readonly PendingUpload[] = [];
+
+// ---- the security office's phone ------------------------------------------------------------------
+
+export const securityPhoneProvider = queryOptions<string | null>({
+  queryKey: ['emergency_security_phone'],
+  queryFn: () => EmergencyNumbers.loadSecurity(),
+  gcTime: Number.POSITIVE_INFINITY,
+  staleTime: Number.POSITIVE_INFINITY,
+  retry: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+});
+
+/** The security phone's present value: none while it loads. */
+export function useSecurityPhone(): string | null {
+  return useQuery(securityPhoneProvider, queryClient).data ?? null;
+}
