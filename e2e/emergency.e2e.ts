@@ -35,7 +35,7 @@ test('a resident holds to send, sees a neighbour answer live and closes the emer
 }) => {
   await signInAs(page, request, 'u-resident');
   await page.goto('/today');
-  await page.getByRole('button', { name: 'طوارئ' }).click();
+  await page.getByRole('button', { name: 'طوارئ', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: 'إيه اللي حاصل؟' })).toBeVisible();
   await expectAccessible(page);
