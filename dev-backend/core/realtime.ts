@@ -123,13 +123,13 @@ export class RealtimeHub {
         const config = (message.payload.config ?? {}) as { postgres_changes?: unknown };
         const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
         const bindings: Binding[] = wanted.map((entry) => {
-          const spec = (entry ?? {}) as Record<string, unknown>;
+          const binding = (entry ?? {}) as Record<string, unknown>;
           return {
             id: this.nextBindingId++,
-            event: typeof spec.event === 'string' ? spec.event : '*',
-            schema: typeof spec.schema === 'string' ? spec.schema : 'public',
-            table: typeof spec.table === 'string' ? spec.table : undefined,
-            filter: typeof spec.filter === 'string' ? spec.filter : undefined,
+            event: typeof binding.event === 'string' ? binding.event : '*',
+            schema: typeof binding.schema === 'string' ? binding.schema : 'public',
+            table: typeof binding.table === 'string' ? binding.table : undefined,
+            filter: typeof binding.filter === 'string' ? binding.filter : undefined,
           };
         });
         client.channels.set(message.topic, { topic: message.topic, joinRef: message.joinRef, bindings });
