@@ -2,6 +2,7 @@ import type { DevFeature } from '../types.ts';
 import { auth } from './auth.ts';
 import { emergency } from './emergency.ts';
 import { foundation } from './foundation.ts';
+import { guide } from './guide.ts';
 import { invitations } from './invitations.ts';
 import { neighbors } from './neighbors.ts';
 import { onboarding } from './onboarding.ts';
@@ -18,4 +19,5 @@ export const features: DevFeature[] = [
   today,
   neighbors,
   emergency,
+  guide,
 ];

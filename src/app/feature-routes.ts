@@ -5,6 +5,7 @@
 import type { RouteObject } from 'react-router';
 
 export { routes as emergency } from '../features/emergency/routes';
+export { routes as guide } from '../features/guide/routes';
 export { routes as onboarding } from '../features/onboarding/routes';
 export { routes as today } from '../features/today/routes';
 

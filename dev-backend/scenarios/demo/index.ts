@@ -1,6 +1,7 @@
 import type { Scenario } from '../../types.ts';
 import { emergencyTables } from './emergency.ts';
 import { foundationTables } from './foundation.ts';
+import { guideTables } from './guide.ts';
 import { invitationTables, invitationUsers } from './invitations.ts';
 import { onboardingTables } from './onboarding.ts';
 import { todayTables, todayUsers } from './today.ts';
@@ -15,5 +16,6 @@ export const demo: Scenario = {
     ...todayTables,
     ...invitationTables,
     ...emergencyTables,
+    ...guideTables,
   },
 };

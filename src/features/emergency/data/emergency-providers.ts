@@ -7,8 +7,8 @@ import { api, type JsonMap } from '../../../core/api';
 import { MediaService } from '../../../core/media/media-service';
 import { LiveRefresh } from '../../../core/push/live-refresh';
 import { queryClient } from '../../../core/query-client';
+import { EmergencyNumbers } from '../../guide/data/emergency-numbers';
 import type { EmergencyMedia, PendingUpload, UploadState } from './emergency-models';
-import { EmergencyNumbers } from './emergency-numbers';
 import { EmergencyActions } from './emergency-repository';
 
 export const RELOAD_DEBOUNCE_MS = 300;

@@ -42,12 +42,17 @@ async function fromGuide(): Promise<string | null> {
 }
 
 export const EmergencyNumbers = {
+  /** The security phone found last, or null. */
+  async cachedSecurity(): Promise<string | null> {
+    return LocalCache.instance.string(securityPhoneKey);
+  },
+
   /** The compound security office's phone: the setting, else the guide's security page, else the last one known. */
   async loadSecurity(): Promise<string | null> {
     const cache = LocalCache.instance;
     let stored: string | null = null;
     try {
-      stored = await cache.string(securityPhoneKey);
+      stored = await EmergencyNumbers.cachedSecurity();
     } catch {
       stored = null;
     }

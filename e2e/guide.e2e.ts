@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test';
+import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+/** Every backend request fails as without a network, all but the profile the app needs to start. */
+async function cutBackend(page: Page): Promise<void> {
+  await page.route(`${backendUrl}/**`, (route) =>
+    route.request().url().endsWith('/rest/v1/rpc/me')
+      ? route.fallback()
+      : route.abort('internetdisconnected'),
+  );
+}
+
+test('a resident finds a page in the guide and still reads it without the backend', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/guide');
+
+  await expect(page.getByRole('heading', { name: 'الدليل', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اتصل بـالنجدة 122' })).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الأمن');
+  await page.getByRole('button', { name: /^مكتب الأمن، / }).click();
+
+  await expect(page).toHaveURL(/\/guide\/security-office$/);
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toBeVisible();
+  const body = page.getByTestId('page-scroll');
+  await expect(body.getByText('فاتح دلوقتي')).toBeVisible();
+  await expect(body.getByText('24 ساعة', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /التليفون/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'شارك اللينك' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ابعت اللينك' })).toBeVisible();
+  await expect(page.getByText(/آخر تحديث من الموبايل/)).toHaveCount(0);
+  await expectAccessible(page);
+  expect((await backendCalls(request)).filter((c) => c.name === 'guide_view')).toEqual([
+    expect.objectContaining({ params: { p_slug: 'security-office' } }),
+  ]);
+
+  await cutBackend(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toBeVisible();
+  await expect(body.getByText(/^آخر تحديث من الموبايل: \d+ \S+ \d{4}$/)).toBeVisible();
+  await expect(body.getByText('فاتح دلوقتي')).toBeVisible();
+
+  // a page never opened was prefetched when the home list loaded
+  await page.goto('/guide/finishing-permit');
+  await expect(page.getByRole('heading', { name: 'تصريح تشطيب الشقة', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الورق المطلوب' })).toBeVisible();
+});

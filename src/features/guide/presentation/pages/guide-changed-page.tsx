@@ -1,0 +1,103 @@
+import { Info } from 'lucide-react';
+import { useState } from 'react';
+import { useParams } from 'react-router';
+import { useFeedback } from '../../../../core/feedback';
+import { navigation } from '../../../../core/navigation';
+import { useCurrentMe } from '../../../../core/session/session';
+import { ChoiceChipX, PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption } from '../../../../ui/widgets/cards/cards';
+import { TextArea } from '../../../../ui/widgets/controls/text-field';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { LockedNote } from '../../../../ui/widgets/states/states';
+import { GuideRepository, useGuidePage } from '../../data/guide-providers';
+import styles from '../widgets/guide.module.css';
+import { text } from '../widgets/guide-tiles';
+
+export const topics = ['التكلفة', 'المكان', 'المواعيد', 'الخطوات', 'حاجة تانية'] as const;
+
+/** What is sent: the trimmed text, after the topic in brackets when one is chosen. */
+export function suggestionBody(topic: string | null, typed: string): string {
+  const trimmed = typed.trim();
+  return topic === null ? trimmed : `[${topic}] ${trimmed}`;
+}
+
+export function GuideChangedRoute() {
+  const { slug = '' } = useParams();
+  return <GuideChangedPage key={slug} slug={slug} />;
+}
+
+export function GuideChangedPage({ slug }: { slug: string }) {
+  const me = useCurrentMe();
+  const page = useGuidePage(slug).data;
+  const id = typeof page?.id === 'number' && Number.isFinite(page.id) ? Math.trunc(page.id) : null;
+  const title = page ? text(page.title) : '';
+  const maySend = me !== null && me.unit !== null && !me.isSuspended;
+  const [topic, setTopic] = useState<string | null>(null);
+  const [typed, setTyped] = useState('');
+  const [busy, setBusy] = useState(false);
+  const { screen, runAction } = useFeedback();
+
+  const submit = async (pageId: number) => {
+    const body = suggestionBody(topic, typed);
+    setBusy(true);
+    const sent = await runAction(
+      async () => {
+        await GuideRepository.suggest(pageId, body);
+        return true;
+      },
+      { success: 'شكرًا! المشرف هيراجع ويحدّث الصفحة' },
+    );
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (sent) navigation.pop();
+  };
+
+  const ready = !busy && id !== null && typed.trim().length >= 3;
+  return (
+    <AppPage
+      title="إيه اللي اتغير؟"
+      bottom={
+        maySend ? (
+          <PrimaryButton
+            label="ابعت للمشرف"
+            height={56}
+            busy={busy}
+            onPress={ready && id !== null ? () => void submit(id) : undefined}
+          />
+        ) : undefined
+      }
+    >
+      {title !== '' ? <h2 className={styles.title}>{title}</h2> : null}
+      {maySend ? (
+        <>
+          <div className={styles.chips}>
+            {topics.map((t) => (
+              <ChoiceChipX
+                key={t}
+                label={t}
+                selected={topic === t}
+                onPress={() => setTopic((current) => (current === t ? null : t))}
+              />
+            ))}
+          </div>
+          <TextArea
+            aria-label="إيه اللي اتغير؟"
+            hint="مثلًا: المكتب بقى يقفل 3 العصر من أول الشهر"
+            rows={4}
+            maxLength={500}
+            counter
+            value={typed}
+            onChange={(event) => setTyped(event.target.value)}
+          />
+          <Caption
+            className={styles.caption}
+            icon={Info}
+            text="للساكنين الموثّقين. المشرف بيراجع ويحدّث الصفحة."
+          />
+        </>
+      ) : (
+        <LockedNote text="تعديل الدليل بيتفتح للساكنين الموثّقين بس" />
+      )}
+    </AppPage>
+  );
+}

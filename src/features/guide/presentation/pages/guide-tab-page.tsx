@@ -1,0 +1,136 @@
+import { Search, Smartphone, X } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { Caption, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
+import { RefreshIndicator, TabHeader } from '../../../../ui/widgets/page/app-page';
+import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
+import { AsyncView, EmptyState, OfflineBanner } from '../../../../ui/widgets/states/states';
+import { GuideNotifier, type JsonMap, useGuideHome } from '../../data/guide-providers';
+import styles from '../widgets/guide.module.css';
+import { EmergencyNumbers, GuidePageRow, GuideSectionTile, text } from '../widgets/guide-tiles';
+
+/** The guide tab: search over the home list, the sections and most-asked pages, the emergency numbers. */
+export function GuideTabPage() {
+  const home = useGuideHome();
+  const [field, setField] = useState('');
+  const query = field.trim();
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, GuideNotifier.refreshHome);
+  const clear = () => setField('');
+  return (
+    <div className={styles.page}>
+      <header>
+        <TabHeader title="الدليل" />
+      </header>
+      <OfflineBanner />
+      <div className={styles.frame}>
+        {pull.offset > 0 || pull.refreshing ? (
+          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
+        ) : null}
+        <div ref={scroller} className={styles.scroll} data-testid="guide-scroll">
+          <main className={styles.content}>
+            <div className={styles.search}>
+              <div className={styles.searchBox}>
+                <Search size={20} aria-hidden="true" className={styles.searchIcon} />
+                <input
+                  type="search"
+                  enterKeyHint="search"
+                  className={styles.searchInput}
+                  placeholder="دوّر: كارت الكهربا، تصريح تشطيب..."
+                  aria-label="دوّر في الدليل"
+                  value={field}
+                  onChange={(event) => setField(event.target.value)}
+                />
+                {query !== '' ? (
+                  <button
+                    type="button"
+                    className={styles.clear}
+                    aria-label="امسح"
+                    title="امسح"
+                    onClick={clear}
+                  >
+                    <X size={20} aria-hidden="true" />
+                  </button>
+                ) : null}
+              </div>
+            </div>
+            <AsyncView value={home} onRetry={GuideNotifier.invalidateHome}>
+              {(list) =>
+                query === '' ? (
+                  <GuideHomeBody list={list} />
+                ) : (
+                  <GuideSearchResults list={list} query={query} onClear={clear} />
+                )
+              }
+            </AsyncView>
+            <EmergencyNumbers />
+            <Caption
+              className={styles.caption}
+              icon={Smartphone}
+              text="الدليل متخزن على موبايلك وبيشتغل من غير نت"
+            />
+          </main>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function GuideHomeBody({ list }: { list: JsonMap[] }) {
+  const procedures = list.filter((e) => e.section === 'procedures');
+  const mostAsked = [...procedures, ...list.filter((e) => e.section === 'meter_says')].slice(0, 5);
+  return (
+    <>
+      <div className={styles.tiles}>
+        <GuideSectionTile section="procedures" count={procedures.length} />
+        <GuideSectionTile section="meter_says" />
+        <GuideSectionTile section="places" />
+        <GuideSectionTile section="directions" />
+      </div>
+      <SectionHeader title="الأكتر سؤالًا" margin="20px 0 10px" />
+      {mostAsked.length > 0 ? (
+        mostAsked.map((entry, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the slug may repeat or be missing
+          <GuidePageRow key={i} entry={entry} summary={false} />
+        ))
+      ) : (
+        <InfoBox tone="neutral" text="بنكتب صفحات الدليل دلوقتي. أرقام الطوارئ تحت شغالة على طول." />
+      )}
+    </>
+  );
+}
+
+export function matches(entry: JsonMap, query: string): boolean {
+  const haystack = `${text(entry.title)} ${text(entry.summary)} ${text(entry.meter_code)}`.toLowerCase();
+  return haystack.includes(query.toLowerCase());
+}
+
+export function GuideSearchResults({
+  list,
+  query,
+  onClear,
+}: {
+  list: JsonMap[];
+  query: string;
+  onClear: () => void;
+}) {
+  const found = list.filter((entry) => matches(entry, query));
+  if (found.length === 0) {
+    return (
+      <EmptyState
+        icon={Search}
+        title="مش لاقيين صفحة بالكلام ده"
+        text="جرّب كلمة تانية، أو افتح الأقسام."
+        actionLabel="امسح البحث"
+        onAction={onClear}
+      />
+    );
+  }
+  return (
+    <>
+      {found.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the slug may repeat or be missing
+        <GuidePageRow key={i} entry={entry} summary />
+      ))}
+    </>
+  );
+}
