@@ -9,6 +9,7 @@ const requiredSettings = [
   'VITE_GOOGLE_SERVER_CLIENT_ID',
   'VITE_MAP_TILE_URL',
   'VITE_APP_SCHEME',
+  'VITE_STORE_URL',
 ];
 
 export default defineConfig(({ command, mode }) => {

@@ -5,10 +5,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium } from '@playwright/test';
 import { preview } from 'vite';
 import { startDevBackend } from '../dev-backend/server.ts';
 import { findChromium } from './chromium.ts';
+import { devBuildEnv } from './dev-build-env.ts';
 import { freePort } from './free-port.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -30,13 +31,7 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 const buildEnv: NodeJS.ProcessEnv = {
   ...process.env,
-  VITE_BACKEND_URL: backendUrl,
-  VITE_BACKEND_KEY: 'sb_publishable_devbackend0000000000000000000000',
-  VITE_WEB_ADDRESS: appUrl,
-  VITE_GOOGLE_SERVER_CLIENT_ID: 'dev-google-client.apps.example',
-  VITE_MAP_TILE_URL: `${appUrl}/tiles/{z}/{x}/{y}.png`,
-  VITE_APP_SCHEME: 'norvi',
-  VITE_DEV_BACKEND: 'true',
+  ...devBuildEnv(backendUrl, appUrl),
 };
 
 console.log('▶ production build');

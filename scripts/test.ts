@@ -2,6 +2,7 @@
 // `tsx scripts/test.ts e2e [playwright args]` runs only the build and the journeys.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.ts';
+import { devBuildEnv } from './dev-build-env.ts';
 import { freePort } from './free-port.ts';
 
 const chromium = findChromium();
@@ -35,13 +36,7 @@ const appPort = await freePort();
 const appUrl = `http://127.0.0.1:${appPort}`;
 const journeyEnv: NodeJS.ProcessEnv = {
   ...process.env,
-  VITE_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-  VITE_BACKEND_KEY: 'sb_publishable_devbackend0000000000000000000000',
-  VITE_WEB_ADDRESS: appUrl,
-  VITE_GOOGLE_SERVER_CLIENT_ID: 'dev-google-client.apps.example',
-  VITE_MAP_TILE_URL: `${appUrl}/tiles/{z}/{x}/{y}.png`,
-  VITE_APP_SCHEME: 'norvi',
-  VITE_DEV_BACKEND: 'true',
+  ...devBuildEnv(`http://127.0.0.1:${backendPort}`, appUrl),
   VITE_KIT_SHOWCASE: 'true',
   E2E_BACKEND_PORT: String(backendPort),
   E2E_APP_PORT: String(appPort),

@@ -7,6 +7,7 @@ import { invitations } from './invitations.ts';
 import { neighbors } from './neighbors.ts';
 import { onboarding } from './onboarding.ts';
 import { push } from './push.ts';
+import { technicians } from './technicians.ts';
 import { today } from './today.ts';
 
 // One line per feature module.
@@ -19,5 +20,6 @@ export const features: DevFeature[] = [
   today,
   neighbors,
   emergency,
+  technicians,
   guide,
 ];

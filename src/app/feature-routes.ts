@@ -7,6 +7,7 @@ import type { RouteObject } from 'react-router';
 export { routes as emergency } from '../features/emergency/routes';
 export { routes as guide } from '../features/guide/routes';
 export { routes as onboarding } from '../features/onboarding/routes';
+export { routes as techs } from '../features/technicians/routes';
 export { routes as today } from '../features/today/routes';
 
 /** What a feature's `routes.tsx` exports as `routes`. Pages load lazily (`lazy`). */

@@ -17,6 +17,8 @@ export const config = {
   googleServerClientId: read('VITE_GOOGLE_SERVER_CLIENT_ID'),
   mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   appScheme: read('VITE_APP_SCHEME', 'norvi'),
+  /** The app's page in the store, ending shared texts. */
+  storeUrl: read('VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.norvizelmo.residents'),
   /** The backend is the local stand-in: sign-in uses its account chooser. */
   devBackend: read('VITE_DEV_BACKEND') === 'true',
 } as const;

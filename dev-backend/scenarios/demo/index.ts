@@ -4,6 +4,7 @@ import { foundationTables } from './foundation.ts';
 import { guideTables } from './guide.ts';
 import { invitationTables, invitationUsers } from './invitations.ts';
 import { onboardingTables } from './onboarding.ts';
+import { technicianTables } from './technicians.ts';
 import { todayTables, todayUsers } from './today.ts';
 import { users } from './users.ts';
 
@@ -17,5 +18,6 @@ export const demo: Scenario = {
     ...invitationTables,
     ...emergencyTables,
     ...guideTables,
+    ...technicianTables,
   },
 };

@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a resident finds a plumber, writes to him on WhatsApp, then reviews a finished job', async ({
+  page,
+  request,
+}) => {
+  // The browser stands in for the phone's WhatsApp: record the address it is asked to open.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('button', { name: 'صنايعية', exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: 'صنايعية' })).toBeVisible();
+  const plumbers = page.getByRole('button', { name: 'سباك، 2 صنايعي' });
+  await expect(plumbers).toBeVisible();
+  await expectAccessible(page);
+  await plumbers.click();
+
+  await expect(page.getByRole('heading', { name: 'سباك' })).toBeVisible();
+  await page.getByRole('button', { name: /عم سيد السباك/ }).click();
+
+  await expect(page.getByRole('heading', { name: 'عم سيد السباك' })).toBeVisible();
+  await expect(page.getByText('جه في ميعاده وخلّص التسريب في ساعة')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'اطلب على واتساب' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('محتاجه في إيه؟')).toBeVisible();
+  await sheet.getByRole('button', { name: 'سخان' }).click();
+  await sheet.getByRole('button', { name: 'افتح واتساب' }).click();
+  await expect(sheet).toBeHidden();
+
+  const opened = await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatch(/^https:\/\/wa\.me\/201012345678\?text=/);
+  expect(decodeURIComponent((opened[0] ?? '').split('?text=')[1] ?? '')).toContain('محتاج سخان');
+  const logged = (await backendCalls(request)).filter((c) => c.name === 'create_tech_request');
+  expect(logged.map((c) => c.params)).toEqual([{ p_tech: 12, p_job: 'سخان' }]);
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { name: 'سباك' })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'النهارده', exact: true }).click();
+  await page.getByRole('button', { name: /عم سيد السباك خلّص؟ قيّمه/ }).click();
+  await expect(page.getByRole('heading', { name: 'قيّم عم سيد السباك' })).toBeVisible();
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: '5 من 5' }).click();
+  await page.getByRole('button', { name: 'تسريب' }).click();
+  await page.getByRole('textbox', { name: 'دفعت كام؟' }).fill('300');
+  await page.getByRole('button', { name: 'ابعت التقييم' }).click();
+  await expect(page.getByText('شكرًا! تقييمك بيساعد جيرانك')).toBeVisible();
+
+  const reviews = (await backendCalls(request)).filter((c) => c.name === 'review_technician');
+  expect(reviews.map((c) => c.params)).toEqual([
+    {
+      p_tech: 12,
+      p_request: 340,
+      p_dealt_before: false,
+      p_stars: 5,
+      p_body: '',
+      p_amount: 30000,
+      p_job: 'تسريب',
+      p_images: [],
+    },
+  ]);
+});

@@ -1,0 +1,152 @@
+import { QueryClient } from '@tanstack/react-query';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../../../core/errors';
+import type { PickedFile } from '../../../platform/picker';
+import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import {
+  myTechRequestsProvider,
+  phaseNamesProvider,
+  TechRepository,
+  techCategoriesProvider,
+  techListProvider,
+  techPageProvider,
+} from './tech-repository';
+
+const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
+vi.mock('../../../platform/compressor', () => ({ compressor: fakeCompressor }));
+
+const photo = (name: string): PickedFile => ({
+  name,
+  type: 'image/jpeg',
+  path: `blob:${name}`,
+  durationSeconds: null,
+  read: async () => new Blob([name], { type: 'image/jpeg' }),
+});
+
+const backend = withTestBackend();
+const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);
+const fetchWith = <T>(options: { queryKey: readonly unknown[]; queryFn?: unknown }) =>
+  new QueryClient().fetchQuery(options as never) as Promise<T>;
+
+beforeEach(async () => {
+  await signInClient(backend, 'u-resident', 86_400);
+});
+
+describe('reads', () => {
+  it.each([
+    ['plumber', '  ', { p_category: 'plumber', p_q: null }],
+    [null, '  سيد ', { p_category: null, p_q: 'سيد' }],
+    [null, null, { p_category: null, p_q: null }],
+  ])('tech_list for (%s, %j) sends %j', async (category, q, params) => {
+    await fetchWith(techListProvider(category, q));
+    expect((await callsOf('tech_list')).map((c) => c.params)).toEqual([params]);
+  });
+
+  it('reads the categories, a page and the requests from their procedures', async () => {
+    const categories = await fetchWith<Record<string, unknown>[]>(techCategoriesProvider);
+    expect(categories.find((c) => c.category === 'plumber')?.count).toBe(2);
+    const page = await fetchWith<Record<string, unknown>>(techPageProvider(12));
+    expect(page).toMatchObject({ id: 12, my_request: 340 });
+    expect((await callsOf('tech_page'))[0]?.params).toEqual({ p_tech: 12 });
+    const requests = await fetchWith<Record<string, unknown>[]>(myTechRequestsProvider);
+    expect(requests.map((r) => r.id)).toEqual([340, 338]);
+  });
+
+  it('gives null, not an empty map, for a technician the backend does not have', async () => {
+    expect(await fetchWith(techPageProvider(999))).toBeNull();
+  });
+
+  it('reads phase names from the table, and an empty map for a row it cannot read', async () => {
+    const names = await fetchWith<Map<number, string>>(phaseNamesProvider);
+    expect([...names.entries()]).toEqual([
+      [1, 'المرحلة الأولى'],
+      [2, 'المرحلة التانية'],
+      [3, 'المرحلة التالتة'],
+    ]);
+    backend.state().tables.phases?.push({ id: 'x', name: 'مرحلة', sort: 5 });
+    expect((await fetchWith<Map<number, string>>(phaseNamesProvider)).size).toBe(0);
+  });
+});
+
+describe('writes', () => {
+  it('createRequest sends the job and gives an empty map for a null answer', async () => {
+    await backend.override('create_tech_request', { result: null });
+    expect(await TechRepository.createRequest(12, 'مكالمة')).toEqual({});
+    expect((await callsOf('create_tech_request'))[0]?.params).toEqual({ p_tech: 12, p_job: 'مكالمة' });
+  });
+
+  it('review uploads the first three photos, in order, before sending their keys', async () => {
+    await TechRepository.review({
+      techId: 12,
+      requestId: 340,
+      dealtBefore: false,
+      stars: 5,
+      body: 'تمام',
+      amount: 1250,
+      job: 'تسريب',
+      photos: ['a', 'b', 'c', 'd', 'e'].map(photo),
+    });
+    const calls = await backend.calls();
+    const names = calls.map((c) => c.name).filter((n) => n === 'media' || n === 'review_technician');
+    expect(names).toEqual(['media', 'media', 'media', 'review_technician']);
+    const sent = calls.find((c) => c.name === 'review_technician')?.params;
+    expect(sent).toMatchObject({
+      p_tech: 12,
+      p_request: 340,
+      p_dealt_before: false,
+      p_stars: 5,
+      p_body: 'تمام',
+      p_amount: 1250,
+      p_job: 'تسريب',
+    });
+    expect(new Set(sent?.p_images as string[] | undefined).size).toBe(3);
+  });
+
+  it('review without photos uploads nothing and sends an empty list', async () => {
+    await TechRepository.review({
+      techId: 13,
+      requestId: null,
+      dealtBefore: true,
+      stars: 4,
+      body: '',
+      amount: null,
+      job: null,
+      photos: [],
+    });
+    expect(await callsOf('media')).toEqual([]);
+    expect((await callsOf('review_technician'))[0]?.params).toMatchObject({ p_images: [], p_amount: null });
+  });
+
+  it('a failed upload ends the review before it is sent', async () => {
+    await backend.override('media', { error: 'upload_failed' });
+    const sending = TechRepository.review({
+      techId: 12,
+      requestId: 340,
+      dealtBefore: false,
+      stars: 5,
+      body: '',
+      amount: null,
+      job: null,
+      photos: [photo('a')],
+    });
+    await expect(sending).rejects.toEqual(new AppException('upload_failed'));
+    expect(await callsOf('review_technician')).toEqual([]);
+  });
+
+  it('reportScam and nominate send their parameters', async () => {
+    await TechRepository.reportScam(14, 'أخد عربون وما جاش');
+    await TechRepository.nominate('carpenter', 'أبو علي', null, '01011112222');
+    expect((await callsOf('report_content'))[0]?.params).toEqual({
+      p_target: 'technician',
+      p_target_id: 14,
+      p_reason: 'scam',
+      p_note: 'أخد عربون وما جاش',
+    });
+    expect((await callsOf('nominate_technician'))[0]?.params).toEqual({
+      p_name: 'أبو علي',
+      p_phone: '01011112222',
+      p_category: 'carpenter',
+      p_note: null,
+    });
+  });
+});

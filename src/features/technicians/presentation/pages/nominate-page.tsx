@@ -1,0 +1,134 @@
+import { useQuery } from '@tanstack/react-query';
+import { Lock } from 'lucide-react';
+import { useState } from 'react';
+import { Categories, categoriesProvider } from '../../../../core/categories/categories';
+import { AppException } from '../../../../core/errors';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { useCurrentMe } from '../../../../core/session/session';
+import { ChoiceChipX, PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption } from '../../../../ui/widgets/cards/cards';
+import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { LockedNote } from '../../../../ui/widgets/states/states';
+import { TechRepository } from '../../data/tech-repository';
+import styles from '../techs.module.css';
+
+/** Digits only, at most 11. */
+export function phoneDigits(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 11);
+}
+
+export function NominateTechPage() {
+  const categories = useQuery(categoriesProvider).data ?? Categories._current;
+  const me = useCurrentMe();
+  const { screen, runAction } = useFeedback();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [note, setNote] = useState('');
+  const [category, setCategory] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [tried, setTried] = useState(false);
+  const member = me?.isFullMember ?? false;
+  const nameOk = name.trim().length >= 2;
+  const phoneOk = format.isEgyptianMobile(phone);
+  const valid = nameOk && phoneOk && category !== null;
+
+  const submit = async () => {
+    setTried(true);
+    if (!valid || category === null) return;
+    setBusy(true);
+    const done = await runAction(
+      async () => {
+        await TechRepository.nominate(
+          category,
+          name.trim(),
+          note.trim() === '' ? null : note.trim(),
+          phone.trim(),
+        );
+        return true;
+      },
+      { success: 'وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق' },
+    );
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (done === true) navigation.pop();
+  };
+
+  return (
+    <AppPage
+      title="رشّح صنايعي"
+      bottom={
+        member ? <PrimaryButton label="ابعت الترشيح" busy={busy} onPress={() => void submit()} /> : undefined
+      }
+    >
+      <div className={styles.stack}>
+        <h2 className={styles.title}>تعرف صنايعي كويس؟</h2>
+        <p className={styles.muted}>الإدارة هتكلّمه وتتأكد إنه موافق يظهر قبل ما يتضاف.</p>
+        {member ? (
+          <>
+            <label className={styles.label} htmlFor="nominee-name">
+              اسمه
+            </label>
+            <TextField
+              id="nominee-name"
+              hint="أبو علي النجار"
+              maxLength={60}
+              value={name}
+              error={tried && !nameOk ? 'اكتب اسمه' : null}
+              onChange={(e) => setName(e.target.value)}
+            />
+            <label className={styles.label} htmlFor="nominee-phone">
+              رقمه
+            </label>
+            <TextField
+              id="nominee-phone"
+              hint="01000000000"
+              type="tel"
+              inputMode="tel"
+              dir="ltr"
+              style={{ textAlign: 'center' }}
+              value={phone}
+              error={tried && !phoneOk ? AppException.messageFor('invalid_phone') : null}
+              onChange={(e) => setPhone(phoneDigits(e.target.value))}
+            />
+            <Caption icon={Lock} text="الرقم بيروح للإدارة بس" />
+            <div className={styles.label}>القسم</div>
+            <div className={styles.wrap}>
+              {categories.enabledTechs.map((c) => (
+                <ChoiceChipX
+                  key={c.key}
+                  label={c.label}
+                  selected={c.key === category}
+                  onPress={() => setCategory(c.key)}
+                />
+              ))}
+            </div>
+            {tried && category === null ? <p className={styles.error}>اختار القسم</p> : null}
+            <label className={styles.label} htmlFor="nominee-note">
+              ملاحظة (اختياري)
+            </label>
+            <TextArea
+              id="nominee-note"
+              hint="اشتغل عندي إيه، وبيشتغل في أنهي مرحلة"
+              rows={3}
+              maxLength={300}
+              counter
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+            />
+          </>
+        ) : (
+          <LockedNote
+            text={
+              me?.role === 'limited'
+                ? 'الحساب المحدود مايقدرش يرشّح. اطلب من مسؤول البيت.'
+                : 'الترشيح بيتفتح بعد التوثيق'
+            }
+          />
+        )}
+      </div>
+    </AppPage>
+  );
+}
