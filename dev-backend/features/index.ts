@@ -4,6 +4,7 @@ import { emergency } from './emergency.ts';
 import { foundation } from './foundation.ts';
 import { guide } from './guide.ts';
 import { invitations } from './invitations.ts';
+import { messages } from './messages.ts';
 import { neighbors } from './neighbors.ts';
 import { onboarding } from './onboarding.ts';
 import { push } from './push.ts';
@@ -19,6 +20,7 @@ export const features: DevFeature[] = [
   push,
   today,
   neighbors,
+  messages,
   emergency,
   technicians,
   guide,

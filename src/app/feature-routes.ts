@@ -6,6 +6,8 @@ import type { RouteObject } from 'react-router';
 
 export { routes as emergency } from '../features/emergency/routes';
 export { routes as guide } from '../features/guide/routes';
+export { routes as messages } from '../features/messages/routes';
+export { routes as neighbors } from '../features/neighbors/routes';
 export { routes as onboarding } from '../features/onboarding/routes';
 export { routes as techs } from '../features/technicians/routes';
 export { routes as today } from '../features/today/routes';

@@ -3,7 +3,10 @@ import { emergencyTables } from './emergency.ts';
 import { foundationTables } from './foundation.ts';
 import { guideTables } from './guide.ts';
 import { invitationTables, invitationUsers } from './invitations.ts';
+import { messageTables } from './messages.ts';
+import { neighborsTables } from './neighbors.ts';
 import { onboardingTables } from './onboarding.ts';
+import { postCommentTables } from './post-comments.ts';
 import { technicianTables } from './technicians.ts';
 import { todayTables, todayUsers } from './today.ts';
 import { users } from './users.ts';
@@ -15,9 +18,12 @@ export const demo: Scenario = {
     ...foundationTables,
     ...onboardingTables,
     ...todayTables,
+    posts: [...(todayTables.posts ?? []), ...neighborsTables.posts],
     ...invitationTables,
     ...emergencyTables,
     ...guideTables,
     ...technicianTables,
+    ...messageTables,
+    ...postCommentTables,
   },
 };

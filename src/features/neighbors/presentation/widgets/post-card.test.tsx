@@ -1,13 +1,19 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../../core/api';
 import { AppException } from '../../../../core/errors';
+import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
 import { closeOverlays, renderWithApp, setMe } from '../../../today/presentation/today-test-render';
 import { Post } from '../../data/post';
 import { PostCard } from './post-card';
 
+// The sheet's drag handling captures the pointer, which jsdom does not implement.
+beforeAll(() => {
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+});
 beforeEach(() => setMe());
 afterEach(async () => {
   await closeOverlays();
@@ -100,5 +106,33 @@ describe('PostCard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'مفيد' }));
     expect(await screen.findByText('الحساب المحدود بيقرا بس، مسؤول البيت يقدر يغيّر ده')).toBeInTheDocument();
     expect(rpc).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the author', { mine: true }, true],
+    ['a user who may set it', { can_set_status: true }, true],
+    ['anyone else', {}, false],
+  ])('lets %s change the issue state from the strip', (_, map, changeable) => {
+    card({ type: 'issue', issue_status: 'in_progress', ...map });
+    const strip = screen.queryByRole('button', { name: /^جاري الشغل\s*(غيّر)?$/ });
+    if (changeable) expect(strip).toHaveTextContent('غيّر');
+    else {
+      expect(strip).toBeNull();
+      expect(screen.getByText('جاري الشغل')).toBeInTheDocument();
+    }
+  });
+
+  it('deletes from a feed card without leaving the page', async () => {
+    const rpc = vi.spyOn(api, 'rpc').mockResolvedValue(null);
+    const pop = vi.spyOn(navigation, 'pop');
+    card({ id: 9, mine: true });
+    await userEvent.click(screen.getByRole('button', { name: 'اختيارات البوست' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'امسح البوست' }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'امسح' }));
+    expect(await screen.findByText('البوست اتمسح')).toBeInTheDocument();
+    expect(rpc).toHaveBeenCalledWith('delete_post', { p_post: 9 });
+    expect(pop).not.toHaveBeenCalled();
   });
 });

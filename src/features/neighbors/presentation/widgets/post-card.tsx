@@ -8,6 +8,7 @@ import {
   Lock,
   type LucideIcon,
   MessageCircle,
+  MoreHorizontal,
   Tag,
   ThumbsUp,
   Timer,
@@ -15,7 +16,6 @@ import {
 } from 'lucide-react';
 import { type CSSProperties, useRef } from 'react';
 import { textDirectionFor } from '../../../../core/bidi';
-import { AppException } from '../../../../core/errors';
 import { feedback, type ScreenContext, useScreen } from '../../../../core/feedback';
 import { ago, commentsLabel, money } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
@@ -30,7 +30,9 @@ import { AppCard } from '../../../../ui/widgets/cards/cards';
 import { MediaImage, showImageViewer } from '../../../../ui/widgets/media/media';
 import { NeighborsRepository } from '../../data/neighbors-repository';
 import { type Post, postTypeLabels } from '../../data/post';
+import { invalidatePostDetail } from '../../data/post-detail-provider';
 import { PostOverridesNotifier, usePostOverride } from '../../data/post-overrides';
+import { changeIssueStatus, openPostMenu, showLocked } from '../logic/post-actions';
 import styles from './post-card.module.css';
 
 export interface PostCardProps {
@@ -65,7 +67,7 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
   const clamp: CSSProperties | undefined = maxLines ? { WebkitLineClamp: maxLines } : undefined;
   return (
     <AppCard padding={0} onPress={open} className={styles.card}>
-      <PostHeader post={post} />
+      <PostHeader post={post} inDetail={inDetail} screen={screen} />
       {body ? (
         <p
           className={[styles.body, maxLines ? styles.clamped : ''].filter(Boolean).join(' ')}
@@ -88,7 +90,7 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
         </div>
       ) : null}
       {post.images.length > 0 ? <PostImages images={post.images} screen={screen} /> : null}
-      {post.isIssue ? <IssueStrip post={post} /> : null}
+      {post.isIssue ? <IssueStrip post={post} screen={screen} /> : null}
       {post.isLost && post.closed ? (
         <div className={styles.strip} data-tone="green">
           <CircleCheck size={18} aria-hidden="true" />
@@ -104,7 +106,7 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
   );
 }
 
-function PostHeader({ post }: { post: Post }) {
+function PostHeader({ post, inDetail, screen }: { post: Post; inDetail: boolean; screen: ScreenContext }) {
   const ScopeIcon = entry(scopeIcons, post.scope) ?? Globe;
   const lead = [ago(post.createdAt), post.building ?? ''].filter((part) => part !== '').join(' · ');
   const typeLabel = entry(postTypeLabels, post.type) ?? post.type;
@@ -120,6 +122,17 @@ function PostHeader({ post }: { post: Post }) {
         </span>
       </div>
       <StatusBadge text={typeLabel} tone={typeTone(post.type)} />
+      <button
+        type="button"
+        className={styles.menuButton}
+        aria-label="اختيارات البوست"
+        onClick={(event) => {
+          event.stopPropagation();
+          void openPostMenu(screen, post, inDetail);
+        }}
+      >
+        <MoreHorizontal size={22} aria-hidden="true" />
+      </button>
     </div>
   );
 }
@@ -146,7 +159,7 @@ function PostImages({ images, screen }: { images: string[]; screen: ScreenContex
   );
 }
 
-function IssueStrip({ post }: { post: Post }) {
+function IssueStrip({ post, screen }: { post: Post; screen: ScreenContext }) {
   const state = post.issueStatus ?? 'new';
   const strip =
     state === 'in_progress'
@@ -155,25 +168,32 @@ function IssueStrip({ post }: { post: Post }) {
         ? { tone: 'green', icon: CircleCheck, label: 'اتحل' }
         : { tone: 'neutral', icon: CircleDot, label: state === 'new' ? 'جديد' : state };
   const Icon = strip.icon;
+  if (!(post.mine || post.canSetStatus)) {
+    return (
+      <div className={styles.strip} data-tone={strip.tone}>
+        <Icon size={18} aria-hidden="true" />
+        <span>{strip.label}</span>
+      </div>
+    );
+  }
   return (
-    <div className={styles.strip} data-tone={strip.tone}>
+    <button
+      type="button"
+      className={`${styles.strip} ${styles.stripButton}`}
+      data-tone={strip.tone}
+      onClick={(event) => {
+        event.stopPropagation();
+        void changeIssueStatus(screen, post);
+      }}
+    >
       <Icon size={18} aria-hidden="true" />
-      <span>{strip.label}</span>
-    </div>
+      <span className={styles.stripLabel}>{strip.label}</span>
+      <span>غيّر</span>
+    </button>
   );
 }
 
 const MAX_COUNT = 2 ** 30;
-
-function showLocked(screen: ScreenContext): void {
-  const limited = getCurrentMe()?.role === 'limited';
-  feedback.showSnack(
-    screen,
-    limited
-      ? 'الحساب المحدود بيقرا بس، مسؤول البيت يقدر يغيّر ده'
-      : AppException.messageFor('must_be_verified'),
-  );
-}
 
 interface PostActionsProps {
   post: Post;
@@ -212,7 +232,10 @@ function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
     );
     if (answered === undefined)
       PostOverridesNotifier.put(post.id, { [flagKey]: oldFlag, [countKey]: oldCount });
-    else PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: answered });
+    else {
+      PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: answered });
+      void invalidatePostDetail(post.id);
+    }
     busy.current = false;
   };
 

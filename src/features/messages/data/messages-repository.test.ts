@@ -1,0 +1,139 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { AppException } from '../../../core/errors';
+import { queryClient } from '../../../core/query-client';
+import { MeNotifier } from '../../../core/session/session';
+import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import {
+  followThread,
+  MessagesActions,
+  reasonLabel,
+  ThreadsNotifier,
+  threadProvider,
+  threadsProvider,
+} from './messages-repository';
+
+// jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
+vi.stubGlobal('WebSocket', NodeWebSocket);
+
+const backend = withTestBackend();
+
+async function callsOf(name: string) {
+  return (await backend.calls()).filter((c) => c.name === name);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('MessagesActions', () => {
+  beforeEach(() => signInClient(backend, 'u-resident'));
+
+  it('sends all six start parameters, absent ones as null, and opens a thread by plate', async () => {
+    const answer = await MessagesActions.startThread({
+      reason: 'car_blocking',
+      body: 'قافلة',
+      plate: 'أ ب ج 1234',
+    });
+    expect(answer.status).toBe('sent');
+    expect(typeof answer.thread_id).toBe('number');
+    expect((await callsOf('start_thread')).map((c) => c.params)).toEqual([
+      {
+        p_reason: 'car_blocking',
+        p_body: 'قافلة',
+        p_building: null,
+        p_unit_number: null,
+        p_post: null,
+        p_plate: 'أ ب ج 1234',
+      },
+    ]);
+  });
+
+  it('searches buildings by "q" alone and sends replies with the thread id', async () => {
+    const found = await MessagesActions.searchBuildings('247');
+    expect(found.map((b) => b.code)).toContain('247H');
+    await MessagesActions.send(7001, 'تمام');
+    expect((await callsOf('search_buildings')).map((c) => c.params)).toEqual([{ q: '247' }]);
+    expect((await callsOf('send_message')).map((c) => c.params)).toEqual([
+      { p_thread: 7001, p_body: 'تمام' },
+    ]);
+  });
+
+  it.each(['thread_closed', 'thread_full', 'messaging_blocked'])(
+    'passes the failure %s on as an AppException',
+    async (code) => {
+      await backend.override('send_message', { error: code });
+      const failure = await MessagesActions.send(7001, 'x').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppException);
+      expect((failure as AppException).code).toBe(code);
+    },
+  );
+
+  it('labels an unknown reason "رسالة"', () => {
+    expect(reasonLabel('car_blocking')).toBe('عربية قافلة');
+    expect(reasonLabel('picnic')).toBe('رسالة');
+  });
+});
+
+describe('one live thread', () => {
+  let stop: (() => void) | null = null;
+  let observer: QueryObserver<unknown> | null = null;
+  let unsubscribe: (() => void) | null = null;
+
+  beforeEach(() => signInClient(backend, 'u-resident'));
+  afterEach(() => {
+    stop?.();
+    unsubscribe?.();
+    stop = null;
+    observer = null;
+    vi.restoreAllMocks();
+    queryClient.clear();
+  });
+
+  async function open(id: number) {
+    stop = followThread(id);
+    observer = new QueryObserver(queryClient, threadProvider(id) as never);
+    unsubscribe = observer.subscribe(() => {});
+    await expect.poll(() => queryClient.getQueryData(threadProvider(id).queryKey)).toBeTruthy();
+  }
+
+  it('a burst of new rows on the channel gives one reload after the last', async () => {
+    await open(7001);
+    // The channel confirms its subscription after the first fetch; give it time to join.
+    await sleep(300);
+    const before = (await callsOf('get_thread')).length;
+    await backend.emit('messages', 'INSERT', { id: 1, thread_id: 7001, body: 'a' });
+    await sleep(100);
+    await backend.emit('messages', 'INSERT', { id: 2, thread_id: 7001, body: 'b' });
+    await expect.poll(async () => (await callsOf('get_thread')).length).toBe(before + 1);
+    await sleep(400);
+    expect((await callsOf('get_thread')).length).toBe(before + 1);
+  });
+
+  it('a row of another thread reloads nothing', async () => {
+    await open(7001);
+    await sleep(300);
+    const before = (await callsOf('get_thread')).length;
+    await backend.emit('messages', 'INSERT', { id: 3, thread_id: 7002, body: 'c' });
+    await sleep(500);
+    expect((await callsOf('get_thread')).length).toBe(before);
+  });
+
+  it("a thread that is not the user's loads as null, not as an error", async () => {
+    await signInClient(backend, 'u-shop');
+    stop = followThread(7002);
+    const value = await queryClient.fetchQuery(threadProvider(7002));
+    expect(value).toBeNull();
+  });
+
+  it('a failed pull to refresh and a failed silent reload keep the shown list; the refresh still reloads the profile', async () => {
+    const meRefresh = vi.spyOn(MeNotifier, 'refresh').mockResolvedValue();
+    const shown = threadsProvider('u-resident', 101).queryKey;
+    queryClient.setQueryData(shown, [{ id: 1 }]);
+    await backend.override('my_threads', { error: 'unknown' });
+    await ThreadsNotifier.refresh(shown);
+    await ThreadsNotifier.reload(shown);
+    expect(queryClient.getQueryData(shown)).toEqual([{ id: 1 }]);
+
+    expect(meRefresh).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,258 @@
+// The messages' procedures, the thread list and one live thread, and the reasons of a thread.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { api, type JsonMap } from '../../../core/api';
+import { LiveRefresh } from '../../../core/push/live-refresh';
+import { queryClient } from '../../../core/query-client';
+import { MeNotifier, useCurrentMe, useUserId } from '../../../core/session/session';
+
+export const RELOAD_DEBOUNCE_MS = 250;
+
+/** The reasons in the order their chips show. */
+export const reasonLabels: ReadonlyArray<readonly [string, string]> = [
+  ['car_blocking', 'عربية قافلة'],
+  ['water_leak', 'تسريب مية'],
+  ['noise', 'صوت عالي'],
+  ['parcel', 'طرد أو حاجة ليك'],
+  ['buy_sell', 'بيع وشرا'],
+  ['other', 'تانية'],
+];
+
+export function reasonLabel(key: unknown): string {
+  return reasonLabels.find(([k]) => k === key)?.[1] ?? 'رسالة';
+}
+
+export interface StartThreadInput {
+  reason: string;
+  body: string;
+  plate?: string | null;
+  building?: number | null;
+  unitNumber?: string | null;
+  post?: number | null;
+}
+
+export const MessagesActions = {
+  async startThread(input: StartThreadInput): Promise<JsonMap> {
+    return api.asMap(
+      await api.rpc('start_thread', {
+        p_reason: input.reason,
+        p_body: input.body,
+        p_building: input.building ?? null,
+        p_unit_number: input.unitNumber ?? null,
+        p_post: input.post ?? null,
+        p_plate: input.plate ?? null,
+      }),
+    );
+  },
+
+  async searchBuildings(q: string): Promise<JsonMap[]> {
+    return api.asList(await api.rpc('search_buildings', { q }));
+  },
+
+  async send(thread: number, body: string): Promise<void> {
+    await api.rpc('send_message', { p_thread: thread, p_body: body });
+  },
+
+  async block(thread: number, report: boolean): Promise<void> {
+    await api.rpc('block_thread_unit', { p_thread: thread, p_report: report });
+  },
+};
+
+function setErrorState(queryKey: readonly unknown[], error: unknown): void {
+  const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+  if (!query) return;
+  query.setState({
+    status: 'error',
+    fetchStatus: 'idle',
+    error: error as Error,
+    errorUpdatedAt: Date.now(),
+    errorUpdateCount: query.state.errorUpdateCount + 1,
+    fetchFailureCount: query.state.fetchFailureCount + 1,
+    fetchFailureReason: error as Error,
+  });
+}
+
+// ---- the thread list ----------------------------------------------------------------------------
+
+async function loadThreads(): Promise<JsonMap[]> {
+  return api.asList(await api.rpc('my_threads'));
+}
+
+/** The list per user and unit: another user or unit loads it afresh. */
+export function threadsProvider(userId: string | null = null, unitId: number | null = null) {
+  return queryOptions<JsonMap[]>({
+    queryKey: ['messages', 'threads', userId, unitId],
+    queryFn: loadThreads,
+    gcTime: 0,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+const threadsRoot = ['messages', 'threads'] as const;
+
+export const ThreadsNotifier = {
+  /** Every list entry, for writers that changed the user's threads. */
+  invalidate(): Promise<void> {
+    return queryClient.invalidateQueries({ queryKey: threadsRoot });
+  },
+
+  async reload(key: readonly unknown[]): Promise<void> {
+    try {
+      queryClient.setQueryData(key, await loadThreads());
+    } catch {
+      // a silent reload keeps what is shown
+    }
+  },
+
+  /** Pull to refresh: a failure shows only when there is nothing to keep. */
+  async refresh(key: readonly unknown[]): Promise<void> {
+    try {
+      queryClient.setQueryData(key, await loadThreads());
+    } catch (error) {
+      if (queryClient.getQueryData(key) === undefined) setErrorState(key, error);
+    }
+    await MeNotifier.refresh();
+  },
+};
+
+export function useThreads() {
+  const userId = useUserId();
+  const unitId = useCurrentMe()?.unitId ?? null;
+  const options = threadsProvider(userId, unitId);
+  const key = options.queryKey;
+  useEffect(() => {
+    const live = new LiveRefresh(() => ThreadsNotifier.reload(threadsProvider(userId, unitId).queryKey));
+    return () => live.dispose();
+  }, [userId, unitId]);
+  return { query: useQuery(options, queryClient), refresh: () => ThreadsNotifier.refresh(key), key };
+}
+
+// ---- one thread ---------------------------------------------------------------------------------
+
+async function fetchThread(id: number): Promise<JsonMap | null> {
+  const answer = await api.rpc<unknown>('get_thread', { p_thread: id });
+  return answer == null ? null : api.asMap(answer);
+}
+
+export function threadProvider(id: number) {
+  return queryOptions<JsonMap | null>({
+    queryKey: ['messages', 'thread', id],
+    queryFn: async () => {
+      const thread = await fetchThread(id);
+      void MeNotifier.refresh();
+      void ThreadsNotifier.invalidate();
+      return thread;
+    },
+    gcTime: 0,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+export const ThreadNotifier = {
+  /** Fetches again; a failure shows only when no thread is shown. */
+  async reload(id: number): Promise<void> {
+    const key = threadProvider(id).queryKey;
+    try {
+      const thread = await fetchThread(id);
+      queryClient.setQueryData(key, thread);
+      void ThreadsNotifier.invalidate();
+      void MeNotifier.refresh();
+    } catch (error) {
+      if ((queryClient.getQueryData(key) ?? null) === null) setErrorState(key, error);
+    }
+  },
+};
+
+function startFollowing(id: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let subscribedBefore = false;
+  let stopped = false;
+  let channel: RealtimeChannel | null = null;
+  const schedule = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void ThreadNotifier.reload(id);
+    }, RELOAD_DEBOUNCE_MS);
+  };
+  const client = api.supabase;
+  const topic = `thread-${id}`;
+  // A channel of the same name may still be leaving; wait until it has left.
+  const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
+  const ready = leaving ? client.removeChannel(leaving).catch(() => undefined) : Promise.resolve();
+  void ready.then(() => {
+    if (stopped) return;
+    channel = client
+      .channel(topic)
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'messages', filter: `thread_id=eq.${id}` },
+        schedule,
+      )
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        if (subscribedBefore) void ThreadNotifier.reload(id);
+        subscribedBefore = true;
+      });
+  });
+  const live = new LiveRefresh(() => ThreadNotifier.reload(id));
+  return () => {
+    stopped = true;
+    live.dispose();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (channel) void client.removeChannel(channel).catch(() => undefined);
+  };
+}
+
+interface Follow {
+  watchers: number;
+  stop: () => void;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+const follows = new Map<number, Follow>();
+
+/** Follows one thread while anything watches it; watchers of one id share one channel. */
+export function followThread(id: number): () => void {
+  let follow = follows.get(id);
+  if (follow) {
+    follow.watchers += 1;
+    if (follow.release !== null) clearTimeout(follow.release);
+    follow.release = null;
+  } else {
+    follow = { watchers: 1, stop: startFollowing(id), release: null };
+    follows.set(id, follow);
+  }
+  const mine = follow;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    mine.watchers -= 1;
+    if (mine.watchers > 0) return;
+    mine.release = setTimeout(() => {
+      mine.release = null;
+      if (mine.watchers > 0) return;
+      follows.delete(id);
+      mine.stop();
+    }, 0);
+  };
+}
+
+export function useThread(id: number) {
+  useEffect(() => followThread(id), [id]);
+  return useQuery(threadProvider(id), queryClient);
+}
+
+/** Whole number of a map's value, or the fallback. */
+export function intOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}

@@ -1,0 +1,89 @@
+// Quick local checks on what a neighbour types: insults, and Egyptian mobile numbers.
+
+const harshPhrases = [
+  'قليل الادب',
+  'قليله الادب',
+  'قليلين الادب',
+  'قله ادب',
+  'ولاد الكلب',
+  'ابن الكلب',
+  'عديم الذوق',
+  'ناس متخلفه',
+] as const;
+
+const harshWords: ReadonlySet<string> = new Set([
+  'حمار',
+  'حمير',
+  'غبي',
+  'اغبيا',
+  'اغبياء',
+  'متخلف',
+  'متخلفين',
+  'همج',
+  'همجي',
+  'همجيه',
+  'بهايم',
+  'بهيمه',
+  'واطي',
+  'واطيين',
+  'سافل',
+  'سفله',
+  'منحط',
+  'حقير',
+  'حقيرين',
+  'تافه',
+  'عديم',
+  'عديمين',
+  'يلعن',
+  'لعنه',
+  'خول',
+  'شرموط',
+  'شرموطه',
+  'عرص',
+]);
+
+const prefixes = ['يا', 'وال', 'ال', 'و', 'يال'] as const;
+
+const arabicIndicDigits = '٠١٢٣٤٥٦٧٨٩';
+
+let phonePattern: RegExp | null = null;
+
+export const TextChecks = {
+  normalize(text: string): string {
+    return text
+      .replace(/[\u064B-\u0652\u0640]/g, '')
+      .replace(/[أإآ]/g, 'ا')
+      .replace(/ة/g, 'ه')
+      .replace(/ى/g, 'ي')
+      .toLowerCase();
+  },
+
+  isHarsh(text: string): boolean {
+    const normal = TextChecks.normalize(text);
+    if (harshPhrases.some((phrase) => normal.includes(phrase))) return true;
+    for (const word of normal.split(/[^ء-يa-z]+/)) {
+      if (word === '') continue;
+      if (harshWords.has(word)) return true;
+      for (const prefix of prefixes) {
+        if (word.startsWith(prefix) && word.length > prefix.length + 2) {
+          if (harshWords.has(word.slice(prefix.length))) return true;
+        }
+      }
+    }
+    return false;
+  },
+
+  hasPhone(text: string): boolean {
+    phonePattern ??= /(\+?2)?0?1[0125][0-9 -]{8,10}/;
+    return phonePattern.test(TextChecks._westernDigits(text));
+  },
+
+  _westernDigits(text: string): string {
+    let out = '';
+    for (const char of text) {
+      const digit = arabicIndicDigits.indexOf(char);
+      out += digit >= 0 ? String(digit) : char;
+    }
+    return out;
+  },
+};

@@ -1,0 +1,470 @@
+// The post composer: type, audience, body, price or thanked person, photos; kept as a draft when
+// publishing fails so nothing typed is lost.
+import { Info, RotateCw, X } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { looksOffline } from '../../../../core/api';
+import { AppException } from '../../../../core/errors';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { MediaService } from '../../../../core/media/media-service';
+import { navigation } from '../../../../core/navigation';
+import { getCurrentMe, MeNotifier, useCurrentMe } from '../../../../core/session/session';
+import type { PickedFile } from '../../../../platform/picker';
+import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
+import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
+import { AppPage, SegmentedSwitch, SquareIconButton } from '../../../../ui/widgets/page/app-page';
+import { LockedState } from '../../../../ui/widgets/states/states';
+import { invalidateFeeds } from '../../data/feed-providers';
+import { NeighborsRepository } from '../../data/neighbors-repository';
+import { postScopeLabels, postScopes, postTypeIcons, postTypes } from '../../data/post';
+import { DraftPhoto, PostDraft, PostDraftStore } from '../../data/post-draft-store';
+import { TextChecks } from '../../data/text-checks';
+import {
+  type ComposePhoto,
+  FieldLabel,
+  PhotoRow,
+  PostTypePicker,
+  ThanksHeader,
+  thanksRoleLabels,
+} from '../widgets/composer-controls';
+import { showNoticeSheet, showRulesSheet } from '../widgets/rules-sheets';
+import styles from './compose-post-page.module.css';
+
+export const BODY_MAX = 1000;
+const NAME_MAX = 60;
+const PHOTOS_MAX = 4;
+
+const hints: Record<string, string> = {
+  question: 'اسأل جيرانك عن أي حاجة...',
+  issue: 'إيه العطل؟ وفين بالظبط؟',
+  safety: 'إيه اللي شفته؟ ومن إمتى؟',
+  lost: 'إيه اللي ضاع أو لقيته؟ وفين؟',
+  thanks: 'اكتب كلمة حلوة عن اللي عمله...',
+  resident_business: 'عرّف جيرانك بمشروعك...',
+  buy_sell: 'إيه اللي بتبيعه أو عايز تشتريه؟',
+  event: 'إيه الفعالية؟ وإمتى وفين؟',
+};
+
+export function hintFor(type: string | null): string {
+  return (type !== null && hints[type]) || 'اكتب لجيرانك...';
+}
+
+const scopeLabels: ReadonlyMap<string, string> = new Map(postScopes.map((s) => [s, postScopeLabels[s]]));
+
+export function validType(type: string | null | undefined): string | null {
+  return type && (postTypes as readonly string[]).includes(type) ? type : null;
+}
+
+export function validScope(scope: string | null | undefined): string | null {
+  return scope && (postScopes as readonly string[]).includes(scope) ? scope : null;
+}
+
+/** The thanked person as sent: "name (role)", or the role alone; null unless a thanks post. */
+export function thanksTo(type: string | null, role: string, name: string): string | null {
+  if (type !== 'thanks') return null;
+  const label = Object.hasOwn(thanksRoleLabels, role) ? thanksRoleLabels[role] : '';
+  const trimmed = name.trim();
+  return trimmed === '' ? label : `${trimmed} (${label})`;
+}
+
+/** A file the device still holds at a stored path (a restored draft's photo). */
+function fileAt(path: string): PickedFile {
+  return {
+    name: path.split('/').pop() || 'photo',
+    type: 'image/jpeg',
+    path,
+    durationSeconds: null,
+    async read() {
+      const response = await fetch(path);
+      if (!response.ok) throw new Error('the photo is gone');
+      return response.blob();
+    },
+  };
+}
+
+export function ComposePostPage({
+  type: routeType,
+  scope: routeScope,
+}: {
+  type: string | null;
+  scope: string | null;
+}) {
+  const me = useCurrentMe();
+  const { screen, showSnack } = useFeedback();
+  const [type, setType] = useState<string | null>(() => validType(routeType));
+  const [scope, setScope] = useState<string>(() => validScope(routeScope) ?? 'building');
+  const [thanksRole, setThanksRole] = useState('neighbor');
+  const [body, setBody] = useState('');
+  const [price, setPrice] = useState('');
+  const [thanksName, setThanksName] = useState('');
+  const [photos, setPhotos] = useState<ComposePhoto[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [anyFailed, setAnyFailed] = useState(false);
+  const bodyField = useRef<HTMLTextAreaElement>(null);
+  const busyRef = useRef(false);
+  const rulesShown = useRef(false);
+  // The latest values, for the steps of a publish that run after waits.
+  const latest = useRef({ type, scope, thanksRole, body, price, thanksName, photos });
+  latest.current = { type, scope, thanksRole, body, price, thanksName, photos };
+
+  const refreshPhotos = () => setPhotos((list) => [...list]);
+  const focusBody = () => bodyField.current?.focus();
+
+  const draft = useCallback((): PostDraft => {
+    const v = latest.current;
+    return new PostDraft(
+      v.type,
+      v.scope,
+      v.body,
+      v.price,
+      v.thanksRole,
+      v.thanksName,
+      v.photos.map((p) => new DraftPhoto(p.file.path, p.key)),
+    );
+  }, []);
+
+  // Bring back a draft that did not get published.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on arrival
+  useEffect(() => {
+    void (async () => {
+      const stored = await PostDraftStore.load();
+      if (!stored || !screen.mounted) return;
+      if (validType(routeType) === null && stored.type !== null) setType(stored.type);
+      if (validScope(routeScope) === null) setScope(stored.scope);
+      setBody(stored.body);
+      setPrice(stored.price);
+      setThanksName(stored.thanksName);
+      setThanksRole(stored.thanksRole);
+      const restored = stored.photos.map((p) => ({
+        file: fileAt(p.path),
+        key: p.key,
+        failed: p.key === null,
+        uploading: false,
+      }));
+      setPhotos(restored);
+      setAnyFailed(restored.some((p) => p.key === null));
+      showSnack('رجّعنالك المسودة اللي ما اتنشرتش');
+    })();
+  }, []);
+
+  // The rules sheet, once, for a member who has not acknowledged them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on arrival
+  useEffect(() => {
+    const current = getCurrentMe();
+    if (current?.isFullMember && !current.rulesAcked && !rulesShown.current) {
+      rulesShown.current = true;
+      void showRulesSheet(screen);
+    }
+  }, []);
+
+  const close = () => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.go('/neighbors');
+  };
+
+  const upload = async (photo: ComposePhoto): Promise<boolean> => {
+    photo.uploading = true;
+    photo.failed = false;
+    refreshPhotos();
+    try {
+      const uploaded = await MediaService.instance.uploadImage(photo.file, 'post');
+      photo.key = uploaded.key;
+      photo.uploading = false;
+      if (screen.mounted) refreshPhotos();
+      return true;
+    } catch {
+      photo.failed = true;
+      photo.uploading = false;
+      if (screen.mounted) refreshPhotos();
+      return false;
+    }
+  };
+
+  const retryPhoto = async (photo: ComposePhoto) => {
+    const ok = await upload(photo);
+    if (!screen.mounted) return;
+    const stillFailed = latest.current.photos.some((p) => p.failed);
+    setAnyFailed(stillFailed);
+    if (ok && !stillFailed) await PostDraftStore.save(draft());
+  };
+
+  const removePhoto = (photo: ComposePhoto) => {
+    const rest = latest.current.photos.filter((p) => p !== photo);
+    setPhotos(rest);
+    setAnyFailed(rest.some((p) => p.failed));
+  };
+
+  const addPhotos = async () => {
+    const room = PHOTOS_MAX - latest.current.photos.length;
+    if (room <= 0) return;
+    let picked: PickedFile[];
+    try {
+      picked = await MediaService.instance.pickImages(room);
+    } catch {
+      if (screen.mounted) showSnack('مقدرناش نفتح الصور. جرّب تاني');
+      return;
+    }
+    if (!screen.mounted || picked.length === 0) return;
+    const added = picked.slice(0, room).map((file) => ({ file, key: null, failed: false, uploading: false }));
+    setPhotos((list) => [...list, ...added].slice(0, PHOTOS_MAX));
+  };
+
+  const discardDraft = async () => {
+    await PostDraftStore.clear();
+    if (screen.mounted) close();
+  };
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    if (screen.mounted) setBusy(value);
+  };
+
+  const publish = async ({ skipFailedPhotos = false } = {}) => {
+    if (busyRef.current) return;
+    const current = getCurrentMe();
+    if (!current?.isFullMember) {
+      showSnack(AppException.messageFor('must_be_verified'));
+      return;
+    }
+    const v = latest.current;
+    if (v.type === null) {
+      showSnack('اختار نوع البوست الأول');
+      return;
+    }
+    const postType = v.type;
+    const text = v.body.trim();
+    if (text === '') {
+      showSnack('اكتب حاجة لجيرانك الأول');
+      focusBody();
+      return;
+    }
+    if (text.length > BODY_MAX) {
+      showSnack(AppException.messageFor('invalid_body'));
+      return;
+    }
+    let piastres: number | null = null;
+    if (postType === 'buy_sell' && v.price.trim() !== '') {
+      piastres = format.parseMoney(v.price.trim());
+      if (piastres === null || piastres < 0) {
+        showSnack('السعر لازم يكون رقم');
+        return;
+      }
+    }
+    if (!current.rulesAcked) {
+      const acked = await showRulesSheet(screen);
+      if (!acked || !screen.mounted) return;
+    }
+    if (TextChecks.isHarsh(text)) {
+      const proceed = await showNoticeSheet(screen, {
+        title: 'ممكن تعيد صياغتها؟',
+        body: 'الكلام الهادي بيجيب نتيجة أسرع مع الجيران.',
+        editLabel: 'عدّل الكلام',
+        proceedLabel: 'انشر برضه',
+        icon: postTypeIcons.thanks,
+      });
+      if (!screen.mounted) return;
+      if (!proceed) {
+        focusBody();
+        return;
+      }
+    }
+    setBusyFlag(true);
+    try {
+      if (!skipFailedPhotos) {
+        for (const photo of latest.current.photos) {
+          if (photo.key === null) await upload(photo);
+        }
+        if (!screen.mounted) return;
+        if (latest.current.photos.some((p) => p.key === null)) {
+          await PostDraftStore.save(draft());
+          if (!screen.mounted) return;
+          setAnyFailed(true);
+          showSnack(AppException.messageFor('upload_failed'));
+          return;
+        }
+      }
+      const post = {
+        body: text,
+        images: latest.current.photos.flatMap((p) => (p.key === null ? [] : [p.key])),
+        price: piastres,
+        scope: latest.current.scope,
+        thanksTo: thanksTo(postType, latest.current.thanksRole, latest.current.thanksName),
+        type: postType,
+      };
+      let result = await NeighborsRepository.createPost(post);
+      if (!screen.mounted) return;
+      if (result.status === 'confirm_real_estate') {
+        setBusyFlag(false);
+        const proceed = await showNoticeSheet(screen, {
+          title: 'البوست ده شكله إعلان عقارات',
+          body: 'إعلانات البيع والإيجار مش مسموحة. التطبيق مش للعقارات، ولو نشرته هيروح للمراجعة الأول.',
+          editLabel: 'عدّل البوست',
+          proceedLabel: 'انشر للمراجعة',
+          icon: postTypeIcons.safety,
+          warning: true,
+        });
+        if (!proceed || !screen.mounted) {
+          if (screen.mounted) focusBody();
+          return;
+        }
+        setBusyFlag(true);
+        result = await NeighborsRepository.createPost({ ...post, force: true });
+      }
+      await PostDraftStore.clear();
+      void invalidateFeeds();
+      if (!screen.mounted) return;
+      if (result.status === 'review' && result.id !== null) {
+        void navigation.replace(`/post/${result.id}`);
+        return;
+      }
+      showSnack(postType === 'thanks' ? 'الشكر وصل للجيران' : 'اتنشر');
+      close();
+    } catch (error) {
+      if (!screen.mounted) return;
+      if (error instanceof AppException && error.code === 'rules_not_acked') {
+        await MeNotifier.refresh();
+        if (screen.mounted) await showRulesSheet(screen);
+      } else if ((error instanceof AppException && error.code === 'offline') || looksOffline(error)) {
+        await PostDraftStore.save(draft());
+        if (screen.mounted) showSnack('مفيش نت. البوست اتحفظ مسودة');
+      } else if (error instanceof AppException) {
+        showSnack(error.message);
+      } else {
+        await PostDraftStore.save(draft());
+        if (screen.mounted) showSnack(`${AppException.messageFor('unknown')}. البوست اتحفظ مسودة`);
+      }
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const title = type === 'thanks' ? 'اشكر جار' : 'اكتب بوست';
+  const closeAction = <SquareIconButton icon={X} label="اقفل" onPress={close} />;
+
+  if (!me?.isFullMember) {
+    return (
+      <AppPage title={title} backShown={false} actions={closeAction}>
+        <LockedState
+          text="النشر بيتفتح بعد التوثيق. تقدر تقرا بوستات الكمبوند لحد ما تتوثّق."
+          limited={me?.role === 'limited'}
+        />
+      </AppPage>
+    );
+  }
+
+  const bottom = anyFailed ? (
+    <div className={styles.bottom}>
+      <PrimaryButton label="نحاول تاني" icon={RotateCw} busy={busy} onPress={() => void publish()} />
+      <TextButton
+        className={styles.wide}
+        label="انشر من غير الصور اللي ما اترفعتش"
+        onPress={busy ? undefined : () => void publish({ skipFailedPhotos: true })}
+      />
+    </div>
+  ) : (
+    <PrimaryButton
+      label={type === 'thanks' ? 'انشر الشكر' : 'انشر'}
+      busy={busy}
+      onPress={() => void publish()}
+    />
+  );
+
+  return (
+    <AppPage title={title} backShown={false} actions={closeAction} bottom={bottom}>
+      <div className={styles.form}>
+        {anyFailed ? (
+          <div>
+            <InfoBox
+              tone="amber"
+              title={AppException.messageFor('upload_failed')}
+              text="البوست اتحفظ مسودة على موبايلك، مش هيضيع."
+            />
+            <div className={styles.end}>
+              <TextButton label="امسح المسودة" onPress={() => void discardDraft()} />
+            </div>
+          </div>
+        ) : null}
+        {type === 'thanks' ? (
+          <>
+            <ThanksHeader role={thanksRole} onPick={setThanksRole} />
+            <FieldLabel text="اسمه (زي ما بتناديه)" />
+            <TextField
+              aria-label="اسمه (زي ما بتناديه)"
+              hint="مثلًا: عم صابر"
+              maxLength={NAME_MAX}
+              enterKeyHint="next"
+              value={thanksName}
+              onChange={(e) => setThanksName(e.target.value)}
+            />
+            <FieldLabel text="غيّر نوع البوست" />
+          </>
+        ) : (
+          <FieldLabel text="نوع البوست" />
+        )}
+        <PostTypePicker type={type} onPick={setType} />
+        <FieldLabel text="مين يشوفه؟" />
+        <SegmentedSwitch
+          values={postScopes as readonly string[]}
+          labels={scopeLabels}
+          selected={scope}
+          onChange={setScope}
+          label="مين يشوفه؟"
+        />
+        {type === 'buy_sell' ? (
+          <>
+            <FieldLabel text="السعر (اختياري)" />
+            <TextField
+              aria-label="السعر (اختياري)"
+              hint="مثلًا 450"
+              inputMode="decimal"
+              value={price}
+              onChange={(e) => setPrice(e.target.value.replace(/[^0-9.]/g, ''))}
+            />
+            <span className={styles.suffixNote}>جنيه</span>
+            <p className={styles.small}>التواصل بيكون عن طريق "راسل شقة"، من غير أرقام.</p>
+          </>
+        ) : null}
+        <div className={styles.bodyField}>
+          <TextArea
+            ref={bodyField}
+            aria-label="نص البوست"
+            hint={hintFor(type)}
+            rows={5}
+            maxLength={BODY_MAX}
+            value={body}
+            onChange={(e) => setBody(e.target.value)}
+          />
+          <span className={styles.counter}>{`${body.length} / ${BODY_MAX}`}</span>
+        </div>
+        {TextChecks.hasPhone(body) ? (
+          <InfoBox
+            tone="amber"
+            text={'شكلك كتبت رقم تليفون. الرقم هيتخفى أوتوماتيك، وللتواصل استخدم "راسل شقة".'}
+          />
+        ) : null}
+        <PhotoRow
+          photos={photos}
+          max={PHOTOS_MAX}
+          onAdd={() => void addPhotos()}
+          onRemove={removePhoto}
+          onRetry={(photo) => void retryPhoto(photo)}
+        />
+        <Caption icon={Info} text="أرقام التليفونات بتتخفى. للتواصل استخدم راسل شقة" />
+        {type === 'thanks' ? (
+          <InfoBox tone="green" text={'"جيران الشهر" بيظهروا أول كل شهر في النهارده'} />
+        ) : null}
+        <div>
+          <TextButton label="قواعد المجتمع" onPress={() => void navigation.push('/neighbors/rules')} />
+        </div>
+      </div>
+    </AppPage>
+  );
+}
+
+/** "/neighbors/new?type=&scope=": the query values as given; the page keeps only known ones. */
+export function ComposePostRoute() {
+  const [query] = useSearchParams();
+  return <ComposePostPage type={query.get('type')} scope={query.get('scope')} />;
+}

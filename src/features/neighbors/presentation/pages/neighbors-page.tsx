@@ -1,0 +1,344 @@
+// The second tab: the posts of one scope and optionally one type, newest first, paged on scroll.
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { Building2, MessagesSquare, Search, SearchX, X } from 'lucide-react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useFeedback } from '../../../../core/feedback';
+import { navigation } from '../../../../core/navigation';
+import { type Me, useCurrentMe } from '../../../../core/session/session';
+import { ChoiceChipX, TextButton } from '../../../../ui/widgets/buttons/buttons';
+import { ProgressRing } from '../../../../ui/widgets/controls/progress';
+import { TextField } from '../../../../ui/widgets/controls/text-field';
+import {
+  RefreshIndicator,
+  SegmentedSwitch,
+  SquareIconButton,
+  TabHeader,
+} from '../../../../ui/widgets/page/app-page';
+import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
+import { EmptyState, ErrorState, LockedNote, OfflineBanner } from '../../../../ui/widgets/states/states';
+import { type FeedKey, FeedNotifier, type FeedPage, useFeed } from '../../data/feed-providers';
+import {
+  type Post,
+  postScopeLabels,
+  postScopes,
+  postTypeIcons,
+  postTypeLabels,
+  postTypes,
+} from '../../data/post';
+import { ComposerRow } from '../widgets/composer-controls';
+import { PostCard } from '../widgets/post-card';
+import styles from './neighbors-page.module.css';
+
+/** Fewer than this many pixels left to the end loads the next page. */
+const LOAD_MORE_DISTANCE = 500;
+
+const scopeLabels: ReadonlyMap<string, string> = new Map(postScopes.map((s) => [s, postScopeLabels[s]]));
+
+function isGuest(me: Me | null): boolean {
+  return me === null || me.isGuest;
+}
+
+/** The posts the search keeps: plain substring tests on the body and the author's name. */
+export function searchPosts(posts: readonly Post[], query: string): readonly Post[] {
+  if (query === '') return posts;
+  return posts.filter((post) => post.body.includes(query) || post.author.includes(query));
+}
+
+export function NeighborsPage() {
+  const me = useCurrentMe();
+  const { showSnack } = useFeedback();
+  const [scope, setScope] = useState<string>('building');
+  const [type, setType] = useState<string | null>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const guest = isGuest(me);
+  const key: FeedKey = { scope: guest ? 'compound' : scope, type };
+  const query = searchOpen ? search.trim() : '';
+  const scroller = useRef<HTMLDivElement>(null);
+  const keyRef = useRef(key);
+  keyRef.current = key;
+
+  const pull = usePullToRefresh(scroller, () => FeedNotifier.refresh(keyRef.current));
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) {
+      void FeedNotifier.loadMore(keyRef.current);
+    }
+  }, []);
+
+  const toggleSearch = () => {
+    setSearchOpen((open) => {
+      if (open) setSearch('');
+      return !open;
+    });
+  };
+
+  const chooseScope = (next: string) => {
+    if (guest && next !== 'compound') {
+      showSnack('عمارتك ومرحلتك بيتفتحوا بعد التوثيق');
+      return;
+    }
+    setScope(next);
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <TabHeader
+          title="الجيران"
+          trailing={
+            <SquareIconButton
+              icon={searchOpen ? X : Search}
+              label={searchOpen ? 'اقفل البحث' : 'دوّر في البوستات'}
+              onPress={toggleSearch}
+            />
+          }
+        />
+        {searchOpen ? (
+          <TextField
+            type="search"
+            enterKeyHint="search"
+            hint="دوّر في البوستات اللي ظاهرة"
+            autoFocus
+            aria-label="دوّر في البوستات اللي ظاهرة"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        ) : null}
+      </header>
+      <OfflineBanner />
+      <div className={styles.frame}>
+        {pull.offset > 0 || pull.refreshing ? (
+          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
+        ) : null}
+        <div ref={scroller} className={styles.scroll} onScroll={onScroll} data-testid="neighbors-scroll">
+          <main className={styles.content}>
+            <SegmentedSwitch
+              values={postScopes as readonly string[]}
+              labels={scopeLabels}
+              selected={key.scope}
+              onChange={chooseScope}
+              label="النطاق"
+            />
+            {guest ? (
+              <LockedNote
+                className={styles.guestNote}
+                text="انت لسه ضيف، فبتشوف بوستات الكمبوند بس. بعد التوثيق هتشوف عمارتك ومرحلتك وتقدر تكتب."
+              />
+            ) : null}
+            <TypeFilterRow selected={type} onPick={setType} />
+            {guest ? null : (
+              <div className={styles.composer}>
+                <ComposerRow scope={key.scope} type={type} />
+              </div>
+            )}
+            <FeedList
+              feedKey={key}
+              query={query}
+              me={me}
+              scroller={scroller}
+              onClearType={() => setType(null)}
+            />
+          </main>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function TypeFilterRow({
+  selected,
+  onPick,
+}: {
+  selected: string | null;
+  onPick: (type: string | null) => void;
+}) {
+  return (
+    <div className={styles.types}>
+      <ChoiceChipX label="الكل" selected={selected === null} onPress={() => onPick(null)} />
+      {postTypes.map((key) => (
+        <ChoiceChipX
+          key={key}
+          label={postTypeLabels[key]}
+          selected={selected === key}
+          onPress={() => onPick(key)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function FeedSkeleton() {
+  return (
+    <div className={styles.skeleton} aria-hidden="true">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className={styles.skeletonCard}>
+          <div className={styles.skeletonHead}>
+            <span className={styles.skeletonAvatar} />
+            <div className={styles.skeletonLines}>
+              <span className={styles.block} style={{ width: 110, height: 12 }} />
+              <span className={styles.block} style={{ width: 70, height: 10 }} />
+            </div>
+          </div>
+          <span className={styles.block} style={{ width: '100%', height: 12 }} />
+          <span className={styles.block} style={{ width: 200, height: 12 }} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface FeedListProps {
+  feedKey: FeedKey;
+  query: string;
+  me: Me | null;
+  scroller: React.RefObject<HTMLDivElement | null>;
+  onClearType: () => void;
+}
+
+function FeedList({ feedKey, query, me, scroller, onClearType }: FeedListProps) {
+  const feed = useFeed(feedKey);
+  if (feed.data === undefined) {
+    if (feed.isError)
+      return <ErrorState error={feed.error} onRetry={() => void FeedNotifier.refresh(feedKey)} />;
+    return <FeedSkeleton />;
+  }
+  if (feed.isError && !feed.isPlaceholderData) {
+    return <ErrorState error={feed.error} onRetry={() => void FeedNotifier.refresh(feedKey)} />;
+  }
+  const page = feed.data;
+  const shown = searchPosts(page.posts, query);
+  if (shown.length === 0) {
+    return <FeedEmpty feedKey={feedKey} query={query} me={me} onClearType={onClearType} />;
+  }
+  return (
+    <>
+      <VirtualPosts posts={shown} scroller={scroller} />
+      <FeedFooter feedKey={feedKey} page={page} />
+    </>
+  );
+}
+
+function VirtualPosts({
+  posts,
+  scroller,
+}: {
+  posts: readonly Post[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    setMargin(list.current?.offsetTop ?? 0);
+  });
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 220,
+    overscan: 4,
+    gap: 16,
+    scrollMargin: margin,
+    getItemKey: (index) => posts[index].id,
+    // A container not laid out yet (a hidden tab, first paint) counts as one screen tall.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) =>
+        onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
+  });
+  return (
+    <div ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className={styles.row}
+          style={{ transform: `translateY(${item.start - margin}px)` }}
+        >
+          <PostCard post={posts[item.index]} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function FeedFooter({ feedKey, page }: { feedKey: FeedKey; page: FeedPage }) {
+  if (page.loadingMore) {
+    return (
+      <div className={styles.footer}>
+        <ProgressRing size={24} strokeWidth={3} label="بيحمّل" />
+      </div>
+    );
+  }
+  if (page.loadMoreFailed) {
+    return (
+      <div className={styles.footer}>
+        <TextButton label="ما حمّلش. جرّب تاني" onPress={() => void FeedNotifier.loadMore(feedKey)} />
+      </div>
+    );
+  }
+  if (page.hasMore || page.posts.length < 4) return null;
+  return <p className={styles.end}>كده شفت كل البوستات</p>;
+}
+
+function FeedEmpty({
+  feedKey,
+  query,
+  me,
+  onClearType,
+}: {
+  feedKey: FeedKey;
+  query: string;
+  me: Me | null;
+  onClearType: () => void;
+}) {
+  const full = me?.isFullMember ?? false;
+  if (query !== '') {
+    return (
+      <EmptyState icon={SearchX} title="مفيش بوستات فيها الكلمة دي" text="جرّب كلمة تانية، أو غيّر النطاق." />
+    );
+  }
+  if (feedKey.type !== null) {
+    return (
+      <EmptyState
+        icon={postTypeIcons[feedKey.type] ?? MessagesSquare}
+        title={`مفيش بوستات "${postTypeLabels[feedKey.type] ?? feedKey.type}" هنا لسه`}
+        actionLabel="اعرض كل البوستات"
+        onAction={onClearType}
+      />
+    );
+  }
+  if (feedKey.scope === 'building' && full) {
+    return (
+      <EmptyState
+        icon={Building2}
+        title={`لسه محدش كتب في ${me?.building ?? 'العمارة'}`}
+        text="اسأل جيرانك أو ابعت دعوة لجروب العمارة"
+        actionLabel="ابعت دعوة"
+        onAction={() => void navigation.push('/household/invite')}
+      />
+    );
+  }
+  if (full) {
+    return (
+      <EmptyState
+        icon={MessagesSquare}
+        title="مفيش بوستات هنا لسه"
+        text="ابدأ انت واكتب لجيرانك."
+        actionLabel="اكتب بوست"
+        onAction={() => void navigation.push(`/neighbors/new?scope=${feedKey.scope}`)}
+      />
+    );
+  }
+  return (
+    <EmptyState
+      icon={MessagesSquare}
+      title="مفيش بوستات هنا لسه"
+      text="لما الجيران يكتبوا هتلاقيه هنا."
+      actionLabel="افتح الدليل"
+      onAction={() => navigation.go('/guide')}
+    />
+  );
+}

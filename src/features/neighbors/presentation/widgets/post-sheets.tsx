@@ -1,0 +1,108 @@
+// The report sheet and the issue-status sheet: one choice, then a button that hands it back.
+import { useState } from 'react';
+import { AppSheet, presentOverlay, type ScreenContext } from '../../../../core/feedback';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import styles from './post-sheets.module.css';
+
+export const reportReasons: ReadonlyArray<readonly [string, string]> = [
+  ['spam', 'إعلان أو سبام'],
+  ['real_estate', 'إعلان عقارات'],
+  ['insult', 'شتيمة أو كلام مسيء'],
+  ['accusation', 'اتهام من غير دليل'],
+  ['phone', 'فيه رقم تليفون'],
+  ['harassment', 'مضايقة'],
+  ['threat', 'تهديد أو خطر'],
+  ['other', 'سبب تاني'],
+];
+
+export const issueStatuses: ReadonlyArray<readonly [string, string, string]> = [
+  ['new', 'جديد', 'لسه محدش اتحرك'],
+  ['in_progress', 'جاري الشغل', 'حد بيتابع مع الصيانة أو الأمن'],
+  ['resolved', 'اتحل', 'هنبلّغ كل اللي داسوا "نفس المشكلة"'],
+];
+
+interface ChoiceProps {
+  title: string;
+  line?: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Choice({ title, line, selected, onPress }: ChoiceProps) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a full-width row that acts as one radio
+    <button type="button" role="radio" aria-checked={selected} className={styles.row} onClick={onPress}>
+      <span className={styles.mark} data-selected={selected ? '' : undefined} aria-hidden="true" />
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        {line ? <span className={styles.line}>{line}</span> : null}
+      </span>
+    </button>
+  );
+}
+
+function ReportSheet({ target, onDone }: { target: string; onDone: (reason: string) => void }) {
+  const [reason, setReason] = useState<string | null>(null);
+  const word = target === 'comment' ? 'التعليق' : 'البوست';
+  return (
+    <div className={styles.body}>
+      <div role="radiogroup" aria-label={`بلّغ عن ${word}`} className={styles.rows}>
+        {reportReasons.map(([key, label]) => (
+          <Choice key={key} title={label} selected={reason === key} onPress={() => setReason(key)} />
+        ))}
+      </div>
+      <PrimaryButton label="ابعت البلاغ" onPress={reason === null ? undefined : () => onDone(reason)} />
+      <p className={styles.note}>
+        {`صاحب ${word} مش هيعرف مين بلّغ. 3 بلاغات من 3 شقق مختلفة بتخفيه لحد ما نراجعه.`}
+      </p>
+    </div>
+  );
+}
+
+function IssueStatusSheet({ current, onDone }: { current: string; onDone: (status: string) => void }) {
+  const [status, setStatus] = useState(current);
+  return (
+    <div className={styles.body}>
+      <div role="radiogroup" aria-label="حالة العطل" className={styles.rows}>
+        {issueStatuses.map(([key, label, line]) => (
+          <Choice
+            key={key}
+            title={label}
+            line={line}
+            selected={status === key}
+            onPress={() => setStatus(key)}
+          />
+        ))}
+      </div>
+      <PrimaryButton label="احفظ الحالة" onPress={status === current ? undefined : () => onDone(status)} />
+      <p className={styles.note}>يحدّثها صاحب البوست أو أدمن العمارة</p>
+    </div>
+  );
+}
+
+/** The chosen reason key, or null when the sheet was dismissed. */
+export function showReportSheet(screen: ScreenContext | null, target: string): Promise<string | null> {
+  const word = target === 'comment' ? 'التعليق' : 'البوست';
+  return presentOverlay<string | null>(
+    screen,
+    ({ open, close }) => (
+      <AppSheet open={open} onClose={() => close(null)} title={`بلّغ عن ${word}`}>
+        <ReportSheet target={target} onDone={close} />
+      </AppSheet>
+    ),
+    null,
+  );
+}
+
+/** The chosen status key, or null when the sheet was dismissed. */
+export function showIssueStatusSheet(screen: ScreenContext | null, current: string): Promise<string | null> {
+  return presentOverlay<string | null>(
+    screen,
+    ({ open, close }) => (
+      <AppSheet open={open} onClose={() => close(null)} title="حالة العطل">
+        <IssueStatusSheet current={current} onDone={close} />
+      </AppSheet>
+    ),
+    null,
+  );
+}
