@@ -5,6 +5,13 @@ import { afterEach } from 'vitest';
 // Machines are shared: give queries that wait for the screen room to settle.
 configure({ asyncUtilTimeout: 4000 });
 
+// jsdom has no pointer capture; the bottom sheets capture the pointer when pressed.
+if (!Element.prototype.setPointerCapture) {
+  Element.prototype.setPointerCapture = () => {};
+  Element.prototype.releasePointerCapture = () => {};
+  Element.prototype.hasPointerCapture = () => false;
+}
+
 afterEach(() => {
   cleanup();
   localStorage.clear();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../../dev-backend/types';
 import { hideSnack } from '../../../../core/feedback';
 import { navigation } from '../../../../core/navigation';
@@ -90,12 +90,6 @@ async function menuEntries(buttonName: string): Promise<string[]> {
 }
 
 let pop: ReturnType<typeof vi.spyOn>;
-
-// The sheet's drag handling captures the pointer, which jsdom does not implement.
-beforeAll(() => {
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-});
 
 beforeEach(async () => {
   stubNavigation();

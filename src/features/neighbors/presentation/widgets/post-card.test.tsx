@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../../core/api';
 import { AppException } from '../../../../core/errors';
 import { navigation } from '../../../../core/navigation';
@@ -9,11 +9,6 @@ import { closeOverlays, renderWithApp, setMe } from '../../../today/presentation
 import { Post } from '../../data/post';
 import { PostCard } from './post-card';
 
-// The sheet's drag handling captures the pointer, which jsdom does not implement.
-beforeAll(() => {
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-});
 beforeEach(() => setMe());
 afterEach(async () => {
   await closeOverlays();

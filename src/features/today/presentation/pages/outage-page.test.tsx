@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../../dev-backend/types';
 import { hideSnack } from '../../../../core/feedback';
 import { MeNotifier } from '../../../../core/session/session';
@@ -48,12 +48,6 @@ async function callsOf(name: string) {
 }
 
 let go: ReturnType<typeof stubNavigation>['go'];
-
-// The sheet's drag handling captures the pointer, which jsdom does not implement.
-beforeAll(() => {
-  Element.prototype.setPointerCapture ??= () => {};
-  Element.prototype.releasePointerCapture ??= () => {};
-});
 
 beforeEach(async () => {
   ({ go } = stubNavigation());
