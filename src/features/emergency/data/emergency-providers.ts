@@ -1,12 +1,12 @@
 // Server state of the emergency feature: one emergency followed live, the sender's background
 // uploads, and the security office's phone.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
-import { api, type JsonMap } from '../../../core/api';
+import type { JsonMap } from '../../../core/api';
 import { MediaService } from '../../../core/media/media-service';
 import { LiveRefresh } from '../../../core/push/live-refresh';
 import { queryClient } from '../../../core/query-client';
+import { openReloadingChannel, SharedFollows } from '../../../core/realtime-channel';
 import { EmergencyNumbers } from '../../guide/data/emergency-numbers';
 import type { EmergencyMedia, PendingUpload, UploadState } from './emergency-models';
 import { EmergencyActions } from './emergency-repository';
@@ -55,60 +55,24 @@ export const EmergencyNotifier = {
 };
 
 function startFollowing(id: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let confirmed = false;
-  let stopped = false;
-  let channel: RealtimeChannel | null = null;
-  const schedule = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      void EmergencyNotifier.reload(id);
-    }, RELOAD_DEBOUNCE_MS);
-  };
-  const client = api.supabase;
-  const topic = `emergency-${id}`;
-  // The client hands back a channel of the same name that is still leaving; wait until it has left.
-  const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
-  const ready = leaving ? client.removeChannel(leaving).catch(() => undefined) : Promise.resolve();
-  void ready.then(() => {
-    if (stopped) return;
-    channel = client
-      .channel(topic)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'emergency_responses', filter: `emergency_id=eq.${id}` },
-        schedule,
-      )
-      .on(
-        'postgres_changes',
-        { event: 'UPDATE', schema: 'public', table: 'emergencies', filter: `id=eq.${id}` },
-        schedule,
-      )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        // The first confirmation comes while the first fetch runs; later ones follow a reconnect.
-        if (confirmed) schedule();
-        confirmed = true;
-      });
+  const close = openReloadingChannel({
+    topic: `emergency-${id}`,
+    changes: [
+      { event: '*', table: 'emergency_responses', filter: `emergency_id=eq.${id}` },
+      { event: 'UPDATE', table: 'emergencies', filter: `id=eq.${id}` },
+    ],
+    reload: () => EmergencyNotifier.reload(id),
+    debounceMs: RELOAD_DEBOUNCE_MS,
+    onResubscribe: 'debounced',
   });
   const live = new LiveRefresh(() => EmergencyNotifier.reload(id));
   return () => {
-    stopped = true;
     live.dispose();
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    if (channel) void client.removeChannel(channel).catch(() => undefined);
+    close();
   };
 }
 
-interface Follow {
-  watchers: number;
-  stop: () => void;
-  release: ReturnType<typeof setTimeout> | null;
-}
-
-const follows = new Map<number, Follow>();
+const follows = new SharedFollows<number>(startFollowing);
 
 /**
  * Follows one emergency while anything watches it: its realtime channel, live refresh and debounce.
@@ -116,29 +80,7 @@ const follows = new Map<number, Follow>();
  * mounted again at once keeps it.
  */
 export function followEmergency(id: number): () => void {
-  let follow = follows.get(id);
-  if (follow) {
-    follow.watchers += 1;
-    if (follow.release !== null) clearTimeout(follow.release);
-    follow.release = null;
-  } else {
-    follow = { watchers: 1, stop: startFollowing(id), release: null };
-    follows.set(id, follow);
-  }
-  const mine = follow;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    mine.watchers -= 1;
-    if (mine.watchers > 0) return;
-    mine.release = setTimeout(() => {
-      mine.release = null;
-      if (mine.watchers > 0) return;
-      follows.delete(id);
-      mine.stop();
-    }, 0);
-  };
+  return follows.follow(id);
 }
 
 /** The emergency as a page shows it, followed live while the page is shown. */

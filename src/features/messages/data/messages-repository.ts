@@ -1,10 +1,10 @@
 // The messages' procedures, the thread list and one live thread, and the reasons of a thread.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, type JsonMap } from '../../../core/api';
 import { LiveRefresh } from '../../../core/push/live-refresh';
 import { queryClient } from '../../../core/query-client';
+import { openReloadingChannel, SharedFollows } from '../../../core/realtime-channel';
 import { MeNotifier, useCurrentMe, useUserId } from '../../../core/session/session';
 
 export const RELOAD_DEBOUNCE_MS = 250;
@@ -171,80 +171,25 @@ export const ThreadNotifier = {
 };
 
 function startFollowing(id: number): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let subscribedBefore = false;
-  let stopped = false;
-  let channel: RealtimeChannel | null = null;
-  const schedule = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = null;
-      void ThreadNotifier.reload(id);
-    }, RELOAD_DEBOUNCE_MS);
-  };
-  const client = api.supabase;
-  const topic = `thread-${id}`;
-  // A channel of the same name may still be leaving; wait until it has left.
-  const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
-  const ready = leaving ? client.removeChannel(leaving).catch(() => undefined) : Promise.resolve();
-  void ready.then(() => {
-    if (stopped) return;
-    channel = client
-      .channel(topic)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'messages', filter: `thread_id=eq.${id}` },
-        schedule,
-      )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        if (subscribedBefore) void ThreadNotifier.reload(id);
-        subscribedBefore = true;
-      });
+  const close = openReloadingChannel({
+    topic: `thread-${id}`,
+    changes: [{ event: 'INSERT', table: 'messages', filter: `thread_id=eq.${id}` }],
+    reload: () => ThreadNotifier.reload(id),
+    debounceMs: RELOAD_DEBOUNCE_MS,
+    onResubscribe: 'immediate',
   });
   const live = new LiveRefresh(() => ThreadNotifier.reload(id));
   return () => {
-    stopped = true;
     live.dispose();
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    if (channel) void client.removeChannel(channel).catch(() => undefined);
+    close();
   };
 }
 
-interface Follow {
-  watchers: number;
-  stop: () => void;
-  release: ReturnType<typeof setTimeout> | null;
-}
-
-const follows = new Map<number, Follow>();
+const follows = new SharedFollows<number>(startFollowing);
 
 /** Follows one thread while anything watches it; watchers of one id share one channel. */
 export function followThread(id: number): () => void {
-  let follow = follows.get(id);
-  if (follow) {
-    follow.watchers += 1;
-    if (follow.release !== null) clearTimeout(follow.release);
-    follow.release = null;
-  } else {
-    follow = { watchers: 1, stop: startFollowing(id), release: null };
-    follows.set(id, follow);
-  }
-  const mine = follow;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    mine.watchers -= 1;
-    if (mine.watchers > 0) return;
-    mine.release = setTimeout(() => {
-      mine.release = null;
-      if (mine.watchers > 0) return;
-      follows.delete(id);
-      mine.stop();
-    }, 0);
-  };
+  return follows.follow(id);
 }
 
 export function useThread(id: number) {

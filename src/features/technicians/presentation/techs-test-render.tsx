@@ -1,14 +1,11 @@
 // Test support: renders technicians pages with the app's query client, feedback host and a profile.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { api } from '../../../core/api';
-import { dismissTopOverlay, FeedbackHost } from '../../../core/feedback';
-import { navigation } from '../../../core/navigation';
 import { queryClient } from '../../../core/query-client';
 import { Me } from '../../../core/session/me';
 import { meProvider } from '../../../core/session/session';
+
+export { closeOverlays, renderWithApp, stubNavigation } from '../../../test/render';
 
 /** A verified head of household in 247H, phase 1, unless told otherwise; null for no profile. */
 export function setMe(fields: Record<string, unknown> | null = {}): Me | null {
@@ -25,29 +22,6 @@ export function setMe(fields: Record<string, unknown> | null = {}): Me | null {
         });
   queryClient.setQueryData(meProvider.queryKey, me);
   return me;
-}
-
-export function renderWithApp(ui: ReactElement) {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      {ui}
-      <FeedbackHost />
-    </QueryClientProvider>,
-  );
-}
-
-export async function closeOverlays(): Promise<void> {
-  let closed = false;
-  while (dismissTopOverlay()) closed = true;
-  if (closed) await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
-}
-
-export function stubNavigation() {
-  return {
-    push: vi.spyOn(navigation, 'push').mockResolvedValue(undefined),
-    go: vi.spyOn(navigation, 'go').mockImplementation(() => {}),
-    pop: vi.spyOn(navigation, 'pop').mockImplementation(() => {}),
-  };
 }
 
 /** Answers procedures from a table instead of a backend; an unknown name answers null. */

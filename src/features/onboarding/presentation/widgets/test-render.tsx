@@ -1,11 +1,11 @@
 // Test support: a component with the app's query client and the feedback host beside it.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { dismissTopOverlay, FeedbackHost, hideSnack } from '../../../../core/feedback';
+import { act } from '@testing-library/react';
+import { dismissTopOverlay, hideSnack } from '../../../../core/feedback';
 import { queryClient } from '../../../../core/query-client';
 import { PhaseInfo } from '../../data/onboarding-models';
 import { phasesProvider } from '../../data/onboarding-providers';
+
+export { renderWithApp as renderWithHost } from '../../../../test/render';
 
 export const testPhases = [
   new PhaseInfo(1, 'المرحلة الأولى', 5),
@@ -15,15 +15,6 @@ export const testPhases = [
 
 export function seedPhases(phases: PhaseInfo[] = testPhases): void {
   queryClient.setQueryData(phasesProvider.queryKey, phases);
-}
-
-export function renderWithHost(ui: ReactNode) {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      {ui}
-      <FeedbackHost />
-    </QueryClientProvider>,
-  );
 }
 
 export function resetHost(): void {

@@ -1,0 +1,115 @@
+// One realtime channel per topic that reloads its data after a burst of row changes, shared by
+// everything that watches the same thing.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { api } from './api';
+
+/** Row changes of one table that call for a reload. */
+export interface RowChanges {
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  table: string;
+  filter?: string;
+}
+
+export interface ReloadingChannelOptions {
+  topic: string;
+  changes: readonly RowChanges[];
+  reload: () => unknown;
+  /** Quiet time after the last change before the reload runs. */
+  debounceMs: number;
+  /** A confirmation after a reconnect reloads at once, or after the same quiet time as a change. */
+  onResubscribe: 'immediate' | 'debounced';
+}
+
+/** Opens the channel; the returned function closes it and drops a reload still waiting. */
+export function openReloadingChannel(options: ReloadingChannelOptions): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let confirmed = false;
+  let stopped = false;
+  let channel: RealtimeChannel | null = null;
+  const schedule = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void options.reload();
+    }, options.debounceMs);
+  };
+  const client = api.supabase;
+  const { topic } = options;
+  // The client hands back a channel of the same name that is still leaving; wait until it has left.
+  const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
+  const ready = leaving ? client.removeChannel(leaving).catch(() => undefined) : Promise.resolve();
+  void ready.then(() => {
+    if (stopped) return;
+    let next = client.channel(topic);
+    for (const change of options.changes) {
+      next = next.on(
+        'postgres_changes',
+        {
+          event: change.event as '*',
+          schema: 'public',
+          table: change.table,
+          ...(change.filter === undefined ? {} : { filter: change.filter }),
+        },
+        schedule,
+      );
+    }
+    channel = next.subscribe((status) => {
+      if (status !== 'SUBSCRIBED') return;
+      // The first confirmation comes while the first fetch runs; later ones follow a reconnect.
+      if (confirmed) {
+        if (options.onResubscribe === 'immediate') void options.reload();
+        else schedule();
+      }
+      confirmed = true;
+    });
+  });
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (channel) void client.removeChannel(channel).catch(() => undefined);
+  };
+}
+
+interface Follow {
+  watchers: number;
+  stop: () => void;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * Shares one started thing per key among its watchers. It stops just after the last watcher lets
+ * go, so a screen mounted again at once keeps it.
+ */
+export class SharedFollows<K> {
+  private readonly follows = new Map<K, Follow>();
+
+  constructor(private readonly start: (key: K) => () => void) {}
+
+  /** Starts watching `key`; the returned function lets go (calling it again does nothing). */
+  follow(key: K): () => void {
+    let follow = this.follows.get(key);
+    if (follow) {
+      follow.watchers += 1;
+      if (follow.release !== null) clearTimeout(follow.release);
+      follow.release = null;
+    } else {
+      follow = { watchers: 1, stop: this.start(key), release: null };
+      this.follows.set(key, follow);
+    }
+    const mine = follow;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      mine.watchers -= 1;
+      if (mine.watchers > 0) return;
+      mine.release = setTimeout(() => {
+        mine.release = null;
+        if (mine.watchers > 0) return;
+        this.follows.delete(key);
+        mine.stop();
+      }, 0);
+    };
+  }
+}

@@ -1,0 +1,39 @@
+// Test support: renders a part of the app with its query client and the feedback host beside it.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { dismissTopOverlay, FeedbackHost } from '../core/feedback';
+import { navigation } from '../core/navigation';
+import { queryClient } from '../core/query-client';
+
+export function renderWithApp(ui: ReactNode) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      {ui}
+      <FeedbackHost />
+    </QueryClientProvider>,
+  );
+}
+
+/** Closes every sheet and dialog a test left open and waits for them to leave. */
+export async function closeOverlays(): Promise<void> {
+  let closed = false;
+  while (dismissTopOverlay()) closed = true;
+  if (closed) await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+}
+
+/** Records every push, go and pop instead of navigating. */
+export function stubNavigation() {
+  return {
+    push: vi.spyOn(navigation, 'push').mockResolvedValue(undefined),
+    go: vi.spyOn(navigation, 'go').mockImplementation(() => {}),
+    pop: vi.spyOn(navigation, 'pop').mockImplementation(() => {}),
+  };
+}
+
+/** Fixes the clock at `now` (only Date: timers stay real). */
+export function fixClock(now: Date): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+}
