@@ -1,5 +1,5 @@
 import '../../../../ui/test/dom-shims';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../../dev-backend/types';
@@ -52,6 +52,6 @@ describe('the community rules page', () => {
     renderWithApp(<CommunityRulesPage />);
     await userEvent.click(screen.getByRole('button', { name: 'تمام، فاهم' }));
     await screen.findByRole('status');
-    expect(screen.getByRole('button', { name: 'تمام، فاهم' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تمام، فاهم' })).toBeEnabled());
   });
 });

@@ -96,7 +96,7 @@ describe('NamePage', () => {
     await userEvent.click(saveButton());
     expect(await screen.findByRole('status')).toHaveTextContent('مفيش نت. اتأكد من الاتصال وجرّب تاني');
     expect(go).not.toHaveBeenCalled();
-    expect(saveButton()).toBeEnabled();
+    await vi.waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
   it('asks before signing out, and does nothing while saving', async () => {
