@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'app.norvizelmo.residents',
   appName: 'جيران نورفي',
   webDir: 'dist',
+  // Every request of the web view names the app, as the map tile server asks of its users.
+  appendUserAgent: 'app.norvizelmo.residents',
   server: {
     androidScheme: 'https',
   },

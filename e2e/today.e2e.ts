@@ -43,7 +43,7 @@ test('a verified resident sees the board', async ({ page, request }) => {
   await expect(page.getByText('لأهل البيت')).toBeVisible();
   await expect(page.getByText('اللي ينزل يجيب عيش معاه 🙏')).toBeVisible();
   await expect(page.getByText('طوارئ: حالة طبية')).toBeVisible();
-  await expect(page.getByText('أوردرك من مخبز الأمل اتقبل')).toBeVisible();
+  await expect(page.getByText('أوردرك من سوبرماركت الخير اتقبل')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'فيه انقطاع دلوقتي · 247H' })).toBeVisible();
   await expect(page.getByText('عم سيد السباك خلّص؟ قيّمه')).toBeVisible();
   await expect(page.getByText(/حد يعرف سباك كويس/)).toBeVisible();

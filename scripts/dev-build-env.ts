@@ -8,6 +8,7 @@ export function devBuildEnv(backendUrl: string, appUrl: string): NodeJS.ProcessE
     VITE_MAP_TILE_URL: `${appUrl}/tiles/{z}/{x}/{y}.png`,
     VITE_APP_SCHEME: 'norvi',
     VITE_STORE_URL: 'https://play.google.com/store/apps/details?id=app.norvizelmo.residents',
+    VITE_CONTACT_EMAIL: 'contact@dev.example',
     VITE_DEV_BACKEND: 'true',
   };
 }

@@ -4,11 +4,14 @@
 // techs, guide, account. A tab whose feature is not listed shows an empty state.
 import type { RouteObject } from 'react-router';
 
+export { routes as account } from '../features/account/routes';
 export { routes as emergency } from '../features/emergency/routes';
 export { routes as guide } from '../features/guide/routes';
+export { routes as market } from '../features/market/routes';
 export { routes as messages } from '../features/messages/routes';
 export { routes as neighbors } from '../features/neighbors/routes';
 export { routes as onboarding } from '../features/onboarding/routes';
+export { routes as shop } from '../features/shop/routes';
 export { routes as techs } from '../features/technicians/routes';
 export { routes as today } from '../features/today/routes';
 

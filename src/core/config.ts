@@ -19,6 +19,8 @@ export const config = {
   appScheme: read('VITE_APP_SCHEME', 'norvi'),
   /** The app's page in the store, ending shared texts. */
   storeUrl: read('VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.norvizelmo.residents'),
+  /** Where residents write to the people who run the app. */
+  contactEmail: read('VITE_CONTACT_EMAIL'),
   /** The backend is the local stand-in: sign-in uses its account chooser. */
   devBackend: read('VITE_DEV_BACKEND') === 'true',
 } as const;

@@ -72,10 +72,10 @@ function invite(code: string, fields: Row): Row {
 
 export const invitationTables: Record<string, Row[]> = {
   household_invites: [
-    invite('NRV7K2', {}),
-    invite('REL5X1', { kind: 'relative' }),
-    invite('USD3P8', { status: 'used', used_by: 'u-shop' }),
-    invite('EXP9W2', { expires_at: days(-1) }),
+    invite('NRV7K2', { id: 1 }),
+    invite('REL5X1', { id: 2, kind: 'relative' }),
+    invite('USD3P8', { id: 3, status: 'used', used_by: 'u-shop' }),
+    invite('EXP9W2', { id: 4, expires_at: days(-1) }),
   ],
   guarantees: [{ request_id: 601, user_id: 'u-hany', unit_id: 202, at: days(-1) }],
   admin_requests: [{ id: 701, user_id: 'u-hany', building: '248H', status: 'pending', created_at: days(-2) }],

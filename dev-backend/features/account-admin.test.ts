@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+/** Calls a procedure as a scenario user and gives the answer or the raised code. */
+async function call(user: string, name: string, params: Record<string, unknown> = {}) {
+  const token = (await backend.session(user)).session.access_token as string;
+  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  });
+  const body = await response.json();
+  return response.ok ? { result: body } : { error: body.message as string };
+}
+
+const decide = (user: string, request: number, fields: Record<string, unknown>) =>
+  call(user, 'decide_verification', {
+    p_request: request,
+    p_approve: true,
+    p_reason: null,
+    p_role: null,
+    p_replace: false,
+    p_guardian_consent: false,
+    ...fields,
+  });
+
+type Rows = Record<string, unknown>[];
+const queue = async (user = 'u-admin') => (await call(user, 'admin_pending_verifications')).result as Rows;
+
+describe('the verification queue', () => {
+  it("lists the administrator's building only, with the unit's household and rival claimants", async () => {
+    const rows = await queue();
+    expect(rows.every((r) => typeof r.unit_number === 'string')).toBe(true);
+    expect(rows.map((r) => r.id)).not.toContain(911);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(byId.get(903)).toMatchObject({ household: [{ name: 'مجدي صبحي', role: 'head' }], others: [] });
+    expect(byId.get(905)).toMatchObject({ conflict: true, household: [], others: [{ name: 'سارة فتحي' }] });
+    expect(await call('u-resident', 'admin_pending_verifications')).toEqual({ result: [] });
+  });
+
+  it('an approval adds the newcomer to the residents and drops the request', async () => {
+    expect(await decide('u-admin', 901, {})).toEqual({ result: null });
+    expect((await queue()).map((r) => r.id)).not.toContain(901);
+    const residents = (await call('u-admin', 'admin_building_residents')).result as Rows;
+    expect(residents).toContainEqual({
+      unit_number: '10',
+      name: 'يوسف إبراهيم',
+      is_admin: false,
+      role: 'head',
+    });
+  });
+
+  it.each([
+    ['not_resident', false],
+    ['unknown', false],
+  ])('a rejection with %s leaves the queue', async (reason, listed) => {
+    await decide('u-admin', 902, { p_approve: false, p_reason: reason });
+    expect((await queue()).some((r) => r.id === 902)).toBe(listed);
+  });
+
+  it.each([
+    [903, { p_role: 'limited' }, 'guardian_consent_required'],
+    [901, { p_role: 'captain' }, 'invalid_role'],
+    [999, {}, 'request_not_pending'],
+  ])('request %s with %o is refused with %s', async (id, fields, error) => {
+    expect(await decide('u-admin', id, fields)).toEqual({ error });
+  });
+
+  it("another building's administrator may not decide", async () => {
+    expect(await decide('u-supervisor', 901, {})).toEqual({ error: 'not_allowed' });
+  });
+});
+
+describe('join requests', () => {
+  it("the head sees her unit's requests; turning one away hands it to the administrator", async () => {
+    const rows = (await call('u-resident', 'household_join_requests')).result as Rows;
+    expect(rows.map((r) => [r.id, r.heads])).toEqual([
+      [911, 1],
+      [912, 1],
+    ]);
+    expect(typeof rows[0]?.deadline).toBe('string');
+    await decide('u-resident', 911, { p_approve: false, p_reason: 'not_resident' });
+    const left = (await call('u-resident', 'household_join_requests')).result as Rows;
+    expect(left.map((r) => r.id)).toEqual([912]);
+    expect((await queue('u-supervisor')).find((r) => r.id === 911)).toMatchObject({
+      status: 'pending_admin',
+      reason: 'household_objected',
+    });
+  });
+});
+
+describe('invitations', () => {
+  it('creates a code that invite_info knows, then revokes it', async () => {
+    const made = await call('u-resident', 'create_invite', { p_kind: 'relative', p_guardian_consent: false });
+    const code = (made.result as { code: string }).code;
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    const info = await call('u-resident', 'invite_info', { p_code: code });
+    expect(info.result).toMatchObject({ valid: true, kind: 'relative', building: '247H' });
+    const household = (await call('u-resident', 'household')).result as { invites: Rows };
+    const id = household.invites.find((i) => i.code === code)?.id;
+    expect(typeof id).toBe('number');
+    expect(await call('u-neighbour', 'revoke_invite', { p_id: id })).toEqual({ error: 'not_found' });
+    expect(await call('u-resident', 'revoke_invite', { p_id: id })).toEqual({ result: null });
+    expect((await call('u-resident', 'invite_info', { p_code: code })).result).toEqual({
+      valid: false,
+      reason: 'revoked',
+    });
+  });
+
+  it('a limited invitation needs the guardian consent; a member may not invite', async () => {
+    expect(
+      await call('u-resident', 'create_invite', { p_kind: 'limited', p_guardian_consent: false }),
+    ).toEqual({ error: 'guardian_consent_required' });
+    expect(await call('u-guest', 'create_invite', { p_kind: 'member', p_guardian_consent: false })).toEqual({
+      error: 'not_allowed',
+    });
+  });
+});
+
+describe('own units', () => {
+  it('switching makes the other unit current, as an owner', async () => {
+    expect(await call('u-owner', 'switch_unit', { p_unit: 403 })).toEqual({ result: null });
+    const me = (await call('u-owner', 'me')).result as Record<string, unknown>;
+    expect(me).toMatchObject({ unit: { id: 403, building: 'AX483' }, is_owner: true, role: null });
+    expect(await call('u-owner', 'switch_unit', { p_unit: 101 })).toEqual({ error: 'not_allowed' });
+  });
+
+  it.each([
+    [3, null],
+    [99, null],
+    [null, null],
+    [4, 'invalid_floor'],
+  ])('floor %s gives %s', async (floor, error) => {
+    const answer = await call('u-admin', 'set_unit_floor', { p_floor: floor });
+    expect(answer).toEqual(error ? { error } : { result: null });
+  });
+});
+
+describe('building-administrator request', () => {
+  it('answers the new id and refuses a second one while it is open', async () => {
+    const first = await call('u-resident', 'request_building_admin', {
+      p_proof: 'guarantee',
+      p_proof_key: null,
+      p_note: null,
+    });
+    expect(typeof first.result).toBe('number');
+    const again = await call('u-resident', 'request_building_admin', {
+      p_proof: 'video_call',
+      p_proof_key: null,
+      p_note: null,
+    });
+    expect(again).toEqual({ error: 'already_pending' });
+  });
+});

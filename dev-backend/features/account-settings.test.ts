@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+async function post(user: string, path: string, body: Record<string, unknown>) {
+  const token = (await backend.session(user)).session.access_token as string;
+  const response = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const rpc = (user: string, name: string, params: Record<string, unknown> = {}) =>
+  post(user, `/rest/v1/rpc/${name}`, params);
+
+describe('the account settings procedures', () => {
+  it.each([
+    ['first_initial', null, { display_mode: 'first_initial', display_name: 'منى ع.' }],
+    ['full', null, { display_mode: 'full', display_name: 'منى عبد الرحمن' }],
+    ['nickname', ' أم يوسف ', { display_mode: 'nickname', nickname: 'أم يوسف', display_name: 'أم يوسف' }],
+  ])('set_display %s changes the name "me" answers', async (mode, nickname, profile) => {
+    expect((await rpc('u-resident', 'set_display', { p_mode: mode, p_nickname: nickname })).status).toBe(200);
+    expect((await rpc('u-resident', 'me')).body).toMatchObject(profile);
+  });
+
+  it.each([
+    ['01198765432', '01198765432'],
+    [' ', null],
+  ])('update_phone %j stores %j', async (phone, stored) => {
+    await rpc('u-resident', 'update_phone', { p_phone: phone });
+    expect((await rpc('u-resident', 'me')).body).toMatchObject({ phone: stored });
+  });
+
+  it('update_phone refuses a number that is not a mobile', async () => {
+    expect((await rpc('u-resident', 'update_phone', { p_phone: '0223456789' })).body).toMatchObject({
+      message: 'invalid_phone',
+    });
+  });
+
+  it('request_data_export files one request per call', async () => {
+    await rpc('u-resident', 'request_data_export');
+    await rpc('u-resident', 'request_data_export');
+    expect(backend.state().tables.data_exports).toMatchObject([
+      { profile_id: 'u-resident', status: 'pending' },
+      { profile_id: 'u-resident', status: 'pending' },
+    ]);
+  });
+
+  it('the account function deletes the caller, whose token is refused afterwards', async () => {
+    const token = (await backend.session('u-new')).session.access_token as string;
+    const deleted = await post('u-new', '/functions/v1/account', { action: 'delete' });
+    expect(deleted).toEqual({ status: 200, body: { ok: true } });
+    expect(backend.state().users.some((u) => u.id === 'u-new')).toBe(false);
+    const me = await fetch(`${backend.url}/rest/v1/rpc/me`, {
+      method: 'POST',
+      headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(me.status).toBe(401);
+    expect(await me.json()).toMatchObject({ code: 'PGRST301' });
+  });
+});

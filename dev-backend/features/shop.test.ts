@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+async function call(user: string, name: string, params: Record<string, unknown>) {
+  const token = (await backend.session(user)).session.access_token as string;
+  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(params),
+  });
+  const body = await response.json();
+  return response.ok ? { result: body } : { error: body.message as string };
+}
+
+const shop = (name: string, params: Record<string, unknown>) => call('u-shop', name, params);
+const order = async (id: number) => (await shop('get_order', { p_order: id })).result;
+const dashboard = async () => (await shop('shop_dashboard', { p_shop: 301 })).result;
+
+describe('moving an order on', () => {
+  it('goes forward only, may skip a step, and counts a delivery in today’s figures', async () => {
+    expect(await shop('shop_set_order_status', { p_order: 5101, p_status: 'preparing' })).toEqual({
+      error: 'invalid_status',
+    });
+    await shop('shop_accept_order', { p_order: 5101 });
+    expect(await shop('shop_set_order_status', { p_order: 5101, p_status: 'on_the_way' })).toEqual({
+      result: null,
+    });
+    expect(await shop('shop_set_order_status', { p_order: 5101, p_status: 'preparing' })).toEqual({
+      error: 'invalid_status',
+    });
+    await shop('shop_set_order_status', { p_order: 5101, p_status: 'delivered' });
+    const today = (await dashboard()).today;
+    expect(today).toMatchObject({ count: 1, total: 26_500 });
+  });
+
+  it("refuses another shop's order", async () => {
+    expect(await shop('shop_accept_order', { p_order: 5002 })).toEqual({ error: 'not_allowed' });
+    expect(await call('u-resident', 'shop_dashboard', { p_shop: 301 })).toEqual({ result: null });
+  });
+});
+
+describe('answering and editing', () => {
+  it('a refused answer leaves every line as it was', async () => {
+    const before = (await order(5008)).items;
+    const refused = await shop('shop_answer_order', {
+      p_order: 5008,
+      p_changes: [{ item_id: 9014, unavailable: true, unit_price: 9000, qty: 1 }],
+    });
+    expect(refused).toEqual({ error: 'custom_unanswered' });
+    expect((await order(5008)).items).toEqual(before);
+  });
+
+  it('an answer with nothing available rejects the order', async () => {
+    const changes = [9014, 9015, 9016].map((id) => ({
+      item_id: id,
+      unavailable: true,
+      unit_price: 0,
+      qty: 1,
+    }));
+    expect(await shop('shop_answer_order', { p_order: 5008, p_changes: changes })).toEqual({
+      result: { rejected: true },
+    });
+    expect(await order(5008)).toMatchObject({ status: 'rejected' });
+  });
+
+  it('a cheaper edit changes the total at once; a dearer one waits for the resident', async () => {
+    const cheaper = [{ item_id: 9101, unavailable: false, unit_price: 9000, qty: 1 }];
+    expect(
+      await shop('shop_edit_order', { p_order: 5101, p_changes: cheaper, p_free_text_price: null }),
+    ).toEqual({
+      result: {},
+    });
+    expect(await order(5101)).toMatchObject({ items_total: 16_500, total: 17_500, pending_total: null });
+    const dearer = [{ item_id: 9102, unavailable: false, unit_price: 7500, qty: 3 }];
+    expect(
+      await shop('shop_edit_order', { p_order: 5101, p_changes: dearer, p_free_text_price: null }),
+    ).toEqual({
+      result: { needs_approval: true },
+    });
+    expect(await order(5101)).toMatchObject({ total: 17_500, pending_total: 32_500 });
+    expect(await shop('shop_accept_order', { p_order: 5101 })).toEqual({ error: 'awaiting_customer' });
+  });
+
+  it('prices a written request without items', async () => {
+    expect(await shop('shop_price_free_text', { p_order: 5102, p_price: 12_000 })).toEqual({ result: {} });
+    expect(await order(5102)).toMatchObject({ items_total: 12_000, total: 13_000 });
+  });
+});

@@ -1,0 +1,325 @@
+// The shop owner's side of the market: the dashboard and the handling of one
+// order (accept, answer the items not on the menu, edit, move on, reject).
+//
+// Tables (defined with the market's rows): "shops" (by "owner_id"), "orders", "order_items",
+// "prescriptions". An order row may carry "free_text_price", the part of "items_total" that prices
+// the written request.
+import { integer, map, rows, signedInUser, text } from '../handlers.ts';
+import { type DevFeature, type Json, type Row, type RpcContext, RpcError } from '../types.ts';
+
+const open = new Set(['sent', 'accepted', 'preparing', 'on_the_way']);
+const done = new Set(['delivered', 'rejected', 'cancelled']);
+const steps = ['accepted', 'preparing', 'on_the_way', 'delivered'];
+const stampOf: Record<string, string> = {
+  preparing: 'preparing_at',
+  on_the_way: 'on_the_way_at',
+  delivered: 'delivered_at',
+};
+const dayMs = 24 * 3600 * 1000;
+const maxQty = 50;
+const maxNote = 200;
+const maxPrice = 100_000_000;
+
+function time(value: Json | undefined): number {
+  if (typeof value !== 'string') return 0;
+  const parsed = Date.parse(value);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+function cairoDay(ms: number): string {
+  return new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Africa/Cairo' });
+}
+
+function cairoClock(ms: number): { weekday: number; hhmm: string } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Africa/Cairo',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(ms));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(part('weekday'));
+  return { weekday, hhmm: `${part('hour')}:${part('minute')}` };
+}
+
+/** The switch is on, the shop is not hidden and now lies inside one of today's periods. */
+function openNow(shop: Row): boolean {
+  if (shop.is_open !== true || shop.hidden === true) return false;
+  const hours = Array.isArray(shop.hours) ? (shop.hours as Json[]).map(map) : [];
+  if (hours.length === 0) return true;
+  const { weekday, hhmm } = cairoClock(Date.now());
+  return hours.some(
+    (h) => h !== null && h.weekday === weekday && text(h.opens) <= hhmm && hhmm < text(h.closes),
+  );
+}
+
+function ownShop(ctx: RpcContext, id: Json | undefined): Row | null {
+  const user = signedInUser(ctx);
+  return rows(ctx.state, 'shops').find((s) => s.id === id && s.owner_id === user.id) ?? null;
+}
+
+function itemsOf(ctx: RpcContext, order: Row): Row[] {
+  return rows(ctx.state, 'order_items')
+    .filter((i) => i.order_id === order.id)
+    .sort((a, b) => (integer(a.sort) ?? 0) - (integer(b.sort) ?? 0));
+}
+
+const waiting = (item: Row) => item.custom === true && item.answered !== true;
+
+function orderRow(ctx: RpcContext, order: Row): Row {
+  const items = itemsOf(ctx, order);
+  const custom = items.filter((i) => i.custom === true);
+  return {
+    id: order.id,
+    status: order.status,
+    total: order.total,
+    pending_total: order.pending_total ?? null,
+    custom_waiting: open.has(text(order.status)) ? custom.filter(waiting).length : 0,
+    custom_count: custom.length,
+    items_count: items.reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
+    address_text: order.address_text ?? '',
+    free_text: order.free_text ?? null,
+    is_rx: order.prescription_id !== null && order.prescription_id !== undefined,
+    created_at: order.created_at,
+  };
+}
+
+function dashboard(ctx: RpcContext, shop: Row): Row {
+  const now = Date.now();
+  const today = cairoDay(now);
+  const mine = rows(ctx.state, 'orders')
+    .filter((o) => o.shop_id === shop.id)
+    .sort((a, b) => time(b.created_at) - time(a.created_at));
+  const shown = mine.filter((o) => {
+    if (!done.has(text(o.status))) return true;
+    const ended = Math.max(time(o.delivered_at), time(o.created_at));
+    return now - ended <= 2 * dayMs;
+  });
+  const deliveredToday = mine.filter(
+    (o) => o.status === 'delivered' && cairoDay(time(o.delivered_at)) === today,
+  );
+  return {
+    shop: {
+      id: shop.id,
+      name: shop.name ?? '',
+      category: shop.category ?? '',
+      is_open: shop.is_open === true,
+      open_now: openNow(shop),
+      hidden: shop.hidden === true,
+      hidden_reason: shop.hidden === true ? (shop.hidden_reason ?? null) : null,
+    },
+    today: {
+      total: deliveredToday.reduce((sum, o) => sum + (integer(o.total) ?? 0), 0),
+      count: deliveredToday.length,
+      all: mine.filter((o) => cairoDay(time(o.created_at)) === today).length,
+    },
+    orders: shown.map((o) => orderRow(ctx, o)),
+    prescriptions: rows(ctx.state, 'prescriptions')
+      .filter((p) => p.shop_id === shop.id)
+      .sort((a, b) => time(b.created_at) - time(a.created_at))
+      .map((p) => ({
+        id: p.id,
+        status: p.status,
+        med_text: p.med_text ?? null,
+        has_image: typeof p.image_key === 'string' && p.image_key !== '',
+        created_at: p.created_at,
+      })),
+    no_response_week: mine.filter(
+      (o) =>
+        o.status === 'cancelled' &&
+        o.cancel_reason === 'no_response' &&
+        now - time(o.created_at) <= 7 * dayMs,
+    ).length,
+  };
+}
+
+/** The caller's own order, for a change: "not_allowed" otherwise. */
+function ownOrder(ctx: RpcContext): Row {
+  const user = signedInUser(ctx);
+  const order = rows(ctx.state, 'orders').find((o) => o.id === ctx.params.p_order);
+  const shop = order && rows(ctx.state, 'shops').find((s) => s.id === order.shop_id);
+  if (!order || !shop || shop.owner_id !== user.id) throw new RpcError('not_allowed');
+  return order;
+}
+
+function changeOrder(ctx: RpcContext, order: Row, changes: Row): void {
+  const old = structuredClone(order);
+  Object.assign(order, changes);
+  ctx.emit('orders', 'UPDATE', structuredClone(order), old);
+}
+
+function lineSum(items: Row[]): number {
+  return items
+    .filter((i) => i.unavailable !== true)
+    .reduce((sum, i) => sum + (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0), 0);
+}
+
+function freeTextPrice(order: Row, items: Row[]): number {
+  const stored = integer(order.free_text_price);
+  if (stored !== null) return stored;
+  if (text(order.free_text) === '') return 0;
+  return Math.max(0, (integer(order.items_total) ?? 0) - lineSum(items));
+}
+
+/** Applies a change list to the order's lines; the lines keep their old values for the resident. */
+function applyChanges(ctx: RpcContext, items: Row[]): void {
+  const changes = Array.isArray(ctx.params.p_changes) ? ctx.params.p_changes : null;
+  if (changes === null) throw new RpcError('invalid_change');
+  const checked = changes.map((entry) => {
+    const change = map(entry);
+    const item = change && items.find((i) => i.id === change.item_id);
+    if (!change || !item) throw new RpcError('invalid_change');
+    const qty = integer(change.qty);
+    const price = integer(change.unit_price);
+    if (qty === null || qty < 1 || qty > maxQty) throw new RpcError('invalid_qty');
+    if (price === null || price < 0 || price > maxPrice) throw new RpcError('invalid_price');
+    const note = change.note === undefined || change.note === null ? null : change.note;
+    if (note !== null && (typeof note !== 'string' || [...note].length > maxNote))
+      throw new RpcError('invalid_note');
+    const unavailable = change.unavailable === true;
+    if (!unavailable && price < 1 && item.custom === true) throw new RpcError('custom_price_required');
+    return { item, qty, price, note, unavailable };
+  });
+  for (const { item, qty, price, note, unavailable } of checked) {
+    const before = structuredClone(item);
+    if (before.qty !== qty) item.old_qty ??= before.qty ?? null;
+    if (before.unit_price !== price) item.old_unit_price ??= before.unit_price ?? null;
+    if ((before.unavailable === true) !== unavailable) item.old_unavailable ??= before.unavailable === true;
+    item.qty = qty;
+    item.unit_price = price;
+    item.unavailable = unavailable;
+    if (item.custom === true) {
+      item.answered = true;
+      if (note !== null) item.shop_note = note;
+    }
+  }
+}
+
+/** Runs a change of the order's lines; a refusal leaves the lines as they were. */
+function atomically<T>(items: Row[], change: () => T): T {
+  const saved = items.map((i) => structuredClone(i));
+  try {
+    return change();
+  } catch (error) {
+    items.forEach((item, index) => {
+      for (const key of Object.keys(item)) delete item[key];
+      Object.assign(item, saved[index]);
+    });
+    throw error;
+  }
+}
+
+const fee = (order: Row) => integer(order.delivery_fee) ?? 0;
+
+/** Writes the new items total: at once when it did not rise, else held for the resident. */
+function settleTotal(ctx: RpcContext, order: Row, newItems: number, raised: boolean, extra: Row = {}): Row {
+  if (raised) {
+    changeOrder(ctx, order, { ...extra, pending_total: newItems + fee(order) });
+    return { needs_approval: true };
+  }
+  changeOrder(ctx, order, {
+    ...extra,
+    items_total: newItems,
+    total: newItems + fee(order),
+    pending_total: null,
+  });
+  return {};
+}
+
+function notAwaiting(order: Row): void {
+  if (order.pending_total !== null && order.pending_total !== undefined)
+    throw new RpcError('awaiting_customer');
+}
+
+export const shop: DevFeature = {
+  rpc: {
+    shop_dashboard: (ctx) => {
+      const row = ownShop(ctx, ctx.params.p_shop);
+      return row ? dashboard(ctx, row) : null;
+    },
+
+    shop_accept_order: (ctx) => {
+      const order = ownOrder(ctx);
+      if (order.status !== 'sent') throw new RpcError('invalid_status');
+      if (itemsOf(ctx, order).some(waiting)) throw new RpcError('custom_unanswered');
+      notAwaiting(order);
+      changeOrder(ctx, order, { status: 'accepted', accepted_at: new Date().toISOString() });
+      return null;
+    },
+
+    shop_reject_order: (ctx) => {
+      const order = ownOrder(ctx);
+      if (!open.has(text(order.status))) throw new RpcError('invalid_status');
+      const reason = text(ctx.params.p_reason).trim();
+      if (reason === '') throw new RpcError('invalid_reason');
+      changeOrder(ctx, order, { status: 'rejected', reject_reason: reason, pending_total: null });
+      return null;
+    },
+
+    shop_set_order_status: (ctx) => {
+      const order = ownOrder(ctx);
+      const target = text(ctx.params.p_status);
+      const from = steps.indexOf(text(order.status));
+      const to = steps.indexOf(target);
+      if (to < 1) throw new RpcError('invalid_status');
+      if (from < 0 || to <= from) throw new RpcError('invalid_status');
+      notAwaiting(order);
+      changeOrder(ctx, order, { status: target, [stampOf[target]]: new Date().toISOString() });
+      return null;
+    },
+
+    shop_answer_order: (ctx) => {
+      const order = ownOrder(ctx);
+      if (order.status !== 'sent') throw new RpcError('invalid_status');
+      const items = itemsOf(ctx, order);
+      const menuBefore = lineSum(items.filter((i) => i.custom !== true));
+      const free = freeTextPrice(order, items);
+      atomically(items, () => {
+        applyChanges(ctx, items);
+        if (items.some(waiting)) throw new RpcError('custom_unanswered');
+      });
+      if (items.length > 0 && items.every((i) => i.unavailable === true) && free < 1) {
+        changeOrder(ctx, order, { status: 'rejected', reject_reason: 'الحاجات اللي طلبتها مش موجودة' });
+        return { rejected: true };
+      }
+      const accepted = { status: 'accepted', accepted_at: new Date().toISOString() };
+      // Prices of the items not on the menu were never part of the estimate; a dearer menu is.
+      const raised = lineSum(items.filter((i) => i.custom !== true)) > menuBefore;
+      return settleTotal(ctx, order, lineSum(items) + free, raised, accepted);
+    },
+
+    shop_edit_order: (ctx) => {
+      const order = ownOrder(ctx);
+      const items = itemsOf(ctx, order);
+      if (!(order.status === 'accepted' || (order.status === 'sent' && !items.some(waiting)))) {
+        throw new RpcError('invalid_status');
+      }
+      notAwaiting(order);
+      const price = ctx.params.p_free_text_price;
+      if (price !== null && price !== undefined && (integer(price) === null || (integer(price) ?? 0) < 0)) {
+        throw new RpcError('invalid_price');
+      }
+      const free = integer(price) ?? freeTextPrice(order, items);
+      atomically(items, () => {
+        applyChanges(ctx, items);
+        if (items.every((i) => i.unavailable === true) && free < 1) throw new RpcError('no_items_left');
+      });
+      const newItems = lineSum(items) + free;
+      const extra: Row = text(order.free_text) === '' ? {} : { free_text_price: free };
+      return settleTotal(ctx, order, newItems, newItems > (integer(order.items_total) ?? 0), extra);
+    },
+
+    shop_price_free_text: (ctx) => {
+      const order = ownOrder(ctx);
+      if (!(order.status === 'sent' || order.status === 'accepted')) throw new RpcError('invalid_status');
+      notAwaiting(order);
+      const price = integer(ctx.params.p_price);
+      if (price === null || price < 1 || price > maxPrice) throw new RpcError('invalid_price');
+      const before = integer(order.items_total) ?? 0;
+      const items = itemsOf(ctx, order);
+      const newItems = lineSum(items) + price;
+      return settleTotal(ctx, order, newItems, before > 0 && newItems > before, { free_text_price: price });
+    },
+  },
+};

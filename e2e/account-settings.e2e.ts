@@ -1,0 +1,106 @@
+import { expect, type Page, test } from '@playwright/test';
+import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openSetting(page: Page, name: RegExp) {
+  await expect(page.getByRole('heading', { name: 'حسابي', exact: true })).toBeVisible();
+  await page.getByRole('button', { name }).click();
+}
+
+test('a resident changes the shown name and phone, asks for the data, tunes notifications, reads the rules and deletes the account', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('button', { name: 'حسابي' }).click();
+
+  // The shown name: a nickname.
+  await openSetting(page, /^اسمك الظاهر/);
+  await expect(page.getByRole('heading', { name: 'اسمك الظاهر', exact: true })).toBeVisible();
+  await page.getByText('كنية', { exact: true }).click();
+  const save = page.getByRole('button', { name: 'احفظ' });
+  await expect(save).toBeDisabled();
+  await page.getByRole('textbox', { name: 'الكنية' }).fill('أم يوسف');
+  await expect(page.getByTestId('display-preview')).toHaveText('أم يوسف');
+  await expectAccessible(page);
+  await save.click();
+  await expect(page.getByText('اسمك الظاهر اتغيّر')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'حسابي', exact: true })).toBeVisible();
+  await expect(page.getByText('أم يوسف', { exact: true }).first()).toBeVisible();
+
+  // The phone: a wrong number first, then a right one.
+  await openSetting(page, /^رقم الموبايل/);
+  const number = page.getByRole('textbox', { name: 'رقم الموبايل' });
+  await expect(number).toHaveValue('01012345678');
+  await number.fill('0111234567');
+  await page.getByRole('button', { name: 'احفظ' }).click();
+  await expect(page.getByText('رقم الموبايل لازم يبدأ بـ 01 ويكون 11 رقم')).toBeVisible();
+  await number.fill('01112345678');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'احفظ' }).click();
+  await expect(page.getByText('الرقم اتحفظ')).toBeVisible();
+
+  // A copy of the data.
+  await openSetting(page, /^الخصوصية وبياناتي/);
+  await expect(page.getByRole('heading', { name: 'الخصوصية وبياناتي', exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: /^اطلب نسخة من بياناتي/ }).click();
+  await expect(page.getByText('طلبك وصل. هتوصلك نسخة بياناتك خلال 7 أيام')).toBeVisible();
+  await expect(page.getByText('الطلب اتبعت. هتوصلك خلال 7 أيام', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // Notifications: mute the orders, quiet hours from 10 at night.
+  await openSetting(page, /^الإشعارات وساعات الهدوء/);
+  await expect(page.getByRole('heading', { name: 'الإشعارات', exact: true })).toBeVisible();
+  const ordersSwitch = page.getByRole('switch', { name: 'أوردراتي' });
+  await expect(ordersSwitch).toBeChecked();
+  await expectAccessible(page);
+  await ordersSwitch.click();
+  await expect(ordersSwitch).not.toBeChecked();
+  await page.getByRole('button', { name: 'من' }).click();
+  const picker = page.getByRole('dialog', { name: 'الهدوء يبدأ الساعة' });
+  await picker.getByLabel('الهدوء يبدأ الساعة').fill('22:00');
+  await picker.getByRole('button', { name: 'تمام' }).click();
+  await expect(page.getByText('10:00 م')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`${backendUrl}/rest/v1/notification_prefs?profile_id=eq.u-resident`);
+      return answer.json();
+    })
+    .toMatchObject([
+      {
+        muted_types: ['order_status', 'order_price_change', 'order_edit', 'order_no_response', 'rx_reply'],
+        quiet_start: '22:00',
+        quiet_end: '07:00',
+      },
+    ]);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // The community rules.
+  await page.getByRole('button', { name: 'قواعد المجتمع' }).click();
+  await expect(page.getByRole('heading', { name: 'قواعد المجتمع', exact: true })).toBeVisible();
+  await expect(page.getByText('ممنوع إعلانات العقارات (شقق للبيع أو الإيجار).')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // Deleting the account, after both confirmations.
+  await page.getByRole('button', { name: 'امسح حسابي' }).click();
+  await expect(page.getByRole('heading', { name: 'قبل ما تمسح حسابك', exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'امسح حسابي' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'أيوه، كمّل' }).click();
+  const last = page.getByRole('alertdialog', { name: 'آخر تأكيد' });
+  await last.getByRole('button', { name: 'امسح حسابي' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+
+  const calls = await backendCalls(request);
+  const sent = (name: string) => calls.filter((c) => c.name === name).map((c) => c.params);
+  expect(sent('set_display')).toEqual([{ p_mode: 'nickname', p_nickname: 'أم يوسف' }]);
+  expect(sent('update_phone')).toEqual([{ p_phone: '01112345678' }]);
+  expect(sent('request_data_export')).toEqual([{}]);
+  expect(sent('account')).toEqual([{ action: 'delete' }]);
+});

@@ -1,0 +1,165 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+
+// A tiny picture for the prescription photo.
+const rxPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4saUCjhhwcgDM/hdxJQ3A0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// The resident's cart as the app keeps it on the device: milk and cheese from the supermarket.
+async function withCart(page: Page): Promise<void> {
+  const cart = {
+    shop_id: 302,
+    shop_name: 'سوبرماركت الخير',
+    delivery_fee: 0,
+    lines: [
+      {
+        product_id: 1006,
+        name: 'لبن كامل الدسم 1 لتر',
+        unit_price: 4200,
+        qty: 2,
+        options: [],
+        image_url: null,
+        note: '',
+      },
+      {
+        product_id: 1007,
+        name: 'جبنة بيضا 500 جرام',
+        unit_price: 6500,
+        qty: 1,
+        options: [],
+        image_url: null,
+        note: '',
+      },
+    ],
+    custom: [],
+    note: '',
+  };
+  await page.addInitScript((stored) => {
+    if (!localStorage.getItem('cache.market.cart.u-resident')) {
+      localStorage.setItem('cache.market.cart.u-resident', stored);
+    }
+  }, JSON.stringify(cart));
+}
+
+/** The shop's owner does something from the shop's own screens. */
+async function asShop(request: APIRequestContext, procedure: string, params: Record<string, unknown>) {
+  const response = await request.post(`${backendUrl}/__dev/session`, { data: { user: 'u-shop' } });
+  const { session } = (await response.json()) as { session: { access_token: string } };
+  const answer = await request.post(`${backendUrl}/rest/v1/rpc/${procedure}`, {
+    headers: { authorization: `Bearer ${session.access_token}` },
+    data: params,
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+test('a resident places a cash order, follows and cancels it, approves a new total, sends a prescription and reorders', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await withCart(page);
+  await page.goto('/cart');
+
+  // The cart against the shop's live page.
+  await expect(page.getByRole('heading', { name: 'السلة' })).toBeVisible();
+  await expect(page.getByText('من سوبرماركت الخير')).toBeVisible();
+  await expect(page.getByText('عمارة 247H · المرحلة الأولى', { exact: false })).toBeVisible();
+  const order = page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' });
+  await expect(order).toBeEnabled();
+  await page.getByRole('textbox', { name: 'ملاحظة للدليفري (اختياري)' }).fill('كلّمني لما توصل البوابة ');
+  await expectAccessible(page);
+  await order.click();
+
+  // The new order, followed on its page in place of the cart.
+  await expect(page.getByRole('heading', { name: 'اتبعت لـسوبرماركت الخير' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^أوردرك #\d+$/);
+  await expect(page.getByText('تقدر تلغي بحرية لحد ما المحل يقبل.')).toBeVisible();
+  const placed = (await backendCalls(request)).filter((c) => c.name === 'place_order');
+  expect(placed.map((c) => c.params)).toEqual([
+    {
+      p_shop: 302,
+      p_items: [
+        { product_id: 1006, qty: 2, options: [] },
+        { product_id: 1007, qty: 1, options: [] },
+      ],
+      p_free_text: null,
+      p_note: 'كلّمني لما توصل البوابة',
+    },
+  ]);
+  await expectAccessible(page);
+
+  // Cancelling asks why; the reason goes as shown.
+  await page.getByRole('button', { name: 'إلغاء الأوردر' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'ألغي الأوردر' })).toBeDisabled();
+  await sheet.getByRole('button', { name: 'اتأخر' }).click();
+  await sheet.getByRole('button', { name: 'ألغي الأوردر' }).click();
+  await expect(page.getByRole('heading', { name: 'الأوردر اتلغى' })).toBeVisible();
+  await expect(page.getByText('السبب: انت لغيت الأوردر. مفيش أي فلوس اتدفعت.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اطلب من محل تاني' })).toBeVisible();
+  const cancels = (await backendCalls(request)).filter((c) => c.name === 'cancel_order');
+  expect(cancels.map((c) => c.params.p_reason)).toEqual(['اتأخر']);
+  await expectAccessible(page);
+
+  // The orders list: an order whose shop changed it waits for an answer.
+  await page.goto('/orders');
+  await expect(page.getByRole('heading', { name: 'أوردراتي' })).toBeVisible();
+  await expectAccessible(page);
+  await page.goto('/orders/5003');
+  await expect(page.getByRole('heading', { name: 'المحل رد على طلبك' })).toBeVisible();
+  await expect(page.getByText('الإجمالي الجديد')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'موافق · 123 ج' }).click();
+  await expect(page.getByText('تمام، المحل هيكمل')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'اتقبل' })).toBeVisible();
+  await expect(page.getByText('الإجمالي · كاش')).toBeVisible();
+  const answers = (await backendCalls(request)).filter((c) => c.name === 'respond_price_change');
+  expect(answers.map((c) => c.params)).toEqual([{ p_order: 5003, p_accept: true }]);
+
+  // An order waiting at the pharmacy changes on screen as soon as the pharmacy answers it.
+  await page.goto('/orders');
+  await page.getByRole('button', { name: /^صيدلية النور، .* · 165 ج/ }).click();
+  await expect(page.getByRole('heading', { name: 'اتبعت لـصيدلية النور' })).toBeVisible();
+  await asShop(request, 'shop_reject_order', { p_order: 5008, p_reason: 'الشريط مش موجود' });
+  await expect(page.getByRole('heading', { name: 'المحل رفض الأوردر' })).toBeVisible();
+  await expect(page.getByText('السبب: الشريط مش موجود. مفيش أي فلوس اتدفعت.')).toBeVisible();
+  await expect(page.getByText('كان الإجمالي')).toBeVisible();
+
+  // A prescription photo to the pharmacy.
+  await page.goto('/rx/new');
+  await expect(page.getByRole('heading', { name: 'الروشتة' })).toBeVisible();
+  await page.getByRole('button', { name: /^صيدلية النور/ }).click();
+  await page.getByRole('button', { name: /صوّر الروشتة/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'اختار من الصور' }).click();
+  await (await chooser).setFiles({ name: 'rx.png', mimeType: 'image/png', buffer: rxPng });
+  await expect(page.getByRole('img', { name: 'صورة الروشتة' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'ابعت للصيدلية' }).click();
+  await expect(page.getByRole('heading', { name: 'اتبعت لـصيدلية النور' })).toBeVisible();
+  await expect(page).toHaveURL(/\/rx\/\d+$/);
+  const sent = (await backendCalls(request)).filter((c) => c.name === 'send_prescription');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.params).toMatchObject({ p_shop: 301, p_med_text: null });
+  expect(String(sent[0]?.params.p_image_key)).toMatch(/^rx\//);
+  await expectAccessible(page);
+
+  // Ordering a delivered order again fills the cart at today's prices.
+  await page.goto('/orders');
+  const delivered = page
+    .locator('div', { has: page.getByText('مطعم بيت الكشري', { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'اطلب تاني' }) })
+    .last();
+  await delivered.getByRole('button', { name: 'اطلب تاني' }).click();
+  await expect(page.getByRole('heading', { name: 'السلة' })).toBeVisible();
+  await expect(page.getByText('من مطعم بيت الكشري')).toBeVisible();
+  await expect(page.getByText('طاجن مكرونة باللحمة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اطلب دلوقتي · 110 ج' })).toBeEnabled();
+  await expectAccessible(page);
+});

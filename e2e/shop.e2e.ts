@@ -1,0 +1,108 @@
+import { expect, type Page, test } from '@playwright/test';
+import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function openOrder(page: Page, id: number) {
+  await page.getByRole('button', { name: new RegExp(`أوردر #${id} `) }).click();
+  await expect(page.getByRole('heading', { name: `أوردر #${id}` })).toBeVisible();
+}
+
+async function backToDashboard(page: Page) {
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { name: 'صيدلية النور' })).toBeVisible();
+}
+
+test("a shop owner runs the day's orders from the shop screen", async ({ page, request }) => {
+  await signInAs(page, request, 'u-shop');
+  await page.goto('/today');
+
+  // A shop account lands on its shop.
+  await expect(page).toHaveURL(/\/shop$/);
+  await expect(page.getByRole('heading', { name: 'صيدلية النور' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'جديد · 5' })).toBeVisible();
+  await expectAccessible(page);
+
+  // Close the shop for a while, then open it again.
+  const open = page.getByRole('switch', { name: 'المحل فاتح' });
+  await open.click();
+  await expect(page.getByText('المحل اتقفل مؤقتًا')).toBeVisible();
+  await expect(page.getByText('مقفول · مش بيستقبل أوردرات')).toBeVisible();
+  await expect(open).toBeEnabled();
+  await open.click();
+  await expect(page.getByText('المحل فاتح وبيستقبل أوردرات')).toBeVisible();
+  await expect(open).toHaveAttribute('aria-checked', 'true');
+  await expect(open).toBeEnabled();
+
+  // Accept an order.
+  await openOrder(page, 5101);
+  await expect(page.getByText('أوردر جديد')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'اقبل الأوردر' }).click();
+  await expect(page.getByText('اتقبل. الساكن اتبلّغ')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'بيتجهز' })).toBeVisible();
+  await backToDashboard(page);
+
+  // Price an item that is not on the menu, which accepts its order.
+  await openOrder(page, 5008);
+  await page.getByRole('button', { name: 'رد على الطلبات واقبل' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('رد على أوردر #5008')).toBeVisible();
+  await sheet.getByRole('button', { name: 'موجود', exact: true }).click();
+  await sheet.getByRole('textbox', { name: 'سعر القطعة' }).last().fill('35');
+  await expect(sheet.getByText('200 ج')).toBeVisible();
+  await expectAccessible(page);
+  await sheet.getByRole('button', { name: 'ابعت الرد واقبل الأوردر' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('اتقبل. الساكن اتبلّغ')).toBeVisible();
+  await expect(page.getByText('مش في القائمة · موجود')).toBeVisible();
+  await backToDashboard(page);
+
+  // Move the first order on to the road and to the door.
+  await page.getByRole('button', { name: /^شغال · / }).click();
+  await openOrder(page, 5101);
+  await page.getByRole('button', { name: 'خرج مع الدليفري' }).click();
+  await expect(page.getByText('في الطريق', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'وصل', exact: true }).click();
+  await expect(page.getByText('الأوردر ده وصل')).toBeVisible();
+  await backToDashboard(page);
+
+  // Turn another away with a reason of one's own.
+  await page.getByRole('button', { name: /^جديد · / }).click();
+  await openOrder(page, 5102);
+  await page.getByRole('button', { name: 'ارفض', exact: true }).click();
+  const reasons = page.getByRole('dialog');
+  await expect(reasons.getByText('ليه هترفض؟')).toBeVisible();
+  await reasons.getByRole('button', { name: 'سبب تاني' }).click();
+  await reasons.getByRole('textbox', { name: 'اكتب السبب' }).fill('القطن خلص النهارده');
+  await expectAccessible(page);
+  await reasons.getByRole('button', { name: 'ارفض الأوردر' }).click();
+  await expect(page.getByText('الساكن اتبلّغ', { exact: true })).toBeVisible();
+  await expect(page.getByText('الأوردر ده اترفض')).toBeVisible();
+  await backToDashboard(page);
+
+  await page.getByRole('button', { name: 'خلص' }).click();
+  await expect(page.getByRole('button', { name: /أوردر #5101 / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /أوردر #5102 / })).toBeVisible();
+
+  const calls = await backendCalls(request);
+  const sent = (name: string) => calls.filter((c) => c.name === name).map((c) => c.params);
+  expect(sent('shop_update_details')).toEqual([
+    { p_shop: 301, p: { is_open: false } },
+    { p_shop: 301, p: { is_open: true } },
+  ]);
+  expect(sent('shop_accept_order')).toEqual([{ p_order: 5101 }]);
+  expect(sent('shop_answer_order')).toEqual([
+    {
+      p_order: 5008,
+      p_changes: [{ item_id: 9016, unavailable: false, unit_price: 3500, qty: 1, note: '' }],
+    },
+  ]);
+  expect(sent('shop_set_order_status')).toEqual([
+    { p_order: 5101, p_status: 'on_the_way' },
+    { p_order: 5101, p_status: 'delivered' },
+  ]);
+  expect(sent('shop_reject_order')).toEqual([{ p_order: 5102, p_reason: 'القطن خلص النهارده' }]);
+});

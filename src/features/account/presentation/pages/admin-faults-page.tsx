@@ -1,0 +1,111 @@
+import { useQuery } from '@tanstack/react-query';
+import { RefreshCw, Users, Wrench } from 'lucide-react';
+import type { JsonMap } from '../../../../core/api';
+import { bidi } from '../../../../core/bidi';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { type BadgeTone, StatusBadge } from '../../../../ui/widgets/badges/badges';
+import { TextButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppCard, Caption } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { adminFaultsProvider } from '../../data/account-providers';
+import { AccountRepository } from '../../data/account-repository';
+import { AdminGate, textOf, wholeOf } from '../widgets/admin-parts';
+import styles from './admin-faults-page.module.css';
+
+export const FAULT_STATUSES: ReadonlyArray<readonly [string, string, BadgeTone]> = [
+  ['new', 'جديد', 'neutral'],
+  ['in_progress', 'جاري الشغل', 'amber'],
+  ['resolved', 'اتحل', 'green'],
+];
+
+/** The statuses a fault may move to: all but its present one (a missing status leaves none out). */
+export function nextStatuses(current: unknown): Map<string, string> {
+  return new Map(FAULT_STATUSES.filter(([key]) => key !== current).map(([key, label]) => [key, label]));
+}
+
+/** "3 شقق عندهم نفس المشكلة"; none below 1. */
+export function sameText(value: unknown): string | null {
+  const count = wholeOf(value) ?? 0;
+  if (count < 1) return null;
+  return `${count} ${count === 1 ? 'شقة عندها' : 'شقق عندهم'} نفس المشكلة`;
+}
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: adminFaultsProvider.queryKey });
+}
+
+export function AdminFaultsPage() {
+  return (
+    <AdminGate title="أعطال العمارة">
+      <FaultsList />
+    </AdminGate>
+  );
+}
+
+function FaultsList() {
+  const faults = useQuery(adminFaultsProvider);
+  return (
+    <AppPage title="أعطال العمارة" onRefresh={reload}>
+      <AsyncView value={faults} onRetry={() => void reload()}>
+        {(rows) =>
+          rows.length === 0 ? (
+            <EmptyState
+              icon={Wrench}
+              title="مفيش أعطال متسجلة"
+              text="لما ساكن يبلّغ عن عطل في العمارة هيظهر هنا."
+              actionLabel="حدّث"
+              onAction={() => void reload()}
+            />
+          ) : (
+            <div className={styles.stack}>
+              {rows.map((post, i) => (
+                <FaultCard key={String(post.id ?? `row-${i}`)} post={post} />
+              ))}
+            </div>
+          )
+        }
+      </AsyncView>
+    </AppPage>
+  );
+}
+
+export function FaultCard({ post }: { post: JsonMap }) {
+  const { screen, runAction, pickOption } = useFeedback();
+  const id = wholeOf(post.id) ?? 0;
+  const status =
+    post.issue_status === null || post.issue_status === undefined ? 'new' : textOf(post.issue_status);
+  const known = FAULT_STATUSES.find(([key]) => key === status);
+  const body = textOf(post.body);
+  const same = sameText(post.same_count);
+  const byline = [textOf(post.author), format.ago(textOf(post.created_at) || null)].join(' · ');
+
+  const changeStatus = async () => {
+    const choice = await pickOption(nextStatuses(post.issue_status ?? null), 'حالة العطل');
+    if (choice === null || !screen.mounted) return;
+    await runAction(() => AccountRepository.setIssueStatus(id, choice), {
+      success: choice === 'resolved' ? 'اتقفل، واللي عندهم نفس المشكلة هيوصلهم إشعار' : 'الحالة اتغيرت',
+    });
+  };
+
+  return (
+    <AppCard margin={0} onPress={() => void navigation.push(`/post/${id}`)} label={body || byline}>
+      <div className={styles.card}>
+        <div className={styles.top}>
+          <StatusBadge text={known?.[1] ?? status} tone={known?.[2] ?? 'neutral'} />
+          <span className={styles.byline}>{byline}</span>
+        </div>
+        <p className={styles.body} dir={bidi.textDirectionFor(body)}>
+          {body}
+        </p>
+        <div className={styles.bottom}>
+          {same ? <Caption icon={Users} text={same} /> : <span />}
+          <TextButton label="غيّر الحالة" icon={RefreshCw} onPress={() => void changeStatus()} />
+        </div>
+      </div>
+    </AppCard>
+  );
+}

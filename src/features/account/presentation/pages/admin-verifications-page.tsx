@@ -1,0 +1,217 @@
+import { useQuery } from '@tanstack/react-query';
+import { Inbox } from 'lucide-react';
+import { useState } from 'react';
+import type { JsonMap } from '../../../../core/api';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { labels } from '../../../../core/labels';
+import { queryClient } from '../../../../core/query-client';
+import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { adminPendingProvider } from '../../data/account-providers';
+import { AccountRepository } from '../../data/account-repository';
+import {
+  isAwaitingHousehold,
+  isOutsideOwnerRequest,
+  type JoinDecision,
+  pickJoinDecision,
+} from '../widgets/account-widgets';
+import { AdminGate, isolate, labelOf, mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
+import styles from './admin-verifications-page.module.css';
+
+const OWNER_STATES: Readonly<Record<string, string>> = {
+  finishing: 'بيشطّب',
+  rented: 'مأجرها',
+  vacant: 'فاضية',
+};
+
+const ROLE_NAMES: Readonly<Record<string, string>> = {
+  head: 'مسؤول',
+  member: 'فرد',
+  limited: 'محدود',
+  owner: 'مالك',
+  relative: 'قريب',
+};
+
+const REJECT_REASONS = new Map([
+  ['not_resident', 'مش ساكن هنا'],
+  ['wrong_unit', 'الشقة غلط'],
+  ['unknown', 'مش عارفه (يروح للإدارة)'],
+]);
+
+const NO_QUESTION: JoinDecision = { guardianConsent: false, replace: false, role: null };
+
+/** The lines of the claims box; none when the unit has neither a household nor rival claimants. */
+export function claimLines(request: JsonMap): string[] {
+  const household = mapsOf(request.household);
+  const others = mapsOf(request.others);
+  if (household.length === 0 && others.length === 0) return [];
+  const lines: string[] = [];
+  if (request.reason === 'household_objected') lines.push('أهل الشقة قالوا مش عارفينه.');
+  if (household.length > 0) {
+    const members = household.map((m) => {
+      const role = textOf(m.role);
+      const label = Object.hasOwn(ROLE_NAMES, role) ? ROLE_NAMES[role] : '';
+      return `${isolate(textOf(m.name))} (${label})`;
+    });
+    lines.push(`في الشقة دلوقتي: ${members.join('، ')}`);
+  }
+  if (others.length > 0) {
+    lines.push(`طالبين نفس الشقة كمان: ${others.map((o) => isolate(textOf(o.name))).join('، ')}`);
+  }
+  lines.push(
+    household.length > 0
+      ? 'لو من نفس الأسرة وافق واختار دوره. لو مش منهم ارفض، أو حوّله للإدارة لو مش متأكد.'
+      : 'لو الاتنين أسرة واحدة وافق على واحد الأول، والتاني هيروح له يوافق عليه.',
+  );
+  return lines;
+}
+
+/** "شقة …", the floor when it is a number, and how long ago the request was made. */
+export function requestLine(request: JsonMap): string {
+  const parts = [`شقة ${labelOf(request.unit_number)}`];
+  const floor = wholeOf(request.floor);
+  if (floor !== null) parts.push(labels.floorLabel(floor));
+  const ago = format.ago(textOf(request.created_at) || null);
+  if (ago !== '') parts.push(ago);
+  return parts.join(' · ');
+}
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: adminPendingProvider.queryKey });
+}
+
+export function AdminVerificationsPage() {
+  return (
+    <AdminGate title="طلبات التوثيق">
+      <VerificationQueue />
+    </AdminGate>
+  );
+}
+
+function VerificationQueue() {
+  const pending = useQuery(adminPendingProvider);
+  return (
+    <AppPage title="طلبات التوثيق" onRefresh={reload}>
+      <AsyncView value={pending} onRetry={() => void reload()}>
+        {(rows) =>
+          rows.length === 0 ? (
+            <EmptyState
+              icon={Inbox}
+              title="مفيش طلبات مستنية"
+              text="لما ساكن جديد يطلب يتوثّق في عمارتك هيوصلك إشعار."
+              actionLabel="حدّث"
+              onAction={() => void reload()}
+            />
+          ) : (
+            <div className={styles.stack}>
+              {rows.map((request, i) => (
+                <VerificationCard key={String(request.id ?? `row-${i}`)} request={request} />
+              ))}
+            </div>
+          )
+        }
+      </AsyncView>
+    </AppPage>
+  );
+}
+
+type Busy = 'idle' | 'approving' | 'rejecting';
+
+export function VerificationCard({ request }: { request: JsonMap }) {
+  const { screen, runAction, pickOption } = useFeedback();
+  const [busy, setBusy] = useState<Busy>('idle');
+  const id = wholeOf(request.id) ?? 0;
+  const name = textOf(request.name);
+  const status = textOf(request.status);
+  const ownerState = textOf(request.owner_state);
+  const lines = claimLines(request);
+  const awaiting = isAwaitingHousehold(request);
+
+  const approve = async () => {
+    if (busy !== 'idle') return;
+    let decision = NO_QUESTION;
+    const household = mapsOf(request.household);
+    if (household.length > 0 && !isOutsideOwnerRequest(request)) {
+      const heads = household.filter((m) => m.role === 'head').length;
+      const picked = await pickJoinDecision(screen, heads < 2, { canReplace: request.can_replace === true });
+      if (!picked || !screen.mounted) return;
+      decision = picked;
+    }
+    setBusy('approving');
+    await runAction(
+      () =>
+        AccountRepository.decideVerification(id, true, {
+          reason: null,
+          role: decision.role,
+          replace: decision.replace,
+          guardianConsent: decision.guardianConsent,
+        }),
+      { success: 'اتوثّق، وهيوصله إشعار' },
+    );
+    if (screen.mounted) setBusy('idle');
+  };
+
+  const reject = async () => {
+    if (busy !== 'idle') return;
+    const reason = await pickOption(REJECT_REASONS, 'ليه بترفض؟', { subtitle: 'السبب بيوصل للساكن' });
+    if (reason === null || !screen.mounted) return;
+    setBusy('rejecting');
+    await runAction(() => AccountRepository.decideVerification(id, false, { reason }), {
+      success: reason === 'unknown' ? 'الطلب اتحول للإدارة' : 'الطلب اترفض',
+    });
+    if (screen.mounted) setBusy('idle');
+  };
+
+  return (
+    <AppCard margin={0}>
+      <article className={styles.card} aria-label={name}>
+        <div className={styles.head}>
+          <InitialAvatar name={name} size={48} background="var(--amber-tint)" color="var(--amber-deep)" />
+          <div className={styles.texts}>
+            <span className={styles.name}>{name}</span>
+            <span className={styles.line}>{requestLine(request)}</span>
+          </div>
+        </div>
+        <div className={styles.badges}>
+          {request.residency === 'owner' ? (
+            <StatusBadge text="مالك مش ساكن" tone="green" />
+          ) : (
+            <StatusBadge text="ساكن" tone="green" />
+          )}
+          {request.residency === 'owner' && Object.hasOwn(OWNER_STATES, ownerState) ? (
+            <StatusBadge text={OWNER_STATES[ownerState]} tone="neutral" />
+          ) : null}
+          {status === 'pending_household' ? <StatusBadge text="مستني أهل الشقة" tone="amber" /> : null}
+          {status === 'pending_guarantee' ? <StatusBadge text="بضمان الجيران" tone="amber" /> : null}
+          {request.conflict === true ? <StatusBadge text="تعارض" tone="red" /> : null}
+        </div>
+        {lines.length > 0 ? <InfoBox tone="amber" text={lines.join('\n')} className={styles.claims} /> : null}
+        {awaiting ? (
+          <InfoBox
+            tone="neutral"
+            text="مستني ردّ أهل الشقة. لو ما ردّوش خلال 48 ساعة هيوصلك الطلب وتقرر فيه."
+          />
+        ) : (
+          <div className={styles.actions}>
+            <SecondaryButton
+              label="ارفض"
+              color="var(--muted)"
+              busy={busy === 'rejecting'}
+              onPress={busy === 'idle' ? () => void reject() : undefined}
+            />
+            <PrimaryButton
+              label="وافق"
+              height={48}
+              busy={busy === 'approving'}
+              onPress={busy === 'idle' ? () => void approve() : undefined}
+            />
+          </div>
+        )}
+      </article>
+    </AppCard>
+  );
+}

@@ -1,0 +1,110 @@
+import { useQuery } from '@tanstack/react-query';
+import { Car, Plus, Trash2 } from 'lucide-react';
+import { useId, useState } from 'react';
+import { useFeedback } from '../../../../core/feedback';
+import { queryClient } from '../../../../core/query-client';
+import { useCurrentMe } from '../../../../core/session/session';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption, IconTile, InfoBox } from '../../../../ui/widgets/cards/cards';
+import { TextField } from '../../../../ui/widgets/controls/text-field';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { AccountRepository, householdProvider } from '../../data/account-repository';
+import { maxVehicles, type Vehicle, vehiclesOf } from '../../data/household-fields';
+import { GroupCard, ListRow, NotAllowedState, RowIconButton } from '../widgets/account-widgets';
+import styles from './cars-page.module.css';
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });
+}
+
+export function CarsPage() {
+  const allowed = useCurrentMe()?.isFullMember ?? false;
+  return (
+    <AppPage title="عربياتي" onRefresh={allowed ? reload : undefined}>
+      {allowed ? <CarsBody /> : <NotAllowedState />}
+    </AppPage>
+  );
+}
+
+function CarsBody() {
+  const { screen, confirm, runAction } = useFeedback();
+  const household = useQuery(householdProvider, queryClient);
+  const [plate, setPlate] = useState('');
+  const [busy, setBusy] = useState(false);
+  const labelId = useId();
+
+  const add = async () => {
+    setBusy(true);
+    const added = await runAction(
+      async () => {
+        await AccountRepository.addVehicle(plate);
+        return true;
+      },
+      { success: 'العربية اتربطت' },
+    );
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (added) setPlate('');
+  };
+
+  const remove = async (car: Vehicle) => {
+    const yes = await confirm(`تشيل العربية ${car.plate}؟`, 'شيلها');
+    if (!yes || !screen.mounted) return;
+    await runAction(() => AccountRepository.deleteVehicle(car.id), { success: 'العربية اتشالت' });
+  };
+
+  return (
+    <AsyncView value={household} onRetry={() => void reload()}>
+      {(map) => {
+        const cars = vehiclesOf(map);
+        return (
+          <div className={styles.stack}>
+            <InfoBox
+              tone="green"
+              text="رقم اللوحة مابيظهرش لحد. بيستخدم بس عشان لو عربيتك قافلة على حد، رسالته توصل لشقتك."
+            />
+            {cars.length > 0 ? (
+              <GroupCard>
+                {cars.map((car) => (
+                  <ListRow
+                    key={car.id}
+                    leading={<IconTile icon={Car} size={40} />}
+                    title={car.plate}
+                    trailing={<RowIconButton icon={Trash2} label="شيل" onPress={() => void remove(car)} />}
+                  />
+                ))}
+              </GroupCard>
+            ) : (
+              <EmptyState icon={Car} title="مفيش عربيات مربوطة" text="ضيف رقم اللوحة تحت. اختياري." />
+            )}
+            {cars.length >= maxVehicles ? (
+              <Caption text="تقدر تربط عربيتين بس. شيل واحدة عشان تضيف غيرها." />
+            ) : (
+              <>
+                <span id={labelId} className={styles.label}>
+                  رقم اللوحة
+                </span>
+                <TextField
+                  aria-labelledby={labelId}
+                  className={styles.plate}
+                  hint="مثلًا أ ب ج 1234"
+                  value={plate}
+                  onChange={(event) => setPlate(event.target.value)}
+                  enterKeyHint="done"
+                />
+                <PrimaryButton
+                  label="اربط العربية"
+                  icon={Plus}
+                  height={56}
+                  busy={busy}
+                  onPress={Array.from(plate.trim()).length >= 3 ? () => void add() : undefined}
+                />
+              </>
+            )}
+          </div>
+        );
+      }}
+    </AsyncView>
+  );
+}

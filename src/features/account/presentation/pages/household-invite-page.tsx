@@ -1,0 +1,247 @@
+import { useQuery } from '@tanstack/react-query';
+import { HeartHandshake, type LucideIcon, Send, UserLock, UserRound, X } from 'lucide-react';
+import { useState } from 'react';
+import { useSearchParams } from 'react-router';
+import type { JsonMap } from '../../../../core/api';
+import { config } from '../../../../core/config';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { queryClient } from '../../../../core/query-client';
+import { getCurrentMe, useCurrentMe } from '../../../../core/session/session';
+import { browser } from '../../../../platform/browser';
+import { share } from '../../../../platform/share';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption, IconTile, SectionHeader } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView } from '../../../../ui/widgets/states/states';
+import { householdProvider } from '../../data/account-providers';
+import { AccountRepository } from '../../data/account-repository';
+import { type InviteKind, inviteKindOf } from '../../routes';
+import { GroupCard, ListRow, NotAllowedState, RowIconButton } from '../widgets/account-widgets';
+import { mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
+import styles from './household-invite-page.module.css';
+
+interface KindInfo {
+  title: string;
+  description: string;
+  icon: LucideIcon;
+}
+
+export const INVITE_KINDS: ReadonlyArray<readonly [InviteKind, KindInfo]> = [
+  [
+    'member',
+    {
+      title: 'فرد من البيت',
+      description: 'عايش معاك في الشقة. بيدخل موثّق على طول ويقدر يستخدم كل حاجة.',
+      icon: UserRound,
+    },
+  ],
+  [
+    'limited',
+    {
+      title: 'حساب محدود',
+      description:
+        'لطفل أو حد بيشتغل في البيت. بيقرا ويستلم الطوارئ بس، مايقدرش ينشر ولا يطلب ولا يستلم رسايل.',
+      icon: UserLock,
+    },
+  ],
+  [
+    'relative',
+    {
+      title: 'قريب من بره',
+      description: 'زي ابنك اللي ساكن بره. بيستلم طوارئ الشقة دي بس، ومايشوفش الفيد ولا الرسايل. لحد 3.',
+      icon: HeartHandshake,
+    },
+  ],
+];
+
+const kindInfo = new Map<string, KindInfo>(INVITE_KINDS);
+
+const WHATSAPP_ADDRESS = 'https://wa.me/';
+
+/** The invitation's message, link included. */
+export function inviteMessage(code: string, kind: string, building: string | null): string {
+  const link = `${config.webAddress}/i/${code}`;
+  const purpose =
+    kind === 'relative'
+      ? 'عشان توصلك طوارئ شقتنا'
+      : kind === 'limited'
+        ? 'عشان تبقى معانا في البيت'
+        : 'عشان تنضم لبيتنا';
+  const where = building ? ` في عمارة ${building}` : '';
+  return `تعالى على تطبيق جيران نورفي ${purpose}${where}. افتح اللينك وادخل بجوجل أو أبل:\n${link}\nاللينك صالح 7 أيام ولشخص واحد.`;
+}
+
+/** Sends the invitation through WhatsApp, or the share sheet when WhatsApp cannot be opened. */
+export async function shareInvite(code: string, kind: string, building: string | null): Promise<void> {
+  const message = inviteMessage(code, kind, building);
+  let opened = false;
+  try {
+    opened = await browser.openExternal(`${WHATSAPP_ADDRESS}?text=${encodeURIComponent(message)}`);
+  } catch {
+    opened = false;
+  }
+  if (!opened) await share.shareText(message);
+}
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });
+}
+
+export function HouseholdInviteRoute() {
+  const [params] = useSearchParams();
+  return <HouseholdInvitePage initialKind={inviteKindOf(params.get('kind'))} />;
+}
+
+export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }) {
+  const { screen, runAction } = useFeedback();
+  const household = useQuery(householdProvider);
+  const [kind, setKind] = useState<InviteKind>(initialKind);
+  const [consent, setConsent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const canManage = household.data?.can_manage === true;
+
+  const choose = (next: InviteKind) => {
+    setKind(next);
+    setConsent(false);
+  };
+
+  const send = async () => {
+    if (busy) return;
+    setBusy(true);
+    const me = getCurrentMe();
+    const guardianConsent = kind === 'limited' && consent;
+    const code = await runAction(() => AccountRepository.createInvite(kind, guardianConsent));
+    if (code === undefined) {
+      if (screen.mounted) setBusy(false);
+      return;
+    }
+    try {
+      await shareInvite(code, kind, me?.building ?? null);
+    } finally {
+      if (screen.mounted) {
+        setBusy(false);
+        setConsent(false);
+      }
+    }
+  };
+
+  const sendEnabled = kind !== 'limited' || consent;
+
+  return (
+    <AppPage
+      title="ابعت دعوة"
+      onRefresh={reload}
+      bottom={
+        household.data && canManage ? (
+          <PrimaryButton
+            label="ابعت الدعوة على واتساب"
+            busy={busy}
+            onPress={sendEnabled ? () => void send() : undefined}
+          />
+        ) : undefined
+      }
+    >
+      <AsyncView value={household} onRetry={() => void reload()}>
+        {(map) =>
+          map.can_manage !== true ? (
+            <NotAllowedState text="مسؤول البيت بس هو اللي يقدر يبعت دعوات." />
+          ) : (
+            <div className={styles.stack}>
+              <h2 className={styles.heading} id="invite-kind-heading">
+                مين اللي هتدعيه؟
+              </h2>
+              <div role="radiogroup" aria-labelledby="invite-kind-heading" className={styles.stack}>
+                {INVITE_KINDS.map(([key, info]) => (
+                  <KindCard key={key} info={info} selected={kind === key} onPress={() => choose(key)} />
+                ))}
+              </div>
+              {kind === 'limited' ? (
+                <label className={styles.consent}>
+                  <input
+                    type="checkbox"
+                    checked={consent}
+                    onChange={(event) => setConsent(event.target.checked === true)}
+                  />
+                  <span>أنا ولي أمره أو صاحب شغله، وموافق إنه يستخدم التطبيق بحساب محدود.</span>
+                </label>
+              ) : null}
+              <Caption text="اللينك صالح 7 أيام ولشخص واحد. اللي يفتحه بيدخل بجوجل أو أبل ويأكد اسمه بس." />
+              <Caption text='عايز مسؤول تاني للبيت؟ ادعيه كفرد، وبعد ما يدخل اضغط على النقط جنب اسمه في "أهل البيت" واختار "خليه مسؤول تاني".' />
+              <OpenInvites invites={mapsOf(map.invites)} />
+            </div>
+          )
+        }
+      </AsyncView>
+    </AppPage>
+  );
+}
+
+function KindCard({ info, selected, onPress }: { info: KindInfo; selected: boolean; onPress: () => void }) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a full card that acts as one radio
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={styles.kindCard}
+      data-selected={selected ? '' : undefined}
+      onClick={onPress}
+    >
+      <IconTile icon={info.icon} size={44} />
+      <span className={styles.kindTexts}>
+        <span className={styles.kindTitle}>{info.title}</span>
+        <span className={styles.kindText}>{info.description}</span>
+      </span>
+      <span className={styles.radio} aria-hidden="true" />
+    </button>
+  );
+}
+
+function OpenInvites({ invites }: { invites: JsonMap[] }) {
+  if (invites.length === 0) return null;
+  return (
+    <section aria-label="دعوات لسه مستخدمتش">
+      <SectionHeader title="دعوات لسه مستخدمتش" margin="8px 0 8px" />
+      <GroupCard>
+        {invites.map((invite, i) => (
+          <InviteRow key={String(invite.id ?? `row-${i}`)} invite={invite} />
+        ))}
+      </GroupCard>
+    </section>
+  );
+}
+
+function InviteRow({ invite }: { invite: JsonMap }) {
+  const { runAction, confirm } = useFeedback();
+  const me = useCurrentMe();
+  const kind = textOf(invite.kind) || 'member';
+  const info = kindInfo.get(kind);
+  const expires = format.parseTime(invite.expires_at);
+
+  const revoke = async () => {
+    const yes = await confirm('تلغي الدعوة دي؟', 'الغيها', { body: 'اللينك هيبطل يشتغل.' });
+    if (!yes) return;
+    await runAction(() => AccountRepository.revokeInvite(wholeOf(invite.id) ?? 0), {
+      success: 'الدعوة اتلغت',
+    });
+  };
+
+  return (
+    <ListRow
+      title={info?.title ?? kind}
+      subtitle={expires ? `صالح لحد ${format.dateShort(expires)}` : null}
+      leading={<IconTile icon={info?.icon ?? UserRound} size={40} />}
+      trailing={
+        <>
+          <RowIconButton
+            icon={Send}
+            label="ابعته تاني"
+            onPress={() => void shareInvite(textOf(invite.code), kind, me?.building ?? null)}
+          />
+          <RowIconButton icon={X} label="الغي الدعوة" onPress={() => void revoke()} />
+        </>
+      }
+    />
+  );
+}

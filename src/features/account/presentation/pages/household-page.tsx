@@ -1,0 +1,261 @@
+import { useQuery } from '@tanstack/react-query';
+import { House, MailPlus, MessageSquareText, UserMinus } from 'lucide-react';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../../../../core/api';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { type Me, useCurrentMe } from '../../../../core/session/session';
+import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption, InfoBox, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { TodayNotifier } from '../../../today/data/today-providers';
+import { TodayActions } from '../../../today/data/today-repository';
+import { AccountRepository, householdProvider } from '../../data/account-repository';
+import {
+  type HouseholdLink,
+  type HouseholdMember,
+  type HouseholdNote,
+  intOf,
+  isTrue,
+  linksOf,
+  maxHeads,
+  maxMembers,
+  membersOf,
+  notesOf,
+  ownRoleOf,
+} from '../../data/household-fields';
+import {
+  GroupCard,
+  ListRow,
+  MoreButton,
+  NotAllowedState,
+  RoleBadge,
+  RowIconButton,
+} from '../widgets/account-widgets';
+import styles from './household-page.module.css';
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });
+}
+
+export function HouseholdPage() {
+  // Held by the page: leaving the household takes the body off the screen before the page closes.
+  const feedback = useFeedback();
+  const me = useCurrentMe();
+  const allowed = me !== null && me.unit !== null;
+  const household = useQuery({ ...householdProvider, enabled: allowed }, queryClient);
+  const loaded = allowed && household.status === 'success' ? household.data : null;
+  let bottom: ReactNode;
+  if (loaded && isTrue(loaded.can_manage)) {
+    bottom =
+      membersOf(loaded).length < maxMembers ? (
+        <PrimaryButton
+          label="ابعت دعوة على واتساب"
+          onPress={() => void navigation.push('/household/invite')}
+        />
+      ) : (
+        <PrimaryButton label="البيت وصل لـ 10 أفراد" />
+      );
+  }
+  return (
+    <AppPage title="أهل البيت" onRefresh={allowed ? reload : undefined} bottom={bottom}>
+      {me === null || !allowed ? (
+        <NotAllowedState />
+      ) : (
+        <AsyncView value={household} onRetry={() => void reload()}>
+          {(map) =>
+            intOf(map.unit_id) === null ? (
+              <EmptyState icon={House} title="لسه مش في بيت" text="لما تتوثّق في شقة، أهل بيتك هيظهروا هنا." />
+            ) : (
+              <HouseholdBody household={map} me={me} feedback={feedback} />
+            )
+          }
+        </AsyncView>
+      )}
+    </AppPage>
+  );
+}
+
+interface BodyProps {
+  household: JsonMap;
+  me: Me;
+  feedback: ReturnType<typeof useFeedback>;
+}
+
+function HouseholdBody({ household, me, feedback }: BodyProps) {
+  const { screen, confirm, pickOption, runAction } = feedback;
+  const canManage = isTrue(household.can_manage);
+  const canPostNote = isTrue(household.can_post_note);
+  const members = membersOf(household);
+  const links = linksOf(household);
+  const notes = notesOf(household);
+  const pending = intOf(household.pending_requests) ?? 0;
+  const heads = members.filter((m) => m.role === 'head').length;
+  const ownRole = ownRoleOf(household);
+
+  const memberActions = async (member: HouseholdMember) => {
+    const options = new Map<string, string>();
+    if (member.role === 'member' && heads < maxHeads) options.set('head', 'خليه مسؤول تاني');
+    if (member.role === 'limited') options.set('member', 'حوّله فرد (كبر خلاص)');
+    options.set('remove', 'شيله من البيت');
+    const choice = await pickOption(options, member.name);
+    if (choice === null || !screen.mounted) return;
+    if (choice === 'remove') {
+      const yes = await confirm(`تشيل ${member.name} من البيت؟`, 'شيله', {
+        body: 'هيوصله إشعار، وحسابه هيرجع ضيف.',
+      });
+      if (!yes || !screen.mounted) return;
+      await runAction(() => AccountRepository.removeMember(member.profileId), { success: 'اتشال من البيت' });
+      return;
+    }
+    await runAction(() => AccountRepository.setMemberRole(member.profileId, choice), {
+      success: choice === 'head' ? 'بقى مسؤول تاني' : 'بقى فرد في البيت',
+    });
+  };
+
+  const leave = async () => {
+    const yes = await confirm('تخرج من البيت؟', 'اخرج', {
+      body: 'حسابك هيرجع ضيف، ومش هتستلم طوارئ الشقة دي.',
+    });
+    if (!yes || !screen.mounted) return;
+    const left = await runAction(async () => {
+      await AccountRepository.leaveHousehold(me.id);
+      return true;
+    });
+    if (left && screen.mounted) navigation.go('/today');
+  };
+
+  const removeLink = async (link: HouseholdLink) => {
+    const yes = await confirm(`تشيل ${link.name}؟`, 'شيله', { body: 'مش هيستلم طوارئ الشقة دي تاني.' });
+    if (!yes || !screen.mounted) return;
+    await runAction(() => AccountRepository.removeLink(link.id), { success: 'اتشال' });
+  };
+
+  const removeNote = async (note: HouseholdNote) => {
+    const yes = await confirm('تشيل الرسالة دي؟', 'شيلها');
+    if (!yes || !screen.mounted) return;
+    const removed = await runAction(
+      async () => {
+        await TodayActions.deleteHouseholdNote(note.id);
+        return true;
+      },
+      { success: 'اتشالت' },
+    );
+    if (!removed || !screen.mounted) return;
+    void reload();
+    await TodayNotifier.refresh();
+  };
+
+  const soleHeadWithOthers = ownRole === 'head' && heads < maxHeads && members.length >= 2;
+
+  return (
+    <div className={styles.stack}>
+      {me.unit ? (
+        <div className={styles.where}>{`عمارة ${me.building ?? ''} · شقة ${me.unitNumber ?? ''}`}</div>
+      ) : null}
+      {canPostNote ? (
+        <RowCard
+          title="رسالة لأهل البيت"
+          summary={'تظهر لهم في "النهارده" علطول أو لمدة محددة'}
+          icon={MessageSquareText}
+          onPress={() => void navigation.push('/household/note')}
+          chevron
+        />
+      ) : null}
+      {notes.length > 0 ? (
+        <>
+          <SectionHeader title="رسايل البيت" className={styles.section} />
+          <GroupCard>
+            {notes.map((note) => (
+              <ListRow
+                key={note.id}
+                title={note.body}
+                titleLines={2}
+                subtitle={`${note.author} · ${format.noteExpiry(note.expiresAt)}`}
+                trailing={note.canDelete ? <MoreButton onPress={() => void removeNote(note)} /> : undefined}
+              />
+            ))}
+          </GroupCard>
+        </>
+      ) : null}
+      {canManage && pending > 0 ? (
+        <RowCard
+          title={pending === 1 ? 'حد طلب ينضم لشقتك' : `${pending} طلبات انضمام لشقتك`}
+          summary="لو مش تعرفه ارفض بضغطة"
+          icon={MailPlus}
+          iconColor="var(--amber-deep)"
+          tileColor="var(--amber-tint)"
+          onPress={() => void navigation.push('/household/requests')}
+          chevron
+        />
+      ) : null}
+      <SectionHeader title={`جوه البيت (${members.length} من 10)`} className={styles.section} />
+      <GroupCard>
+        {members.map((member) => (
+          <ListRow
+            key={member.profileId}
+            leading={<InitialAvatar name={member.name} size={40} />}
+            title={member.isMe ? `${member.name} (انت)` : member.name}
+            trailing={
+              <>
+                <RoleBadge role={member.role} />
+                {canManage && !member.isMe && member.role !== 'head' ? (
+                  <MoreButton onPress={() => void memberActions(member)} />
+                ) : null}
+              </>
+            }
+          />
+        ))}
+      </GroupCard>
+      <SectionHeader
+        title="مربوطين من بره"
+        actionLabel={canManage ? 'القرايب' : undefined}
+        onAction={() => void navigation.push('/household/relatives')}
+        className={styles.section}
+      />
+      {links.length > 0 ? (
+        <GroupCard>
+          {links.map((link) => (
+            <ListRow
+              key={link.id}
+              leading={<InitialAvatar name={link.name} size={40} />}
+              title={link.name}
+              subtitle={link.kind === 'owner' ? 'مالك الشقة' : 'بيستلم الطوارئ بس'}
+              trailing={
+                <>
+                  <RoleBadge role={link.kind} />
+                  {canManage && link.kind === 'relative' ? (
+                    <RowIconButton icon={UserMinus} label="شيل" onPress={() => void removeLink(link)} />
+                  ) : null}
+                </>
+              }
+            />
+          ))}
+        </GroupCard>
+      ) : (
+        <InfoBox
+          tone="neutral"
+          text="المالك اللي مش ساكن، أو قريب من بره بيستلم طوارئ الشقة بس. ضيفهم بلينك دعوة."
+        />
+      )}
+      {canManage ? (
+        <Caption text="مسؤول البيت مايقدرش يشيل مسؤول تاني. لو فيه خلاف كلّم أدمن العمارة." />
+      ) : null}
+      {!canManage && ownRole !== null ? <Caption text="مسؤول البيت هو اللي بيضيف ويشيل الأفراد." /> : null}
+      {ownRole === null ? null : soleHeadWithOthers ? (
+        <InfoBox
+          tone="amber"
+          text={
+            'انت المسؤول الوحيد عن البيت. لو عايز تخرج منه أو تمسح حسابك، خلّي حد تاني مسؤول الأول: اضغط على النقط جنب اسمه واختار "خليه مسؤول تاني" (لو حساب محدود حوّله فرد الأول).'
+          }
+        />
+      ) : (
+        <SecondaryButton label="اخرج من البيت" onPress={() => void leave()} />
+      )}
+    </div>
+  );
+}

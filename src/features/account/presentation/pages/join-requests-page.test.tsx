@@ -1,0 +1,119 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp, withAccountBackend } from '../admin-test-support';
+import { deadlineText, decisionText, JoinRequestsPage } from './join-requests-page';
+
+const t = withAccountBackend();
+const isolated = (name: string) => `\u2068${name}\u2069`;
+
+describe('texts', () => {
+  it.each([
+    [{ name: 'عمر' }, true, `${isolated('عمر')} بقى من أهل البيت`],
+    [{ name: 'نبيل', residency: 'owner', owner_state: 'vacant' }, true, `${isolated('نبيل')} اتضاف للشقة`],
+    [
+      { name: 'نبيل', residency: 'owner', owner_state: 'finishing' },
+      true,
+      `${isolated('نبيل')} بقى من أهل البيت`,
+    ],
+    [{ name: '' }, true, 'انضم لبيتك'],
+    [{ name: 'عمر' }, false, 'الطلب راح لأدمن العمارة'],
+  ])('%o approved %s: "%s"', (request, approve, text) => {
+    expect(decisionText(request, approve)).toBe(text);
+  });
+
+  it.each([
+    [null, null],
+    ['بكرة', null],
+    ['2025-03-12T18:30:00Z', 'لو ما رديتش لحد 8:30 م يوم 12/3/2025 بيروح للأدمن'],
+  ])('deadline %s', (value, text) => {
+    expect(deadlineText(value)).toBe(text);
+  });
+});
+
+const card = (name: string) => screen.findByRole('article', { name });
+
+describe('the join requests page', () => {
+  it('accepts a resident as a member of the household', async () => {
+    await t.signIn('u-resident');
+    renderWithApp(<JoinRequestsPage />);
+    const omar = await card('عمر خالد');
+    expect(within(omar).getByText(/^ساكن · /)).toBeTruthy();
+    expect(within(omar).getByText(/^لو ما رديتش لحد /)).toBeTruthy();
+    await userEvent.click(within(omar).getByRole('button', { name: 'أعرفه، وافق' }));
+    const sheet = await screen.findByRole('dialog', { name: 'هيدخل البيت بإيه؟' });
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['فرد من البيت', 'مسؤول تاني للبيت', 'حساب محدود (طفل أو حد بيشتغل في البيت)']);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'فرد من البيت' }));
+    expect(await screen.findByText(`${isolated('عمر خالد')} بقى من أهل البيت`)).toBeTruthy();
+    expect(await t.paramsOf('decide_verification')).toEqual([
+      {
+        p_request: 911,
+        p_approve: true,
+        p_reason: null,
+        p_role: 'member',
+        p_replace: false,
+        p_guardian_consent: false,
+      },
+    ]);
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'عمر خالد' })).toBeNull());
+  });
+
+  it('approves an outside owner with one tap', async () => {
+    await t.signIn('u-resident');
+    renderWithApp(<JoinRequestsPage />);
+    await userEvent.click(within(await card('نبيل رزق')).getByRole('button', { name: 'أعرفه، وافق' }));
+    expect(await screen.findByText(`${isolated('نبيل رزق')} اتضاف للشقة`)).toBeTruthy();
+    expect((await t.paramsOf('decide_verification'))[0]).toMatchObject({ p_request: 912, p_role: null });
+  });
+
+  it('turning a request away asks first and sends the reason', async () => {
+    await t.signIn('u-resident');
+    renderWithApp(<JoinRequestsPage />);
+    await userEvent.click(within(await card('عمر خالد')).getByRole('button', { name: 'مش أعرفه' }));
+    const dialog = await screen.findByRole('alertdialog', { name: `مش تعرف ${isolated('عمر خالد')}؟` });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'مش أعرفه' }));
+    expect(await screen.findByText('الطلب راح لأدمن العمارة')).toBeTruthy();
+    expect((await t.paramsOf('decide_verification'))[0]).toMatchObject({
+      p_request: 911,
+      p_approve: false,
+      p_reason: 'not_resident',
+      p_role: null,
+      p_guardian_consent: false,
+    });
+  });
+
+  it('two heads: the head role is not offered; the limited account is confirmed first', async () => {
+    await t.backend.override('household_join_requests', {
+      result: [{ id: 77, name: 'دينا', residency: 'resident', heads: 2 }],
+    });
+    await t.signIn('u-resident');
+    renderWithApp(<JoinRequestsPage />);
+    const dina = await card('دينا');
+    expect(within(dina).queryByText(/لو ما رديتش/)).toBeNull();
+    await userEvent.click(within(dina).getByRole('button', { name: 'أعرفه، وافق' }));
+    const sheet = await screen.findByRole('dialog', { name: 'هيدخل البيت بإيه؟' });
+    expect(within(sheet).getAllByRole('button')).toHaveLength(2);
+    await userEvent.click(
+      within(sheet).getByRole('button', { name: 'حساب محدود (طفل أو حد بيشتغل في البيت)' }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'أيوه، بأكد' }));
+    await waitFor(async () =>
+      expect((await t.paramsOf('decide_verification'))[0]).toMatchObject({
+        p_request: 77,
+        p_role: 'limited',
+        p_guardian_consent: true,
+      }),
+    );
+  });
+
+  it('with no requests offers a reload', async () => {
+    await t.signIn('u-admin');
+    renderWithApp(<JoinRequestsPage />);
+    expect(await screen.findByText('مفيش طلبات دلوقتي')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'حدّث' })).toBeTruthy();
+  });
+});

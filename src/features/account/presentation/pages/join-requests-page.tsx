@@ -1,0 +1,136 @@
+import { useQuery } from '@tanstack/react-query';
+import { Clock, UserPlus } from 'lucide-react';
+import { useState } from 'react';
+import type { JsonMap } from '../../../../core/api';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { queryClient } from '../../../../core/query-client';
+import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppCard, Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { joinRequestsProvider } from '../../data/account-providers';
+import { AccountRepository } from '../../data/account-repository';
+import { isOutsideOwnerRequest, type JoinDecision, pickJoinDecision } from '../widgets/account-widgets';
+import { isolate, textOf, wholeOf } from '../widgets/admin-parts';
+import styles from './join-requests-page.module.css';
+
+/** The success text of a decision. */
+export function decisionText(request: JsonMap, approve: boolean): string {
+  if (!approve) return 'الطلب راح لأدمن العمارة';
+  const name = textOf(request.name);
+  if (name === '') return 'انضم لبيتك';
+  return `${isolate(name)}${isOutsideOwnerRequest(request) ? ' اتضاف للشقة' : ' بقى من أهل البيت'}`;
+}
+
+/** "لو ما رديتش لحد …" for a readable deadline; none otherwise. */
+export function deadlineText(value: unknown): string | null {
+  const deadline = format.parseTime(value);
+  if (!deadline) return null;
+  return `لو ما رديتش لحد ${format.clock(deadline)} يوم ${format.dateShort(deadline)} بيروح للأدمن`;
+}
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: joinRequestsProvider.queryKey });
+}
+
+export function JoinRequestsPage() {
+  const requests = useQuery(joinRequestsProvider);
+  return (
+    <AppPage title="طلبات الانضمام" onRefresh={reload}>
+      <AsyncView value={requests} onRetry={() => void reload()}>
+        {(rows) =>
+          rows.length === 0 ? (
+            <EmptyState
+              icon={UserPlus}
+              title="مفيش طلبات دلوقتي"
+              text="لو حد طلب ينضم لشقتك هيوصلك إشعار."
+              actionLabel="حدّث"
+              onAction={() => void reload()}
+            />
+          ) : (
+            <div className={styles.stack}>
+              <InfoBox
+                tone="green"
+                text="لو من البيت وافق واختار دوره. لو مش تعرفه الطلب بيروح لأدمن العمارة يراجعه، ولو ما رديتش خلال 48 ساعة بيروحله برضه."
+              />
+              {rows.map((request, i) => (
+                <JoinRequestCard key={String(request.id ?? `row-${i}`)} request={request} />
+              ))}
+            </div>
+          )
+        }
+      </AsyncView>
+    </AppPage>
+  );
+}
+
+type Running = 'none' | 'approving' | 'turning_away';
+
+export function JoinRequestCard({ request }: { request: JsonMap }) {
+  const { screen, runAction, confirm } = useFeedback();
+  const [running, setRunning] = useState<Running>('none');
+  const name = textOf(request.name);
+  const age = format.ago(textOf(request.created_at) || null);
+  const deadline = deadlineText(request.deadline);
+
+  const decide = async (approve: boolean) => {
+    if (running !== 'none') return;
+    let decision: JoinDecision = { guardianConsent: false, replace: false, role: null };
+    if (approve && !isOutsideOwnerRequest(request)) {
+      const heads = wholeOf(request.heads) ?? 1;
+      const picked = await pickJoinDecision(screen, heads < 2);
+      if (!picked || !screen.mounted) return;
+      decision = picked;
+    }
+    if (!approve) {
+      const yes = await confirm(`مش تعرف ${isolate(name)}؟`, 'مش أعرفه', {
+        body: 'الطلب هيروح لأدمن العمارة يراجعه. ممكن يكون ساكن جديد في الشقة.',
+      });
+      if (!yes || !screen.mounted) return;
+    }
+    setRunning(approve ? 'approving' : 'turning_away');
+    await runAction(
+      () =>
+        AccountRepository.decideVerification(wholeOf(request.id) ?? 0, approve, {
+          reason: approve ? null : 'not_resident',
+          role: decision.role,
+          guardianConsent: decision.guardianConsent,
+        }),
+      { success: decisionText(request, approve) },
+    );
+    if (screen.mounted) setRunning('none');
+  };
+
+  return (
+    <AppCard margin={0}>
+      <article className={styles.card} aria-label={name}>
+        <div className={styles.head}>
+          <InitialAvatar name={name} size={48} />
+          <div className={styles.texts}>
+            <span className={styles.name}>{name}</span>
+            <span className={styles.line}>
+              {[request.residency === 'owner' ? 'مالك' : 'ساكن', age].filter((p) => p !== '').join(' · ')}
+            </span>
+          </div>
+        </div>
+        {deadline ? <Caption icon={Clock} text={deadline} /> : null}
+        <div className={styles.actions}>
+          <SecondaryButton
+            label="مش أعرفه"
+            color="var(--muted)"
+            busy={running === 'turning_away'}
+            onPress={running === 'none' ? () => void decide(false) : undefined}
+          />
+          <PrimaryButton
+            label="أعرفه، وافق"
+            height={48}
+            busy={running === 'approving'}
+            onPress={running === 'none' ? () => void decide(true) : undefined}
+          />
+        </div>
+      </article>
+    </AppCard>
+  );
+}

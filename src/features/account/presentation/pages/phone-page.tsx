@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { AppException } from '../../../../core/errors';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { useCurrentMe } from '../../../../core/session/session';
+import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
+import { InfoBox } from '../../../../ui/widgets/cards/cards';
+import { TextField } from '../../../../ui/widgets/controls/text-field';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AccountRepository } from '../../data/account-repository';
+import styles from './phone-page.module.css';
+
+/** What the number field lets through: digits only, at most 11. */
+export function phoneFieldText(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 11);
+}
+
+export function PhonePage() {
+  const me = useCurrentMe();
+  const { screen, runAction } = useFeedback();
+  // Filled once when the page opens.
+  const initial = useRef(me?.phone ?? '').current;
+  const [number, setNumber] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const stored = me?.phone ?? '';
+
+  const save = async (text: string) => {
+    if (text !== '' && !format.isEgyptianMobile(text)) {
+      setError(AppException.messageFor('invalid_phone'));
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    const done = await runAction(
+      async () => {
+        await AccountRepository.updatePhone(text);
+        return true;
+      },
+      { success: text === '' ? 'الرقم اتشال' : 'الرقم اتحفظ' },
+    );
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (done === true && navigation.canPop()) navigation.pop();
+  };
+
+  const trimmed = number.trim();
+  return (
+    <AppPage
+      title="رقم الموبايل"
+      bottom={
+        <PrimaryButton
+          label="احفظ"
+          height={56}
+          busy={busy}
+          onPress={trimmed !== '' ? () => void save(trimmed) : undefined}
+        />
+      }
+    >
+      <div className={styles.stack}>
+        <InfoBox
+          tone="green"
+          text="الرقم اختياري ومش بيظهر لأي حد. بيستخدم بس لو الإدارة احتاجت تكلمك أو عشان ترجّع حسابك."
+        />
+        <TextField
+          className={styles.number}
+          aria-label="رقم الموبايل"
+          hint="01xxxxxxxxx"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          dir="ltr"
+          value={number}
+          error={error}
+          onChange={(e) => setNumber(phoneFieldText(e.target.value))}
+        />
+        {stored !== '' ? (
+          <TextButton
+            className={styles.clear}
+            label="امسح الرقم"
+            color="var(--muted)"
+            onPress={busy ? undefined : () => void save('')}
+          />
+        ) : null}
+      </div>
+    </AppPage>
+  );
+}

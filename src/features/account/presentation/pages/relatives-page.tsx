@@ -1,0 +1,99 @@
+import { useQuery } from '@tanstack/react-query';
+import { UserMinus, Users } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useFeedback } from '../../../../core/feedback';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { InfoBox } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { AccountRepository, householdProvider } from '../../data/account-repository';
+import {
+  type HouseholdLink,
+  isTrue,
+  linksOf,
+  maxRelatives,
+  relativesCountOf,
+} from '../../data/household-fields';
+import { GroupCard, ListRow, RoleBadge, RowIconButton } from '../widgets/account-widgets';
+import styles from './relatives-page.module.css';
+
+const inviteRelative = () => void navigation.push('/household/invite?kind=relative');
+
+function reload(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });
+}
+
+export function RelativesPage() {
+  const { screen, confirm, runAction } = useFeedback();
+  const household = useQuery(householdProvider, queryClient);
+  const loaded = household.status === 'success' ? household.data : null;
+
+  let bottom: ReactNode;
+  if (loaded && isTrue(loaded.can_manage)) {
+    const relatives = relativesCountOf(loaded);
+    bottom =
+      relatives < maxRelatives ? (
+        <PrimaryButton label="ادعي قريب على واتساب" onPress={inviteRelative} />
+      ) : (
+        <PrimaryButton label="وصلت لـ 3 قرايب" />
+      );
+  }
+
+  const remove = async (link: HouseholdLink) => {
+    const yes = await confirm(`تشيل ${link.name}؟`, 'شيله');
+    if (!yes || !screen.mounted) return;
+    await runAction(() => AccountRepository.removeLink(link.id), { success: 'اتشال' });
+  };
+
+  return (
+    <AppPage title="القرايب من بره" onRefresh={reload} bottom={bottom}>
+      <AsyncView value={household} onRetry={() => void reload()}>
+        {(map) => {
+          const canManage = isTrue(map.can_manage);
+          const links = linksOf(map);
+          return (
+            <div className={styles.stack}>
+              <InfoBox
+                tone="green"
+                text="قريب من بره (زي أب أو ابن ساكن بره) بيستلم طوارئ الشقة دي بس. مايشوفش الفيد ولا رسايل الشقة. لحد 3 قرايب."
+              />
+              {links.length > 0 ? (
+                <GroupCard>
+                  {links.map((link) => (
+                    <ListRow
+                      key={link.id}
+                      leading={<InitialAvatar name={link.name} size={40} />}
+                      title={link.name}
+                      subtitle={
+                        link.kind === 'owner' ? 'مالك الشقة، بيستلم الملكية والطوارئ' : 'بيستلم الطوارئ بس'
+                      }
+                      trailing={
+                        <>
+                          <RoleBadge role={link.kind} />
+                          {canManage ? (
+                            <RowIconButton icon={UserMinus} label="شيل" onPress={() => void remove(link)} />
+                          ) : null}
+                        </>
+                      }
+                    />
+                  ))}
+                </GroupCard>
+              ) : (
+                <EmptyState
+                  icon={Users}
+                  title="مفيش حد مربوط من بره"
+                  text="لو حد من أهلك عايز يعرف لو حصل حاجة في الشقة، ابعتله دعوة."
+                  actionLabel={canManage ? 'ادعي قريب' : undefined}
+                  onAction={inviteRelative}
+                />
+              )}
+            </div>
+          );
+        }}
+      </AsyncView>
+    </AppPage>
+  );
+}

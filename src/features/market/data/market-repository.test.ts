@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppException } from '../../../core/errors';
+import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { Cart, CartLine, CustomLine } from './cart';
+import { MarketRepository } from './market-repository';
+
+const backend = withTestBackend();
+const paramsOf = async (name: string) =>
+  (await backend.calls()).filter((c) => c.name === name).map((c) => c.params);
+
+beforeEach(() => signInClient(backend, 'u-resident'));
+
+describe('reads', () => {
+  it('loads the home with its categories and shops', async () => {
+    const home = await MarketRepository.home();
+    expect(home.categories).toEqual(expect.arrayContaining(['pharmacy', 'restaurant', 'hardware']));
+    expect(home.inCategory('pharmacy').map((s) => s.name)).toContain('صيدلية النور');
+    expect(home.categoryDefs.length).toBeGreaterThan(0);
+  });
+
+  it('loads a shop page by id and fails with shop_not_found on a null answer', async () => {
+    const page = await MarketRepository.shopPage(303);
+    expect(page.shop).toMatchObject({ name: 'مطعم بيت الكشري', layout: 'menu', open: true });
+    expect(page.products.find((p) => p.name === 'كشري')?.hasOptions).toBe(true);
+    expect(page.shop.ratingCount).toBe(page.reviews.length);
+    expect(await paramsOf('shop_page')).toEqual([{ p_shop: 303 }]);
+    await expect(MarketRepository.shopPage(999)).rejects.toMatchObject({
+      code: 'shop_not_found',
+      message: AppException.messageFor('shop_not_found'),
+    });
+  });
+
+  it('searches every shop with p_shop null, or one shop', async () => {
+    const all = await MarketRepository.search('بنادول');
+    expect(new Set(all.map((h) => h.shopId))).toEqual(new Set([301, 307]));
+    const one = await MarketRepository.search('بنادول', { shopId: 307 });
+    expect(one.map((h) => h.shop)).toEqual(['صيدلية الشفاء']);
+    expect(await paramsOf('market_search')).toEqual([
+      { p_q: 'بنادول', p_shop: null },
+      { p_q: 'بنادول', p_shop: 307 },
+    ]);
+  });
+
+  it('lists the orders with a limit of 50, newest first', async () => {
+    const orders = await MarketRepository.myOrders();
+    expect(orders.length).toBeGreaterThan(3);
+    expect(orders.every((o, i) => i === 0 || String(orders[i - 1].createdAt) >= String(o.createdAt))).toBe(
+      true,
+    );
+    expect(await paramsOf('my_orders')).toEqual([{ p_limit: 50 }]);
+  });
+
+  it.each([
+    ['an order', () => MarketRepository.order(5009), 'get_order'],
+    ['a prescription', () => MarketRepository.prescription(7005), 'get_prescription'],
+  ])('fails with not_allowed for %s of someone else', async (_, load, name) => {
+    await expect(load()).rejects.toMatchObject({ code: 'not_allowed' });
+    expect((await paramsOf(name)).length).toBe(1);
+  });
+
+  it("reads an order's items and a prescription's reply", async () => {
+    const order = await MarketRepository.order(5003);
+    expect(order).toMatchObject({ shop: 'سوبرماركت الخير', pendingTotal: 12300, canDropCustom: true });
+    expect(order.items.some((i) => i.changed)).toBe(true);
+    const rx = await MarketRepository.prescription(7003);
+    expect(rx).toMatchObject({ status: 'replied', replyPrice: 21000, shop: 'صيدلية النور' });
+    expect(await paramsOf('get_prescription')).toEqual([{ p_rx: 7003 }]);
+  });
+
+  it("lets the shop's owner read its orders and prescriptions", async () => {
+    await signInClient(backend, 'u-shop');
+    expect((await MarketRepository.order(5009)).customer).toBe('أحمد ك.');
+    expect((await MarketRepository.prescription(7005)).medText).toBe('فولتارين أقراص');
+  });
+});
+
+describe('placing an order', () => {
+  it('sends the cart as items, p_free_text always null, and the new order can be read', async () => {
+    const kushari = (await MarketRepository.shopPage(303)).products.find((p) => p.name === 'كشري');
+    const line = new CartLine(
+      kushari?.id ?? 0,
+      'كشري',
+      6000,
+      2,
+      [{ group: 'الحجم', name: 'كبير' }],
+      null,
+      ' من غير بصل ',
+    );
+    const items = new Cart(303, 'مطعم', 1500, [line], [new CustomLine('مخلل', 1)]).toOrderItems();
+    const answer = await MarketRepository.placeOrder({ shopId: 303, items, note: null });
+    expect(await paramsOf('place_order')).toEqual([
+      { p_shop: 303, p_items: items, p_free_text: null, p_note: null },
+    ]);
+    const order = await MarketRepository.order(answer.order_id as number);
+    expect(order).toMatchObject({ status: 'sent', itemsTotal: 12000, deliveryFee: 1500, total: 13500 });
+    expect(order.items.map((i) => [i.name, i.qty, i.unitPrice, i.custom, i.customerNote])).toEqual([
+      ['كشري', 2, 6000, false, 'من غير بصل'],
+      ['مخلل', 1, 0, true, ''],
+    ]);
+  });
+
+  it.each([
+    ['a closed shop', 304, [{ custom: true, name: 'x', qty: 1 }], 'shop_closed'],
+    ['a product that is gone', 303, [{ product_id: 1, qty: 1, options: [] }], 'product_not_found'],
+    ['no items', 303, [], 'empty_order'],
+    ['less than the minimum', 302, [{ product_id: 1008, qty: 1, options: [] }], 'below_min_order'],
+    ['a sold-out product', 302, [{ product_id: 1010, qty: 1, options: [] }], 'product_sold_out'],
+    [
+      'a choice the shop no longer offers',
+      303,
+      [{ product_id: 1013, qty: 1, options: [{ group: 'الحجم', name: 'وسط' }] }],
+      'invalid_option',
+    ],
+  ])('passes on the code for %s', async (_, shopId, items, code) => {
+    await expect(MarketRepository.placeOrder({ shopId, items, note: 'x' })).rejects.toMatchObject({ code });
+  });
+});
+
+describe('prescriptions', () => {
+  it('gives the new id as an integer and fails on an answer that is not a number', async () => {
+    await backend.override('send_prescription', { result: 7100.0 });
+    expect(await MarketRepository.sendPrescription({ shopId: 301, imageKey: null, medText: 'دوا' })).toBe(
+      7100,
+    );
+    expect(await paramsOf('send_prescription')).toEqual([
+      { p_shop: 301, p_image_key: null, p_med_text: 'دوا' },
+    ]);
+    await backend.override('send_prescription', { result: '7100' });
+    await expect(
+      MarketRepository.sendPrescription({ shopId: 301, imageKey: 'k', medText: null }),
+    ).rejects.toBeInstanceOf(TypeError);
+  });
+});

@@ -1,0 +1,146 @@
+import { useQuery } from '@tanstack/react-query';
+import { Camera, ChevronLeft, ClipboardList, Search, Store, Wallet } from 'lucide-react';
+import { useRef } from 'react';
+import { Categories, type CategoryDef, categoriesProvider } from '../../../../core/categories/categories';
+import { iconFor, shopIcon } from '../../../../core/categories/category-icons';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { AppCard, Caption, IconTile, SectionHeader } from '../../../../ui/widgets/cards/cards';
+import { RefreshIndicator, SquareIconButton, TabHeader } from '../../../../ui/widgets/page/app-page';
+import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
+import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '../../../../ui/widgets/states/states';
+import type { MarketHome } from '../../data/market-models';
+import { marketHomeProvider } from '../../data/market-providers';
+import { ShopCard } from '../widgets/market-kit';
+import styles from './market-pages.module.css';
+
+export function refreshMarketHome(): Promise<unknown> {
+  return queryClient.refetchQueries({ queryKey: marketHomeProvider.queryKey });
+}
+
+export function retryMarketHome(): void {
+  void queryClient.invalidateQueries({ queryKey: marketHomeProvider.queryKey });
+}
+
+/** The category tiles: the definitions (the home's, else the loaded ones) whose key has shops. */
+export function categoryTiles(home: MarketHome, loaded: Categories): CategoryDef[] {
+  const defs = home.categoryDefs.length > 0 ? home.categoryDefs : loaded.enabledShops;
+  return defs.filter((def) => home.categories.includes(def.key));
+}
+
+/** The market tab: search, the categories with shops, the prescription card and every shop. */
+export function MarketPage() {
+  const loaded = useQuery(categoriesProvider).data ?? Categories._current;
+  const home = useQuery(marketHomeProvider);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, refreshMarketHome);
+  return (
+    <div className={styles.tabPage}>
+      <OfflineBanner />
+      <header className={styles.tabHeader}>
+        <TabHeader
+          title="السوق"
+          trailing={
+            <SquareIconButton
+              icon={ClipboardList}
+              label="أوردراتي"
+              onPress={() => void navigation.push('/orders')}
+            />
+          }
+        />
+      </header>
+      <div className={styles.frame}>
+        {pull.offset > 0 || pull.refreshing ? (
+          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
+        ) : null}
+        <div ref={scroller} className={styles.scroll}>
+          <main className={styles.stack}>
+            <SearchEntry />
+            <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={4} height={92} />}>
+              {(data) => <MarketBody home={data} loaded={loaded} />}
+            </AsyncView>
+          </main>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SearchEntry() {
+  return (
+    <button
+      type="button"
+      className={styles.fakeSearch}
+      aria-label="دوّر على محل أو صنف"
+      onClick={() => void navigation.push('/market/search')}
+    >
+      <Search size={20} aria-hidden="true" />
+      <span aria-hidden="true">دوّر على محل أو صنف</span>
+    </button>
+  );
+}
+
+function MarketBody({ home, loaded }: { home: MarketHome; loaded: Categories }) {
+  if (home.shops.length === 0) {
+    return (
+      <EmptyState icon={Store} title="لسه مفيش محلات" text="بنضيف محلات الكمبوند واحد واحد. ارجع بعد شوية." />
+    );
+  }
+  const tiles = categoryTiles(home, loaded);
+  return (
+    <div>
+      {tiles.length > 0 ? (
+        <div className={styles.grid}>
+          {tiles.map((def) => (
+            <CategoryTile key={def.key} def={def} />
+          ))}
+        </div>
+      ) : null}
+      {home.categories.includes('pharmacy') ? (
+        <div className={styles.gapTop}>
+          <RxCard />
+        </div>
+      ) : null}
+      <SectionHeader title="محلات قريبة منك" />
+      {home.shops.map((shop) => (
+        <ShopCard key={shop.id} shop={shop} />
+      ))}
+      <div className={styles.gapSmall} />
+      <Caption icon={Wallet} text="الدفع كاش عند الاستلام · دليفري المحل" />
+    </div>
+  );
+}
+
+function CategoryTile({ def }: { def: CategoryDef }) {
+  const Icon = iconFor(def.icon) ?? shopIcon(def.key);
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      onClick={() => void navigation.push(`/market/category/${encodeURIComponent(def.key)}`)}
+    >
+      <IconTile icon={Icon} size={44} />
+      <span className={styles.tileLabel}>{def.label}</span>
+    </button>
+  );
+}
+
+function RxCard() {
+  return (
+    <AppCard
+      onPress={() => void navigation.push('/rx/new')}
+      background="var(--amber-tint)"
+      borderColor="var(--amber-tint)"
+      margin="0"
+    >
+      <div className={styles.row}>
+        <IconTile icon={Camera} size={44} color="var(--amber-deep)" background="var(--white)" />
+        <div className={styles.grow}>
+          <div className={styles.strong}>صوّر الروشتة وابعتها</div>
+          <div className={styles.muted}>الصيدلية ترد بالمتوفر والسعر قبل ما تبعت</div>
+        </div>
+        <ChevronLeft size={20} aria-hidden="true" className="mirror-in-ltr" />
+      </div>
+    </AppCard>
+  );
+}

@@ -1,0 +1,125 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../../../../core/errors';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { Prescription, ShopPageData } from '../../data/market-models';
+import { prescriptionProvider } from '../../data/market-providers';
+import { MarketRepository } from '../../data/market-repository';
+import { RxPage, rxStatusText } from './rx-page';
+
+const rx = (fields: Record<string, unknown> = {}) =>
+  new Prescription({
+    id: 7003,
+    shop_id: 301,
+    shop: 'صيدلية النور',
+    status: 'replied',
+    reply_text: 'الدوا موجود',
+    reply_price: 5000,
+    ...fields,
+  });
+
+let load: ReturnType<typeof vi.spyOn>;
+let shopPage: ReturnType<typeof vi.spyOn>;
+let nav: ReturnType<typeof stubNavigation>;
+beforeEach(() => {
+  nav = stubNavigation();
+  load = vi.spyOn(MarketRepository, 'prescription').mockResolvedValue(rx());
+  shopPage = vi
+    .spyOn(MarketRepository, 'shopPage')
+    .mockResolvedValue(new ShopPageData({ shop: { id: 301, delivery_fee: 1000 } }));
+});
+afterEach(async () => {
+  await closeOverlays();
+  // A live prescription stops just after its last watcher leaves; let it, so tests do not share one.
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  vi.restoreAllMocks();
+  queryClient.clear();
+});
+
+describe('the prescription page', () => {
+  it('shows the reply with the delivery and the total, and the amount on the button', async () => {
+    renderWithApp(<RxPage id={7003} />);
+    expect(await screen.findByRole('heading', { name: 'رد الصيدلية' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'صيدلية النور ردت' })).toBeInTheDocument();
+    expect(screen.getByText('50 ج')).toBeInTheDocument();
+    expect(await screen.findByText('10 ج')).toBeInTheDocument();
+    expect(screen.getByText('60 ج')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'أكّد الأوردر · 60 ج' })).toBeEnabled();
+  });
+
+  it('shows a free delivery, and a dash for a reply without a price', async () => {
+    shopPage.mockResolvedValue(new ShopPageData({ shop: { id: 301, delivery_fee: 0 } }));
+    load.mockResolvedValue(rx({ reply_price: null }));
+    renderWithApp(<RxPage id={7003} />);
+    expect(await screen.findByText('مجاني')).toBeInTheDocument();
+    expect(screen.getByText('—')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'أكّد الأوردر · 0 ج' })).toBeInTheDocument();
+  });
+
+  it('leaves the fee out when the pharmacy page cannot load', async () => {
+    shopPage.mockRejectedValue(new AppException('shop_not_found'));
+    renderWithApp(<RxPage id={7003} />);
+    expect(await screen.findByRole('button', { name: 'أكّد الأوردر · 50 ج' })).toBeInTheDocument();
+    await waitFor(() => expect(shopPage).toHaveBeenCalled());
+    expect(screen.queryByText('الإجمالي + التوصيل')).toBeNull();
+  });
+
+  it('accepting replaces the page by the new order', async () => {
+    const replace = vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
+    const confirm = vi.spyOn(MarketRepository, 'confirmPrescription').mockResolvedValue({ order_id: 5011 });
+    renderWithApp(<RxPage id={7003} />);
+    await userEvent.click(await screen.findByRole('button', { name: /^أكّد الأوردر/ }));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/orders/5011'));
+    expect(confirm).toHaveBeenCalledWith(7003, true);
+  });
+
+  it('refusing stays and reloads the prescription', async () => {
+    const replace = vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
+    vi.spyOn(MarketRepository, 'confirmPrescription').mockResolvedValue({});
+    renderWithApp(<RxPage id={7003} />);
+    await screen.findByRole('button', { name: /^أكّد الأوردر/ });
+    load.mockResolvedValue(rx({ status: 'declined' }));
+    await userEvent.click(screen.getByRole('button', { name: 'مش عايز' }));
+    expect(await screen.findByRole('heading', { name: 'رفضت الرد' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رجوع للسوق' })).toBeInTheDocument();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ status: 'confirmed', order_id: 5006 }, 'تابع الأوردر'],
+    [{ status: 'confirmed', order_id: null }, 'رجوع للسوق'],
+    [{ status: 'mystery' }, 'رجوع للسوق'],
+  ])('%j offers %s', async (fields, button) => {
+    load.mockResolvedValue(rx(fields));
+    renderWithApp(<RxPage id={7003} />);
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    if (button === 'تابع الأوردر') expect(nav.push).toHaveBeenCalledWith('/orders/5006');
+    else expect(nav.go).toHaveBeenCalledWith('/market');
+  });
+
+  it('shows "not_allowed" for a prescription of someone else, with a retry', async () => {
+    load.mockRejectedValue(new AppException('not_allowed'));
+    const restart = vi.spyOn(prescriptionProvider, 'invalidate');
+    renderWithApp(<RxPage id={9} />);
+    expect(await screen.findByText('مش مسموحلك تعمل ده')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
+    expect(restart).toHaveBeenCalledWith(9);
+  });
+});
+
+describe('the status block', () => {
+  it.each([
+    ['sent', 'اتبعت لـصيدلية النور', 'amber'],
+    ['replied', 'صيدلية النور ردت', 'green'],
+    ['confirmed', 'اتأكد', 'green'],
+    ['declined', 'رفضت الرد', 'amber'],
+    ['cancelled', 'اتلغت', 'amber'],
+    ['other', 'اتلغت', 'amber'],
+  ])('%s', (status, title, tone) => {
+    expect(rxStatusText(rx({ status }))).toMatchObject({ title, tone });
+  });
+});

@@ -1,0 +1,159 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppCard, Caption, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
+import { MediaImage } from '../../../../ui/widgets/media/media';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
+import type { Prescription } from '../../data/market-models';
+import {
+  myOrdersProvider,
+  prescriptionProvider,
+  shopPageProvider,
+  usePrescription,
+} from '../../data/market-providers';
+import { MarketRepository } from '../../data/market-repository';
+import type { IdPageProps } from '../../routes';
+import { AmountRow } from '../widgets/market-kit';
+import styles from './rx-page.module.css';
+
+export interface RxStatusText {
+  title: string;
+  line: string;
+  tone: 'amber' | 'green';
+}
+
+export function rxStatusText(rx: Prescription): RxStatusText {
+  switch (rx.status) {
+    case 'sent':
+      return {
+        title: `اتبعت لـ${rx.shop}`,
+        line: `مستنيين الصيدلي يرد بالمتوفر والسعر · ${format.ago(rx.createdAt as string | null)}`,
+        tone: 'amber',
+      };
+    case 'replied':
+      return { title: `${rx.shop} ردت`, line: 'المتوفر والسعر من الصيدلي', tone: 'green' };
+    case 'confirmed':
+      return { title: 'اتأكد', line: 'الروشتة اتحولت لأوردر عادي', tone: 'green' };
+    case 'declined':
+      return { title: 'رفضت الرد', line: 'مفيش أوردر اتعمل', tone: 'amber' };
+    default:
+      return { title: 'اتلغت', line: 'الروشتة دي اتقفلت', tone: 'amber' };
+  }
+}
+
+function useDeliveryFee(rx: Prescription | null): number | null {
+  const page = useQuery({ ...shopPageProvider(rx?.shopId ?? 0), enabled: rx !== null });
+  return page.status === 'success' ? page.data.shop.deliveryFee : null;
+}
+
+function RxBody({ rx, fee }: { rx: Prescription; fee: number | null }) {
+  const status = rxStatusText(rx);
+  const reply = rx.replyText;
+  const price = rx.replyPrice;
+  return (
+    <div className={styles.column}>
+      <div className={styles.status} data-tone={status.tone}>
+        <h2 className={styles.statusTitle}>{status.title}</h2>
+        <p className={styles.statusLine}>{status.line}</p>
+      </div>
+      {reply ? (
+        <>
+          <div style={{ height: 12 }} />
+          <AppCard padding={14}>
+            <h3 className={styles.replyTitle}>رد الصيدلي</h3>
+            <p className={styles.replyText}>{reply}</p>
+            <div className={styles.divider} />
+            <AmountRow label="سعر الدوا" amount={price === null ? '—' : format.money(price)} />
+            {fee !== null ? (
+              <>
+                <AmountRow label="التوصيل" amount={fee === 0 ? 'مجاني' : format.money(fee)} />
+                <AmountRow label="الإجمالي + التوصيل" amount={format.money((price ?? 0) + fee)} emphasised />
+              </>
+            ) : null}
+          </AppCard>
+          {rx.status === 'replied' ? (
+            <>
+              <div style={{ height: 8 }} />
+              <Caption text="بعد التأكيد بيتحول لأوردر عادي بحالات، والدفع كاش عند الاستلام." />
+            </>
+          ) : null}
+        </>
+      ) : null}
+      <SectionHeader title="اللي بعته" margin="20px 0 10px" />
+      {rx.imageKey ? (
+        <>
+          <MediaImage source={rx.imageKey} height={220} radius={20} fit="cover" alt="صورة الروشتة" />
+          <div style={{ height: 8 }} />
+        </>
+      ) : null}
+      {(rx.medText ?? '') !== '' ? <p className={styles.med}>{rx.medText}</p> : null}
+      <div style={{ height: 12 }} />
+      <InfoBox tone="green" text="الصورة بيشوفها الصيدلي ده بس، وبتتمسح بعد 30 يوم" />
+    </div>
+  );
+}
+
+function RxActions({ rx, fee }: { rx: Prescription; fee: number | null }) {
+  const { screen, runAction } = useFeedback();
+  const [busy, setBusy] = useState(false);
+
+  const answer = async (accept: boolean) => {
+    setBusy(true);
+    const result = await runAction(() => MarketRepository.confirmPrescription(rx.id, accept));
+    if (!screen.mounted) return;
+    setBusy(false);
+    prescriptionProvider.invalidate(rx.id);
+    void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
+    const orderId = result?.order_id;
+    if (typeof orderId === 'number') void navigation.replace(`/orders/${Math.trunc(orderId)}`);
+  };
+
+  if (rx.status === 'replied') {
+    return (
+      <div className={styles.bar}>
+        <PrimaryButton
+          label={`أكّد الأوردر · ${format.money((rx.replyPrice ?? 0) + (fee ?? 0))}`}
+          busy={busy}
+          onPress={() => void answer(true)}
+        />
+        <SecondaryButton
+          label="مش عايز"
+          color="var(--muted)"
+          onPress={busy ? undefined : () => void answer(false)}
+        />
+      </div>
+    );
+  }
+  if (rx.status === 'confirmed' && rx.orderId !== null) {
+    const orderId = rx.orderId;
+    return <PrimaryButton label="تابع الأوردر" onPress={() => void navigation.push(`/orders/${orderId}`)} />;
+  }
+  return <SecondaryButton label="رجوع للسوق" onPress={() => navigation.go('/market')} />;
+}
+
+/** One prescription: its status, the pharmacy's reply and what was sent, reloading by itself. */
+export function RxPage({ id }: IdPageProps) {
+  const value = usePrescription(id);
+  const rx = value.data ?? null;
+  const fee = useDeliveryFee(rx);
+  return (
+    <AppPage
+      title={rx?.status === 'replied' ? 'رد الصيدلية' : 'الروشتة'}
+      onRefresh={async () => prescriptionProvider.invalidate(id)}
+      bottom={rx ? <RxActions rx={rx} fee={fee} /> : undefined}
+    >
+      <AsyncView
+        value={value}
+        onRetry={() => prescriptionProvider.invalidate(id)}
+        loading={<LoadingList count={3} height={92} />}
+      >
+        {(data) => <RxBody rx={data} fee={fee} />}
+      </AsyncView>
+    </AppPage>
+  );
+}

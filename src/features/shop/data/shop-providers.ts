@@ -1,0 +1,139 @@
+// The shop owner's server state: the first shop's id, the live dashboard and order, and the shop
+// page and prescription as queries. Nothing is cached locally.
+import { queryOptions } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import { queryClient } from '../../../core/query-client';
+import type { Me } from '../../../core/session/me';
+import { currentMeProvider } from '../../../core/session/session';
+import type { AsyncValue } from '../../../ui/widgets/states/states';
+import type { OrderDetail, Prescription, ShopPageData } from '../../market/data/market-models';
+import { LiveFamily, liveStream, useLive } from '../../market/data/market-providers';
+import type { ShopDashboard } from './shop-models';
+import { ShopRepository } from './shop-repository';
+
+export const dashboardPeriodMs = 20_000;
+export const shopOrderPeriodMs = 30_000;
+
+// ---- the owner's shop ---------------------------------------------------------------------------
+
+/** The id of the first of the user's shops, or null without a user, a shop or an id. */
+export function shopIdOf(me: Me | null): number | null {
+  const id = me?.shops[0]?.id;
+  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
+}
+
+export function getMyShopId(): number | null {
+  return shopIdOf(currentMeProvider.get());
+}
+
+function subscribeMyShopId(listener: () => void): () => void {
+  return currentMeProvider.subscribe(() => listener());
+}
+
+export const myShopIdProvider = {
+  get: getMyShopId,
+  subscribe: subscribeMyShopId,
+};
+
+export function useMyShopId(): number | null {
+  return useSyncExternalStore(subscribeMyShopId, getMyShopId, getMyShopId);
+}
+
+// ---- live families ------------------------------------------------------------------------------
+
+/** Each key's latest load, so that a restart can be awaited. */
+function tracked<K, T>(loads: Map<K, Promise<unknown>>, key: K, load: Promise<T>): Promise<T> {
+  loads.set(
+    key,
+    load.catch(() => undefined),
+  );
+  return load;
+}
+
+const dashboardLoads = new Map<number, Promise<unknown>>();
+const orderLoads = new Map<number, Promise<unknown>>();
+
+export const shopDashboardProvider = new LiveFamily<number, ShopDashboard>((ref, shopId) =>
+  liveStream(
+    ref,
+    `shop-${shopId}`,
+    dashboardPeriodMs,
+    () => tracked(dashboardLoads, shopId, ShopRepository.dashboard(shopId)),
+    { table: 'orders', filter: { column: 'shop_id', value: shopId } },
+  ),
+);
+
+export const shopOrderProvider = new LiveFamily<number, OrderDetail>((ref, orderId) =>
+  liveStream(
+    ref,
+    `shop-order-${orderId}`,
+    shopOrderPeriodMs,
+    () => tracked(orderLoads, orderId, ShopRepository.order(orderId)),
+    { table: 'orders', filter: { column: 'id', value: orderId } },
+  ),
+);
+
+export function useShopDashboard(shopId: number): AsyncValue<ShopDashboard> {
+  return useLive(shopDashboardProvider, shopId);
+}
+
+export function useShopOrder(orderId: number): AsyncValue<OrderDetail> {
+  return useLive(shopOrderProvider, orderId);
+}
+
+/**
+ * Restarts the shop's live dashboard (a load at once, a new timer and channel); resolves when that
+ * load has ended, whatever its outcome. Nothing happens when no page watches it.
+ */
+export function invalidateShopDashboard(shopId: number): Promise<void> {
+  shopDashboardProvider.invalidate(shopId);
+  return settled(dashboardLoads.get(shopId));
+}
+
+/** As `invalidateShopDashboard`, for one order. */
+export function invalidateShopOrder(orderId: number): Promise<void> {
+  shopOrderProvider.invalidate(orderId);
+  return settled(orderLoads.get(orderId));
+}
+
+async function settled(load: Promise<unknown> | undefined): Promise<void> {
+  await load;
+}
+
+/** After an order changed: the order and, when the user has a shop, its dashboard. */
+export function invalidateAfterOrderChange(orderId: number): Promise<void> {
+  const shopId = getMyShopId();
+  return Promise.all([
+    invalidateShopOrder(orderId),
+    shopId === null ? undefined : invalidateShopDashboard(shopId),
+  ]).then(() => undefined);
+}
+
+// ---- queries ------------------------------------------------------------------------------------
+
+export const shopKeys = {
+  details: (shopId: number) => ['shop', 'details', shopId] as const,
+  rx: (rxId: number) => ['shop', 'rx', rxId] as const,
+};
+
+export function shopDetailsProvider(shopId: number) {
+  return queryOptions<ShopPageData>({
+    queryKey: shopKeys.details(shopId),
+    queryFn: () => ShopRepository.shopPage(shopId),
+    gcTime: 0,
+    staleTime: 0,
+  });
+}
+
+export function shopRxProvider(rxId: number) {
+  return queryOptions<Prescription>({
+    queryKey: shopKeys.rx(rxId),
+    queryFn: () => ShopRepository.prescription(rxId),
+    gcTime: 0,
+    staleTime: 0,
+  });
+}
+
+export function invalidateShopDetails(shopId: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: shopKeys.details(shopId) });
+}

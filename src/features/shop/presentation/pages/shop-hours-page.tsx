@@ -1,0 +1,84 @@
+import { useQuery } from '@tanstack/react-query';
+import { Clock, Store } from 'lucide-react';
+import { useReducer, useState } from 'react';
+import { useFeedback } from '../../../../core/feedback';
+import { queryClient } from '../../../../core/query-client';
+import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { Caption } from '../../../../ui/widgets/cards/cards';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
+import type { ShopInfo } from '../../../market/data/market-models';
+import { invalidateShopDashboard, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
+import { ShopRepository } from '../../data/shop-repository';
+import { HoursDraft } from '../logic/hours-draft';
+import { HoursEditor } from '../widgets/hours-editor';
+
+export const noOpenDayMessage = 'لازم يوم واحد على الأقل فاتح، أو اقفل المحل من الشاشة الرئيسية';
+
+export function ShopHoursPage() {
+  const shopId = useMyShopId();
+  if (shopId === null) {
+    return (
+      <AppPage title="المواعيد">
+        <EmptyState icon={Store} title="حسابك مش مربوط بمحل" />
+      </AppPage>
+    );
+  }
+  return <LoadedHours shopId={shopId} />;
+}
+
+function LoadedHours({ shopId }: { shopId: number }) {
+  const details = useQuery(shopDetailsProvider(shopId));
+  // Once the form is up it stays, whatever a later reload brings: it holds what the owner typed.
+  if (details.data) return <HoursForm shopId={shopId} shop={details.data.shop} />;
+  return (
+    <AppPage title="المواعيد">
+      <AsyncView
+        value={details}
+        loading={<LoadingList count={4} />}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey })}
+      >
+        {() => null}
+      </AsyncView>
+    </AppPage>
+  );
+}
+
+function HoursForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
+  const { screen, runAction, showSnack } = useFeedback();
+  const [draft] = useState(() => new HoursDraft(shop.hours));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (!draft.anyOpen) {
+      showSnack(noOpenDayMessage);
+      return;
+    }
+    setBusy(true);
+    const saved = await runAction(
+      async () => {
+        await ShopRepository.updateDetails(shopId, { hours: draft.toJson() });
+        return true;
+      },
+      { success: 'اتحفظت المواعيد' },
+    );
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (saved === true) {
+      draft.changed = false;
+      void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey });
+      void invalidateShopDashboard(shopId);
+    }
+  };
+
+  return (
+    <AppPage
+      title="المواعيد الأسبوعية"
+      bottom={<PrimaryButton label="احفظ المواعيد" height={56} busy={busy} onPress={() => void save()} />}
+    >
+      <HoursEditor draft={draft} onChange={redraw} />
+      <Caption icon={Clock} text="اضغط على الميعاد عشان تغيّره. برّه المواعيد المحل مابيستقبلش أوردرات." />
+    </AppPage>
+  );
+}

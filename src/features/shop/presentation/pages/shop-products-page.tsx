@@ -1,0 +1,159 @@
+import { useQuery } from '@tanstack/react-query';
+import { Package, Plus, Store } from 'lucide-react';
+import { useState } from 'react';
+import { useFeedback } from '../../../../core/feedback';
+import { format } from '../../../../core/format';
+import { navigation } from '../../../../core/navigation';
+import { queryClient } from '../../../../core/query-client';
+import { ChoiceChipX, PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppCard, Caption } from '../../../../ui/widgets/cards/cards';
+import { Switch } from '../../../../ui/widgets/controls/switch';
+import { RoundedImage } from '../../../../ui/widgets/media/media';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
+import type { Product, ShopPageData } from '../../../market/data/market-models';
+import { shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
+import { ShopRepository } from '../../data/shop-repository';
+import styles from './shop-products-page.module.css';
+
+/** The filter that shows only the sold-out products. */
+export const soldOutFilter = '__sold_out__';
+
+const editPath = '/shop/products/edit';
+
+export function ShopProductsPage() {
+  const shopId = useMyShopId();
+  return (
+    <AppPage
+      title="الأصناف"
+      onRefresh={
+        shopId === null
+          ? undefined
+          : () => queryClient.refetchQueries({ queryKey: shopDetailsProvider(shopId).queryKey })
+      }
+    >
+      {shopId === null ? (
+        <EmptyState icon={Store} title="حسابك مش مربوط بمحل" />
+      ) : (
+        <LoadedProducts shopId={shopId} />
+      )}
+    </AppPage>
+  );
+}
+
+function LoadedProducts({ shopId }: { shopId: number }) {
+  const details = useQuery(shopDetailsProvider(shopId));
+  return (
+    <AsyncView
+      value={details}
+      loading={<LoadingList count={5} height={72} />}
+      onRetry={() => void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey })}
+    >
+      {(data) => <ProductsList shopId={shopId} data={data} />}
+    </AsyncView>
+  );
+}
+
+export function countLine(count: number, limit: number): string {
+  return count < limit ? `${count} من ${limit} صنف` : `وصلت لـ ${limit} صنف، وده الحد الأقصى`;
+}
+
+function ProductsList({ shopId, data }: { shopId: number; data: ShopPageData }) {
+  const [filter, setFilter] = useState<string | null>(null);
+  const products = data.products;
+  const limit = data.shop.maxProducts;
+  const soldOut = products.filter((p) => p.soldOut).length;
+  const shown =
+    filter === null
+      ? products
+      : filter === soldOutFilter
+        ? products.filter((p) => p.soldOut)
+        : products.filter((p) => p.category === filter);
+
+  return (
+    <div className={styles.list}>
+      <PrimaryButton
+        label="ضيف صنف"
+        icon={Plus}
+        onPress={products.length < limit ? () => void navigation.push(editPath) : undefined}
+      />
+      <p className={styles.count}>{countLine(products.length, limit)}</p>
+      {products.length > 0 ? (
+        <>
+          <div className={styles.chips}>
+            <ChoiceChipX label="الكل" selected={filter === null} onPress={() => setFilter(null)} />
+            {data.categories.map((c) => (
+              <ChoiceChipX key={c} label={c} selected={filter === c} onPress={() => setFilter(c)} />
+            ))}
+            {soldOut > 0 ? (
+              <ChoiceChipX
+                label={`خلص · ${soldOut}`}
+                selected={filter === soldOutFilter}
+                onPress={() => setFilter(soldOutFilter)}
+              />
+            ) : null}
+          </div>
+          {shown.map((p) => (
+            <ProductRow key={p.id} shopId={shopId} product={p} />
+          ))}
+          <Caption text='اضغط على أي صنف عشان تعدّل اسمه وسعره وصورته. "خلص" بيتحدث عند الساكن فورًا.' />
+        </>
+      ) : (
+        <EmptyState
+          icon={Package}
+          title="لسه مفيش أصناف"
+          text="ضيف أصنافك بالاسم والسعر والصورة، أو اطلب من الإدارة ترفعها من Excel."
+          actionLabel="ضيف أول صنف"
+          onAction={() => void navigation.push(editPath)}
+        />
+      )}
+    </div>
+  );
+}
+
+function ProductRow({ shopId, product }: { shopId: number; product: Product }) {
+  const { screen, runAction } = useFeedback();
+  const [pending, setPending] = useState<boolean | null>(null);
+  const available = pending ?? !product.soldOut;
+  const subtitle = [format.money(product.price), product.category, available ? '' : 'خلص']
+    .filter((part) => part !== '')
+    .join(' · ');
+
+  const toggle = async (next: boolean) => {
+    setPending(next);
+    await runAction(() => ShopRepository.upsertProduct(shopId, { id: product.id, sold_out: !next }));
+    if (!screen.mounted) return;
+    // A failed reload shows as the page's own error; the row only waits for it.
+    await queryClient.refetchQueries({ queryKey: shopDetailsProvider(shopId).queryKey }).catch(() => {});
+    if (!screen.mounted) return;
+    setPending(null);
+  };
+
+  return (
+    <AppCard
+      padding={12}
+      onPress={() => void navigation.push(`${editPath}?id=${product.id}`)}
+      label={product.name}
+    >
+      <div className={styles.row}>
+        <RoundedImage
+          src={product.imageUrl}
+          size={52}
+          radius={12}
+          placeholderIcon={Package}
+          className={available ? undefined : styles.faded}
+        />
+        <div className={styles.text}>
+          <span className={styles.name}>{product.name}</span>
+          <span className={available ? styles.subtitle : styles.subtitleSoldOut}>{subtitle}</span>
+        </div>
+        <Switch
+          checked={available}
+          label={available ? 'متاح' : 'خلص'}
+          disabled={pending !== null}
+          onChange={(next) => void toggle(next)}
+        />
+      </div>
+    </AppCard>
+  );
+}

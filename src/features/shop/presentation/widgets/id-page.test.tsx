@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { expect, it } from 'vitest';
+import { routeIdOf } from '../../routes';
+import { IdPage } from './id-page';
+
+function open(path: string) {
+  const router = createMemoryRouter(
+    [{ path: '/shop/orders/:id', element: <IdPage build={(id) => <p>order {id}</p>} /> }],
+    { initialEntries: [path] },
+  );
+  render(<RouterProvider router={router} />);
+}
+
+it.each([
+  ['/shop/orders/5101', 'order 5101'],
+  ['/shop/orders/+7', 'order 7'],
+  ['/shop/orders/-3', 'order -3'],
+])('%s opens the page for its id', (path, text) => {
+  open(path);
+  expect(screen.getByText(text)).toBeInTheDocument();
+});
+
+it.each(['/shop/orders/abc', '/shop/orders/12a', '/shop/orders/1.5'])(
+  '%s shows the not-found page',
+  (path) => {
+    open(path);
+    expect(screen.getByText('الصفحة دي مش موجودة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
+    expect(screen.queryByText(/^order/)).toBeNull();
+  },
+);
+
+it.each([
+  ['12', 12],
+  ['-0', 0],
+  ['', null],
+  [null, null],
+  [' 1', null],
+  ['99999999999999999999', null],
+])('routeIdOf(%j) is %s', (text, id) => {
+  expect(routeIdOf(text)).toBe(id);
+});
