@@ -1,5 +1,5 @@
-// What the features' handlers share: the signed-in caller, a table's rows, the caller's "me" map,
-// and JSON values read leniently (a value of another type reads as none).
+// What the features' handlers share: the signed-in caller, a table's rows, the caller's "me" map
+// (its unit and shown name), and JSON values read leniently (a value of another type reads as none).
 import { type DevState, type DevUser, type Json, type Row, type RpcContext, RpcError } from './types.ts';
 
 /** The caller; "not_signed_in" without one. */
@@ -29,6 +29,16 @@ export function map(value: Json | undefined): Row | null {
 
 export function meOf(user: DevUser): Row {
   return user.me ?? {};
+}
+
+/** The caller's current unit, from the "me" map. */
+export function unitOf(user: DevUser): Row | null {
+  return map(meOf(user).unit);
+}
+
+/** The name others see: the profile's display name, else the account's name. */
+export function nameOf(user: DevUser): string {
+  return text(meOf(user).display_name) || user.name;
 }
 
 /** Writes into the user's "me" map so that "me" answers the new profile. */

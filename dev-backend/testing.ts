@@ -1,9 +1,13 @@
 // For tests: the dev backend in-process on a free port, and its control surface as functions.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { RecordedCall } from './core/backend.ts';
 import { type DevBackendOptions, type RunningDevBackend, startDevBackend } from './server.ts';
 import type { Json, Row } from './types.ts';
 
 export type { RecordedCall };
+
+/** A parsed JSON answer, as loosely typed as fetch gives it. */
+type Body = Awaited<ReturnType<Response['json']>>;
 
 export interface TestBackend extends RunningDevBackend {
   /** Publishable key the dev backend treats as anonymous. */
@@ -16,6 +20,18 @@ export interface TestBackend extends RunningDevBackend {
   emit(table: string, type: 'INSERT' | 'UPDATE' | 'DELETE', record: Row): Promise<number>;
   /** A session for a scenario user, as the backend client stores it, and the key it is stored under. */
   session(user: string, expiresIn?: number): Promise<{ storageKey: string; session: Record<string, Json> }>;
+  /** Posts a body to a backend path as a scenario user (null: anonymously); gives the status and answer. */
+  request(
+    user: string | null,
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ status: number; body: Body }>;
+  /** Calls a procedure as a scenario user (null: anonymously) and gives the answer or the raised code. */
+  call(
+    user: string | null,
+    name: string,
+    params?: Record<string, unknown>,
+  ): Promise<{ result: Body; error?: undefined } | { error: string; result?: undefined }>;
 }
 
 export const devKey = 'sb_publishable_devbackend0000000000000000000000';
@@ -30,6 +46,17 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     });
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
     return response.json();
+  };
+  const session = (user: string, expiresIn?: number) =>
+    post('/__dev/session', expiresIn === undefined ? { user } : { user, expires_in: expiresIn });
+  const request = async (user: string | null, path: string, body: Record<string, unknown>) => {
+    const token = user ? ((await session(user)).session.access_token as string) : devKey;
+    const response = await fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { apikey: devKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.json() };
   };
   return {
     ...backend,
@@ -46,8 +73,26 @@ export async function startTestBackend(options: DevBackendOptions = {}): Promise
     async emit(table, type, record) {
       return ((await post('/__dev/realtime', { table, type, record })) as { delivered: number }).delivered;
     },
-    async session(user, expiresIn) {
-      return post('/__dev/session', expiresIn === undefined ? { user } : { user, expires_in: expiresIn });
+    session,
+    request,
+    async call(user, name, params = {}) {
+      const { status, body } = await request(user, `/rest/v1/rpc/${name}`, params);
+      return status >= 200 && status < 300 ? { result: body } : { error: body.message as string };
     },
   };
+}
+
+/**
+ * One dev backend for a test file: started before the first test, reset to the demo scenario before
+ * each, closed after the last.
+ */
+export function backendForFile(options: DevBackendOptions = {}): TestBackend {
+  // Filled in once the backend has started, before the first test runs.
+  const backend = {} as TestBackend;
+  beforeAll(async () => {
+    Object.assign(backend, await startTestBackend(options));
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+  return backend;
 }

@@ -1,24 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import { expect, test } from '@playwright/test';
+import {
+  backendCalls,
+  expectAccessible,
+  openedUrls,
+  recordOpenedUrls,
+  resetBackend,
+  signInAs,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/** The browser stands in for the phone's WhatsApp: record the addresses it is asked to open. */
-async function recordOpenedUrls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-}
-
-const openedUrls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
 
 test('a building administrator approves one request, rejects another and closes a fault', async ({
   page,

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, callAs, expectAccessible, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -18,13 +18,10 @@ async function press(page: Page, name: string, ms: number): Promise<void> {
 
 /** A neighbour answers through the backend from another phone. */
 async function neighbourResponds(request: APIRequestContext, emergencyId: number, response: string) {
-  const session = await request.post(`${backendUrl}/__dev/session`, { data: { user: 'u-supervisor' } });
-  const { session: issued } = (await session.json()) as { session: { access_token: string } };
-  const answer = await request.post(`${backendUrl}/rest/v1/rpc/respond_emergency`, {
-    headers: { authorization: `Bearer ${issued.access_token}` },
-    data: { p_emergency: emergencyId, p_response: response },
+  await callAs(request, 'u-supervisor', 'respond_emergency', {
+    p_emergency: emergencyId,
+    p_response: response,
   });
-  expect(answer.ok()).toBe(true);
 }
 
 const holdLabel = 'اضغط مطوّل 3 ثواني لإرسال الاستغاثة';

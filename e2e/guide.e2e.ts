@@ -1,18 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import { expect, test } from '@playwright/test';
+import { backendCalls, cutBackend, expectAccessible, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/** Every backend request fails as without a network, all but the profile the app needs to start. */
-async function cutBackend(page: Page): Promise<void> {
-  await page.route(`${backendUrl}/**`, (route) =>
-    route.request().url().endsWith('/rest/v1/rpc/me')
-      ? route.fallback()
-      : route.abort('internetdisconnected'),
-  );
-}
 
 test('a resident finds a page in the guide and still reads it without the backend', async ({
   page,

@@ -1,19 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expectAccessible, resetBackend } from './support';
 
-const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
 // A 1×1 green picture for the kit's media pieces.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function expectAccessible(page: Page, selector?: string): Promise<void> {
-  let axe = new AxeBuilder({ page });
-  if (selector) axe = axe.include(selector);
-  const { violations } = await axe.analyze();
-  expect(violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function openKit(page: Page, query = ''): Promise<void> {
   await page.route('https://media.kit.test/**', (route) =>
@@ -25,8 +17,7 @@ async function openKit(page: Page, query = ''): Promise<void> {
 const result = (page: Page) => page.getByTestId('result');
 
 test.beforeEach(async ({ request }) => {
-  const reset = await request.post(`${backend}/__dev/reset`, { data: { scenario: 'demo' } });
-  expect(reset.ok()).toBe(true);
+  await resetBackend(request);
 });
 
 test('the kit reads right to left in the theme’s bundled fonts and passes the accessibility checks', async ({

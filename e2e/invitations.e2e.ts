@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import { expectAccessible, paramsOf, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-async function paramsOf(request: Parameters<typeof backendCalls>[0], name: string) {
-  return (await backendCalls(request)).filter((c) => c.name === name).map((c) => c.params);
-}
 
 function rememberedInvite(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('str.pending_invite'));

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, callAs, expectAccessible, resetBackend, signInAs } from './support';
 
 // A tiny picture for the prescription photo.
 const rxPng = Buffer.from(
@@ -45,13 +45,7 @@ async function withCart(page: Page): Promise<void> {
 
 /** The shop's owner does something from the shop's own screens. */
 async function asShop(request: APIRequestContext, procedure: string, params: Record<string, unknown>) {
-  const response = await request.post(`${backendUrl}/__dev/session`, { data: { user: 'u-shop' } });
-  const { session } = (await response.json()) as { session: { access_token: string } };
-  const answer = await request.post(`${backendUrl}/rest/v1/rpc/${procedure}`, {
-    headers: { authorization: `Bearer ${session.access_token}` },
-    data: params,
-  });
-  expect(answer.ok()).toBe(true);
+  await callAs(request, 'u-shop', procedure, params);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,7 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
-import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
-
-const publishableKey = 'sb_publishable_devbackend0000000000000000000000';
+import { backendCalls, callAs, expectAccessible, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -14,13 +12,7 @@ async function replyAs(
   thread: number,
   body: string,
 ): Promise<void> {
-  const signIn = await request.post(`${backendUrl}/__dev/session`, { data: { user } });
-  const { session } = (await signIn.json()) as { session: { access_token: string } };
-  const response = await request.post(`${backendUrl}/rest/v1/rpc/send_message`, {
-    headers: { apikey: publishableKey, Authorization: `Bearer ${session.access_token}` },
-    data: { p_thread: thread, p_body: body },
-  });
-  expect(response.ok()).toBe(true);
+  await callAs(request, user, 'send_message', { p_thread: thread, p_body: body });
 }
 
 test('a resident writes to a neighbouring unit, gets a reply live, then writes to a car by its plate', async ({

@@ -1,13 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend } from './support';
+import { expectAccessible, paramsOf, resetBackend } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-async function paramsOf(request: Parameters<typeof backendCalls>[0], name: string) {
-  return (await backendCalls(request)).filter((c) => c.name === name).map((c) => c.params);
-}
 
 /** Welcome: consent, Google, the dev account chooser; the terms are accepted on the way. */
 async function signInAsNewUser(page: Page): Promise<void> {

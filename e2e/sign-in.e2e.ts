@@ -1,12 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-
-const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
-
-async function expectAccessible(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+import { expectAccessible, resetBackend } from './support';
 
 function storedSession(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -28,8 +21,7 @@ async function signInWithGoogle(page: Page, account: RegExp): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  const reset = await request.post(`${backend}/__dev/reset`, { data: { scenario: 'demo' } });
-  expect(reset.ok()).toBe(true);
+  await resetBackend(request);
 });
 
 test('a new user signs in with Google, stays signed in across a reload, and signs out', async ({ page }) => {

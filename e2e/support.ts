@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
+const publishableKey = 'sb_publishable_devbackend0000000000000000000000';
 
 /** Back to a scenario's data; every journey starts here. */
 export async function resetBackend(request: APIRequestContext, scenario = 'demo'): Promise<void> {
@@ -20,6 +21,22 @@ export async function signInAs(page: Page, request: APIRequestContext, user: str
     },
     [storageKey, JSON.stringify(session)] as const,
   );
+}
+
+/** Someone else does something from their own phone: a procedure called as that scenario user. */
+export async function callAs(
+  request: APIRequestContext,
+  user: string,
+  procedure: string,
+  params: Record<string, unknown>,
+): Promise<void> {
+  const signIn = await request.post(`${backendUrl}/__dev/session`, { data: { user } });
+  const { session } = (await signIn.json()) as { session: { access_token: string } };
+  const response = await request.post(`${backendUrl}/rest/v1/rpc/${procedure}`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${session.access_token}` },
+    data: params,
+  });
+  expect(response.ok()).toBe(true);
 }
 
 /** Answers one procedure with a result or an error code until the next reset. */
@@ -42,8 +59,39 @@ export async function backendCalls(request: APIRequestContext): Promise<DevCall[
   return (await response.json()) as DevCall[];
 }
 
-/** No axe violations on what the page shows now. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/** The parameters of every call of one procedure so far, oldest first. */
+export async function paramsOf(request: APIRequestContext, name: string): Promise<Record<string, unknown>[]> {
+  return (await backendCalls(request)).filter((c) => c.name === name).map((c) => c.params);
+}
+
+/** Every backend request fails as without a network, all but the profile: the app cannot start without it. */
+export async function cutBackend(page: Page): Promise<void> {
+  await page.route(`${backendUrl}/**`, (route) =>
+    route.request().url().endsWith('/rest/v1/rpc/me')
+      ? route.fallback()
+      : route.abort('internetdisconnected'),
+  );
+}
+
+/** The browser stands in for the phone's WhatsApp: it records the addresses it is asked to open. */
+export async function recordOpenedUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+}
+
+export const openedUrls = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+
+/** No axe violations on what the page shows now (or on the part the selector picks). */
+export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+  let axe = new AxeBuilder({ page });
+  if (selector) axe = axe.include(selector);
+  const { violations } = await axe.analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import {
+  backendCalls,
+  expectAccessible,
+  openedUrls,
+  recordOpenedUrls,
+  resetBackend,
+  signInAs,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -9,15 +16,7 @@ test('a resident finds a plumber, writes to him on WhatsApp, then reviews a fini
   page,
   request,
 }) => {
-  // The browser stands in for the phone's WhatsApp: record the address it is asked to open.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
+  await recordOpenedUrls(page);
   await signInAs(page, request, 'u-resident');
   await page.goto('/today');
   await page.getByRole('button', { name: 'صنايعية', exact: true }).click();
@@ -41,7 +40,7 @@ test('a resident finds a plumber, writes to him on WhatsApp, then reviews a fini
   await sheet.getByRole('button', { name: 'افتح واتساب' }).click();
   await expect(sheet).toBeHidden();
 
-  const opened = await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+  const opened = await openedUrls(page);
   expect(opened).toHaveLength(1);
   expect(opened[0]).toMatch(/^https:\/\/wa\.me\/201012345678\?text=/);
   expect(decodeURIComponent((opened[0] ?? '').split('?text=')[1] ?? '')).toContain('محتاج سخان');

@@ -1,23 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, cutBackend, expectAccessible, resetBackend, signInAs } from './support';
 
 const staleNotice = /^ده آخر محتوى متخزن من .*\. اسحب لتحت أول ما النت يرجع\.$/;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/**
- * Requests to the backend fail as they do without a network, all but the profile: without it the
- * app cannot leave the splash screen.
- */
-async function cutBackend(page: Page): Promise<void> {
-  await page.route(`${backendUrl}/**`, (route) =>
-    route.request().url().endsWith('/rest/v1/rpc/me')
-      ? route.fallback()
-      : route.abort('internetdisconnected'),
-  );
-}
 
 /** A finger pulling the board down from its top edge and letting go. */
 async function pullDown(page: Page): Promise<void> {

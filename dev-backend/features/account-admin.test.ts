@@ -1,28 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForFile } from '../testing.ts';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-/** Calls a procedure as a scenario user and gives the answer or the raised code. */
-async function call(user: string, name: string, params: Record<string, unknown> = {}) {
-  const token = (await backend.session(user)).session.access_token as string;
-  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(params),
-  });
-  const body = await response.json();
-  return response.ok ? { result: body } : { error: body.message as string };
-}
+const backend = backendForFile();
 
 const decide = (user: string, request: number, fields: Record<string, unknown>) =>
-  call(user, 'decide_verification', {
+  backend.call(user, 'decide_verification', {
     p_request: request,
     p_approve: true,
     p_reason: null,
@@ -33,7 +15,8 @@ const decide = (user: string, request: number, fields: Record<string, unknown>) 
   });
 
 type Rows = Record<string, unknown>[];
-const queue = async (user = 'u-admin') => (await call(user, 'admin_pending_verifications')).result as Rows;
+const queue = async (user = 'u-admin') =>
+  (await backend.call(user, 'admin_pending_verifications')).result as Rows;
 
 describe('the verification queue', () => {
   it("lists the administrator's building only, with the unit's household and rival claimants", async () => {
@@ -43,13 +26,13 @@ describe('the verification queue', () => {
     const byId = new Map(rows.map((r) => [r.id, r]));
     expect(byId.get(903)).toMatchObject({ household: [{ name: 'مجدي صبحي', role: 'head' }], others: [] });
     expect(byId.get(905)).toMatchObject({ conflict: true, household: [], others: [{ name: 'سارة فتحي' }] });
-    expect(await call('u-resident', 'admin_pending_verifications')).toEqual({ result: [] });
+    expect(await backend.call('u-resident', 'admin_pending_verifications')).toEqual({ result: [] });
   });
 
   it('an approval adds the newcomer to the residents and drops the request', async () => {
     expect(await decide('u-admin', 901, {})).toEqual({ result: null });
     expect((await queue()).map((r) => r.id)).not.toContain(901);
-    const residents = (await call('u-admin', 'admin_building_residents')).result as Rows;
+    const residents = (await backend.call('u-admin', 'admin_building_residents')).result as Rows;
     expect(residents).toContainEqual({
       unit_number: '10',
       name: 'يوسف إبراهيم',
@@ -81,14 +64,14 @@ describe('the verification queue', () => {
 
 describe('join requests', () => {
   it("the head sees her unit's requests; turning one away hands it to the administrator", async () => {
-    const rows = (await call('u-resident', 'household_join_requests')).result as Rows;
+    const rows = (await backend.call('u-resident', 'household_join_requests')).result as Rows;
     expect(rows.map((r) => [r.id, r.heads])).toEqual([
       [911, 1],
       [912, 1],
     ]);
     expect(typeof rows[0]?.deadline).toBe('string');
     await decide('u-resident', 911, { p_approve: false, p_reason: 'not_resident' });
-    const left = (await call('u-resident', 'household_join_requests')).result as Rows;
+    const left = (await backend.call('u-resident', 'household_join_requests')).result as Rows;
     expect(left.map((r) => r.id)).toEqual([912]);
     expect((await queue('u-supervisor')).find((r) => r.id === 911)).toMatchObject({
       status: 'pending_admin',
@@ -99,17 +82,20 @@ describe('join requests', () => {
 
 describe('invitations', () => {
   it('creates a code that invite_info knows, then revokes it', async () => {
-    const made = await call('u-resident', 'create_invite', { p_kind: 'relative', p_guardian_consent: false });
+    const made = await backend.call('u-resident', 'create_invite', {
+      p_kind: 'relative',
+      p_guardian_consent: false,
+    });
     const code = (made.result as { code: string }).code;
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
-    const info = await call('u-resident', 'invite_info', { p_code: code });
+    const info = await backend.call('u-resident', 'invite_info', { p_code: code });
     expect(info.result).toMatchObject({ valid: true, kind: 'relative', building: '247H' });
-    const household = (await call('u-resident', 'household')).result as { invites: Rows };
+    const household = (await backend.call('u-resident', 'household')).result as { invites: Rows };
     const id = household.invites.find((i) => i.code === code)?.id;
     expect(typeof id).toBe('number');
-    expect(await call('u-neighbour', 'revoke_invite', { p_id: id })).toEqual({ error: 'not_found' });
-    expect(await call('u-resident', 'revoke_invite', { p_id: id })).toEqual({ result: null });
-    expect((await call('u-resident', 'invite_info', { p_code: code })).result).toEqual({
+    expect(await backend.call('u-neighbour', 'revoke_invite', { p_id: id })).toEqual({ error: 'not_found' });
+    expect(await backend.call('u-resident', 'revoke_invite', { p_id: id })).toEqual({ result: null });
+    expect((await backend.call('u-resident', 'invite_info', { p_code: code })).result).toEqual({
       valid: false,
       reason: 'revoked',
     });
@@ -117,9 +103,11 @@ describe('invitations', () => {
 
   it('a limited invitation needs the guardian consent; a member may not invite', async () => {
     expect(
-      await call('u-resident', 'create_invite', { p_kind: 'limited', p_guardian_consent: false }),
+      await backend.call('u-resident', 'create_invite', { p_kind: 'limited', p_guardian_consent: false }),
     ).toEqual({ error: 'guardian_consent_required' });
-    expect(await call('u-guest', 'create_invite', { p_kind: 'member', p_guardian_consent: false })).toEqual({
+    expect(
+      await backend.call('u-guest', 'create_invite', { p_kind: 'member', p_guardian_consent: false }),
+    ).toEqual({
       error: 'not_allowed',
     });
   });
@@ -127,10 +115,10 @@ describe('invitations', () => {
 
 describe('own units', () => {
   it('switching makes the other unit current, as an owner', async () => {
-    expect(await call('u-owner', 'switch_unit', { p_unit: 403 })).toEqual({ result: null });
-    const me = (await call('u-owner', 'me')).result as Record<string, unknown>;
+    expect(await backend.call('u-owner', 'switch_unit', { p_unit: 403 })).toEqual({ result: null });
+    const me = (await backend.call('u-owner', 'me')).result as Record<string, unknown>;
     expect(me).toMatchObject({ unit: { id: 403, building: 'AX483' }, is_owner: true, role: null });
-    expect(await call('u-owner', 'switch_unit', { p_unit: 101 })).toEqual({ error: 'not_allowed' });
+    expect(await backend.call('u-owner', 'switch_unit', { p_unit: 101 })).toEqual({ error: 'not_allowed' });
   });
 
   it.each([
@@ -139,20 +127,20 @@ describe('own units', () => {
     [null, null],
     [4, 'invalid_floor'],
   ])('floor %s gives %s', async (floor, error) => {
-    const answer = await call('u-admin', 'set_unit_floor', { p_floor: floor });
+    const answer = await backend.call('u-admin', 'set_unit_floor', { p_floor: floor });
     expect(answer).toEqual(error ? { error } : { result: null });
   });
 });
 
 describe('building-administrator request', () => {
   it('answers the new id and refuses a second one while it is open', async () => {
-    const first = await call('u-resident', 'request_building_admin', {
+    const first = await backend.call('u-resident', 'request_building_admin', {
       p_proof: 'guarantee',
       p_proof_key: null,
       p_note: null,
     });
     expect(typeof first.result).toBe('number');
-    const again = await call('u-resident', 'request_building_admin', {
+    const again = await backend.call('u-resident', 'request_building_admin', {
       p_proof: 'video_call',
       p_proof_key: null,
       p_note: null,

@@ -7,7 +7,7 @@
 // without an account here, by "building" and "unit_number"), "household_invites", "units" (by "id":
 // "floor", "vacant_flag"), "owner_link_requests", "admin_requests" and "buildings".
 // Residents with an account are the users whose profile's "unit" lies in the building.
-import { integer, map, meOf, rows, signedInUser, text, updateMe } from '../handlers.ts';
+import { integer, map, meOf, nameOf, rows, signedInUser, text, unitOf, updateMe } from '../handlers.ts';
 import { type DevFeature, type DevState, type DevUser, type Json, type Row, RpcError } from '../types.ts';
 
 const queueStatuses = ['pending_admin', 'pending_household', 'pending_guarantee'];
@@ -23,20 +23,12 @@ interface Resident {
   user: DevUser | null;
 }
 
-function unitOf(user: DevUser): Row | null {
-  return map(meOf(user).unit);
-}
-
 function adminBuildings(user: DevUser): string[] {
   const list = meOf(user).admin_of;
   return (Array.isArray(list) ? list : [])
     .map((entry) => map(entry))
     .map((entry) => text(entry?.building) || text(entry?.code))
     .filter((code) => code !== '');
-}
-
-function nameOf(user: DevUser): string {
-  return text(meOf(user).display_name) || user.name;
 }
 
 /** Everyone living in a building, with an account or without; optionally in one unit. */

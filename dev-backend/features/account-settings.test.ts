@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForFile } from '../testing.ts';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function post(user: string, path: string, body: Record<string, unknown>) {
-  const token = (await backend.session(user)).session.access_token as string;
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
-}
+const backend = backendForFile();
 
 const rpc = (user: string, name: string, params: Record<string, unknown> = {}) =>
-  post(user, `/rest/v1/rpc/${name}`, params);
+  backend.request(user, `/rest/v1/rpc/${name}`, params);
 
 describe('the account settings procedures', () => {
   it.each([
@@ -57,7 +41,7 @@ describe('the account settings procedures', () => {
 
   it('the account function deletes the caller, whose token is refused afterwards', async () => {
     const token = (await backend.session('u-new')).session.access_token as string;
-    const deleted = await post('u-new', '/functions/v1/account', { action: 'delete' });
+    const deleted = await backend.request('u-new', '/functions/v1/account', { action: 'delete' });
     expect(deleted).toEqual({ status: 200, body: { ok: true } });
     expect(backend.state().users.some((u) => u.id === 'u-new')).toBe(false);
     const me = await fetch(`${backend.url}/rest/v1/rpc/me`, {

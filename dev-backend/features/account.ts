@@ -4,15 +4,11 @@
 // Tables: "household_links" (outside relatives and owners, by "unit_id": "name", "kind"),
 // "vehicles" (by "unit_id": "plate"), and the rows of other features that the household map shows:
 // "household_notes", "household_invites" and the "pending_household" rows of "verification_requests".
-import { integer, map, meOf, rows, signedInUser, text, updateMe } from '../handlers.ts';
+import { integer, map, meOf, nameOf, rows, signedInUser, text, unitOf, updateMe } from '../handlers.ts';
 import { type DevFeature, type DevState, type DevUser, type Json, type Row, RpcError } from '../types.ts';
 
 const maxVehicles = 2;
 const roles = ['head', 'member', 'limited'];
-
-function unitOf(user: DevUser): Row | null {
-  return map(meOf(user).unit);
-}
 
 function isActive(user: DevUser): boolean {
   return (meOf(user).status ?? 'active') === 'active';
@@ -20,10 +16,6 @@ function isActive(user: DevUser): boolean {
 
 function membersOf(state: DevState, unitId: Json | undefined): DevUser[] {
   return state.users.filter((u) => unitOf(u)?.id === unitId && roles.includes(text(meOf(u).role)));
-}
-
-function nameOf(user: DevUser): string {
-  return text(meOf(user).display_name) || user.name;
 }
 
 /** The caller's unit when the caller is its head; "not_allowed" otherwise. */

@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForFile } from '../testing.ts';
 
-let backend: TestBackend;
+const backend = backendForFile();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-/** Calls a procedure as a scenario user (or anonymously) and gives the answer or the raised code. */
-async function call(user: string | null, name: string, params: Record<string, unknown>) {
-  const token = user ? ((await backend.session(user)).session.access_token as string) : backend.key;
-  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(params),
-  });
-  const body = await response.json();
-  return response.ok ? { result: body } : { error: body.message as string };
-}
-
-const me = async (user: string) => (await call(user, 'me', {})).result;
+const me = async (user: string) => (await backend.call(user, 'me', {})).result;
 
 describe('invitations', () => {
   it.each([
@@ -31,20 +13,22 @@ describe('invitations', () => {
     ['EXP9W2', { valid: false, reason: 'expired' }],
     ['NOPE00', null],
   ])('invite_info for %s, signed out', async (code, answer) => {
-    expect(await call(null, 'invite_info', { p_code: code })).toEqual({ result: answer });
+    expect(await backend.call(null, 'invite_info', { p_code: code })).toEqual({ result: answer });
   });
 
   it('joining makes the newcomer a verified member of the unit, once', async () => {
-    expect((await call('u-new', 'accept_invite', { p_code: 'NRV7K2' })).result).toMatchObject({ ok: true });
+    expect((await backend.call('u-new', 'accept_invite', { p_code: 'NRV7K2' })).result).toMatchObject({
+      ok: true,
+    });
     expect(await me('u-new')).toMatchObject({
       onboarded: true,
       role: 'member',
       unit: { id: 101, building: '247H' },
     });
-    expect(await call('u-neighbour', 'accept_invite', { p_code: 'NRV7K2' })).toEqual({
+    expect(await backend.call('u-neighbour', 'accept_invite', { p_code: 'NRV7K2' })).toEqual({
       error: 'invite_used',
     });
-    expect(await call(null, 'invite_info', { p_code: 'NRV7K2' })).toEqual({
+    expect(await backend.call(null, 'invite_info', { p_code: 'NRV7K2' })).toEqual({
       result: { valid: false, reason: 'used' },
     });
   });
@@ -53,13 +37,13 @@ describe('invitations', () => {
     ['EXP9W2', 'u-new', 'invite_expired'],
     ['NOPE00', 'u-new', 'invite_not_found'],
   ])('accept_invite %s refuses with %s', async (code, user, error) => {
-    expect(await call(user, 'accept_invite', { p_code: code })).toEqual({ error });
+    expect(await backend.call(user, 'accept_invite', { p_code: code })).toEqual({ error });
   });
 });
 
 describe('guarantees', () => {
   it('the second neighbour verifies the newcomer and closes the request', async () => {
-    expect((await call('u-neighbour', 'guarantee_info', { p_request: 601 })).result).toEqual({
+    expect((await backend.call('u-neighbour', 'guarantee_info', { p_request: 601 })).result).toEqual({
       id: 601,
       name: 'سلمى ي.',
       building: '248H',
@@ -67,8 +51,10 @@ describe('guarantees', () => {
       status: 'pending_guarantee',
       vouched: false,
     });
-    expect(await call('u-neighbour', 'vouch_for', { p_request: 601 })).toEqual({ result: { count: 2 } });
-    expect(await call('u-neighbour', 'guarantee_info', { p_request: 601 })).toEqual({ result: null });
+    expect(await backend.call('u-neighbour', 'vouch_for', { p_request: 601 })).toEqual({
+      result: { count: 2 },
+    });
+    expect(await backend.call('u-neighbour', 'guarantee_info', { p_request: 601 })).toEqual({ result: null });
     expect(await me('u-guest')).toMatchObject({
       unit: { building: '248H' },
       verification: { id: 601, status: 'approved' },
@@ -81,18 +67,20 @@ describe('guarantees', () => {
     ['a neighbour who already vouched', 'u-hany', 'not_allowed'],
     ['the requester', 'u-guest', 'not_allowed'],
   ])('refuses %s', async (_, user, error) => {
-    expect(await call(user, 'vouch_for', { p_request: 601 })).toEqual({ error });
+    expect(await backend.call(user, 'vouch_for', { p_request: 601 })).toEqual({ error });
   });
 
   it('a meter-card photo puts the request under the administration’s review', async () => {
-    expect(await call('u-guest', 'submit_meter_card', { p_request: 601, p_key: 'proof/601/a.jpg' })).toEqual({
+    expect(
+      await backend.call('u-guest', 'submit_meter_card', { p_request: 601, p_key: 'proof/601/a.jpg' }),
+    ).toEqual({
       result: null,
     });
     expect((await me('u-guest')).verification).toMatchObject({
       status: 'pending_staff',
       method: 'meter_card',
     });
-    expect(await call('u-neighbour', 'vouch_for', { p_request: 601 })).toEqual({
+    expect(await backend.call('u-neighbour', 'vouch_for', { p_request: 601 })).toEqual({
       error: 'request_not_pending',
     });
   });
@@ -100,8 +88,12 @@ describe('guarantees', () => {
 
 describe('building-admin requests', () => {
   it('answers the new count as a bare number and marks the summary as vouched', async () => {
-    expect(await call('u-neighbour', 'vouch_admin_request', { p_request: 701 })).toEqual({ result: 2 });
-    expect((await call('u-neighbour', 'admin_request_info', { p_request: 701 })).result).toMatchObject({
+    expect(await backend.call('u-neighbour', 'vouch_admin_request', { p_request: 701 })).toEqual({
+      result: 2,
+    });
+    expect(
+      (await backend.call('u-neighbour', 'admin_request_info', { p_request: 701 })).result,
+    ).toMatchObject({
       name: 'هاني ع.',
       count: 2,
       status: 'pending',

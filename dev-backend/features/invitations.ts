@@ -5,7 +5,7 @@
 // residency request, by "request_id"), "admin_requests" and "admin_request_vouches" (by "request_id").
 // A residency request lives in its requester's "me" map under "verification", as onboarding writes
 // it, and in "verification_requests" when onboarding made the row.
-import { integer, map, meOf, rows, signedInUser, text, updateMe } from '../handlers.ts';
+import { integer, map, meOf, nameOf, rows, signedInUser, text, updateMe } from '../handlers.ts';
 import { type DevFeature, type DevState, type DevUser, type Json, type Row, RpcError } from '../types.ts';
 
 const neededGuarantees = 2;
@@ -68,10 +68,6 @@ function checkVoucher(voucher: DevUser, requester: DevUser, building: string): v
   if (!isFullMember(voucher) || text(unit?.building) !== building) {
     throw new RpcError('must_be_verified_in_building');
   }
-}
-
-function userName(user: DevUser): string {
-  return text(meOf(user).display_name) || user.name;
 }
 
 export const invitations: DevFeature = {
@@ -150,7 +146,7 @@ export const invitations: DevFeature = {
       const vouches = rows(ctx.state, 'guarantees').filter((g) => g.request_id === id);
       return {
         id,
-        name: userName(found.user),
+        name: nameOf(found.user),
         building: text(found.request.building),
         count: vouches.length,
         status: text(found.request.status),
@@ -196,7 +192,7 @@ export const invitations: DevFeature = {
       const vouches = rows(ctx.state, 'admin_request_vouches').filter((v) => v.request_id === id);
       return {
         id,
-        name: requester ? userName(requester) : text(request.name),
+        name: requester ? nameOf(requester) : text(request.name),
         building: text(request.building),
         count: vouches.length,
         status: text(request.status),

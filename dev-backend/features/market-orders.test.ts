@@ -1,55 +1,40 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForFile } from '../testing.ts';
 
-let backend: TestBackend;
+const backend = backendForFile();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function call(user: string, name: string, params: Record<string, unknown>) {
-  const token = (await backend.session(user)).session.access_token as string;
-  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(params),
-  });
-  const body = await response.json();
-  return response.ok ? { result: body } : { error: body.message as string };
-}
-
-const order = async (id: number) => (await call('u-resident', 'get_order', { p_order: id })).result;
+const order = async (id: number) => (await backend.call('u-resident', 'get_order', { p_order: id })).result;
 
 describe('a resident answering about an order', () => {
   it('cancels a sent order only; an accepted one goes through the shop', async () => {
-    expect(await call('u-resident', 'cancel_order', { p_order: 5003, p_reason: 'اتأخر' })).toEqual({
+    expect(await backend.call('u-resident', 'cancel_order', { p_order: 5003, p_reason: 'اتأخر' })).toEqual({
       error: 'cancel_via_shop',
     });
-    expect(await call('u-resident', 'cancel_order', { p_order: 5002, p_reason: 'اتأخر' })).toEqual({
+    expect(await backend.call('u-resident', 'cancel_order', { p_order: 5002, p_reason: 'اتأخر' })).toEqual({
       result: null,
     });
     expect(await order(5002)).toMatchObject({ status: 'cancelled', cancel_reason: 'customer' });
-    expect(await call('u-shop', 'cancel_order', { p_order: 5008, p_reason: 'اتأخر' })).toEqual({
+    expect(await backend.call('u-shop', 'cancel_order', { p_order: 5008, p_reason: 'اتأخر' })).toEqual({
       error: 'not_allowed',
     });
   });
 
   it('approving a new total takes it as the total and settles the changed items', async () => {
-    await call('u-resident', 'respond_price_change', { p_order: 5003, p_accept: true });
+    await backend.call('u-resident', 'respond_price_change', { p_order: 5003, p_accept: true });
     const after = await order(5003);
     expect(after).toMatchObject({ status: 'accepted', total: 12300, pending_total: null });
     expect(
       after.items.every((i: Record<string, unknown>) => i.old_qty === null && i.old_unit_price === null),
     ).toBe(true);
-    expect(await call('u-resident', 'respond_price_change', { p_order: 5003, p_accept: true })).toEqual({
+    expect(
+      await backend.call('u-resident', 'respond_price_change', { p_order: 5003, p_accept: true }),
+    ).toEqual({
       error: 'invalid_status',
     });
   });
 
   it('refusing it cancels the order; going on without the new items drops them', async () => {
-    await call('u-resident', 'decline_custom_items', { p_order: 5003 });
+    await backend.call('u-resident', 'decline_custom_items', { p_order: 5003 });
     const dropped = await order(5003);
     expect(dropped).toMatchObject({ pending_total: null, items_total: 9800, total: 9800 });
     expect(
@@ -58,22 +43,28 @@ describe('a resident answering about an order', () => {
         .map((i: Record<string, unknown>) => i.unavailable),
     ).toEqual([true]);
     await backend.reset();
-    await call('u-resident', 'respond_price_change', { p_order: 5003, p_accept: false });
+    await backend.call('u-resident', 'respond_price_change', { p_order: 5003, p_accept: false });
     expect(await order(5003)).toMatchObject({ status: 'cancelled', cancel_reason: 'price_change_declined' });
   });
 
   it('reviews a delivered order once, with stars from 1 to 5', async () => {
-    expect(await call('u-resident', 'review_order', { p_order: 5004, p_stars: 6, p_body: null })).toEqual({
+    expect(
+      await backend.call('u-resident', 'review_order', { p_order: 5004, p_stars: 6, p_body: null }),
+    ).toEqual({
       error: 'invalid_stars',
     });
-    expect(await call('u-resident', 'review_order', { p_order: 5001, p_stars: 5, p_body: null })).toEqual({
+    expect(
+      await backend.call('u-resident', 'review_order', { p_order: 5001, p_stars: 5, p_body: null }),
+    ).toEqual({
       error: 'invalid_status',
     });
-    await call('u-resident', 'review_order', { p_order: 5004, p_stars: 5, p_body: 'سريع' });
+    await backend.call('u-resident', 'review_order', { p_order: 5004, p_stars: 5, p_body: 'سريع' });
     expect(await order(5004)).toMatchObject({ reviewed: true });
-    const page = (await call('u-resident', 'shop_page', { p_shop: 303 })).result;
+    const page = (await backend.call('u-resident', 'shop_page', { p_shop: 303 })).result;
     expect(page.reviews[0]).toMatchObject({ stars: 5, body: 'سريع' });
-    expect(await call('u-resident', 'review_order', { p_order: 5004, p_stars: 4, p_body: null })).toEqual({
+    expect(
+      await backend.call('u-resident', 'review_order', { p_order: 5004, p_stars: 4, p_body: null }),
+    ).toEqual({
       error: 'already_reviewed',
     });
   });
@@ -82,7 +73,7 @@ describe('a resident answering about an order', () => {
 describe('a resident and a pharmacy', () => {
   it('sends a prescription to a pharmacy only, with a photo or a text', async () => {
     expect(
-      await call('u-resident', 'send_prescription', {
+      await backend.call('u-resident', 'send_prescription', {
         p_shop: 302,
         p_image_key: 'rx/a.jpg',
         p_med_text: null,
@@ -91,16 +82,20 @@ describe('a resident and a pharmacy', () => {
       error: 'not_pharmacy',
     });
     expect(
-      await call('u-resident', 'send_prescription', { p_shop: 301, p_image_key: null, p_med_text: '  ' }),
+      await backend.call('u-resident', 'send_prescription', {
+        p_shop: 301,
+        p_image_key: null,
+        p_med_text: '  ',
+      }),
     ).toEqual({
       error: 'empty_prescription',
     });
-    const { result: id } = await call('u-resident', 'send_prescription', {
+    const { result: id } = await backend.call('u-resident', 'send_prescription', {
       p_shop: 301,
       p_image_key: 'rx/a.jpg',
       p_med_text: null,
     });
-    expect((await call('u-resident', 'get_prescription', { p_rx: id })).result).toMatchObject({
+    expect((await backend.call('u-resident', 'get_prescription', { p_rx: id })).result).toMatchObject({
       status: 'sent',
       shop: 'صيدلية النور',
       image_key: 'rx/a.jpg',
@@ -109,7 +104,10 @@ describe('a resident and a pharmacy', () => {
   });
 
   it('accepting the reply makes an order at the reply price plus delivery; refusing makes none', async () => {
-    const { result } = await call('u-resident', 'confirm_prescription', { p_rx: 7003, p_accept: true });
+    const { result } = await backend.call('u-resident', 'confirm_prescription', {
+      p_rx: 7003,
+      p_accept: true,
+    });
     expect(await order(result.order_id)).toMatchObject({
       status: 'sent',
       prescription_id: 7003,
@@ -117,15 +115,17 @@ describe('a resident and a pharmacy', () => {
       delivery_fee: 1000,
       total: 22000,
     });
-    expect((await call('u-resident', 'get_prescription', { p_rx: 7003 })).result).toMatchObject({
+    expect((await backend.call('u-resident', 'get_prescription', { p_rx: 7003 })).result).toMatchObject({
       status: 'confirmed',
       order_id: result.order_id,
     });
     await backend.reset();
-    expect(await call('u-resident', 'confirm_prescription', { p_rx: 7003, p_accept: false })).toEqual({
-      result: {},
-    });
-    expect((await call('u-resident', 'get_prescription', { p_rx: 7003 })).result).toMatchObject({
+    expect(await backend.call('u-resident', 'confirm_prescription', { p_rx: 7003, p_accept: false })).toEqual(
+      {
+        result: {},
+      },
+    );
+    expect((await backend.call('u-resident', 'get_prescription', { p_rx: 7003 })).result).toMatchObject({
       status: 'declined',
     });
   });

@@ -4,7 +4,7 @@
 // Tables: "shops", "products", "shop_reviews", "orders", "order_items", "prescriptions" (their
 // shapes are described in scenarios/demo/market.ts). A shop is open when its owner's switch is on,
 // it is not closed by hand and not hidden; its rating comes from its reviews.
-import { integer, map, meOf, rows, signedInUser, text } from '../handlers.ts';
+import { integer, map, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
 import {
   type DevFeature,
   type DevState,
@@ -14,17 +14,12 @@ import {
   type RpcContext,
   RpcError,
 } from '../types.ts';
+import { addOrder, deliveryFee, orderItems, ownsShop, productsOf, shopOf, time } from './market-rows.ts';
 
 const maxEntries = 50;
 const maxQty = 50;
 const maxNote = 200;
 const maxCustomName = 120;
-
-function time(value: Json | undefined): number {
-  if (typeof value !== 'string') return 0;
-  const parsed = Date.parse(value);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
 
 function isOpen(shop: Row): boolean {
   return shop.is_open === true && shop.manual_closed !== true && shop.hidden !== true;
@@ -32,10 +27,6 @@ function isOpen(shop: Row): boolean {
 
 function visibleShops(state: DevState): Row[] {
   return rows(state, 'shops').filter((s) => s.hidden !== true);
-}
-
-function shopOf(state: DevState, id: Json | undefined): Row | null {
-  return rows(state, 'shops').find((s) => s.id === id) ?? null;
 }
 
 function reviewsOf(state: DevState, shopId: Json | undefined): Row[] {
@@ -52,25 +43,9 @@ function shopMap(state: DevState, shop: Row): Row {
   return { ...rest, open: isOpen(shop), rating_avg: avg, rating_count: count };
 }
 
-function productsOf(state: DevState, shopId: Json | undefined): Row[] {
-  return rows(state, 'products')
-    .filter((p) => p.shop_id === shopId && p.deleted !== true)
-    .sort((a, b) => (integer(a.sort) ?? 0) - (integer(b.sort) ?? 0));
-}
-
 function productMap(product: Row): Row {
   const { shop_id: _shop, sort: _sort, deleted: _deleted, ...rest } = product;
   return rest;
-}
-
-function ownsShop(user: DevUser, shop: Row | null): boolean {
-  return shop !== null && shop.owner_id === user.id;
-}
-
-function itemsOf(state: DevState, orderId: Json | undefined): Row[] {
-  return rows(state, 'order_items')
-    .filter((i) => i.order_id === orderId)
-    .sort((a, b) => (integer(a.sort) ?? 0) - (integer(b.sort) ?? 0));
 }
 
 /** Search form: no short vowels or tatweel, one alef, ya and ha, lower case. */
@@ -84,9 +59,18 @@ function folded(value: string): string {
 }
 
 function addressOf(user: DevUser): string {
-  const unit = map(meOf(user).unit);
+  const unit = unitOf(user);
   if (!unit) return '';
   return `عمارة ${text(unit.building)}، شقة ${text(unit.number)}، الدور ${integer(unit.floor) ?? ''}`;
+}
+
+/** A line's quantity and note, checked. */
+function qtyAndNote(entry: Row): { qty: number; note: string } {
+  const qty = integer(entry.qty);
+  if (qty === null || qty < 1 || qty > maxQty) throw new RpcError('invalid_qty');
+  const note = text(entry.note).trim();
+  if (note.length > maxNote) throw new RpcError('invalid_note');
+  return { qty, note };
 }
 
 interface PricedItem {
@@ -98,10 +82,7 @@ function priceMenuItem(state: DevState, shop: Row, entry: Row): PricedItem {
   const product = productsOf(state, shop.id).find((p) => p.id === entry.product_id);
   if (!product) throw new RpcError('product_not_found');
   if (product.sold_out === true) throw new RpcError('product_sold_out');
-  const qty = integer(entry.qty);
-  if (qty === null || qty < 1 || qty > maxQty) throw new RpcError('invalid_qty');
-  const note = text(entry.note).trim();
-  if (note.length > maxNote) throw new RpcError('invalid_note');
+  const { qty, note } = qtyAndNote(entry);
   const groups = (Array.isArray(product.options) ? product.options : []).map(map).filter((g) => g !== null);
   const chosen = (Array.isArray(entry.options) ? entry.options : []).map(map);
   let unit = integer(product.price) ?? 0;
@@ -131,10 +112,7 @@ function priceMenuItem(state: DevState, shop: Row, entry: Row): PricedItem {
 function customItem(entry: Row): Row {
   const name = text(entry.name).trim();
   if (name === '' || name.length > maxCustomName) throw new RpcError('invalid_custom_item');
-  const qty = integer(entry.qty);
-  if (qty === null || qty < 1 || qty > maxQty) throw new RpcError('invalid_qty');
-  const note = text(entry.note).trim();
-  if (note.length > maxNote) throw new RpcError('invalid_note');
+  const { qty, note } = qtyAndNote(entry);
   return {
     product_id: null,
     name,
@@ -145,6 +123,20 @@ function customItem(entry: Row): Row {
     customer_note: note,
     image_key: typeof entry.image === 'string' ? entry.image : null,
   };
+}
+
+/** An order or prescription as its customer or its shop's owner sees it; null for anyone else. */
+function seenRow(
+  ctx: RpcContext,
+  table: string,
+  id: Json | undefined,
+): { row: Row; shop: Row | null } | null {
+  const user = signedInUser(ctx);
+  const row = rows(ctx.state, table).find((r) => r.id === id);
+  if (!row) return null;
+  const shop = shopOf(ctx.state, row.shop_id);
+  if (row.user_id !== user.id && !ownsShop(user, shop)) return null;
+  return { row, shop };
 }
 
 function placeOrder(ctx: RpcContext): Json {
@@ -177,32 +169,17 @@ function placeOrder(ctx: RpcContext): Json {
   const onlyMenu = items.every((i) => i.custom !== true) && freeText === '';
   if (onlyMenu && minOrder > 0 && itemsTotal < minOrder) throw new RpcError('below_min_order');
 
-  const fee = integer(shop.delivery_fee) ?? 0;
-  const id = ctx.state.nextId('orders');
-  const order: Row = {
-    id,
-    shop_id: shop.id ?? null,
-    user_id: user.id,
+  const order = addOrder(ctx, {
+    shopId: shop.id ?? null,
+    userId: user.id,
     customer: text(me.display_name),
-    status: 'sent',
-    items_total: itemsTotal,
-    delivery_fee: fee,
-    total: itemsTotal + fee,
-    pending_total: null,
-    free_text: freeText === '' ? null : freeText,
+    itemsTotal,
+    fee: deliveryFee(shop),
+    freeText: freeText === '' ? null : freeText,
     note: note === '' ? null : note,
-    address_text: addressOf(user),
-    prescription_id: null,
-    reviewed: false,
-    created_at: new Date().toISOString(),
-    accepted_at: null,
-    preparing_at: null,
-    on_the_way_at: null,
-    delivered_at: null,
-    cancel_reason: null,
-    reject_reason: null,
-  };
-  rows(ctx.state, 'orders').push(order);
+    address: addressOf(user),
+    prescriptionId: null,
+  });
   for (const item of items) {
     const itemId = ctx.state.nextId('order_items');
     rows(ctx.state, 'order_items').push({
@@ -215,12 +192,12 @@ function placeOrder(ctx: RpcContext): Json {
       image_key: null,
       ...item,
       id: itemId,
-      order_id: id,
+      order_id: order.id,
       sort: itemId,
     });
   }
   ctx.emit('orders', 'INSERT', order);
-  return { order_id: id };
+  return { order_id: order.id };
 }
 
 export const market: DevFeature = {
@@ -300,7 +277,7 @@ export const market: DevFeature = {
           return {
             id: o.id ?? null,
             status: o.status ?? 'sent',
-            items_count: itemsOf(ctx.state, o.id).reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
+            items_count: orderItems(ctx.state, o.id).reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
             total: o.total ?? 0,
             created_at: o.created_at ?? null,
             shop: shop?.name ?? '',
@@ -312,27 +289,23 @@ export const market: DevFeature = {
     place_order: placeOrder,
 
     get_order: (ctx) => {
-      const user = signedInUser(ctx);
-      const order = rows(ctx.state, 'orders').find((o) => o.id === ctx.params.p_order);
-      if (!order) return null;
-      const shop = shopOf(ctx.state, order.shop_id);
-      if (order.user_id !== user.id && !ownsShop(user, shop)) return null;
+      const seen = seenRow(ctx, 'orders', ctx.params.p_order);
+      if (!seen) return null;
+      const { row: order, shop } = seen;
       const { user_id: _user, ...rest } = order;
       return {
         ...rest,
         shop: shop?.name ?? '',
         shop_phone: shop?.phone ?? null,
         shop_whatsapp: shop?.whatsapp ?? null,
-        items: itemsOf(ctx.state, order.id).map(({ order_id: _order, sort: _sort, ...item }) => item),
+        items: orderItems(ctx.state, order.id).map(({ order_id: _order, sort: _sort, ...item }) => item),
       };
     },
 
     get_prescription: (ctx) => {
-      const user = signedInUser(ctx);
-      const rx = rows(ctx.state, 'prescriptions').find((p) => p.id === ctx.params.p_rx);
-      if (!rx) return null;
-      const shop = shopOf(ctx.state, rx.shop_id);
-      if (rx.user_id !== user.id && !ownsShop(user, shop)) return null;
+      const seen = seenRow(ctx, 'prescriptions', ctx.params.p_rx);
+      if (!seen) return null;
+      const { row: rx, shop } = seen;
       const { user_id: _user, ...rest } = rx;
       return { ...rest, shop: shop?.name ?? '' };
     },

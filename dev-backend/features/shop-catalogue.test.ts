@@ -1,84 +1,78 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForFile } from '../testing.ts';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function call(user: string, name: string, params: Record<string, unknown>) {
-  const token = (await backend.session(user)).session.access_token as string;
-  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(params),
-  });
-  const body = await response.json();
-  return response.ok ? { result: body } : { error: body.message as string };
-}
+const backend = backendForFile();
 
 const products = async () =>
-  ((await call('u-shop', 'shop_page', { p_shop: 301 })).result as { products: { id: number }[] }).products;
+  ((await backend.call('u-shop', 'shop_page', { p_shop: 301 })).result as { products: { id: number }[] })
+    .products;
 
 describe('the shop owner’s catalogue writes', () => {
   it('refuses another owner’s shop, product and prescription', async () => {
     expect(
-      await call('u-resident', 'shop_upsert_product', { p_shop: 301, p: { name: 'x', price: 1 } }),
+      await backend.call('u-resident', 'shop_upsert_product', { p_shop: 301, p: { name: 'x', price: 1 } }),
     ).toEqual({
       error: 'not_allowed',
     });
-    expect(await call('u-resident', 'shop_delete_product', { p_product: 1001 })).toEqual({
+    expect(await backend.call('u-resident', 'shop_delete_product', { p_product: 1001 })).toEqual({
       error: 'not_allowed',
     });
-    expect(await call('u-resident', 'shop_update_details', { p_shop: 301, p: { is_open: false } })).toEqual({
+    expect(
+      await backend.call('u-resident', 'shop_update_details', { p_shop: 301, p: { is_open: false } }),
+    ).toEqual({
       error: 'not_allowed',
     });
-    expect(await call('u-resident', 'pharmacy_reply', { p_rx: 7001, p_text: 'x', p_price: 100 })).toEqual({
+    expect(
+      await backend.call('u-resident', 'pharmacy_reply', { p_rx: 7001, p_text: 'x', p_price: 100 }),
+    ).toEqual({
       error: 'not_allowed',
     });
   });
 
   it('adds a product at the end, changes only the keys given, and deletes it from the page', async () => {
     const before = (await products()).length;
-    const { result: id } = await call('u-shop', 'shop_upsert_product', {
+    const { result: id } = await backend.call('u-shop', 'shop_upsert_product', {
       p_shop: 301,
       p: { name: 'شاش', price: 1500, category: 'مستلزمات' },
     });
     expect((await products()).at(-1)).toMatchObject({ id, name: 'شاش', price: 1500, sold_out: false });
-    await call('u-shop', 'shop_upsert_product', { p_shop: 301, p: { id, sold_out: true } });
+    await backend.call('u-shop', 'shop_upsert_product', { p_shop: 301, p: { id, sold_out: true } });
     expect((await products()).at(-1)).toMatchObject({ id, name: 'شاش', sold_out: true });
-    await call('u-shop', 'shop_delete_product', { p_product: id });
+    await backend.call('u-shop', 'shop_delete_product', { p_product: id });
     expect(await products()).toHaveLength(before);
   });
 
   it('answers a prescription once', async () => {
-    expect(await call('u-shop', 'pharmacy_reply', { p_rx: 7001, p_text: ' متوفر ', p_price: 9000 })).toEqual({
+    expect(
+      await backend.call('u-shop', 'pharmacy_reply', { p_rx: 7001, p_text: ' متوفر ', p_price: 9000 }),
+    ).toEqual({
       result: null,
     });
-    expect((await call('u-shop', 'get_prescription', { p_rx: 7001 })).result).toMatchObject({
+    expect((await backend.call('u-shop', 'get_prescription', { p_rx: 7001 })).result).toMatchObject({
       status: 'replied',
       reply_text: 'متوفر',
       reply_price: 9000,
     });
-    expect(await call('u-shop', 'pharmacy_reply', { p_rx: 7001, p_text: 'تاني', p_price: 1 })).toEqual({
+    expect(
+      await backend.call('u-shop', 'pharmacy_reply', { p_rx: 7001, p_text: 'تاني', p_price: 1 }),
+    ).toEqual({
       error: 'invalid_status',
     });
   });
 
   it('stores the details it is given, and nothing else', async () => {
-    await call('u-shop', 'shop_update_details', {
+    await backend.call('u-shop', 'shop_update_details', {
       p_shop: 301,
       p: { delivery_minutes: 25, lat: 30.1, owner_id: 'x' },
     });
     const shop = (
-      (await call('u-shop', 'shop_page', { p_shop: 301 })).result as { shop: Record<string, unknown> }
+      (await backend.call('u-shop', 'shop_page', { p_shop: 301 })).result as { shop: Record<string, unknown> }
     ).shop;
     expect(shop).toMatchObject({ delivery_minutes: 25, lat: 30.1 });
     // The owner stays the owner.
-    expect(await call('u-shop', 'shop_update_details', { p_shop: 301, p: { is_open: false } })).toEqual({
+    expect(
+      await backend.call('u-shop', 'shop_update_details', { p_shop: 301, p: { is_open: false } }),
+    ).toEqual({
       result: null,
     });
   });

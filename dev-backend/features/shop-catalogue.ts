@@ -1,14 +1,14 @@
 // What a shop owner changes in the catalogue and the shop's page: products (added, edited, marked
 // sold out, deleted), the shop's details and weekly hours, and a pharmacy's reply to a
 // prescription. Rows are the market's: "shops", "products", "prescriptions".
-import { integer, map, rows, signedInUser, text } from '../handlers.ts';
+import { integer, map, rows, text } from '../handlers.ts';
 import { type DevFeature, type Json, type Row, type RpcContext, RpcError } from '../types.ts';
+import { ownShop, productsOf, shopOwnersRow } from './market-rows.ts';
 
 /** The caller's own shop of that id; "not_allowed" for anyone else's. */
-function ownShop(ctx: RpcContext, id: Json | undefined): Row {
-  const user = signedInUser(ctx);
-  const shop = rows(ctx.state, 'shops').find((s) => s.id === id);
-  if (!shop || shop.owner_id !== user.id) throw new RpcError('not_allowed');
+function shopToChange(ctx: RpcContext, id: Json | undefined): Row {
+  const shop = ownShop(ctx, id);
+  if (!shop) throw new RpcError('not_allowed');
   return shop;
 }
 
@@ -44,16 +44,12 @@ function picked(from: Row, keys: readonly string[]): Row {
   return out;
 }
 
-function listed(products: Row[], shopId: Json | undefined): Row[] {
-  return products.filter((p) => p.shop_id === shopId && p.deleted !== true);
-}
-
 export const shopCatalogue: DevFeature = {
   rpc: {
     // With an "id" the given keys change that product (the sold-out switch sends only that);
     // without one a new product is added at the end. Answers the product's id.
     shop_upsert_product: (ctx) => {
-      const shop = ownShop(ctx, ctx.params.p_shop);
+      const shop = shopToChange(ctx, ctx.params.p_shop);
       const p = map(ctx.params.p) ?? {};
       const changes = picked(p, productKeys);
       if (changes.name !== undefined && text(changes.name).trim() === '') throw new RpcError('invalid_name');
@@ -61,7 +57,7 @@ export const shopCatalogue: DevFeature = {
         throw new RpcError('invalid_price');
       const products = rows(ctx.state, 'products');
       if (p.id !== undefined && p.id !== null) {
-        const product = listed(products, shop.id).find((row) => row.id === p.id);
+        const product = productsOf(ctx.state, shop.id).find((row) => row.id === p.id);
         if (!product) throw new RpcError('not_found');
         Object.assign(product, changes);
         return product.id as number;
@@ -69,7 +65,7 @@ export const shopCatalogue: DevFeature = {
       if (changes.name === undefined) throw new RpcError('invalid_name');
       if (changes.price === undefined) throw new RpcError('invalid_price');
       const limit = integer(shop.max_products) ?? 50;
-      if (listed(products, shop.id).length >= limit) throw new RpcError('max_products');
+      if (productsOf(ctx.state, shop.id).length >= limit) throw new RpcError('max_products');
       const id = ctx.state.nextId('products');
       const last = Math.max(0, ...products.map((row) => integer(row.sort) ?? 0));
       products.push({
@@ -89,19 +85,14 @@ export const shopCatalogue: DevFeature = {
     },
 
     shop_delete_product: (ctx) => {
-      const user = signedInUser(ctx);
-      const product = rows(ctx.state, 'products').find(
-        (p) => p.id === ctx.params.p_product && p.deleted !== true,
-      );
-      const shop = product && rows(ctx.state, 'shops').find((s) => s.id === product.shop_id);
-      if (!product || !shop || shop.owner_id !== user.id) throw new RpcError('not_allowed');
+      const product = shopOwnersRow(ctx, 'products', ctx.params.p_product, (p) => p.deleted !== true);
       product.deleted = true;
       return null;
     },
 
     // The open switch, the weekly hours or the details page's map: the keys given change.
     shop_update_details: (ctx) => {
-      const shop = ownShop(ctx, ctx.params.p_shop);
+      const shop = shopToChange(ctx, ctx.params.p_shop);
       const changes = picked(map(ctx.params.p) ?? {}, detailKeys);
       const minutes = changes.delivery_minutes;
       if (minutes !== undefined && !((integer(minutes) ?? 0) >= 1 && (integer(minutes) ?? 0) <= 480)) {
@@ -114,10 +105,7 @@ export const shopCatalogue: DevFeature = {
 
     // The pharmacy answers a new prescription once: what it has and the price without delivery.
     pharmacy_reply: (ctx) => {
-      const user = signedInUser(ctx);
-      const rx = rows(ctx.state, 'prescriptions').find((r) => r.id === ctx.params.p_rx);
-      const shop = rx && rows(ctx.state, 'shops').find((s) => s.id === rx.shop_id);
-      if (!rx || !shop || shop.owner_id !== user.id) throw new RpcError('not_allowed');
+      const rx = shopOwnersRow(ctx, 'prescriptions', ctx.params.p_rx);
       if (rx.status !== 'sent') throw new RpcError('invalid_status');
       const price = integer(ctx.params.p_price);
       if (price === null || price < 1) throw new RpcError('invalid_price');

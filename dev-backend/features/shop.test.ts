@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { backendForFile } from '../testing.ts';
 
-let backend: TestBackend;
+const backend = backendForFile();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
-
-async function call(user: string, name: string, params: Record<string, unknown>) {
-  const token = (await backend.session(user)).session.access_token as string;
-  const response = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: backend.key, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(params),
-  });
-  const body = await response.json();
-  return response.ok ? { result: body } : { error: body.message as string };
-}
-
-const shop = (name: string, params: Record<string, unknown>) => call('u-shop', name, params);
+const shop = (name: string, params: Record<string, unknown>) => backend.call('u-shop', name, params);
 const order = async (id: number) => (await shop('get_order', { p_order: id })).result;
 const dashboard = async () => (await shop('shop_dashboard', { p_shop: 301 })).result;
 
@@ -43,7 +26,7 @@ describe('moving an order on', () => {
 
   it("refuses another shop's order", async () => {
     expect(await shop('shop_accept_order', { p_order: 5002 })).toEqual({ error: 'not_allowed' });
-    expect(await call('u-resident', 'shop_dashboard', { p_shop: 301 })).toEqual({ result: null });
+    expect(await backend.call('u-resident', 'shop_dashboard', { p_shop: 301 })).toEqual({ result: null });
   });
 });
 

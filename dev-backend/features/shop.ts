@@ -4,8 +4,17 @@
 // Tables (defined with the market's rows): "shops" (by "owner_id"), "orders", "order_items",
 // "prescriptions". An order row may carry "free_text_price", the part of "items_total" that prices
 // the written request.
-import { integer, map, rows, signedInUser, text } from '../handlers.ts';
+import { integer, map, rows, text } from '../handlers.ts';
 import { type DevFeature, type Json, type Row, type RpcContext, RpcError } from '../types.ts';
+import {
+  changeOrder,
+  deliveryFee,
+  lineSum,
+  orderItems,
+  ownShop,
+  shopOwnersRow,
+  time,
+} from './market-rows.ts';
 
 const open = new Set(['sent', 'accepted', 'preparing', 'on_the_way']);
 const done = new Set(['delivered', 'rejected', 'cancelled']);
@@ -19,12 +28,6 @@ const dayMs = 24 * 3600 * 1000;
 const maxQty = 50;
 const maxNote = 200;
 const maxPrice = 100_000_000;
-
-function time(value: Json | undefined): number {
-  if (typeof value !== 'string') return 0;
-  const parsed = Date.parse(value);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
 
 function cairoDay(ms: number): string {
   return new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Africa/Cairo' });
@@ -54,21 +57,10 @@ function openNow(shop: Row): boolean {
   );
 }
 
-function ownShop(ctx: RpcContext, id: Json | undefined): Row | null {
-  const user = signedInUser(ctx);
-  return rows(ctx.state, 'shops').find((s) => s.id === id && s.owner_id === user.id) ?? null;
-}
-
-function itemsOf(ctx: RpcContext, order: Row): Row[] {
-  return rows(ctx.state, 'order_items')
-    .filter((i) => i.order_id === order.id)
-    .sort((a, b) => (integer(a.sort) ?? 0) - (integer(b.sort) ?? 0));
-}
-
 const waiting = (item: Row) => item.custom === true && item.answered !== true;
 
 function orderRow(ctx: RpcContext, order: Row): Row {
-  const items = itemsOf(ctx, order);
+  const items = orderItems(ctx.state, order.id);
   const custom = items.filter((i) => i.custom === true);
   return {
     id: order.id,
@@ -134,26 +126,8 @@ function dashboard(ctx: RpcContext, shop: Row): Row {
   };
 }
 
-/** The caller's own order, for a change: "not_allowed" otherwise. */
-function ownOrder(ctx: RpcContext): Row {
-  const user = signedInUser(ctx);
-  const order = rows(ctx.state, 'orders').find((o) => o.id === ctx.params.p_order);
-  const shop = order && rows(ctx.state, 'shops').find((s) => s.id === order.shop_id);
-  if (!order || !shop || shop.owner_id !== user.id) throw new RpcError('not_allowed');
-  return order;
-}
-
-function changeOrder(ctx: RpcContext, order: Row, changes: Row): void {
-  const old = structuredClone(order);
-  Object.assign(order, changes);
-  ctx.emit('orders', 'UPDATE', structuredClone(order), old);
-}
-
-function lineSum(items: Row[]): number {
-  return items
-    .filter((i) => i.unavailable !== true)
-    .reduce((sum, i) => sum + (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0), 0);
-}
+/** An order of the caller's shop, for a change: "not_allowed" otherwise. */
+const ownOrder = (ctx: RpcContext) => shopOwnersRow(ctx, 'orders', ctx.params.p_order);
 
 function freeTextPrice(order: Row, items: Row[]): number {
   const stored = integer(order.free_text_price);
@@ -210,18 +184,16 @@ function atomically<T>(items: Row[], change: () => T): T {
   }
 }
 
-const fee = (order: Row) => integer(order.delivery_fee) ?? 0;
-
 /** Writes the new items total: at once when it did not rise, else held for the resident. */
 function settleTotal(ctx: RpcContext, order: Row, newItems: number, raised: boolean, extra: Row = {}): Row {
   if (raised) {
-    changeOrder(ctx, order, { ...extra, pending_total: newItems + fee(order) });
+    changeOrder(ctx, order, { ...extra, pending_total: newItems + deliveryFee(order) });
     return { needs_approval: true };
   }
   changeOrder(ctx, order, {
     ...extra,
     items_total: newItems,
-    total: newItems + fee(order),
+    total: newItems + deliveryFee(order),
     pending_total: null,
   });
   return {};
@@ -242,7 +214,7 @@ export const shop: DevFeature = {
     shop_accept_order: (ctx) => {
       const order = ownOrder(ctx);
       if (order.status !== 'sent') throw new RpcError('invalid_status');
-      if (itemsOf(ctx, order).some(waiting)) throw new RpcError('custom_unanswered');
+      if (orderItems(ctx.state, order.id).some(waiting)) throw new RpcError('custom_unanswered');
       notAwaiting(order);
       changeOrder(ctx, order, { status: 'accepted', accepted_at: new Date().toISOString() });
       return null;
@@ -272,7 +244,7 @@ export const shop: DevFeature = {
     shop_answer_order: (ctx) => {
       const order = ownOrder(ctx);
       if (order.status !== 'sent') throw new RpcError('invalid_status');
-      const items = itemsOf(ctx, order);
+      const items = orderItems(ctx.state, order.id);
       const menuBefore = lineSum(items.filter((i) => i.custom !== true));
       const free = freeTextPrice(order, items);
       atomically(items, () => {
@@ -291,7 +263,7 @@ export const shop: DevFeature = {
 
     shop_edit_order: (ctx) => {
       const order = ownOrder(ctx);
-      const items = itemsOf(ctx, order);
+      const items = orderItems(ctx.state, order.id);
       if (!(order.status === 'accepted' || (order.status === 'sent' && !items.some(waiting)))) {
         throw new RpcError('invalid_status');
       }
@@ -317,7 +289,7 @@ export const shop: DevFeature = {
       const price = integer(ctx.params.p_price);
       if (price === null || price < 1 || price > maxPrice) throw new RpcError('invalid_price');
       const before = integer(order.items_total) ?? 0;
-      const items = itemsOf(ctx, order);
+      const items = orderItems(ctx.state, order.id);
       const newItems = lineSum(items) + price;
       return settleTotal(ctx, order, newItems, before > 0 && newItems > before, { free_text_price: price });
     },

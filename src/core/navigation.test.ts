@@ -16,6 +16,7 @@ import {
   popTop,
   pushTo,
   replaceTop,
+  routeIdOf,
   type StackRules,
   switchTab,
   topEntry,
@@ -435,5 +436,23 @@ describe('openRouteOn', () => {
     await navigation.openRouteOn(router, '/orders/15');
     await tick();
     expect(navigation.canPop()).toBe(true);
+  });
+});
+
+describe('routeIdOf', () => {
+  it.each([
+    ['15', 15],
+    ['+7', 7],
+    ['-3', -3],
+    ['-0', 0],
+    ['abc', null],
+    ['12a', null],
+    ['1.5', null],
+    [' 1', null],
+    ['99999999999999999999', null],
+    ['', null],
+    [null, null],
+  ])('reads %j as the id %j', (text, id) => {
+    expect(routeIdOf(text)).toBe(id);
   });
 });

@@ -36,6 +36,14 @@ export const pathOf = (location: string): string => {
   return end === -1 ? location : location.slice(0, end);
 };
 
+/** An id from a path or query text read as a whole number (optional sign, digits), or null. */
+export function routeIdOf(text: string | null | undefined): number | null {
+  const value = text ?? '';
+  if (!/^[+-]?\d+$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n + 0 : null;
+}
+
 export function emptyState(tabs: number): NavState {
   return { layers: [], branch: 0, branches: Array.from({ length: tabs }, () => []) };
 }

@@ -1,7 +1,7 @@
 // Test support: the dev backend in-process, with the app's one backend client pointed at it.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeEach } from 'vitest';
 import type { DevBackendOptions } from '../../dev-backend/server';
-import { startTestBackend, type TestBackend } from '../../dev-backend/testing';
+import { backendForFile, type TestBackend } from '../../dev-backend/testing';
 import { api, closeBackend, initBackend } from '../core/api';
 
 export type { TestBackend };
@@ -26,18 +26,15 @@ export async function signInClient(backend: TestBackend, user: string, expiresIn
  * demo scenario with a fresh client pointed at it; closed after the last.
  */
 export function withTestBackend(options: DevBackendOptions = {}): TestBackend {
-  // Filled in once the backend has started, before the first test runs.
-  const backend = {} as TestBackend;
-  beforeAll(async () => {
-    Object.assign(backend, await startTestBackend(options));
-  });
-  afterAll(async () => {
-    closeBackend();
-    await backend.close();
-  });
-  beforeEach(async () => {
-    await backend.reset();
+  const backend = backendForFile(options);
+  afterAll(() => closeBackend());
+  beforeEach(() => {
     connectClient(backend);
   });
   return backend;
+}
+
+/** The parameters of every call of one procedure the backend received, in order. */
+export async function paramsOf(backend: TestBackend, name: string): Promise<Record<string, unknown>[]> {
+  return (await backend.calls()).filter((c) => c.name === name).map((c) => c.params);
 }

@@ -16,11 +16,18 @@ export function renderWithApp(ui: ReactNode) {
   );
 }
 
+/** Waits for a sheet or dialog that closed to leave the screen. */
+export function settleOverlays(): Promise<void> {
+  return act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 450));
+  });
+}
+
 /** Closes every sheet and dialog a test left open and waits for them to leave. */
 export async function closeOverlays(): Promise<void> {
   let closed = false;
   while (dismissTopOverlay()) closed = true;
-  if (closed) await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  if (closed) await settleOverlays();
 }
 
 /** Records every push, go and pop instead of navigating. */

@@ -1,13 +1,11 @@
 import type { DevUser, Row } from '../../types.ts';
 import { onboardingTables } from './onboarding.ts';
+import { hoursAgo } from './time.ts';
 
 // Building AX483 (phase 2) and its administrator "u-admin" (سامح), with a verification queue that
 // shows every kind of request, residents without an account here and four faults. منى ("u-resident",
 // head of 12 in 247H) has two join requests. "u-owner" (رامي) owns two units and can switch between
 // them. Times are relative to the start of the dev backend.
-
-const start = Date.now();
-const hours = (n: number) => new Date(start - n * 3_600_000).toISOString();
 
 const secondPhase = 'المرحلة التانية';
 
@@ -123,26 +121,26 @@ function request(id: number, fields: Row): Row {
 }
 
 const requests: Row[] = [
-  request(901, { name: 'يوسف إبراهيم', unit_number: '10', floor: 2, created_at: hours(30) }),
-  request(902, { name: 'مروان عادل', unit_number: '11', floor: 0, created_at: hours(26) }),
-  request(903, { name: 'هدى سمير', unit_number: '3', floor: 1, created_at: hours(20) }),
+  request(901, { name: 'يوسف إبراهيم', unit_number: '10', floor: 2, created_at: hoursAgo(30) }),
+  request(902, { name: 'مروان عادل', unit_number: '11', floor: 0, created_at: hoursAgo(26) }),
+  request(903, { name: 'هدى سمير', unit_number: '3', floor: 1, created_at: hoursAgo(20) }),
   request(904, {
     name: 'شريف نبيل',
     unit_number: '7',
     residency: 'owner',
     owner_state: 'rented',
     status: 'pending_guarantee',
-    created_at: hours(12),
+    created_at: hoursAgo(12),
   }),
-  request(905, { name: 'كريم فتحي', unit_number: '14', created_at: hours(9) }),
-  request(906, { name: 'سارة فتحي', unit_number: '14', floor: 99, created_at: hours(8) }),
-  request(907, { name: 'ليلى حسن', unit_number: '1', status: 'pending_household', created_at: hours(5) }),
+  request(905, { name: 'كريم فتحي', unit_number: '14', created_at: hoursAgo(9) }),
+  request(906, { name: 'سارة فتحي', unit_number: '14', floor: 99, created_at: hoursAgo(8) }),
+  request(907, { name: 'ليلى حسن', unit_number: '1', status: 'pending_household', created_at: hoursAgo(5) }),
   request(908, {
     name: 'وائل منير',
     unit_number: '5',
     reason: 'household_objected',
     can_replace: true,
-    created_at: hours(4),
+    created_at: hoursAgo(4),
   }),
   // Join requests for منى's unit in 247H.
   request(911, {
@@ -151,7 +149,7 @@ const requests: Row[] = [
     building: '247H',
     unit_number: '12',
     status: 'pending_household',
-    created_at: hours(2),
+    created_at: hoursAgo(2),
   }),
   request(912, {
     name: 'نبيل رزق',
@@ -161,7 +159,7 @@ const requests: Row[] = [
     residency: 'owner',
     owner_state: 'vacant',
     status: 'pending_household',
-    created_at: hours(1),
+    created_at: hoursAgo(1),
   }),
 ];
 
@@ -185,7 +183,7 @@ export const accountAdminPosts: Row[] = [
   author_id: i === 2 ? 'u-admin' : `u-ax483-${i}`,
   author_badges: ['verified'],
   building: 'AX483',
-  created_at: hours(age as number),
+  created_at: hoursAgo(age as number),
   images: [],
   issue_status: status,
   same_count: same,

@@ -1,10 +1,8 @@
 import type { Row } from '../../types.ts';
+import { minutesAgo } from './time.ts';
 
 // The two open emergencies the today board links to: 9001 (medical, from "u-shop"'s unit, reaching
 // "u-resident") and 9002 (fire, "u-supervisor"'s own). Times are relative to the start of the dev backend.
-
-const start = Date.now();
-const minutes = (n: number) => new Date(start - n * 60_000).toISOString();
 
 export const emergencyTables: Record<string, Row[]> = {
   emergencies: [
@@ -20,7 +18,7 @@ export const emergencyTables: Record<string, Row[]> = {
       silent: false,
       status: 'active',
       recipient_count: 14,
-      created_at: minutes(4),
+      created_at: minutesAgo(4),
       closed_at: null,
     },
     {
@@ -35,7 +33,7 @@ export const emergencyTables: Record<string, Row[]> = {
       silent: false,
       status: 'active',
       recipient_count: 1,
-      created_at: minutes(2),
+      created_at: minutesAgo(2),
       closed_at: null,
     },
   ],
@@ -46,7 +44,7 @@ export const emergencyTables: Record<string, Row[]> = {
       user_id: 'u-supervisor',
       name: 'طارق م.',
       response: 'called_security',
-      at: minutes(3),
+      at: minutesAgo(3),
     },
   ],
   emergency_media: [],

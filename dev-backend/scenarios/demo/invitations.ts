@@ -1,12 +1,10 @@
 import type { DevUser, Row } from '../../types.ts';
+import { daysFromNow } from './time.ts';
 
 // Invitations into منى's household (unit 101 in 247H): one open for a member, one for a relative, one
 // used and one expired. Two verified neighbours in 248H: "u-hany" has already guaranteed سلمى's
 // request 601 ("u-guest", waiting for a guarantee), so one more from "u-neighbour" verifies her; هاني
 // also asks to become 248H's administrator (request 701, one confirmation of three so far).
-
-const start = Date.now();
-const days = (n: number) => new Date(start + n * 24 * 3_600_000).toISOString();
 
 const firstPhase = 'المرحلة الأولى';
 
@@ -64,7 +62,7 @@ function invite(code: string, fields: Row): Row {
     building: '247H',
     kind: 'member',
     status: 'active',
-    expires_at: days(7),
+    expires_at: daysFromNow(7),
     used_by: null,
     ...fields,
   };
@@ -75,9 +73,11 @@ export const invitationTables: Record<string, Row[]> = {
     invite('NRV7K2', { id: 1 }),
     invite('REL5X1', { id: 2, kind: 'relative' }),
     invite('USD3P8', { id: 3, status: 'used', used_by: 'u-shop' }),
-    invite('EXP9W2', { id: 4, expires_at: days(-1) }),
+    invite('EXP9W2', { id: 4, expires_at: daysFromNow(-1) }),
   ],
-  guarantees: [{ request_id: 601, user_id: 'u-hany', unit_id: 202, at: days(-1) }],
-  admin_requests: [{ id: 701, user_id: 'u-hany', building: '248H', status: 'pending', created_at: days(-2) }],
-  admin_request_vouches: [{ request_id: 701, user_id: 'u-reviewer', at: days(-1) }],
+  guarantees: [{ request_id: 601, user_id: 'u-hany', unit_id: 202, at: daysFromNow(-1) }],
+  admin_requests: [
+    { id: 701, user_id: 'u-hany', building: '248H', status: 'pending', created_at: daysFromNow(-2) },
+  ],
+  admin_request_vouches: [{ request_id: 701, user_id: 'u-reviewer', at: daysFromNow(-1) }],
 };

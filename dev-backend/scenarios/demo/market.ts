@@ -1,4 +1,5 @@
 import type { Row } from '../../types.ts';
+import { daysFromNow, hoursFromNow, minutesFromNow } from './time.ts';
 
 // The market's rows. Money is in piastres; times are ISO texts relative to the server's start.
 //
@@ -19,10 +20,6 @@ import type { Row } from '../../types.ts';
 //   old_unavailable, customer_note, shop_note, image_key, sort.
 // "prescriptions": id, shop_id, user_id, customer, status (sent, replied, confirmed, declined,
 //   cancelled), reply_price, reply_text, med_text, image_key, address_text, order_id, created_at.
-
-const minutes = (n: number) => new Date(Date.now() + n * 60_000).toISOString();
-const hours = (n: number) => minutes(n * 60);
-const days = (n: number) => hours(n * 24);
 
 const everyDay = (opens: string, closes: string): Row[] =>
   [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, opens, closes }));
@@ -270,7 +267,7 @@ const shopReviews: Row[] = [
     author: 'منى ع.',
     stars: 5,
     body: 'سريعين جدًا ومحترمين',
-    created_at: days(-3),
+    created_at: daysFromNow(-3),
   },
   {
     id: 2,
@@ -280,7 +277,7 @@ const shopReviews: Row[] = [
     author: 'أحمد ك.',
     stars: 4,
     body: null,
-    created_at: days(-10),
+    created_at: daysFromNow(-10),
   },
   {
     id: 3,
@@ -290,7 +287,7 @@ const shopReviews: Row[] = [
     author: 'طارق م.',
     stars: 5,
     body: 'الدكتور بيرد على طول',
-    created_at: days(-20),
+    created_at: daysFromNow(-20),
   },
   {
     id: 4,
@@ -300,7 +297,7 @@ const shopReviews: Row[] = [
     author: 'أحمد ك.',
     stars: 4,
     body: 'الكشري حلو بس اتأخر شوية',
-    created_at: days(-2),
+    created_at: daysFromNow(-2),
   },
   {
     id: 5,
@@ -310,7 +307,7 @@ const shopReviews: Row[] = [
     author: 'طارق م.',
     stars: 3,
     body: null,
-    created_at: days(-6),
+    created_at: daysFromNow(-6),
   },
   {
     id: 6,
@@ -320,7 +317,7 @@ const shopReviews: Row[] = [
     author: 'Reviewer',
     stars: 5,
     body: 'Great food',
-    created_at: days(-9),
+    created_at: daysFromNow(-9),
   },
   {
     id: 7,
@@ -330,7 +327,7 @@ const shopReviews: Row[] = [
     author: 'أحمد ك.',
     stars: 4,
     body: null,
-    created_at: days(-4),
+    created_at: daysFromNow(-4),
   },
 ];
 
@@ -363,10 +360,10 @@ const orders: Row[] = [
     delivery_fee: 1500,
     total: 12500,
     note: 'الجرس بايظ، كلمني',
-    created_at: minutes(-35),
-    accepted_at: minutes(-33),
-    preparing_at: minutes(-30),
-    on_the_way_at: minutes(-5),
+    created_at: minutesFromNow(-35),
+    accepted_at: minutesFromNow(-33),
+    preparing_at: minutesFromNow(-30),
+    on_the_way_at: minutesFromNow(-5),
   },
   {
     ...orderDefaults,
@@ -376,7 +373,7 @@ const orders: Row[] = [
     items_total: 8400,
     delivery_fee: 0,
     total: 8400,
-    created_at: minutes(-4),
+    created_at: minutesFromNow(-4),
   },
   {
     ...orderDefaults,
@@ -387,8 +384,8 @@ const orders: Row[] = [
     delivery_fee: 0,
     total: 21300,
     pending_total: 12300,
-    created_at: minutes(-50),
-    accepted_at: minutes(-45),
+    created_at: minutesFromNow(-50),
+    accepted_at: minutesFromNow(-45),
   },
   {
     ...orderDefaults,
@@ -398,11 +395,11 @@ const orders: Row[] = [
     items_total: 9500,
     delivery_fee: 1500,
     total: 11000,
-    created_at: days(-1),
-    accepted_at: days(-1),
-    preparing_at: days(-1),
-    on_the_way_at: days(-1),
-    delivered_at: days(-1),
+    created_at: daysFromNow(-1),
+    accepted_at: daysFromNow(-1),
+    preparing_at: daysFromNow(-1),
+    on_the_way_at: daysFromNow(-1),
+    delivered_at: daysFromNow(-1),
   },
   {
     ...orderDefaults,
@@ -414,7 +411,7 @@ const orders: Row[] = [
     total: 2000,
     free_text: 'شيكارة أسمنت وكيلو مسامير 5 سم',
     cancel_reason: 'no_response',
-    created_at: days(-4),
+    created_at: daysFromNow(-4),
   },
   {
     ...orderDefaults,
@@ -427,11 +424,11 @@ const orders: Row[] = [
     free_text: 'أوجمنتين 1 جم علبة، وبروفين 400',
     prescription_id: 7002,
     reviewed: true,
-    created_at: days(-3),
-    accepted_at: days(-3),
-    preparing_at: days(-3),
-    on_the_way_at: days(-3),
-    delivered_at: days(-3),
+    created_at: daysFromNow(-3),
+    accepted_at: daysFromNow(-3),
+    preparing_at: daysFromNow(-3),
+    on_the_way_at: daysFromNow(-3),
+    delivered_at: daysFromNow(-3),
   },
   {
     ...orderDefaults,
@@ -442,7 +439,7 @@ const orders: Row[] = [
     delivery_fee: 1000,
     total: 8500,
     reject_reason: 'الطلب خلص النهارده',
-    created_at: days(-6),
+    created_at: daysFromNow(-6),
   },
   {
     ...orderDefaults,
@@ -453,7 +450,7 @@ const orders: Row[] = [
     delivery_fee: 1000,
     total: 16500,
     note: 'لو مش موجود هاتلي البديل',
-    created_at: minutes(-2),
+    created_at: minutesFromNow(-2),
   },
   {
     ...orderDefaults,
@@ -466,13 +463,14 @@ const orders: Row[] = [
     items_total: 6500,
     delivery_fee: 1000,
     total: 7500,
-    created_at: minutes(-20),
-    accepted_at: minutes(-18),
-    preparing_at: minutes(-10),
+    created_at: minutesFromNow(-20),
+    accepted_at: minutesFromNow(-18),
+    preparing_at: minutesFromNow(-10),
   },
 ];
 
-const itemDefaults: Row = {
+/** What an order line holds unless it says otherwise. */
+export const itemDefaults: Row = {
   options: [],
   custom: false,
   answered: false,
@@ -557,7 +555,7 @@ const prescriptions: Row[] = [
     image_key: 'rx/demo-7001.jpg',
     address_text: address,
     order_id: null,
-    created_at: minutes(-10),
+    created_at: minutesFromNow(-10),
   },
   {
     id: 7002,
@@ -571,7 +569,7 @@ const prescriptions: Row[] = [
     image_key: 'rx/demo-7002.jpg',
     address_text: address,
     order_id: 5006,
-    created_at: days(-3),
+    created_at: daysFromNow(-3),
   },
   {
     id: 7003,
@@ -585,7 +583,7 @@ const prescriptions: Row[] = [
     image_key: null,
     address_text: address,
     order_id: null,
-    created_at: hours(-2),
+    created_at: hoursFromNow(-2),
   },
   {
     id: 7004,
@@ -599,7 +597,7 @@ const prescriptions: Row[] = [
     image_key: 'rx/demo-7004.jpg',
     address_text: address,
     order_id: null,
-    created_at: days(-8),
+    created_at: daysFromNow(-8),
   },
   {
     id: 7005,
@@ -613,7 +611,7 @@ const prescriptions: Row[] = [
     image_key: null,
     address_text: 'عمارة 248H، شقة 7، الدور 2',
     order_id: null,
-    created_at: minutes(-30),
+    created_at: minutesFromNow(-30),
   },
 ];
 

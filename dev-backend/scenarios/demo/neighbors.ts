@@ -1,10 +1,8 @@
 import type { Row } from '../../types.ts';
+import { hoursAgo } from './time.ts';
 
 // Older neighbours' posts behind the today board's three: enough compound posts for a second feed
 // page, and one of each scope for the switch. Times are relative to the start of the dev backend.
-
-const start = Date.now();
-const hours = (n: number) => new Date(start - n * 3_600_000).toISOString();
 
 const askers = [
   { author: 'أحمد ك.', author_id: 'u-ahmed' },
@@ -20,7 +18,7 @@ const compoundPosts: Row[] = Array.from({ length: 22 }, (_, i) => ({
   ...askers[i % 2],
   author_badges: ['verified'],
   building: '248H',
-  created_at: hours(10 + i),
+  created_at: hoursAgo(10 + i),
   images: [],
   helpful_count: 0,
   comment_count: 0,
@@ -38,7 +36,7 @@ export const neighborsTables: Record<string, Row[]> = {
       author_id: 'u-ahmed',
       author_badges: ['verified'],
       building: '248H',
-      created_at: hours(8),
+      created_at: hoursAgo(8),
       images: [],
       comment_count: 0,
     },
@@ -52,7 +50,7 @@ export const neighborsTables: Record<string, Row[]> = {
       author_id: 'u-ahmed',
       author_badges: ['verified'],
       building: '247H',
-      created_at: hours(9),
+      created_at: hoursAgo(9),
       thanks_to: 'عم صابر (عامل نظافة)',
       images: [],
       comment_count: 0,

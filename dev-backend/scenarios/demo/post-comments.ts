@@ -1,10 +1,8 @@
 import type { Row } from '../../types.ts';
+import { minutesAgo } from './time.ts';
 
 // Comments of the today board's posts (801 has three, 802 one), oldest first. Times are relative to
 // the start of the dev backend.
-
-const start = Date.now();
-const minutes = (n: number) => new Date(start - n * 60_000).toISOString();
 
 export const postCommentTables: Record<string, Row[]> = {
   post_comments: [
@@ -15,7 +13,7 @@ export const postCommentTables: Record<string, Row[]> = {
       author: 'طارق م.',
       author_id: 'u-supervisor',
       author_badges: ['verified', 'building_admin'],
-      created_at: minutes(15),
+      created_at: minutesAgo(15),
     },
     {
       id: 9102,
@@ -24,7 +22,7 @@ export const postCommentTables: Record<string, Row[]> = {
       author: 'منى ع.',
       author_id: 'u-resident',
       author_badges: ['verified'],
-      created_at: minutes(12),
+      created_at: minutesAgo(12),
     },
     {
       id: 9103,
@@ -33,7 +31,7 @@ export const postCommentTables: Record<string, Row[]> = {
       author: 'أحمد ك.',
       author_id: 'u-ahmed',
       author_badges: ['verified'],
-      created_at: minutes(10),
+      created_at: minutesAgo(10),
     },
     {
       id: 9104,
@@ -42,7 +40,7 @@ export const postCommentTables: Record<string, Row[]> = {
       author: 'أحمد ك.',
       author_id: 'u-ahmed',
       author_badges: ['verified'],
-      created_at: minutes(60),
+      created_at: minutesAgo(60),
     },
   ],
 };

@@ -1,10 +1,10 @@
 import type { Row } from '../../types.ts';
+import { itemDefaults } from './market.ts';
+import { minutesFromNow } from './time.ts';
 
 // More orders for shop 301 (the pharmacy of u-shop), beside the market's rows: one to accept and
 // one written request to price or refuse. Both are u-ahmed's, so that u-resident's own lists stay
 // as the market's rows make them. Same columns as the market's "orders" and "order_items".
-
-const minutes = (n: number) => new Date(Date.now() + n * 60_000).toISOString();
 
 const orderDefaults: Row = {
   shop_id: 301,
@@ -33,7 +33,7 @@ const orders: Row[] = [
     delivery_fee: 1000,
     total: 26500,
     note: 'سيبهم مع الأمن لو مش موجود',
-    created_at: minutes(-6),
+    created_at: minutesFromNow(-6),
   },
   {
     ...orderDefaults,
@@ -46,22 +46,9 @@ const orders: Row[] = [
     delivery_fee: 1000,
     total: 1000,
     free_text: 'علبة بلاستر جروح وقطن طبي 100 جم',
-    created_at: minutes(-12),
+    created_at: minutesFromNow(-12),
   },
 ];
-
-const itemDefaults: Row = {
-  options: [],
-  custom: false,
-  answered: false,
-  unavailable: false,
-  old_qty: null,
-  old_unit_price: null,
-  old_unavailable: null,
-  customer_note: '',
-  shop_note: '',
-  image_key: null,
-};
 
 const orderItems: Row[] = [
   {

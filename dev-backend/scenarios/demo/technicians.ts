@@ -1,6 +1,5 @@
 import type { Row } from '../../types.ts';
-
-const daysAgo = (n: number) => new Date(Date.now() - n * 24 * 3600 * 1000).toISOString();
+import { daysAgo } from './time.ts';
 
 // The directory's categories and technicians. Technician 12 and request 340 are the today board's
 // review card for "u-resident": a finished plumbing job that still waits for its review.

@@ -1,13 +1,10 @@
 import type { DevUser, Row } from '../../types.ts';
+import { hoursFromNow, minutesAgo } from './time.ts';
 
 // The today board of the demo compound. Across the residents below every kind of card shows at least
 // once: "u-resident" has most of them, "u-shop" a pharmacy answer, "u-guest" a verification waiting for
 // a guarantee, and "u-supervisor" alert requests, building-admin requests and an own emergency.
 // Times are relative to the start of the dev backend.
-
-const start = Date.now();
-const minutes = (n: number) => new Date(start - n * 60_000).toISOString();
-const hoursAhead = (n: number) => new Date(start + n * 3_600_000).toISOString();
 
 const firstPhase = 'المرحلة الأولى';
 
@@ -94,8 +91,8 @@ export const todayTables: Record<string, Row[]> = {
       phase_id: null,
       status: 'approved',
       requested_by: null,
-      created_at: minutes(180),
-      approved_at: minutes(170),
+      created_at: minutesAgo(180),
+      approved_at: minutesAgo(170),
     },
     {
       id: 2,
@@ -105,8 +102,8 @@ export const todayTables: Record<string, Row[]> = {
       phase_id: 1,
       status: 'approved',
       requested_by: 'u-resident',
-      created_at: minutes(60),
-      approved_at: minutes(45),
+      created_at: minutesAgo(60),
+      approved_at: minutesAgo(45),
     },
     {
       id: 3,
@@ -116,7 +113,7 @@ export const todayTables: Record<string, Row[]> = {
       phase_id: 1,
       status: 'pending',
       requested_by: 'u-resident',
-      created_at: minutes(20),
+      created_at: minutesAgo(20),
     },
     {
       id: 4,
@@ -126,7 +123,7 @@ export const todayTables: Record<string, Row[]> = {
       phase_id: 2,
       status: 'pending',
       requested_by: null,
-      created_at: minutes(15),
+      created_at: minutesAgo(15),
     },
   ],
   household_notes: [
@@ -136,8 +133,8 @@ export const todayTables: Record<string, Row[]> = {
       author_id: 'u-ahmed',
       author: 'أحمد',
       body: 'اللي ينزل يجيب عيش معاه 🙏',
-      created_at: minutes(35),
-      expires_at: hoursAhead(3),
+      created_at: minutesAgo(35),
+      expires_at: hoursFromNow(3),
     },
     {
       id: 2,
@@ -145,7 +142,7 @@ export const todayTables: Record<string, Row[]> = {
       author_id: 'u-resident',
       author: 'منى',
       body: 'مفتاح الشقة الاحتياطي عند أم محمد في الدور التاني',
-      created_at: minutes(60 * 26),
+      created_at: minutesAgo(60 * 26),
       expires_at: null,
     },
   ],
@@ -160,8 +157,8 @@ export const todayTables: Record<string, Row[]> = {
       building_count: 2,
       phase_count: 2,
       restored_count: 0,
-      started_at: minutes(40),
-      last_report_at: minutes(12),
+      started_at: minutesAgo(40),
+      last_report_at: minutesAgo(12),
       official_note: null,
       official_note_at: null,
       reporters: ['u-ahmed', 'u-supervisor'],
@@ -177,10 +174,10 @@ export const todayTables: Record<string, Row[]> = {
       building_count: 1,
       phase_count: 7,
       restored_count: 0,
-      started_at: minutes(130),
-      last_report_at: minutes(30),
+      started_at: minutesAgo(130),
+      last_report_at: minutesAgo(30),
       official_note: 'الشركة بتصلح الماسورة الرئيسية وهترجع خلال ساعتين',
-      official_note_at: minutes(25),
+      official_note_at: minutesAgo(25),
       reporters: [],
       restorers: [],
     },
@@ -189,21 +186,21 @@ export const todayTables: Record<string, Row[]> = {
     {
       user_id: 'u-resident',
       cards: {
-        active_emergencies: [{ id: 9001, type: 'medical', is_sender: false, created_at: minutes(4) }],
+        active_emergencies: [{ id: 9001, type: 'medical', is_sender: false, created_at: minutesAgo(4) }],
         active_orders: [
           {
             id: 5001,
             status: 'on_the_way',
             shop: 'مطعم بيت الكشري',
             pending_total: null,
-            created_at: minutes(35),
+            created_at: minutesAgo(35),
           },
           {
             id: 5003,
             status: 'accepted',
             shop: 'سوبرماركت الخير',
             pending_total: 12300,
-            created_at: minutes(50),
+            created_at: minutesAgo(50),
           },
         ],
         admin_requests: 0,
@@ -221,7 +218,7 @@ export const todayTables: Record<string, Row[]> = {
     {
       user_id: 'u-supervisor',
       cards: {
-        active_emergencies: [{ id: 9002, type: 'fire', is_sender: true, created_at: minutes(2) }],
+        active_emergencies: [{ id: 9002, type: 'fire', is_sender: true, created_at: minutesAgo(2) }],
         admin_requests: 2,
       },
     },
@@ -234,7 +231,7 @@ export const todayTables: Record<string, Row[]> = {
       schedule: ['07:00', '07:30', '08:15', '14:00', '17:30'],
       notes: 'الباص بيستنى 5 دقايق عند المول',
       phase_id: 1,
-      last: { kind: 'moved', count: 3, at: minutes(8) },
+      last: { kind: 'moved', count: 3, at: minutesAgo(8) },
     },
     {
       id: 2,
@@ -255,7 +252,7 @@ export const todayTables: Record<string, Row[]> = {
       body: 'كلب ضال عند بوابة 3',
       data: { route: '/today' },
       read_at: null,
-      created_at: minutes(45),
+      created_at: minutesAgo(45),
     },
     {
       id: 2,
@@ -265,7 +262,7 @@ export const todayTables: Record<string, Row[]> = {
       body: 'مطعم بيت الكشري بعت الأوردر',
       data: { route: '/orders/5001' },
       read_at: null,
-      created_at: minutes(10),
+      created_at: minutesAgo(10),
     },
     {
       id: 3,
@@ -274,8 +271,8 @@ export const todayTables: Record<string, Row[]> = {
       title: 'انقطاع كهربا في عمارتك',
       body: 'جارين بلّغوا إن الكهربا قاطعة',
       data: { route: '/outage/1' },
-      read_at: minutes(20),
-      created_at: minutes(38),
+      read_at: minutesAgo(20),
+      created_at: minutesAgo(38),
     },
     {
       id: 4,
@@ -284,8 +281,8 @@ export const todayTables: Record<string, Row[]> = {
       title: 'مواعيد الباص اتغيرت',
       body: 'باص المرحلة الأولى بقى يطلع 5:30 المغرب',
       data: { route: '/bus' },
-      read_at: minutes(60 * 30),
-      created_at: minutes(60 * 31),
+      read_at: minutesAgo(60 * 30),
+      created_at: minutesAgo(60 * 31),
     },
   ],
   // The neighbours' newest posts, as the feed serves them, with who reacted to each.
@@ -300,7 +297,7 @@ export const todayTables: Record<string, Row[]> = {
       author_id: 'u-ahmed',
       author_badges: ['verified'],
       building: '247H',
-      created_at: minutes(18),
+      created_at: minutesAgo(18),
       images: [],
       helpful_count: 2,
       helpful_by: ['u-ahmed', 'u-supervisor'],
@@ -316,7 +313,7 @@ export const todayTables: Record<string, Row[]> = {
       author_id: 'u-supervisor',
       author_badges: ['verified', 'supervisor'],
       building: '247H',
-      created_at: minutes(95),
+      created_at: minutesAgo(95),
       images: [],
       issue_status: 'in_progress',
       same_count: 5,
@@ -333,7 +330,7 @@ export const todayTables: Record<string, Row[]> = {
       author_id: 'u-resident',
       author_badges: ['verified'],
       building: '247H',
-      created_at: minutes(300),
+      created_at: minutesAgo(300),
       images: [],
       price: 150000,
       helpful_count: 0,

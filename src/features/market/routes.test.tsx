@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { type IdPageProps, idRoute, marketIdOf, routes, useSearchParam, useShopParam } from './routes';
+import type { IdPageProps } from '../../ui/widgets/page/id-page';
+import { idRoute } from '../../ui/widgets/page/id-route';
+import { routes, useSearchParam, useShopParam } from './routes';
 
 function Shown({ id }: IdPageProps) {
   return <p>{`page ${id} q=[${useSearchParam()}]`}</p>;
@@ -24,17 +26,6 @@ function open(location: string) {
 }
 
 describe('market routes', () => {
-  it.each([
-    ['15', 15],
-    ['-3', -3],
-    ['abc', null],
-    ['1.5', null],
-    ['', null],
-    [null, null],
-  ])('reads %j as the id %j', (text, id) => {
-    expect(marketIdOf(text)).toBe(id);
-  });
-
   it('opens a page for a whole-number id, passing the query', async () => {
     open('/market/shop/15?q=%D8%B2%D9%8A%D8%AA');
     expect(await screen.findByText('page 15 q=[زيت]')).toBeInTheDocument();

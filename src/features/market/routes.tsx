@@ -1,40 +1,18 @@
-import type { ComponentType } from 'react';
-import { type RouteObject, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { FeatureRoutes } from '../../app/feature-routes';
-
-/** A whole number from a path or query text, or null when it is not one. */
-export function marketIdOf(text: string | null | undefined): number | null {
-  const value = text ?? '';
-  if (!/^-?\d+$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
+import { routeIdOf } from '../../core/navigation';
+import { idRoute } from '../../ui/widgets/page/id-route';
 
 /** The query parameter "shop" of "/rx/new": the pharmacy to send to, or null. */
 export function useShopParam(): number | null {
   const [params] = useSearchParams();
-  return marketIdOf(params.get('shop'));
+  return routeIdOf(params.get('shop'));
 }
 
 /** The query parameter "q" of a shop's page; the empty text when absent. */
 export function useSearchParam(): string {
   const [params] = useSearchParams();
   return params.get('q') ?? '';
-}
-
-export interface IdPageProps {
-  id: number;
-}
-
-/** A route whose ":id" must be a whole number; any other text shows the not-found page. */
-export function idRoute(path: string, load: () => Promise<ComponentType<IdPageProps>>): RouteObject {
-  return {
-    path,
-    lazy: async () => {
-      const [{ IdPage }, Page] = await Promise.all([import('./presentation/pages/id-page'), load()]);
-      return { element: <IdPage page={Page} /> };
-    },
-  };
 }
 
 export const routes: FeatureRoutes = {

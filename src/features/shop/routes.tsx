@@ -1,15 +1,6 @@
 import type { FeatureRoutes } from '../../app/feature-routes';
+import { idRoute } from '../../ui/widgets/page/id-route';
 
-/** An id from the path or query read as a whole number (optional sign, digits), or null. */
-export function routeIdOf(text: string | null | undefined): number | null {
-  const value = text ?? '';
-  if (!/^[+-]?\d+$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n + 0 : null;
-}
-
-// A page under "/…/:id" is opened by a route component that reads the id through `IdPage`
-// (presentation/widgets/id-page.tsx), which shows the not-found page when it is not a whole number.
 export const routes: FeatureRoutes = {
   pageRoutes: [
     {
@@ -18,12 +9,10 @@ export const routes: FeatureRoutes = {
         Component: (await import('./presentation/pages/dashboard-page')).ShopDashboardPage,
       }),
     },
-    {
-      path: '/shop/orders/:id',
-      lazy: async () => ({
-        Component: (await import('./presentation/pages/shop-order-page')).ShopOrderRoute,
-      }),
-    },
+    idRoute(
+      '/shop/orders/:id',
+      async () => (await import('./presentation/pages/shop-order-page')).ShopOrderPage,
+    ),
     {
       path: '/shop/products',
       lazy: async () => ({
@@ -44,9 +33,6 @@ export const routes: FeatureRoutes = {
       path: '/shop/hours',
       lazy: async () => ({ Component: (await import('./presentation/pages/shop-hours-page')).ShopHoursPage }),
     },
-    {
-      path: '/shop/rx/:id',
-      lazy: async () => ({ Component: (await import('./presentation/pages/shop-rx-page')).ShopRxRoute }),
-    },
+    idRoute('/shop/rx/:id', async () => (await import('./presentation/pages/shop-rx-page')).ShopRxPage),
   ],
 };

@@ -1,13 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../core/api';
 import { AuthService } from '../../../core/auth/auth-service';
 import { AppException } from '../../../core/errors';
 import { PushService } from '../../../core/push/push-service';
 import { queryClient } from '../../../core/query-client';
 import { getCurrentMe, meProvider, receiveAuthEvent } from '../../../core/session/session';
 import type { PickedFile } from '../../../platform/picker';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { withTestBackend } from '../../../test/dev-backend';
+import { signInApp } from '../../../test/sign-in';
 import { feedQueryKey } from '../../neighbors/data/feed-providers';
 import { TodayNotifier } from '../../today/data/today-providers';
 import {
@@ -30,9 +30,7 @@ const fetchWith = <T>(options: { queryKey: readonly unknown[]; queryFn?: unknown
   new QueryClient().fetchQuery(options as never) as Promise<T>;
 
 async function signIn(user: string): Promise<void> {
-  await signInClient(backend, user, 86_400);
-  const { data } = await api.supabase.auth.getSession();
-  receiveAuthEvent('SIGNED_IN', data.session);
+  await signInApp(backend, user);
   await queryClient.fetchQuery(meProvider);
 }
 

@@ -1,4 +1,6 @@
 // The app's fixed legal texts: terms, privacy policy, community rules and the contact page.
+
+import { isolate } from '../../../core/bidi';
 import { config } from '../../../core/config';
 
 export interface LegalSection {
@@ -14,14 +16,9 @@ export interface LegalPageContent {
 
 export type LegalPageKey = 'terms' | 'privacy' | 'rules' | 'contact';
 
-/** An address kept in its own direction inside an Arabic line. */
-function isolated(text: string): string {
-  return `\u2068${text}\u2069`;
-}
-
 function contactLine(email: string): string {
   const store = 'من صفحة التطبيق على جوجل بلاي، من "تواصل مع المطوّر"';
-  return email === '' ? `ابعتلنا ${store}.` : `ابعتلنا على ${isolated(email)}، أو ${store}.`;
+  return email === '' ? `ابعتلنا ${store}.` : `ابعتلنا على ${isolate(email)}، أو ${store}.`;
 }
 
 export function buildLegalContent(contactEmail: string): ReadonlyMap<LegalPageKey, LegalPageContent> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api } from '../../../core/api';
 import { queryClient } from '../../../core/query-client';
 import { receiveAuthEvent } from '../../../core/session/session';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { withTestBackend } from '../../../test/dev-backend';
+import { signInApp } from '../../../test/sign-in';
 import {
   NotificationPrefs,
   NotificationPrefsNotifier,
@@ -15,9 +15,7 @@ const shown = () => queryClient.getQueryData<NotificationPrefs>(key);
 const storedRows = () => backend.state().tables.notification_prefs ?? [];
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-resident', 86_400);
-  const { data } = await api.supabase.auth.getSession();
-  receiveAuthEvent('SIGNED_IN', data.session);
+  await signInApp(backend, 'u-resident');
 });
 
 afterEach(() => {

@@ -1,13 +1,11 @@
 // Test support for the administrator's and the household's request pages: the dev backend
 // in-process, signed in as a scenario user, with the procedure calls it received.
 import { afterEach, vi } from 'vitest';
-import { api } from '../../../core/api';
 import { queryClient } from '../../../core/query-client';
 import { meProvider, receiveAuthEvent } from '../../../core/session/session';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { paramsOf, withTestBackend } from '../../../test/dev-backend';
 import { closeOverlays } from '../../../test/render';
-
-export { closeOverlays, renderWithApp, stubNavigation } from '../../../test/render';
+import { signInApp } from '../../../test/sign-in';
 
 /** Starts the backend for the file; gives sign-in and the calls of one procedure. */
 export function withAccountBackend() {
@@ -22,14 +20,10 @@ export function withAccountBackend() {
     backend,
     /** Signs in as a scenario user and loads that user's profile. */
     async signIn(user: string): Promise<void> {
-      await signInClient(backend, user, 86_400);
-      const { data } = await api.supabase.auth.getSession();
-      receiveAuthEvent('SIGNED_IN', data.session);
+      await signInApp(backend, user);
       await queryClient.fetchQuery(meProvider);
     },
     /** The parameters of every call of one procedure, in order. */
-    async paramsOf(name: string): Promise<Record<string, unknown>[]> {
-      return (await backend.calls()).filter((c) => c.name === name).map((c) => c.params);
-    },
+    paramsOf: (name: string) => paramsOf(backend, name),
   };
 }

@@ -1,16 +1,10 @@
 // The market's shared phrases and its text matching for search.
+
+import { isolate } from '../../../core/bidi';
 import { format } from '../../../core/format';
-import type { OrderDetail, ShopInfo } from './market-models';
+import type { OrderDetail, OrderItem, ShopInfo } from './market-models';
 
 export const dayNames = ['الحد', 'الاتنين', 'التلات', 'الأربع', 'الخميس', 'الجمعة', 'السبت'] as const;
-
-const FSI = '\u2068';
-const PDI = '\u2069';
-
-/** Text a person typed, isolated inside an Arabic sentence. */
-export function isolate(text: string): string {
-  return `${FSI}${text}${PDI}`;
-}
 
 function wholeOr0(text: string | undefined): number {
   const trimmed = (text ?? '').trim();
@@ -83,6 +77,12 @@ export function itemsWord(n: number): string {
 export function writtenRequestLine(order: OrderDetail): string {
   const text = isolate(order.freeText ?? '');
   return order.prescriptionId === null ? `طلب مكتوب: ${text}` : text;
+}
+
+/** An order line's note as its row shows it: a custom line's note is the line itself. */
+export function itemNoteLine(item: OrderItem): string {
+  const note = isolate(item.customerNote);
+  return item.custom ? note : `ملحوظة: ${note}`;
 }
 
 export function orderWhatsappText(order: OrderDetail): string {
@@ -174,6 +174,7 @@ export const market_text = {
   deliveryFeeText,
   itemsWord,
   writtenRequestLine,
+  itemNoteLine,
   orderWhatsappText,
   searchForm,
   matchScore,

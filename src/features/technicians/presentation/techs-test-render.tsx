@@ -1,33 +1,8 @@
-// Test support: renders technicians pages with the app's query client, feedback host and a profile.
-import { vi } from 'vitest';
-import { api } from '../../../core/api';
-import { queryClient } from '../../../core/query-client';
-import { Me } from '../../../core/session/me';
-import { meProvider } from '../../../core/session/session';
-
-export { closeOverlays, renderWithApp, stubNavigation } from '../../../test/render';
+// Test support: technicians pages' profile and technician fixtures.
+import { meSetter } from '../../../test/profile';
 
 /** A verified head of household in 247H, phase 1, unless told otherwise; null for no profile. */
-export function setMe(fields: Record<string, unknown> | null = {}): Me | null {
-  const me =
-    fields === null
-      ? null
-      : new Me({
-          id: 'u-1',
-          status: 'active',
-          role: 'head',
-          first_name: 'منى',
-          unit: { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 },
-          ...fields,
-        });
-  queryClient.setQueryData(meProvider.queryKey, me);
-  return me;
-}
-
-/** Answers procedures from a table instead of a backend; an unknown name answers null. */
-export function stubRpc(answers: Record<string, unknown> = {}) {
-  return vi.spyOn(api, 'rpc').mockImplementation(async (name: string) => (answers[name] ?? null) as never);
-}
+export const setMe = meSetter();
 
 export const sayed = {
   id: 12,

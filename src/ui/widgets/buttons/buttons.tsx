@@ -158,3 +158,29 @@ export function ChoiceChipX({ label, selected, onPress, icon: Icon, className }:
     </button>
   );
 }
+
+/** A round, borderless icon button for a row, named by its label (also its tooltip). */
+export function RoundIconButton({
+  icon: Icon,
+  label,
+  onPress,
+  disabled,
+}: {
+  icon: LucideIcon;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.roundIcon}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      <Icon size={20} aria-hidden="true" />
+    </button>
+  );
+}

@@ -143,19 +143,37 @@ export function RowCard({
       className={[styles.card, className].filter(Boolean).join(' ')}
       style={{ padding: 14, margin: space(margin) }}
     >
-      {merged && !onPress ? <span className="visually-hidden">{mergedLabel}</span> : null}
-      {onPress ? (
-        <button
-          type="button"
-          className={styles.hit}
-          onClick={onPress}
-          aria-label={merged ? mergedLabel : undefined}
-          aria-labelledby={merged ? undefined : titleId}
-        />
-      ) : null}
+      <HitArea onPress={onPress} merged={merged} label={mergedLabel} labelledBy={titleId} />
       <div className={onPress ? styles.tappableContent : styles.content}>{row}</div>
     </div>
   );
+}
+
+export interface HitAreaProps {
+  onPress?: () => void;
+  /** The area is announced as one element named `label`; otherwise its button is named by `labelledBy`. */
+  merged: boolean;
+  label: string;
+  labelledBy: string;
+}
+
+/**
+ * What sits under a card's or row's content (in a positioned parent): a button over the whole area
+ * when it is tappable, else the one name a merged area is announced by.
+ */
+export function HitArea({ onPress, merged, label, labelledBy }: HitAreaProps) {
+  if (onPress) {
+    return (
+      <button
+        type="button"
+        className={styles.hit}
+        onClick={onPress}
+        aria-label={merged ? label : undefined}
+        aria-labelledby={merged ? undefined : labelledBy}
+      />
+    );
+  }
+  return merged ? <span className="visually-hidden">{label}</span> : null;
 }
 
 export type InfoTone = 'green' | 'amber' | 'red' | 'neutral';

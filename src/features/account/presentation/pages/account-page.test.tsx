@@ -5,16 +5,11 @@ import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
 import { receiveAuthEvent, type Session } from '../../../../core/session/session';
 import { ResidentViewNotifier, residentViewProvider } from '../../../../core/view-mode';
+import { unit101 } from '../../../../test/profile';
+import { closeOverlays, renderWithApp, settleOverlays, stubNavigation } from '../../../../test/render';
+import { stubRpc } from '../../../../test/stubs';
 import { AccountRepository } from '../../data/account-repository';
-import {
-  closeOverlays,
-  renderWithApp,
-  setMe,
-  settleOverlays,
-  stubNavigation,
-  stubRpc,
-  unit101,
-} from '../account-test-render';
+import { setMe } from '../account-test-render';
 import { AccountPage } from './account-page';
 
 let nav: ReturnType<typeof stubNavigation>;

@@ -40,6 +40,7 @@ import { NewUnitRequestRow } from '../../../onboarding/presentation/widgets/new-
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCard, ListRow, roleLabel } from '../widgets/account-widgets';
 import styles from './account-page.module.css';
+import shared from './account-pages.module.css';
 
 export const BADGE_LABELS: readonly (readonly [string, string])[] = [
   ['verified', 'موثّق'],
@@ -155,7 +156,7 @@ function AccountBody({ me }: { me: Me }) {
   );
 
   return (
-    <div className={styles.stack}>
+    <div className={shared.stack}>
       <ProfileHeader me={me} />
       {guest ? <PendingNote me={me} /> : null}
       {guest ? <NewUnitRequestRow me={me} /> : null}

@@ -1,19 +1,17 @@
-import { useQuery } from '@tanstack/react-query';
 import { RefreshCw, Users, Wrench } from 'lucide-react';
 import type { JsonMap } from '../../../../core/api';
 import { bidi } from '../../../../core/bidi';
 import { useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
 import { type BadgeTone, StatusBadge } from '../../../../ui/widgets/badges/badges';
 import { TextButton } from '../../../../ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
 import { adminFaultsProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
+import { RowsPage } from '../widgets/account-widgets';
 import { AdminGate, textOf, wholeOf } from '../widgets/admin-parts';
+import shared from './account-pages.module.css';
 import styles from './admin-faults-page.module.css';
 
 export const FAULT_STATUSES: ReadonlyArray<readonly [string, string, BadgeTone]> = [
@@ -34,10 +32,6 @@ export function sameText(value: unknown): string | null {
   return `${count} ${count === 1 ? 'شقة عندها' : 'شقق عندهم'} نفس المشكلة`;
 }
 
-function reload(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: adminFaultsProvider.queryKey });
-}
-
 export function AdminFaultsPage() {
   return (
     <AdminGate title="أعطال العمارة">
@@ -47,29 +41,20 @@ export function AdminFaultsPage() {
 }
 
 function FaultsList() {
-  const faults = useQuery(adminFaultsProvider);
   return (
-    <AppPage title="أعطال العمارة" onRefresh={reload}>
-      <AsyncView value={faults} onRetry={() => void reload()}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <EmptyState
-              icon={Wrench}
-              title="مفيش أعطال متسجلة"
-              text="لما ساكن يبلّغ عن عطل في العمارة هيظهر هنا."
-              actionLabel="حدّث"
-              onAction={() => void reload()}
-            />
-          ) : (
-            <div className={styles.stack}>
-              {rows.map((post, i) => (
-                <FaultCard key={String(post.id ?? `row-${i}`)} post={post} />
-              ))}
-            </div>
-          )
-        }
-      </AsyncView>
-    </AppPage>
+    <RowsPage
+      title="أعطال العمارة"
+      rows={adminFaultsProvider}
+      empty={{ icon: Wrench, title: 'مفيش أعطال متسجلة', text: 'لما ساكن يبلّغ عن عطل في العمارة هيظهر هنا.' }}
+    >
+      {(rows) => (
+        <div className={shared.stack}>
+          {rows.map((post, i) => (
+            <FaultCard key={String(post.id ?? `row-${i}`)} post={post} />
+          ))}
+        </div>
+      )}
+    </RowsPage>
   );
 }
 

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithApp, stubNavigation, withAccountBackend } from '../admin-test-support';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { withAccountBackend } from '../admin-test-support';
 import { AdminHomePage, consoleFigures } from './admin-home-page';
 
 const t = withAccountBackend();

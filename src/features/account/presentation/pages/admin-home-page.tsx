@@ -15,6 +15,7 @@ import {
 } from '../../data/account-providers';
 import { isAwaitingHousehold } from '../widgets/account-widgets';
 import { AdminGate, labelOf, textOf } from '../widgets/admin-parts';
+import shared from './account-pages.module.css';
 import styles from './admin-home-page.module.css';
 
 export interface ConsoleFigures {
@@ -80,7 +81,7 @@ function AdminConsole() {
       {bothFailed ? (
         <ErrorState error={pending.error} onRetry={() => void refreshConsole()} />
       ) : (
-        <div className={styles.stack}>
+        <div className={shared.stack}>
           <div className={styles.tiles}>
             <StatTile label="طلبات توثيق" value={figures.waiting} highlight={waiting > 0} />
             <StatTile label="شقق موثّقة" value={figures.units} highlight={false} />

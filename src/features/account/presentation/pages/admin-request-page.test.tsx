@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../core/config';
 import type { PickedFile } from '../../../../platform/picker';
-import { renderWithApp, stubNavigation, withAccountBackend } from '../admin-test-support';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { withAccountBackend } from '../admin-test-support';
 import { AdminRequestPage, adminRequestShareText } from './admin-request-page';
 
 const fakes = vi.hoisted(() => ({

@@ -1,4 +1,4 @@
-import { CircleCheck, Gauge, type LucideIcon, Share2, ShieldCheck, Users, Video } from 'lucide-react';
+import { CircleCheck, Gauge, Share2, ShieldCheck, Users, Video } from 'lucide-react';
 import { useState } from 'react';
 import { config } from '../../../../core/config';
 import { useFeedback } from '../../../../core/feedback';
@@ -7,22 +7,17 @@ import { useCurrentMe } from '../../../../core/session/session';
 import type { PickedFile } from '../../../../platform/picker';
 import { share } from '../../../../platform/share';
 import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption, IconTile } from '../../../../ui/widgets/cards/cards';
+import { Caption } from '../../../../ui/widgets/cards/cards';
 import { TextArea } from '../../../../ui/widgets/controls/text-field';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { EmptyState } from '../../../../ui/widgets/states/states';
 import { ProofPhotoPicker } from '../../../onboarding/presentation/widgets/proof-photo-picker';
 import { AccountRepository } from '../../data/account-repository';
-import { NotAllowedState } from '../widgets/account-widgets';
+import { ChoiceCard, type ChoiceInfo, NotAllowedState } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 import styles from './admin-request-page.module.css';
 
-interface ProofKind {
-  title: string;
-  description: string;
-  icon: LucideIcon;
-}
-
-export const PROOF_KINDS: ReadonlyArray<readonly [string, ProofKind]> = [
+export const PROOF_KINDS: ReadonlyArray<readonly [string, ChoiceInfo]> = [
   [
     'video_call',
     {
@@ -147,29 +142,13 @@ export function AdminRequestPage() {
         <PrimaryButton label="ابعت الطلب" busy={busy} onPress={ready ? () => void send() : undefined} />
       }
     >
-      <div className={styles.stack}>
-        <p className={styles.intro}>
+      <div className={shared.stack}>
+        <p className={shared.lead}>
           {`أدمن عمارة ${building ?? ''} بيوثّق جيرانه الجداد. من غير عقود ولا بطاقات، اختار إثبات واحد:`}
         </p>
-        <div role="radiogroup" aria-label="الإثبات" className={styles.stack}>
+        <div role="radiogroup" aria-label="الإثبات" className={shared.stack}>
           {PROOF_KINDS.map(([key, info]) => (
-            // biome-ignore lint/a11y/useSemanticElements: a full card that acts as one radio
-            <button
-              key={key}
-              type="button"
-              role="radio"
-              aria-checked={kind === key}
-              className={styles.kindCard}
-              data-selected={kind === key ? '' : undefined}
-              onClick={() => setKind(key)}
-            >
-              <IconTile icon={info.icon} size={44} />
-              <span className={styles.kindTexts}>
-                <span className={styles.kindTitle}>{info.title}</span>
-                <span className={styles.kindText}>{info.description}</span>
-              </span>
-              <span className={styles.radio} aria-hidden="true" />
-            </button>
+            <ChoiceCard key={key} info={info} selected={kind === key} onPress={() => setKind(key)} />
           ))}
         </div>
         {kind === 'meter_card' ? <ProofPhotoPicker file={photo} onPicked={setPhoto} /> : null}

@@ -1,13 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { Users } from 'lucide-react';
 import type { JsonMap } from '../../../../core/api';
-import { queryClient } from '../../../../core/query-client';
 import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
 import { SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
 import { adminResidentsProvider } from '../../data/account-providers';
-import { GroupCard, ListRow, RoleBadge } from '../widgets/account-widgets';
+import { GroupCard, ListRow, RoleBadge, RowsPage } from '../widgets/account-widgets';
 import { AdminGate, labelOf, textOf } from '../widgets/admin-parts';
 import styles from './admin-residents-page.module.css';
 
@@ -28,10 +24,6 @@ export function groupByUnit(rows: readonly JsonMap[]): UnitGroup[] {
   return [...groups].map(([unit, residents]) => ({ unit, residents }));
 }
 
-function reload(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: adminResidentsProvider.queryKey });
-}
-
 export function AdminResidentsPage() {
   return (
     <AdminGate title="سكان العمارة">
@@ -41,42 +33,32 @@ export function AdminResidentsPage() {
 }
 
 function ResidentsList() {
-  const residents = useQuery(adminResidentsProvider);
   return (
-    <AppPage title="سكان العمارة" onRefresh={reload}>
-      <AsyncView value={residents} onRetry={() => void reload()}>
-        {(rows) => {
-          if (rows.length === 0) {
-            return (
-              <EmptyState
-                icon={Users}
-                title="لسه مفيش سكان موثّقين"
-                text="أول ما توثّق جيرانك هيظهروا هنا."
-                actionLabel="حدّث"
-                onAction={() => void reload()}
-              />
-            );
-          }
-          const groups = groupByUnit(rows);
-          return (
-            <div>
-              <p className={styles.count}>{`${rows.length} ساكن في ${groups.length} شقة`}</p>
-              {groups.map((group) => (
-                <section key={group.unit} aria-label={`شقة ${group.unit}`}>
-                  <SectionHeader title={`شقة ${group.unit}`} margin="16px 0 8px" />
-                  <GroupCard>
-                    {group.residents.map((row, i) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: two residents may share a name
-                      <ResidentRow key={`${textOf(row.name)}-${i}`} row={row} />
-                    ))}
-                  </GroupCard>
-                </section>
-              ))}
-            </div>
-          );
-        }}
-      </AsyncView>
-    </AppPage>
+    <RowsPage
+      title="سكان العمارة"
+      rows={adminResidentsProvider}
+      empty={{ icon: Users, title: 'لسه مفيش سكان موثّقين', text: 'أول ما توثّق جيرانك هيظهروا هنا.' }}
+    >
+      {(rows) => {
+        const groups = groupByUnit(rows);
+        return (
+          <div>
+            <p className={styles.count}>{`${rows.length} ساكن في ${groups.length} شقة`}</p>
+            {groups.map((group) => (
+              <section key={group.unit} aria-label={`شقة ${group.unit}`}>
+                <SectionHeader title={`شقة ${group.unit}`} margin="16px 0 8px" />
+                <GroupCard>
+                  {group.residents.map((row, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: two residents may share a name
+                    <ResidentRow key={`${textOf(row.name)}-${i}`} row={row} />
+                  ))}
+                </GroupCard>
+              </section>
+            ))}
+          </div>
+        );
+      }}
+    </RowsPage>
   );
 }
 

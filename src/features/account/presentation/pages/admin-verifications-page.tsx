@@ -1,16 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { Inbox } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonMap } from '../../../../core/api';
+import { isolate } from '../../../../core/bidi';
 import { useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
 import { labels } from '../../../../core/labels';
-import { queryClient } from '../../../../core/query-client';
 import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
 import { adminPendingProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import {
@@ -18,8 +15,10 @@ import {
   isOutsideOwnerRequest,
   type JoinDecision,
   pickJoinDecision,
+  RowsPage,
 } from '../widgets/account-widgets';
-import { AdminGate, isolate, labelOf, mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
+import { AdminGate, labelOf, mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
+import shared from './account-pages.module.css';
 import styles from './admin-verifications-page.module.css';
 
 const OWNER_STATES: Readonly<Record<string, string>> = {
@@ -80,10 +79,6 @@ export function requestLine(request: JsonMap): string {
   return parts.join(' · ');
 }
 
-function reload(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: adminPendingProvider.queryKey });
-}
-
 export function AdminVerificationsPage() {
   return (
     <AdminGate title="طلبات التوثيق">
@@ -93,29 +88,24 @@ export function AdminVerificationsPage() {
 }
 
 function VerificationQueue() {
-  const pending = useQuery(adminPendingProvider);
   return (
-    <AppPage title="طلبات التوثيق" onRefresh={reload}>
-      <AsyncView value={pending} onRetry={() => void reload()}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <EmptyState
-              icon={Inbox}
-              title="مفيش طلبات مستنية"
-              text="لما ساكن جديد يطلب يتوثّق في عمارتك هيوصلك إشعار."
-              actionLabel="حدّث"
-              onAction={() => void reload()}
-            />
-          ) : (
-            <div className={styles.stack}>
-              {rows.map((request, i) => (
-                <VerificationCard key={String(request.id ?? `row-${i}`)} request={request} />
-              ))}
-            </div>
-          )
-        }
-      </AsyncView>
-    </AppPage>
+    <RowsPage
+      title="طلبات التوثيق"
+      rows={adminPendingProvider}
+      empty={{
+        icon: Inbox,
+        title: 'مفيش طلبات مستنية',
+        text: 'لما ساكن جديد يطلب يتوثّق في عمارتك هيوصلك إشعار.',
+      }}
+    >
+      {(rows) => (
+        <div className={shared.stack}>
+          {rows.map((request, i) => (
+            <VerificationCard key={String(request.id ?? `row-${i}`)} request={request} />
+          ))}
+        </div>
+      )}
+    </RowsPage>
   );
 }
 
@@ -168,12 +158,12 @@ export function VerificationCard({ request }: { request: JsonMap }) {
 
   return (
     <AppCard margin={0}>
-      <article className={styles.card} aria-label={name}>
-        <div className={styles.head}>
+      <article className={shared.stack} aria-label={name}>
+        <div className={shared.requestHead}>
           <InitialAvatar name={name} size={48} background="var(--amber-tint)" color="var(--amber-deep)" />
-          <div className={styles.texts}>
-            <span className={styles.name}>{name}</span>
-            <span className={styles.line}>{requestLine(request)}</span>
+          <div className={shared.requestTexts}>
+            <span className={shared.requestName}>{name}</span>
+            <span className={shared.requestLine}>{requestLine(request)}</span>
           </div>
         </div>
         <div className={styles.badges}>
@@ -196,7 +186,7 @@ export function VerificationCard({ request }: { request: JsonMap }) {
             text="مستني ردّ أهل الشقة. لو ما ردّوش خلال 48 ساعة هيوصلك الطلب وتقرر فيه."
           />
         ) : (
-          <div className={styles.actions}>
+          <div className={shared.requestActions}>
             <SecondaryButton
               label="ارفض"
               color="var(--muted)"

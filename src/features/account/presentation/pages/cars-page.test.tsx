@@ -3,15 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { AccountRepository } from '../../data/account-repository';
-import {
-  closeOverlays,
-  household,
-  renderWithApp,
-  setMe,
-  showHousehold,
-  stubNavigation,
-} from '../account-test-render';
+import { household, setMe, showHousehold } from '../account-test-render';
 import { CarsPage } from './cars-page';
 
 const one = [{ id: 1, plate: 'م ن ى 2471' }];

@@ -4,14 +4,15 @@ import { useId, useState } from 'react';
 import { useFeedback } from '../../../../core/feedback';
 import { queryClient } from '../../../../core/query-client';
 import { useCurrentMe } from '../../../../core/session/session';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { PrimaryButton, RoundIconButton } from '../../../../ui/widgets/buttons/buttons';
 import { Caption, IconTile, InfoBox } from '../../../../ui/widgets/cards/cards';
 import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
 import { AccountRepository, householdProvider } from '../../data/account-repository';
 import { maxVehicles, type Vehicle, vehiclesOf } from '../../data/household-fields';
-import { GroupCard, ListRow, NotAllowedState, RowIconButton } from '../widgets/account-widgets';
+import { GroupCard, ListRow, NotAllowedState } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 import styles from './cars-page.module.css';
 
 function reload(): Promise<void> {
@@ -59,7 +60,7 @@ function CarsBody() {
       {(map) => {
         const cars = vehiclesOf(map);
         return (
-          <div className={styles.stack}>
+          <div className={shared.stack}>
             <InfoBox
               tone="green"
               text="رقم اللوحة مابيظهرش لحد. بيستخدم بس عشان لو عربيتك قافلة على حد، رسالته توصل لشقتك."
@@ -71,7 +72,7 @@ function CarsBody() {
                     key={car.id}
                     leading={<IconTile icon={Car} size={40} />}
                     title={car.plate}
-                    trailing={<RowIconButton icon={Trash2} label="شيل" onPress={() => void remove(car)} />}
+                    trailing={<RoundIconButton icon={Trash2} label="شيل" onPress={() => void remove(car)} />}
                   />
                 ))}
               </GroupCard>

@@ -3,9 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp } from '../../../../test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { DeleteAccountPage } from './delete-account-page';
-import { closeOverlays, renderWithApp, setMe } from './settings-test-support';
+import { setMe } from './settings-test-support';
 
 const shopPoint = /انت مربوط بمحل/;
 let remove: ReturnType<typeof vi.spyOn>;

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { DisplayPage, displayPreview } from './display-page';
-import { renderWithApp, setMe, stubNavigation } from './settings-test-support';
+import { setMe } from './settings-test-support';
 
 let nav: ReturnType<typeof stubNavigation>;
 let setDisplay: ReturnType<typeof vi.spyOn>;

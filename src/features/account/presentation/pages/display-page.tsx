@@ -10,6 +10,7 @@ import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { LoadingList } from '../../../../ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
+import shared from './account-pages.module.css';
 import styles from './display-page.module.css';
 
 export const DISPLAY_MODES = [
@@ -75,8 +76,8 @@ function DisplayForm({ me }: { me: Me }) {
         />
       }
     >
-      <div className={styles.stack}>
-        <p className={styles.lead}>ده الاسم اللي جيرانك بيشوفوه على بوستاتك وتعليقاتك، القديمة والجديدة.</p>
+      <div className={shared.stack}>
+        <p className={shared.lead}>ده الاسم اللي جيرانك بيشوفوه على بوستاتك وتعليقاتك، القديمة والجديدة.</p>
         <div className={styles.modes} role="radiogroup" aria-label="اسمك الظاهر">
           {DISPLAY_MODES.map((m) => (
             <label key={m.key} className={styles.mode} data-checked={mode === m.key ? '' : undefined}>

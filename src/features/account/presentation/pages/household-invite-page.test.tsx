@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../core/config';
-import { renderWithApp, withAccountBackend } from '../admin-test-support';
+import { renderWithApp } from '../../../../test/render';
+import { withAccountBackend } from '../admin-test-support';
 import { HouseholdInvitePage, inviteMessage } from './household-invite-page';
 
 const platform = vi.hoisted(() => ({

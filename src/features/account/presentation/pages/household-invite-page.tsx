@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { HeartHandshake, type LucideIcon, Send, UserLock, UserRound, X } from 'lucide-react';
+import { HeartHandshake, Send, UserLock, UserRound, X } from 'lucide-react';
 import { useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '../../../../core/api';
@@ -10,24 +10,19 @@ import { queryClient } from '../../../../core/query-client';
 import { getCurrentMe, useCurrentMe } from '../../../../core/session/session';
 import { browser } from '../../../../platform/browser';
 import { share } from '../../../../platform/share';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { PrimaryButton, RoundIconButton } from '../../../../ui/widgets/buttons/buttons';
 import { Caption, IconTile, SectionHeader } from '../../../../ui/widgets/cards/cards';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { AsyncView } from '../../../../ui/widgets/states/states';
 import { householdProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import { type InviteKind, inviteKindOf } from '../../routes';
-import { GroupCard, ListRow, NotAllowedState, RowIconButton } from '../widgets/account-widgets';
+import { ChoiceCard, type ChoiceInfo, GroupCard, ListRow, NotAllowedState } from '../widgets/account-widgets';
 import { mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
+import shared from './account-pages.module.css';
 import styles from './household-invite-page.module.css';
 
-interface KindInfo {
-  title: string;
-  description: string;
-  icon: LucideIcon;
-}
-
-export const INVITE_KINDS: ReadonlyArray<readonly [InviteKind, KindInfo]> = [
+export const INVITE_KINDS: ReadonlyArray<readonly [InviteKind, ChoiceInfo]> = [
   [
     'member',
     {
@@ -55,7 +50,7 @@ export const INVITE_KINDS: ReadonlyArray<readonly [InviteKind, KindInfo]> = [
   ],
 ];
 
-const kindInfo = new Map<string, KindInfo>(INVITE_KINDS);
+const kindInfo = new Map<string, ChoiceInfo>(INVITE_KINDS);
 
 const WHATSAPP_ADDRESS = 'https://wa.me/';
 
@@ -147,13 +142,13 @@ export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }
           map.can_manage !== true ? (
             <NotAllowedState text="مسؤول البيت بس هو اللي يقدر يبعت دعوات." />
           ) : (
-            <div className={styles.stack}>
+            <div className={shared.stack}>
               <h2 className={styles.heading} id="invite-kind-heading">
                 مين اللي هتدعيه؟
               </h2>
-              <div role="radiogroup" aria-labelledby="invite-kind-heading" className={styles.stack}>
+              <div role="radiogroup" aria-labelledby="invite-kind-heading" className={shared.stack}>
                 {INVITE_KINDS.map(([key, info]) => (
-                  <KindCard key={key} info={info} selected={kind === key} onPress={() => choose(key)} />
+                  <ChoiceCard key={key} info={info} selected={kind === key} onPress={() => choose(key)} />
                 ))}
               </div>
               {kind === 'limited' ? (
@@ -174,27 +169,6 @@ export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }
         }
       </AsyncView>
     </AppPage>
-  );
-}
-
-function KindCard({ info, selected, onPress }: { info: KindInfo; selected: boolean; onPress: () => void }) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a full card that acts as one radio
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={styles.kindCard}
-      data-selected={selected ? '' : undefined}
-      onClick={onPress}
-    >
-      <IconTile icon={info.icon} size={44} />
-      <span className={styles.kindTexts}>
-        <span className={styles.kindTitle}>{info.title}</span>
-        <span className={styles.kindText}>{info.description}</span>
-      </span>
-      <span className={styles.radio} aria-hidden="true" />
-    </button>
   );
 }
 
@@ -234,12 +208,12 @@ function InviteRow({ invite }: { invite: JsonMap }) {
       leading={<IconTile icon={info?.icon ?? UserRound} size={40} />}
       trailing={
         <>
-          <RowIconButton
+          <RoundIconButton
             icon={Send}
             label="ابعته تاني"
             onPress={() => void shareInvite(textOf(invite.code), kind, me?.building ?? null)}
           />
-          <RowIconButton icon={X} label="الغي الدعوة" onPress={() => void revoke()} />
+          <RoundIconButton icon={X} label="الغي الدعوة" onPress={() => void revoke()} />
         </>
       }
     />

@@ -5,9 +5,10 @@ import { AppException } from '../../../../core/errors';
 import { format } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
-import { fixClock } from '../../../../test/render';
+import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '../../../../test/render';
+import { stubRpc } from '../../../../test/stubs';
 import { TodayNotifier } from '../../../today/data/today-providers';
-import { closeOverlays, renderWithApp, setMe, stubNavigation, stubRpc } from '../account-test-render';
+import { setMe } from '../account-test-render';
 import { HouseholdNotePage } from './household-note-page';
 
 const picker = vi.hoisted(() => ({ pickDate: vi.fn(), pickTime: vi.fn() }));

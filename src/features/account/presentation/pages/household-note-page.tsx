@@ -15,6 +15,7 @@ import { LockedState } from '../../../../ui/widgets/states/states';
 import { TodayNotifier } from '../../../today/data/today-providers';
 import { TodayActions } from '../../../today/data/today-repository';
 import { householdProvider } from '../../data/account-repository';
+import shared from './account-pages.module.css';
 import styles from './household-note-page.module.css';
 
 const TITLE = 'رسالة لأهل البيت';
@@ -188,7 +189,7 @@ function NoteComposer() {
         />
       }
     >
-      <div className={styles.stack}>
+      <div className={shared.stack}>
         <p className={styles.intro}>بتظهر لأهل بيتك فوق في "النهارده" وبيوصلهم إشعار.</p>
         <TextArea
           aria-label={TITLE}

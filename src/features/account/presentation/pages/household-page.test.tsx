@@ -3,16 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { TodayNotifier } from '../../../today/data/today-providers';
-import {
-  closeOverlays,
-  household,
-  member,
-  renderWithApp,
-  setMe,
-  showHousehold,
-  stubNavigation,
-} from '../account-test-render';
+import { household, member, setMe, showHousehold } from '../account-test-render';
 import { HouseholdPage } from './household-page';
 
 let nav: ReturnType<typeof stubNavigation>;

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { House, MailPlus, MessageSquareText, UserMinus } from 'lucide-react';
+import { House, MailPlus, MessageSquareText } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/api';
 import { useFeedback } from '../../../../core/feedback';
@@ -30,12 +30,13 @@ import {
 } from '../../data/household-fields';
 import {
   GroupCard,
+  LinkRow,
   ListRow,
   MoreButton,
   NotAllowedState,
   RoleBadge,
-  RowIconButton,
 } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 import styles from './household-page.module.css';
 
 function reload(): Promise<void> {
@@ -153,7 +154,7 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
   const soleHeadWithOthers = ownRole === 'head' && heads < maxHeads && members.length >= 2;
 
   return (
-    <div className={styles.stack}>
+    <div className={shared.stack}>
       {me.unit ? (
         <div className={styles.where}>{`عمارة ${me.building ?? ''} · شقة ${me.unitNumber ?? ''}`}</div>
       ) : null}
@@ -220,19 +221,11 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
       {links.length > 0 ? (
         <GroupCard>
           {links.map((link) => (
-            <ListRow
+            <LinkRow
               key={link.id}
-              leading={<InitialAvatar name={link.name} size={40} />}
-              title={link.name}
+              link={link}
               subtitle={link.kind === 'owner' ? 'مالك الشقة' : 'بيستلم الطوارئ بس'}
-              trailing={
-                <>
-                  <RoleBadge role={link.kind} />
-                  {canManage && link.kind === 'relative' ? (
-                    <RowIconButton icon={UserMinus} label="شيل" onPress={() => void removeLink(link)} />
-                  ) : null}
-                </>
-              }
+              onRemove={canManage && link.kind === 'relative' ? () => void removeLink(link) : undefined}
             />
           ))}
         </GroupCard>

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithApp, withAccountBackend } from '../admin-test-support';
+import { renderWithApp } from '../../../../test/render';
+import { withAccountBackend } from '../admin-test-support';
 import { deadlineText, decisionText, JoinRequestsPage } from './join-requests-page';
 
 const t = withAccountBackend();

@@ -1,20 +1,22 @@
-import { useQuery } from '@tanstack/react-query';
 import { Clock, UserPlus } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonMap } from '../../../../core/api';
+import { isolate } from '../../../../core/bidi';
 import { useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
-import { queryClient } from '../../../../core/query-client';
 import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
 import { AppCard, Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
 import { joinRequestsProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
-import { isOutsideOwnerRequest, type JoinDecision, pickJoinDecision } from '../widgets/account-widgets';
-import { isolate, textOf, wholeOf } from '../widgets/admin-parts';
-import styles from './join-requests-page.module.css';
+import {
+  isOutsideOwnerRequest,
+  type JoinDecision,
+  pickJoinDecision,
+  RowsPage,
+} from '../widgets/account-widgets';
+import { textOf, wholeOf } from '../widgets/admin-parts';
+import shared from './account-pages.module.css';
 
 /** The success text of a decision. */
 export function decisionText(request: JsonMap, approve: boolean): string {
@@ -31,38 +33,25 @@ export function deadlineText(value: unknown): string | null {
   return `لو ما رديتش لحد ${format.clock(deadline)} يوم ${format.dateShort(deadline)} بيروح للأدمن`;
 }
 
-function reload(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: joinRequestsProvider.queryKey });
-}
-
 export function JoinRequestsPage() {
-  const requests = useQuery(joinRequestsProvider);
   return (
-    <AppPage title="طلبات الانضمام" onRefresh={reload}>
-      <AsyncView value={requests} onRetry={() => void reload()}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <EmptyState
-              icon={UserPlus}
-              title="مفيش طلبات دلوقتي"
-              text="لو حد طلب ينضم لشقتك هيوصلك إشعار."
-              actionLabel="حدّث"
-              onAction={() => void reload()}
-            />
-          ) : (
-            <div className={styles.stack}>
-              <InfoBox
-                tone="green"
-                text="لو من البيت وافق واختار دوره. لو مش تعرفه الطلب بيروح لأدمن العمارة يراجعه، ولو ما رديتش خلال 48 ساعة بيروحله برضه."
-              />
-              {rows.map((request, i) => (
-                <JoinRequestCard key={String(request.id ?? `row-${i}`)} request={request} />
-              ))}
-            </div>
-          )
-        }
-      </AsyncView>
-    </AppPage>
+    <RowsPage
+      title="طلبات الانضمام"
+      rows={joinRequestsProvider}
+      empty={{ icon: UserPlus, title: 'مفيش طلبات دلوقتي', text: 'لو حد طلب ينضم لشقتك هيوصلك إشعار.' }}
+    >
+      {(rows) => (
+        <div className={shared.stack}>
+          <InfoBox
+            tone="green"
+            text="لو من البيت وافق واختار دوره. لو مش تعرفه الطلب بيروح لأدمن العمارة يراجعه، ولو ما رديتش خلال 48 ساعة بيروحله برضه."
+          />
+          {rows.map((request, i) => (
+            <JoinRequestCard key={String(request.id ?? `row-${i}`)} request={request} />
+          ))}
+        </div>
+      )}
+    </RowsPage>
   );
 }
 
@@ -105,18 +94,18 @@ export function JoinRequestCard({ request }: { request: JsonMap }) {
 
   return (
     <AppCard margin={0}>
-      <article className={styles.card} aria-label={name}>
-        <div className={styles.head}>
+      <article className={shared.stack} aria-label={name}>
+        <div className={shared.requestHead}>
           <InitialAvatar name={name} size={48} />
-          <div className={styles.texts}>
-            <span className={styles.name}>{name}</span>
-            <span className={styles.line}>
+          <div className={shared.requestTexts}>
+            <span className={shared.requestName}>{name}</span>
+            <span className={shared.requestLine}>
               {[request.residency === 'owner' ? 'مالك' : 'ساكن', age].filter((p) => p !== '').join(' · ')}
             </span>
           </div>
         </div>
         {deadline ? <Caption icon={Clock} text={deadline} /> : null}
-        <div className={styles.actions}>
+        <div className={shared.requestActions}>
           <SecondaryButton
             label="مش أعرفه"
             color="var(--muted)"

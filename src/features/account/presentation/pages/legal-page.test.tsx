@@ -5,9 +5,9 @@ import { config } from '../../../../core/config';
 import { navigation } from '../../../../core/navigation';
 import { useSession } from '../../../../core/session/session';
 import { browser } from '../../../../platform/browser';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { buildLegalContent, legalContent } from '../../data/legal-content';
 import { LegalPage } from './legal-page';
-import { renderWithApp, stubNavigation } from './settings-test-support';
 
 vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn(async () => true) } }));
 vi.mock('../../../../core/session/session', async (original) => ({

@@ -10,6 +10,7 @@ import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { EmptyState } from '../../../../ui/widgets/states/states';
 import { legalContentOf } from '../../data/legal-content';
 import { legalPageOf } from '../../routes';
+import shared from './account-pages.module.css';
 import styles from './legal-page.module.css';
 
 /** "/legal/:page"; the terms when no page is named. */
@@ -35,8 +36,8 @@ export function LegalPage({ page }: { page: string }) {
   const numbered = page === 'rules';
   return (
     <AppPage title={content.title}>
-      <div className={styles.stack}>
-        <p className={styles.intro}>{content.intro}</p>
+      <div className={shared.stack}>
+        <p className={shared.lead}>{content.intro}</p>
         {content.sections.map((section, s) => (
           <section key={section.title} aria-label={section.title}>
             <SectionHeader title={section.title} margin="8px 0" />

@@ -1,12 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
 import { receiveAuthEvent } from '../../../../core/session/session';
 import { pickTime } from '../../../../platform/date-time-picker';
-import { signInClient, withTestBackend } from '../../../../test/dev-backend';
+import { withTestBackend } from '../../../../test/dev-backend';
+import { renderWithApp } from '../../../../test/render';
+import { signInApp } from '../../../../test/sign-in';
 import { NotificationPrefsNotifier } from '../../data/account-repository';
 import {
   NOTIFICATION_GROUPS,
@@ -15,7 +16,7 @@ import {
   timeText,
   withGroupSwitched,
 } from './notifications-settings-page';
-import { renderWithApp, setMe } from './settings-test-support';
+import { setMe } from './settings-test-support';
 
 vi.mock('../../../../platform/date-time-picker', () => ({ pickTime: vi.fn() }));
 
@@ -33,9 +34,7 @@ function seedRow(row: Record<string, unknown>) {
 
 beforeEach(async () => {
   picker.mockReset();
-  await signInClient(backend, 'u-resident', 86_400);
-  const { data } = await api.supabase.auth.getSession();
-  receiveAuthEvent('SIGNED_IN', data.session);
+  await signInApp(backend, 'u-resident');
   setMe({ id: 'u-resident' });
 });
 afterEach(() => {

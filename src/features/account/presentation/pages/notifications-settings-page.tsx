@@ -15,6 +15,7 @@ import {
   useNotificationPrefs,
 } from '../../data/account-repository';
 import { GroupCard, ListRow, SwitchCard } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 import styles from './notifications-settings-page.module.css';
 
 export interface NotificationGroup {
@@ -128,7 +129,7 @@ export function NotificationsSettingsPage() {
     <AppPage title="الإشعارات" onRefresh={() => queryClient.invalidateQueries({ queryKey: key })}>
       <AsyncView value={prefs} onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}>
         {(p) => (
-          <div className={styles.stack}>
+          <div className={shared.stack}>
             <RowCard
               title="طوارئ عمارتي وبيتي"
               summary="شغالة دايمًا وبتعدّي ساعات الهدوء"

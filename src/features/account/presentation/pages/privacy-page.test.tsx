@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../../core/api';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { PrivacyPage } from './privacy-page';
-import { renderWithApp, setMe, stubNavigation } from './settings-test-support';
+import { setMe } from './settings-test-support';
 
 let nav: ReturnType<typeof stubNavigation>;
 let blocked: { profile_id: string; display_name: string | null }[];

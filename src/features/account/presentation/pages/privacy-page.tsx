@@ -18,6 +18,7 @@ import {
 } from '../../../neighbors/data/blocks-repository';
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCardStatic, type StaticLine } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 import styles from './privacy-page.module.css';
 
 const SEEN_BY_NEIGHBOURS: readonly StaticLine[] = [
@@ -60,7 +61,7 @@ export function PrivacyPage() {
 
   return (
     <AppPage title="الخصوصية وبياناتي">
-      <div className={styles.stack}>
+      <div className={shared.stack}>
         <SectionHeader title="جيرانك بيشوفوا إيه؟" />
         <GroupCardStatic lines={SEEN_BY_NEIGHBOURS} />
         <Caption text="رقم الشقة (والدور لو كتبته) بيشوفه أدمن عمارتك في طلبات التوثيق وقايمة السكان، وأهل بيتك، والمحل اللي بتطلب منه، واللي بيستلموا طوارئ شقتك وقت الطوارئ بس." />

@@ -3,14 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
-import {
-  closeOverlays,
-  household,
-  renderWithApp,
-  setMe,
-  showHousehold,
-  stubNavigation,
-} from '../account-test-render';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { household, setMe, showHousehold } from '../account-test-render';
 import { RelativesPage } from './relatives-page';
 
 let nav: ReturnType<typeof stubNavigation>;

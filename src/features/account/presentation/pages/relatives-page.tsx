@@ -1,10 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { UserMinus, Users } from 'lucide-react';
+import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useFeedback } from '../../../../core/feedback';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
 import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
 import { InfoBox } from '../../../../ui/widgets/cards/cards';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
@@ -17,8 +16,8 @@ import {
   maxRelatives,
   relativesCountOf,
 } from '../../data/household-fields';
-import { GroupCard, ListRow, RoleBadge, RowIconButton } from '../widgets/account-widgets';
-import styles from './relatives-page.module.css';
+import { GroupCard, LinkRow } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 
 const inviteRelative = () => void navigation.push('/household/invite?kind=relative');
 
@@ -55,7 +54,7 @@ export function RelativesPage() {
           const canManage = isTrue(map.can_manage);
           const links = linksOf(map);
           return (
-            <div className={styles.stack}>
+            <div className={shared.stack}>
               <InfoBox
                 tone="green"
                 text="قريب من بره (زي أب أو ابن ساكن بره) بيستلم طوارئ الشقة دي بس. مايشوفش الفيد ولا رسايل الشقة. لحد 3 قرايب."
@@ -63,21 +62,13 @@ export function RelativesPage() {
               {links.length > 0 ? (
                 <GroupCard>
                   {links.map((link) => (
-                    <ListRow
+                    <LinkRow
                       key={link.id}
-                      leading={<InitialAvatar name={link.name} size={40} />}
-                      title={link.name}
+                      link={link}
                       subtitle={
                         link.kind === 'owner' ? 'مالك الشقة، بيستلم الملكية والطوارئ' : 'بيستلم الطوارئ بس'
                       }
-                      trailing={
-                        <>
-                          <RoleBadge role={link.kind} />
-                          {canManage ? (
-                            <RowIconButton icon={UserMinus} label="شيل" onPress={() => void remove(link)} />
-                          ) : null}
-                        </>
-                      }
+                      onRemove={canManage ? () => void remove(link) : undefined}
                     />
                   ))}
                 </GroupCard>

@@ -5,8 +5,9 @@ import { AuthService } from '../../../../core/auth/auth-service';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
 import { receiveAuthEvent } from '../../../../core/session/session';
+import { renderWithApp } from '../../../../test/render';
 import { AccountRepository } from '../../data/account-repository';
-import { renderWithApp, setMe } from './settings-test-support';
+import { setMe } from './settings-test-support';
 import { SignInMethodsPage } from './sign-in-methods-page';
 
 const resume = vi.hoisted(() => ({ listeners: new Set<() => void>() }));

@@ -13,6 +13,7 @@ import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { AsyncView } from '../../../../ui/widgets/states/states';
 import { AccountRepository, linkedProvidersProvider } from '../../data/account-repository';
 import { GroupCard, ListRow } from '../widgets/account-widgets';
+import shared from './account-pages.module.css';
 import styles from './sign-in-methods-page.module.css';
 
 const PROVIDERS = [
@@ -59,8 +60,8 @@ export function SignInMethodsPage() {
     <AppPage title="طرق الدخول" onRefresh={reloadLinked}>
       <AsyncView value={linked} onRetry={() => void reloadLinked()}>
         {(providers) => (
-          <div className={styles.stack}>
-            <p className={styles.lead}>
+          <div className={shared.stack}>
+            <p className={shared.lead}>
               اربط جوجل وأبل بنفس الحساب، عشان لو غيّرت موبايلك تلاقي حسابك زي ما هو.
             </p>
             {email !== '' ? (

@@ -16,6 +16,7 @@ import { unitFloorProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCard, ListRow, NotAllowedState, RoleBadge, SwitchCard } from '../widgets/account-widgets';
 import { textOf, wholeOf } from '../widgets/admin-parts';
+import shared from './account-pages.module.css';
 import styles from './units-page.module.css';
 
 export const OWNER_UNIT_STATES: ReadonlyArray<readonly [string, string]> = [
@@ -60,7 +61,7 @@ export function UnitsPage() {
 
   return (
     <AppPage title="شققي" onRefresh={() => MeNotifier.refresh()}>
-      <div className={styles.stack}>
+      <div className={shared.stack}>
         {units.length === 0 ? (
           <NotAllowedState />
         ) : (

@@ -1,14 +1,20 @@
-// Controls the account pages share: grouped list cards and rows, the switch row, the household role
-// badge, the more-actions button, the not-allowed state, two tests on requests and the dialogs that
-// decide how an approved person joins a household.
-import { EllipsisVertical, type LucideIcon, ShieldOff } from 'lucide-react';
+// Controls the account pages share: grouped list cards and rows, the linked-person row, the choice
+// card, the switch row, the household role badge, the more-actions button, the not-allowed state, the
+// list page, two tests on requests and the dialogs that decide how an approved person joins a
+// household.
+import { type QueryKey, type UseQueryOptions, useQuery } from '@tanstack/react-query';
+import { EllipsisVertical, type LucideIcon, ShieldOff, UserMinus } from 'lucide-react';
 import { Fragment, type ReactNode, useId } from 'react';
 import type { JsonMap } from '../../../../core/api';
 import { feedback, type ScreenContext } from '../../../../core/feedback';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { RowCard } from '../../../../ui/widgets/cards/cards';
+import { queryClient } from '../../../../core/query-client';
+import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
+import { RoundIconButton } from '../../../../ui/widgets/buttons/buttons';
+import { HitArea, IconTile, RowCard } from '../../../../ui/widgets/cards/cards';
 import { Switch } from '../../../../ui/widgets/controls/switch';
-import { EmptyState } from '../../../../ui/widgets/states/states';
+import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import type { HouseholdLink } from '../../data/household-fields';
 import styles from './account-widgets.module.css';
 
 // ---- role labels --------------------------------------------------------------------------------
@@ -88,18 +94,71 @@ export function ListRow({ title, subtitle, leading, trailing, onPress, titleLine
   );
   return (
     <div className={styles.row}>
-      {merged && !onPress ? <span className="visually-hidden">{mergedLabel}</span> : null}
-      {onPress ? (
-        <button
-          type="button"
-          className={styles.hit}
-          onClick={onPress}
-          aria-label={merged ? mergedLabel : undefined}
-          aria-labelledby={merged ? undefined : titleId}
-        />
-      ) : null}
+      <HitArea onPress={onPress} merged={merged} label={mergedLabel} labelledBy={titleId} />
       {content}
     </div>
+  );
+}
+
+/** One option of a choice shown as full cards. */
+export interface ChoiceInfo {
+  title: string;
+  description: string;
+  icon: LucideIcon;
+}
+
+/** A full card that acts as one radio of a radiogroup. */
+export function ChoiceCard({
+  info,
+  selected,
+  onPress,
+}: {
+  info: ChoiceInfo;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a full card that acts as one radio
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={styles.choiceCard}
+      data-selected={selected ? '' : undefined}
+      onClick={onPress}
+    >
+      <IconTile icon={info.icon} size={44} />
+      <span className={styles.choiceTexts}>
+        <span className={styles.choiceTitle}>{info.title}</span>
+        <span className={styles.choiceText}>{info.description}</span>
+      </span>
+      <span className={styles.radio} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Someone linked to the household from outside: name, kind and, with `onRemove`, a remove button. */
+export function LinkRow({
+  link,
+  subtitle,
+  onRemove,
+}: {
+  link: HouseholdLink;
+  subtitle: string;
+  onRemove?: () => void;
+}) {
+  return (
+    <ListRow
+      leading={<InitialAvatar name={link.name} size={40} />}
+      title={link.name}
+      subtitle={subtitle}
+      trailing={
+        <>
+          <RoleBadge role={link.kind} />
+          {onRemove ? <RoundIconButton icon={UserMinus} label="شيل" onPress={onRemove} /> : null}
+        </>
+      }
+    />
   );
 }
 
@@ -157,34 +216,35 @@ export function MoreButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** A small round icon button, named by its tooltip. */
-export function RowIconButton({
-  icon: Icon,
-  label,
-  onPress,
-  disabled,
-}: {
-  icon: LucideIcon;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      onClick={onPress}
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-    >
-      <Icon size={20} aria-hidden="true" />
-    </button>
-  );
-}
-
 export function NotAllowedState({ text = 'بتتفتح بعد التوثيق.' }: { text?: string }) {
   return <EmptyState icon={ShieldOff} title="الحاجة دي مش متاحة لحسابك" text={text} />;
+}
+
+export interface RowsPageProps {
+  title: string;
+  rows: UseQueryOptions<JsonMap[], Error, JsonMap[], QueryKey> & { queryKey: QueryKey };
+  /** Shown when the list is empty, with a button that loads it again. */
+  empty: { icon: LucideIcon; title: string; text: string };
+  children: (rows: JsonMap[]) => ReactNode;
+}
+
+/** A page of one list: pull to refresh, a retry when it fails, and the empty state. */
+export function RowsPage({ title, rows, empty, children }: RowsPageProps) {
+  const list = useQuery(rows);
+  const reload = () => queryClient.invalidateQueries({ queryKey: rows.queryKey });
+  return (
+    <AppPage title={title} onRefresh={reload}>
+      <AsyncView value={list} onRetry={() => void reload()}>
+        {(loaded) =>
+          loaded.length === 0 ? (
+            <EmptyState {...empty} actionLabel="حدّث" onAction={() => void reload()} />
+          ) : (
+            children(loaded)
+          )
+        }
+      </AsyncView>
+    </AppPage>
+  );
 }
 
 // ---- requests -----------------------------------------------------------------------------------

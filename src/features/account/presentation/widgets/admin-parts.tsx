@@ -8,11 +8,6 @@ import { NotAllowedState } from './account-widgets';
 
 export const ADMIN_ONLY_TEXT = 'الصفحة دي لأدمن العمارة بس.';
 
-/** A text someone typed, isolated so that Latin words and digits keep their order in Arabic. */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
-}
-
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

@@ -20,7 +20,7 @@ vi.mock('../../../../core/session/session', async (original) => ({
 import { AppException } from '../../../../core/errors';
 import { navigation } from '../../../../core/navigation';
 import { Me } from '../../../../core/session/me';
-import { closeOverlays, renderWithApp } from '../../../today/presentation/today-test-render';
+import { closeOverlays, renderWithApp } from '../../../../test/render';
 import { EmergencyUploads } from '../../data/emergency-providers';
 import { EmergencyActions } from '../../data/emergency-repository';
 import { EmergencyComposePage } from './emergency-compose-page';

@@ -10,6 +10,7 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { useState } from 'react';
+import { isolate } from '../../../../core/bidi';
 import { AppException } from '../../../../core/errors';
 import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
@@ -121,10 +122,6 @@ export function deliveryText(me: Me | null): string {
   return `عمارة ${building} · ${me.phase ?? ''}. العنوان هيتملا من عمارتك وشقتك، ورقم الشقة بيظهر للمحل في الأوردر بس.`;
 }
 
-function isolated(text: string): string {
-  return `\u2068${text}\u2069`;
-}
-
 const refreshCodes = new Set([
   'shop_closed',
   'below_min_order',
@@ -171,7 +168,7 @@ function CartLineRow({ view }: { view: LineView }) {
       <div className={styles.texts}>
         <span className={styles.name}>{line.name}</span>
         {line.optionsText !== '' ? <span className={styles.small}>{line.optionsText}</span> : null}
-        {line.note !== '' ? <span className={styles.small}>{`ملحوظة: ${isolated(line.note)}`}</span> : null}
+        {line.note !== '' ? <span className={styles.small}>{`ملحوظة: ${isolate(line.note)}`}</span> : null}
         {marked ? (
           <span className={styles.marked}>{status === 'soldOut' ? 'خلص' : 'اتشال من المحل'}</span>
         ) : (
@@ -206,7 +203,7 @@ function CustomLineRow({ index, line, shop }: { index: number; line: CustomLine;
         )}
         <span className={styles.texts}>
           <span className={styles.name}>{line.name}</span>
-          {line.note !== '' ? <span className={styles.small}>{isolated(line.note)}</span> : null}
+          {line.note !== '' ? <span className={styles.small}>{isolate(line.note)}</span> : null}
           <span className={styles.marked}>مش في القائمة · المحل هيسعّرها</span>
         </span>
       </button>

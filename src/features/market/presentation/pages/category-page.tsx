@@ -10,7 +10,7 @@ import { AppPage, SquareIconButton } from '../../../../ui/widgets/page/app-page'
 import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
 import type { ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
-import { ShopCard } from '../widgets/market-kit';
+import { ChipScroller, ShopCard } from '../widgets/market-kit';
 import { refreshMarketHome, retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
 
@@ -51,7 +51,7 @@ export function CategoryPage({ cat }: { cat: string }) {
       onRefresh={refreshMarketHome}
     >
       <div className={styles.stack}>
-        <div className={styles.chips}>
+        <ChipScroller>
           <ChoiceChipX label="فاتح دلوقتي" selected={filters.openNow} onPress={() => flip('openNow')} />
           <ChoiceChipX
             label="توصيل مجاني"
@@ -59,7 +59,7 @@ export function CategoryPage({ cat }: { cat: string }) {
             onPress={() => flip('freeDelivery')}
           />
           <ChoiceChipX label="الأعلى تقييم" selected={filters.topRated} onPress={() => flip('topRated')} />
-        </div>
+        </ChipScroller>
         <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={4} height={92} />}>
           {(data) => {
             const all = data.inCategory(cat);

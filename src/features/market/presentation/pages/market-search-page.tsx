@@ -1,10 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { Info, Package, Search, SearchX, X } from 'lucide-react';
+import { Info, Package, SearchX } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { format } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
 import { Caption, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { RoundedImage } from '../../../../ui/widgets/media/media';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
@@ -12,7 +11,7 @@ import type { MarketHome, ProductHit, ShopInfo } from '../../data/market-models'
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { searchForm } from '../logic/market-text';
-import { ShopCard, ShopLogo } from '../widgets/market-kit';
+import { SearchRow, ShopCard, ShopLogo } from '../widgets/market-kit';
 import { retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
 
@@ -83,34 +82,17 @@ export function MarketSearchPage() {
             setSettled(text.trim());
           }}
         >
-          <div className={styles.searchRow}>
-            <Search size={20} aria-hidden="true" className={styles.searchIcon} />
-            <TextField
-              className={styles.grow}
-              aria-label="دوّر على محل أو صنف"
-              hint="دوّر على محل أو صنف"
-              type="search"
-              enterKeyHint="search"
-              autoFocus
-              value={text}
-              onChange={(e) => changed(e.target.value)}
-            />
-            {text !== '' ? (
-              <button
-                type="button"
-                className={styles.clear}
-                aria-label="امسح"
-                title="امسح"
-                onClick={() => {
-                  stopTimer();
-                  setText('');
-                  setSettled('');
-                }}
-              >
-                <X size={20} aria-hidden="true" />
-              </button>
-            ) : null}
-          </div>
+          <SearchRow
+            label="دوّر على محل أو صنف"
+            autoFocus
+            value={text}
+            onChange={changed}
+            onClear={() => {
+              stopTimer();
+              setText('');
+              setSettled('');
+            }}
+          />
         </form>
         <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={3} height={92} />}>
           {(data) => <Results query={text.trim()} settled={settled} home={data} />}

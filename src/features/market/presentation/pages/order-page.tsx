@@ -1,8 +1,8 @@
 import { AppPage } from '../../../../ui/widgets/page/app-page';
+import type { IdPageProps } from '../../../../ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
 import type { OrderDetail } from '../../data/market-models';
 import { orderProvider, useOrder } from '../../data/market-providers';
-import type { IdPageProps } from '../../routes';
 import { OrderActions, PriceChangeView } from '../widgets/order-actions';
 import { DeliveredView } from '../widgets/order-delivered-view';
 import { ClosedView, TrackingView } from '../widgets/order-tracking';

@@ -8,6 +8,7 @@ import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/b
 import { AppCard, Caption, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
 import { MediaImage } from '../../../../ui/widgets/media/media';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
+import type { IdPageProps } from '../../../../ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
 import type { Prescription } from '../../data/market-models';
 import {
@@ -17,7 +18,6 @@ import {
   usePrescription,
 } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
-import type { IdPageProps } from '../../routes';
 import { AmountRow } from '../widgets/market-kit';
 import styles from './rx-page.module.css';
 

@@ -1,20 +1,20 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { Bike, Clock, PackageOpen, Receipt, Search, X } from 'lucide-react';
+import { Bike, Clock, PackageOpen, Receipt } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { format } from '../../../../core/format';
 import { queryClient } from '../../../../core/query-client';
 import { ChoiceChipX } from '../../../../ui/widgets/buttons/buttons';
 import { InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
+import type { IdPageProps } from '../../../../ui/widgets/page/id-page';
 import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
 import { type Cart, useCart } from '../../data/cart';
 import type { Product, ShopInfo, ShopPageData } from '../../data/market-models';
 import { shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
-import { type IdPageProps, useSearchParam } from '../../routes';
+import { useSearchParam } from '../../routes';
 import { deliveryFeeText, matchScore, minutesText, reopenWords, searchForm } from '../logic/market-text';
-import { CartBar, InfoChip } from '../widgets/market-kit';
+import { CartBar, ChipScroller, InfoChip, SearchRow } from '../widgets/market-kit';
 import { MenuList, MenuSections, othersTitle, RequestCard } from '../widgets/shop-layouts';
 import {
   CustomItemsCard,
@@ -166,29 +166,13 @@ function ShopBody({ data, cart, text, onSearch, serverIds, category, onCategory 
       {shop.description ? <p className={styles.description}>{shop.description}</p> : null}
       {layout === 'request' ? <RequestCard shop={shop} cart={cart} /> : null}
       {products.length > 0 ? (
-        <div className={styles.searchRow}>
-          <Search size={20} aria-hidden="true" className={styles.searchIcon} />
-          <TextField
-            className={styles.grow}
-            aria-label={`دوّر في أصناف ${shop.name}`}
-            hint={`دوّر في أصناف ${shop.name}`}
-            type="search"
-            enterKeyHint="search"
-            value={text}
-            onChange={(e) => onSearch(e.target.value)}
-          />
-          {query !== '' ? (
-            <button
-              type="button"
-              className={styles.clear}
-              aria-label="امسح"
-              title="امسح"
-              onClick={() => onSearch('')}
-            >
-              <X size={20} aria-hidden="true" />
-            </button>
-          ) : null}
-        </div>
+        <SearchRow
+          label={`دوّر في أصناف ${shop.name}`}
+          value={text}
+          onChange={onSearch}
+          onClear={() => onSearch('')}
+          clearShown={query !== ''}
+        />
       ) : null}
       {query !== '' ? (
         <SearchView data={data} cart={cart} query={query} serverIds={serverIds} />
@@ -253,12 +237,12 @@ function BrowseView({
   return (
     <div className={styles.browse}>
       {!menu && categories.length >= 2 ? (
-        <div className={styles.chips}>
+        <ChipScroller>
           <ChoiceChipX label="الكل" selected={category === null} onPress={() => onCategory(null)} />
           {categories.map((c) => (
             <ChoiceChipX key={c} label={c} selected={category === c} onPress={() => onCategory(c)} />
           ))}
-        </div>
+        </ChipScroller>
       ) : null}
       {!menu || products.length === 0 ? (
         <CustomItemsCard shop={shop} cart={cart} asked={null} menuWording={menu} />

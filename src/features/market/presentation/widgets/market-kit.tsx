@@ -1,10 +1,11 @@
 // The market's small shared components. They show what they are given and report taps.
-import { type LucideIcon, Minus, Package, Plus, Star, Store } from 'lucide-react';
+import { type LucideIcon, Minus, Package, Plus, Search, Star, Store, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { format } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
 import { StatusBadge } from '../../../../ui/widgets/badges/badges';
 import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
+import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { MediaImage, RoundedImage } from '../../../../ui/widgets/media/media';
 import type { Cart, CustomLine } from '../../data/cart';
 import type { ShopInfo } from '../../data/market-models';
@@ -281,4 +282,51 @@ export function RoundIcon({
       <Icon size={34} aria-hidden="true" />
     </span>
   );
+}
+
+export interface SearchRowProps {
+  /** The field's label and hint. */
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+  /** Whether the clear button shows; while the text is not empty unless given. */
+  clearShown?: boolean;
+  autoFocus?: boolean;
+}
+
+/** A search field after a search icon, with a clear button of its own. */
+export function SearchRow({
+  label,
+  value,
+  onChange,
+  onClear,
+  clearShown = value !== '',
+  autoFocus,
+}: SearchRowProps) {
+  return (
+    <div className={styles.searchRow}>
+      <Search size={20} aria-hidden="true" className={styles.searchIcon} />
+      <TextField
+        className={styles.searchField}
+        aria-label={label}
+        hint={label}
+        type="search"
+        enterKeyHint="search"
+        autoFocus={autoFocus}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {clearShown ? (
+        <button type="button" className={styles.clear} aria-label="امسح" title="امسح" onClick={onClear}>
+          <X size={20} aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** A row of chips that scrolls sideways, running to the page's edges. */
+export function ChipScroller({ children, className }: { children: ReactNode; className?: string }) {
+  return <div className={cx(styles.chipScroller, className)}>{children}</div>;
 }

@@ -1,9 +1,10 @@
 import { Info, MapPin } from 'lucide-react';
+import { isolate } from '../../../../core/bidi';
 import { format } from '../../../../core/format';
 import { AppCard, Caption } from '../../../../ui/widgets/cards/cards';
 import { PhotoThumb } from '../../../../ui/widgets/media/media';
 import type { OrderDetail, OrderItem } from '../../data/market-models';
-import { isolate, itemsWord, writtenRequestLine } from '../../data/market-text';
+import { itemNoteLine, itemsWord, writtenRequestLine } from '../../data/market-text';
 import { AmountRow } from './market-kit';
 import styles from './order-views.module.css';
 
@@ -70,9 +71,7 @@ function ItemRow({ item, showChange }: { item: OrderItem; showChange: boolean })
           {`${item.qty} × ${item.name}`}
         </span>
         {options !== '' ? <span className={styles.small}>{options}</span> : null}
-        {note !== '' ? (
-          <span className={styles.small}>{item.custom ? isolate(note) : `ملحوظة: ${isolate(note)}`}</span>
-        ) : null}
+        {note !== '' ? <span className={styles.small}>{itemNoteLine(item)}</span> : null}
         {item.imageKey ? <PhotoThumb source={item.imageKey} className={styles.thumb} /> : null}
         {statusLine(item)}
         {item.shopNote !== '' ? (

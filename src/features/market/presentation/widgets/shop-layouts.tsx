@@ -1,5 +1,6 @@
 import { Package, PenLine, UtensilsCrossed } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
+import { isolate } from '../../../../core/bidi';
 import type { ScreenContext } from '../../../../core/feedback';
 import { useScreen } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
@@ -11,7 +12,7 @@ import { type Cart, CartLine, CartNotifier, type CustomLine, maxQty, useCart } f
 import type { Product, ShopInfo } from '../../data/market-models';
 import { addCustomToCart, addLineToCart } from '../logic/cart-actions';
 import { customItemHint, showCustomItemSheet } from './custom-item-sheet';
-import { AddSquare, CustomLineThumb, QtyStepper } from './market-kit';
+import { AddSquare, ChipScroller, CustomLineThumb, QtyStepper } from './market-kit';
 import { showOptionsSheet } from './options-sheet';
 import styles from './shop-layouts.module.css';
 
@@ -101,7 +102,7 @@ export function MenuSections({ shop, products, categories, footer }: MenuSection
   return (
     <div>
       {sections.length >= 2 ? (
-        <div className={styles.chips}>
+        <ChipScroller className={styles.chips}>
           {sections.map((section) => (
             <ChoiceChipX
               key={section}
@@ -110,7 +111,7 @@ export function MenuSections({ shop, products, categories, footer }: MenuSection
               onPress={() => scrollTo(section)}
             />
           ))}
-        </div>
+        </ChipScroller>
       ) : null}
       {sections.map((section) => (
         <section
@@ -255,8 +256,6 @@ export function RequestCard({ shop, cart }: RequestCardProps) {
     </AppCard>
   );
 }
-
-const isolate = (text: string) => `\u2068${text}\u2069`;
 
 function RequestLine({
   shop,

@@ -10,7 +10,7 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/api';
-import { bidi } from '../../../../core/bidi';
+import { bidi, isolate } from '../../../../core/bidi';
 import { Categories } from '../../../../core/categories/categories';
 import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
@@ -25,8 +25,6 @@ import { closedLabel, reopenWords } from '../logic/market-text';
 import { AddSquare, QtyStepper, ShopLogo } from './market-kit';
 import { addProductToCart, qtyInCart } from './shop-layouts';
 import styles from './shop-parts.module.css';
-
-const isolate = (text: string) => `\u2068${text}\u2069`;
 
 /** Day names by weekday, Sunday first. */
 export const dayNames = ['الحد', 'الاتنين', 'التلات', 'الأربع', 'الخميس', 'الجمعة', 'السبت'] as const;

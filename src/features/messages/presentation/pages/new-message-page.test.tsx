@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, setMe } from '../../../today/presentation/today-test-render';
+import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { setMe } from '../../../today/presentation/today-test-render';
 import { MessagesActions } from '../../data/messages-repository';
 import { type NewMessageInput, NewMessagePage, normCode } from './new-message-page';
 

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { queryClient } from '../../../../core/query-client';
 import { signInClient, withTestBackend } from '../../../../test/dev-backend';
-import { closeOverlays, renderWithApp, setMe } from '../../../today/presentation/today-test-render';
+import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { setMe } from '../../../today/presentation/today-test-render';
 import { ThreadPage } from './thread-page';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);

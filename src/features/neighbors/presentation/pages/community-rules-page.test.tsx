@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../../../../dev-backend/types';
 import { hideSnack } from '../../../../core/feedback';
 import { MeNotifier } from '../../../../core/session/session';
+import { renderWithApp } from '../../../../test/render';
 import { devUser, TestBackend } from '../../../today/data/today-test-backend';
-import { renderWithApp } from '../../../today/presentation/today-test-render';
 import { CommunityRulesPage } from './community-rules-page';
 
 const t = new TestBackend();

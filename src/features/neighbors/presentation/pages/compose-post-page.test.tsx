@@ -10,8 +10,8 @@ import { MediaService } from '../../../../core/media/media-service';
 import { navigation } from '../../../../core/navigation';
 import { getCurrentMe, MeNotifier } from '../../../../core/session/session';
 import type { PickedFile } from '../../../../platform/picker';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { devUser, TestBackend } from '../../../today/data/today-test-backend';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../today/presentation/today-test-render';
 import { ComposePostPage } from './compose-post-page';
 
 const t = new TestBackend();

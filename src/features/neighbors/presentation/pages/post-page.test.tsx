@@ -5,9 +5,9 @@ import type { Row } from '../../../../../dev-backend/types';
 import { hideSnack } from '../../../../core/feedback';
 import { navigation } from '../../../../core/navigation';
 import { MeNotifier } from '../../../../core/session/session';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { TodayNotifier } from '../../../today/data/today-providers';
 import { devUser, TestBackend } from '../../../today/data/today-test-backend';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../today/presentation/today-test-render';
 import { commentsTitle, PostDetailPage, postIdParam } from './post-page';
 
 const t = new TestBackend();

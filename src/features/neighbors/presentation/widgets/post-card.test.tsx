@@ -5,7 +5,8 @@ import { api } from '../../../../core/api';
 import { AppException } from '../../../../core/errors';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, setMe } from '../../../today/presentation/today-test-render';
+import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { setMe } from '../../../today/presentation/today-test-render';
 import { Post } from '../../data/post';
 import { PostCard } from './post-card';
 

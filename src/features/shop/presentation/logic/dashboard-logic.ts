@@ -1,7 +1,9 @@
 // What the shop screen shows for a dashboard: tabs and their counts, warnings, badges and texts.
+
+import { isolate } from '../../../../core/bidi';
 import type { BadgeTone } from '../../../../ui/widgets/badges/badges';
+import { itemsWord } from '../../../market/data/market-text';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';
-import { isolate } from '../widgets/shop-widgets';
 
 export type DashboardTab = 'fresh' | 'working' | 'done';
 export const dashboardTabs: readonly DashboardTab[] = ['fresh', 'working', 'done'];
@@ -102,14 +104,6 @@ export function rxBadge(rx: ShopRxRow): Badge {
     default:
       return { text: 'اتلغت', tone: 'neutral' };
   }
-}
-
-/** Pieces in an order, in words. */
-export function itemsWord(n: number): string {
-  if (n === 1) return 'قطعة واحدة';
-  if (n === 2) return 'قطعتين';
-  if (n <= 10) return `${n} قطع`;
-  return `${n} قطعة`;
 }
 
 export function orderSummary(order: ShopOrderRow): string {

@@ -4,7 +4,7 @@ import { AppException } from '../../../../core/errors';
 import type { OrderDetail, OrderItem } from '../../../market/data/market-models';
 import { parsePrice } from '../../data/price-input';
 import type { OrderChange } from '../../data/shop-repository';
-import { priceText } from '../widgets/shop-widgets';
+import { priceText } from '../widgets/shop-form-fields';
 
 export const minQty = 1;
 export const maxQty = 50;

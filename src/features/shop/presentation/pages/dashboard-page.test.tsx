@@ -2,7 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResidentViewNotifier } from '../../../../core/view-mode';
-import { paramsOf, renderWithApp, setShopMe, stubNavigation, withShopBackend } from '../shop-test-render';
+import { paramsOf } from '../../../../test/dev-backend';
+import { setShopOwner as setShopMe } from '../../../../test/profile';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { withShopBackend } from '../shop-test-render';
 import { ShopDashboardPage } from './dashboard-page';
 
 const backend = withShopBackend();

@@ -6,16 +6,11 @@ import { UploadedMedia } from '../../../../core/media/media-kind';
 import { MediaService } from '../../../../core/media/media-service';
 import { queryClient } from '../../../../core/query-client';
 import type { PickedFile } from '../../../../platform/picker';
+import { setShopOwner as setOwner } from '../../../../test/profile';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { deferred } from '../../../../test/stubs';
 import { ShopRepository } from '../../data/shop-repository';
-import {
-  closeOverlays,
-  deferred,
-  product,
-  renderWithApp,
-  setOwner,
-  stubNavigation,
-  stubShopPage,
-} from '../catalogue-test-support';
+import { product, stubShopPage } from '../catalogue-test-support';
 import { ProductEditPage } from './product-edit-page';
 
 let nav: ReturnType<typeof stubNavigation>;

@@ -1,12 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { Camera, Package, Plus, Store } from 'lucide-react';
+import { Camera, Package, Plus } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '../../../../core/api';
 import { useFeedback } from '../../../../core/feedback';
 import { MediaService } from '../../../../core/media/media-service';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
+import { navigation, routeIdOf } from '../../../../core/navigation';
 import { StatusBadge } from '../../../../ui/widgets/badges/badges';
 import {
   ChoiceChipX,
@@ -19,16 +18,16 @@ import { Switch } from '../../../../ui/widgets/controls/switch';
 import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
 import { RoundedImage } from '../../../../ui/widgets/media/media';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState, ErrorState, LoadingList } from '../../../../ui/widgets/states/states';
+import { EmptyState } from '../../../../ui/widgets/states/states';
 import type { Product } from '../../../market/data/market-models';
 import { FieldLabel } from '../../../market/presentation/widgets/market-kit';
 import { parsePrice } from '../../data/price-input';
-import { shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
+import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
-import { routeIdOf } from '../../routes';
 import { duplicateChoice, GroupDraft, optionsJson, poundsText } from '../logic/product-draft';
 import { GroupEditor } from '../widgets/option-group-editor';
-import { priceChars, SuffixField } from '../widgets/shop-form-fields';
+import { PriceField, priceChars } from '../widgets/shop-form-fields';
+import { DetailsPending, NoShopState } from '../widgets/shop-gate';
 import styles from './product-edit-page.module.css';
 
 /** "/shop/products/edit": a product of "?id=", or a new one when there is no whole-number id. */
@@ -42,7 +41,7 @@ export function ProductEditPage({ productId }: { productId: number | null }) {
   if (shopId === null) {
     return (
       <AppPage>
-        <EmptyState icon={Store} title="حسابك مش مربوط بمحل" />
+        <NoShopState />
       </AppPage>
     );
   }
@@ -56,16 +55,7 @@ function LoadedEditor({ shopId, productId }: { shopId: number; productId: number
   if (!data) {
     return (
       <AppPage title="الصنف">
-        {details.status === 'error' ? (
-          <ErrorState
-            error={details.error}
-            onRetry={() =>
-              void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey })
-            }
-          />
-        ) : (
-          <LoadingList count={4} />
-        )}
+        <DetailsPending shopId={shopId} details={details} rows={4} />
       </AppPage>
     );
   }
@@ -150,7 +140,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
     if (!screen.mounted) return;
     setSaving(false);
     if (id !== undefined && id !== null) {
-      void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey });
+      void invalidateShopDetails(shopId);
       navigation.pop();
     }
   };
@@ -173,7 +163,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
     if (!screen.mounted) return;
     setSaving(false);
     if (done === true) {
-      void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey });
+      void invalidateShopDetails(shopId);
       navigation.pop();
     }
   };
@@ -235,15 +225,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
       <div className={styles.pair}>
         <div>
           <FieldLabel label="السعر" htmlFor="product-price" />
-          <SuffixField
-            id="product-price"
-            hint="0"
-            suffix="ج"
-            inputMode="decimal"
-            allowed={priceChars}
-            value={price}
-            onText={setPrice}
-          />
+          <PriceField id="product-price" hint="0" value={price} onText={setPrice} />
         </div>
         <div>
           <FieldLabel label="التصنيف" htmlFor="product-category" />

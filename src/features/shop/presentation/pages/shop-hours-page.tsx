@@ -1,17 +1,21 @@
 import { useQuery } from '@tanstack/react-query';
-import { Clock, Store } from 'lucide-react';
+import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useFeedback } from '../../../../core/feedback';
-import { queryClient } from '../../../../core/query-client';
 import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
 import { Caption } from '../../../../ui/widgets/cards/cards';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
 import type { ShopInfo } from '../../../market/data/market-models';
-import { invalidateShopDashboard, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
+import {
+  invalidateShopDashboard,
+  invalidateShopDetails,
+  shopDetailsProvider,
+  useMyShopId,
+} from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
 import { HoursDraft } from '../logic/hours-draft';
 import { HoursEditor } from '../widgets/hours-editor';
+import { DetailsPending, NoShopState } from '../widgets/shop-gate';
 
 export const noOpenDayMessage = 'لازم يوم واحد على الأقل فاتح، أو اقفل المحل من الشاشة الرئيسية';
 
@@ -20,7 +24,7 @@ export function ShopHoursPage() {
   if (shopId === null) {
     return (
       <AppPage title="المواعيد">
-        <EmptyState icon={Store} title="حسابك مش مربوط بمحل" />
+        <NoShopState />
       </AppPage>
     );
   }
@@ -33,13 +37,7 @@ function LoadedHours({ shopId }: { shopId: number }) {
   if (details.data) return <HoursForm shopId={shopId} shop={details.data.shop} />;
   return (
     <AppPage title="المواعيد">
-      <AsyncView
-        value={details}
-        loading={<LoadingList count={4} />}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey })}
-      >
-        {() => null}
-      </AsyncView>
+      <DetailsPending shopId={shopId} details={details} rows={4} />
     </AppPage>
   );
 }
@@ -67,7 +65,7 @@ function HoursForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
     setBusy(false);
     if (saved === true) {
       draft.changed = false;
-      void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey });
+      void invalidateShopDetails(shopId);
       void invalidateShopDashboard(shopId);
     }
   };

@@ -6,8 +6,10 @@ import { UploadedMedia } from '../../../../core/media/media-kind';
 import { MediaService } from '../../../../core/media/media-service';
 import { queryClient } from '../../../../core/query-client';
 import type { PickedFile } from '../../../../platform/picker';
+import { setShopOwner as setOwner } from '../../../../test/profile';
+import { closeOverlays, renderWithApp } from '../../../../test/render';
 import { ShopRepository } from '../../data/shop-repository';
-import { closeOverlays, renderWithApp, setOwner, stubShopPage } from '../catalogue-test-support';
+import { stubShopPage } from '../catalogue-test-support';
 import { HoursDraft } from '../logic/hours-draft';
 import { type InfoTexts, ShopInfoPage, validateInfo } from './shop-info-page';
 

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Clock, Store } from 'lucide-react';
+import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import type { JsonMap } from '../../../../core/api';
 import { Categories, categoriesProvider } from '../../../../core/categories/categories';
@@ -7,22 +7,26 @@ import { AppException } from '../../../../core/errors';
 import { useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
 import { MediaService } from '../../../../core/media/media-service';
-import { queryClient } from '../../../../core/query-client';
 import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
 import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState, ErrorState, LoadingList } from '../../../../ui/widgets/states/states';
 import type { ShopInfo } from '../../../market/data/market-models';
 import { FieldLabel, ShopLogo } from '../../../market/presentation/widgets/market-kit';
 import { parsePrice } from '../../data/price-input';
-import { invalidateShopDashboard, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
+import {
+  invalidateShopDashboard,
+  invalidateShopDetails,
+  shopDetailsProvider,
+  useMyShopId,
+} from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
 import { HoursDraft } from '../logic/hours-draft';
 import { poundsText } from '../logic/product-draft';
 import { HoursEditor } from '../widgets/hours-editor';
 import { LocationPicker, type MapPoint } from '../widgets/location-picker';
-import { digitChars, priceChars, SuffixField } from '../widgets/shop-form-fields';
+import { digitChars, PriceField, SuffixField } from '../widgets/shop-form-fields';
+import { DetailsPending, NoShopState } from '../widgets/shop-gate';
 import { noOpenDayMessage } from './shop-hours-page';
 import styles from './shop-info-page.module.css';
 
@@ -31,7 +35,7 @@ export function ShopInfoPage() {
   if (shopId === null) {
     return (
       <AppPage title="بيانات المحل">
-        <EmptyState icon={Store} title="حسابك مش مربوط بمحل" />
+        <NoShopState />
       </AppPage>
     );
   }
@@ -44,16 +48,7 @@ function LoadedInfo({ shopId }: { shopId: number }) {
   if (details.data) return <InfoForm shopId={shopId} shop={details.data.shop} />;
   return (
     <AppPage title="بيانات المحل">
-      {details.status === 'error' ? (
-        <ErrorState
-          error={details.error}
-          onRetry={() =>
-            void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey })
-          }
-        />
-      ) : (
-        <LoadingList count={5} />
-      )}
+      <DetailsPending shopId={shopId} details={details} rows={5} />
     </AppPage>
   );
 }
@@ -159,7 +154,7 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
     setSaving(false);
     if (saved === true) {
       hours.changed = false;
-      void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey });
+      void invalidateShopDetails(shopId);
       void invalidateShopDashboard(shopId);
     }
   };
@@ -224,25 +219,11 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
       <div className={styles.pair}>
         <div>
           <FieldLabel label="رسوم التوصيل" htmlFor="shop-fee" />
-          <SuffixField
-            id="shop-fee"
-            suffix="ج"
-            inputMode="decimal"
-            allowed={priceChars}
-            value={texts.deliveryFee}
-            onText={set('deliveryFee')}
-          />
+          <PriceField id="shop-fee" value={texts.deliveryFee} onText={set('deliveryFee')} />
         </div>
         <div>
           <FieldLabel label="أقل أوردر" htmlFor="shop-min" />
-          <SuffixField
-            id="shop-min"
-            suffix="ج"
-            inputMode="decimal"
-            allowed={priceChars}
-            value={texts.minOrder}
-            onText={set('minOrder')}
-          />
+          <PriceField id="shop-min" value={texts.minOrder} onText={set('minOrder')} />
         </div>
       </div>
 

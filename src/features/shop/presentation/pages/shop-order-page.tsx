@@ -1,5 +1,6 @@
 import { BellRing, Bike, ChefHat, CircleCheck, Info, type LucideIcon, MapPin, Pencil } from 'lucide-react';
 import { useState } from 'react';
+import { isolate } from '../../../../core/bidi';
 import { useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
 import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
@@ -8,6 +9,7 @@ import { PhotoThumb } from '../../../../ui/widgets/media/media';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
 import type { OrderDetail, OrderItem } from '../../../market/data/market-models';
+import { itemNoteLine, writtenRequestLine } from '../../../market/data/market-text';
 import { invalidateAfterOrderChange, invalidateShopOrder, useShopOrder } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
 import { resultMessage } from '../logic/edit-logic';
@@ -23,15 +25,10 @@ import {
   totalAmountOf,
   totalLabelOf,
 } from '../logic/order-logic';
-import { IdPage } from '../widgets/id-page';
 import { openEditSheet } from '../widgets/order-edit-sheet';
+import { OrderTotalRow, TotalAmount } from '../widgets/order-total-row';
 import { openRejectSheet } from '../widgets/reject-sheet';
-import { isolate } from '../widgets/shop-widgets';
 import styles from './shop-order-page.module.css';
-
-export function ShopOrderRoute() {
-  return <IdPage build={(id) => <ShopOrderPage id={id} />} />;
-}
 
 /** One order of the owner's shop, live, with the steps its state allows. */
 export function ShopOrderPage({ id }: { id: number }) {
@@ -87,11 +84,7 @@ function LinesCard({ order }: { order: OrderDetail }) {
         {items.map((item) => (
           <LineRow key={item.id} item={item} />
         ))}
-        {free !== '' ? (
-          <p className={styles.freeText}>
-            {order.prescriptionId !== null ? isolate(free) : `طلب مكتوب: ${isolate(free)}`}
-          </p>
-        ) : null}
+        {free !== '' ? <p className={styles.freeText}>{writtenRequestLine(order)}</p> : null}
         {items.length === 0 && free === '' ? <p className={styles.muted}>مفيش أصناف</p> : null}
       </div>
     </AppCard>
@@ -110,9 +103,7 @@ function LineRow({ item }: { item: OrderItem }) {
           {item.name} × {item.qty}
         </span>
         {options !== '' ? <span className={styles.muted}>{options}</span> : null}
-        {note !== '' ? (
-          <span className={styles.note}>{item.custom ? isolate(note) : `ملحوظة: ${isolate(note)}`}</span>
-        ) : null}
+        {note !== '' ? <span className={styles.note}>{itemNoteLine(item)}</span> : null}
         {item.imageKey ? <PhotoThumb source={item.imageKey} className={styles.thumb} /> : null}
         {state ? (
           <span className={styles.state} data-tone={state.tone}>
@@ -137,10 +128,9 @@ function AddressCard({ order }: { order: OrderDetail }) {
       {order.customer !== '' ? <p className={styles.muted}>باسم {order.customer}</p> : null}
       {note !== '' ? <p className={styles.muted}>ملاحظة: {isolate(note)}</p> : null}
       <hr className={styles.divider} />
-      <div className={styles.totalRow}>
-        <span className={styles.totalLabel}>{totalLabelOf(order)}</span>
-        <span className={styles.totalAmount}>{totalAmountOf(order)}</span>
-      </div>
+      <OrderTotalRow label={totalLabelOf(order)}>
+        <TotalAmount text={totalAmountOf(order)} />
+      </OrderTotalRow>
       {order.deliveryFee > 0 ? (
         <p className={styles.muted}>منهم توصيل {format.money(order.deliveryFee)}</p>
       ) : null}

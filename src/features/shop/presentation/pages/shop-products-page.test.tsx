@@ -3,16 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { setShopOwner as setOwner } from '../../../../test/profile';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { deferred } from '../../../../test/stubs';
 import { ShopPageData } from '../../../market/data/market-models';
 import { ShopRepository } from '../../data/shop-repository';
-import {
-  deferred,
-  product,
-  renderWithApp,
-  setOwner,
-  stubNavigation,
-  stubShopPage,
-} from '../catalogue-test-support';
+import { product, stubShopPage } from '../catalogue-test-support';
 import { ShopProductsPage } from './shop-products-page';
 
 let nav: ReturnType<typeof stubNavigation>;

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Package, Plus, Store } from 'lucide-react';
+import { Package, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { useFeedback } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
@@ -12,8 +12,9 @@ import { RoundedImage } from '../../../../ui/widgets/media/media';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
 import type { Product, ShopPageData } from '../../../market/data/market-models';
-import { shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
+import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
+import { NoShopState } from '../widgets/shop-gate';
 import styles from './shop-products-page.module.css';
 
 /** The filter that shows only the sold-out products. */
@@ -32,11 +33,7 @@ export function ShopProductsPage() {
           : () => queryClient.refetchQueries({ queryKey: shopDetailsProvider(shopId).queryKey })
       }
     >
-      {shopId === null ? (
-        <EmptyState icon={Store} title="حسابك مش مربوط بمحل" />
-      ) : (
-        <LoadedProducts shopId={shopId} />
-      )}
+      {shopId === null ? <NoShopState /> : <LoadedProducts shopId={shopId} />}
     </AppPage>
   );
 }
@@ -47,7 +44,7 @@ function LoadedProducts({ shopId }: { shopId: number }) {
     <AsyncView
       value={details}
       loading={<LoadingList count={5} height={72} />}
-      onRetry={() => void queryClient.invalidateQueries({ queryKey: shopDetailsProvider(shopId).queryKey })}
+      onRetry={() => void invalidateShopDetails(shopId)}
     >
       {(data) => <ProductsList shopId={shopId} data={data} />}
     </AsyncView>

@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
-import { fixClock } from '../../../../test/render';
+import { setShopOwner as setOwner } from '../../../../test/profile';
+import { fixClock, renderWithApp } from '../../../../test/render';
 import { Prescription } from '../../../market/data/market-models';
 import { ShopRepository } from '../../data/shop-repository';
-import { renderWithApp, setOwner, stubPrescription } from '../catalogue-test-support';
+import { stubPrescription } from '../catalogue-test-support';
 import { ShopRxPage } from './shop-rx-page';
 
 let reply: ReturnType<typeof vi.spyOn>;

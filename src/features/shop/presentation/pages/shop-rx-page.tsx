@@ -15,14 +15,8 @@ import { AmountRow, FieldLabel } from '../../../market/presentation/widgets/mark
 import { parsePrice } from '../../data/price-input';
 import { getMyShopId, invalidateShopDashboard, shopRxProvider } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
-import { IdPage } from '../widgets/id-page';
-import { priceChars, SuffixField } from '../widgets/shop-form-fields';
+import { PriceField } from '../widgets/shop-form-fields';
 import styles from './shop-rx-page.module.css';
-
-/** "/shop/rx/:id". */
-export function ShopRxRoute() {
-  return <IdPage build={(id) => <ShopRxPage id={id} />} />;
-}
 
 export function ShopRxPage({ id }: { id: number }) {
   const provider = shopRxProvider(id);
@@ -140,14 +134,7 @@ function RxBody({ rx }: { rx: Prescription }) {
             onChange={(e) => setReply(e.currentTarget.value)}
           />
           <FieldLabel label="الإجمالي من غير التوصيل" htmlFor="rx-price" />
-          <SuffixField
-            id="rx-price"
-            suffix="ج"
-            inputMode="decimal"
-            allowed={priceChars}
-            value={price}
-            onText={setPrice}
-          />
+          <PriceField id="rx-price" value={price} onText={setPrice} />
           <div className={styles.send}>
             <PrimaryButton label="ابعت الرد للساكن" height={56} busy={busy} onPress={() => void send()} />
           </div>

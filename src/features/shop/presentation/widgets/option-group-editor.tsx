@@ -1,12 +1,12 @@
 import { Plus, Trash2, X } from 'lucide-react';
 import { useId } from 'react';
-import { TextButton } from '../../../../ui/widgets/buttons/buttons';
+import { RoundIconButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
 import { AppCard } from '../../../../ui/widgets/cards/cards';
 import { Switch } from '../../../../ui/widgets/controls/switch';
 import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { ChoiceDraft, type GroupDraft } from '../logic/product-draft';
 import styles from './option-group-editor.module.css';
-import { digitChars, PlainIconButton, SuffixField } from './shop-form-fields';
+import { digitChars, PriceField, SuffixField } from './shop-form-fields';
 
 export interface ChoiceDraftRowProps {
   name: string;
@@ -29,17 +29,15 @@ export function ChoiceDraftRow({ name, price, onName, onPrice, priceChars, onRem
         value={name}
         onChange={(e) => onName(e.currentTarget.value)}
       />
-      <SuffixField
+      <PriceField
         className={styles.choicePrice}
         aria-label="سعر الاختيار"
         hint="+ 0"
-        suffix="ج"
-        inputMode="decimal"
         allowed={priceChars}
         value={price}
         onText={onPrice}
       />
-      <PlainIconButton icon={X} label="امسح" onPress={onRemove} />
+      <RoundIconButton icon={X} label="امسح" onPress={onRemove} />
     </div>
   );
 }
@@ -75,7 +73,7 @@ export function GroupEditor({ group, priceChars, onChange, onRemove }: GroupEdit
               });
             }}
           />
-          <PlainIconButton icon={Trash2} label="امسح المجموعة" onPress={onRemove} />
+          <RoundIconButton icon={Trash2} label="امسح المجموعة" onPress={onRemove} />
         </div>
         <div className={styles.required}>
           <span id={requiredLabel}>الساكن لازم يختار واحد</span>

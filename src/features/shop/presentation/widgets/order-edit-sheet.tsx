@@ -1,6 +1,7 @@
 import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../../../core/api';
+import { isolate } from '../../../../core/bidi';
 import { AppSheet, feedback, presentOverlay, type ScreenContext } from '../../../../core/feedback';
 import { format } from '../../../../core/format';
 import { navigation } from '../../../../core/navigation';
@@ -28,7 +29,8 @@ import {
   stepQty,
 } from '../logic/edit-logic';
 import styles from './order-edit-sheet.module.css';
-import { isolate, PriceField, priceText } from './shop-widgets';
+import { OrderTotalRow, TotalAmount } from './order-total-row';
+import { PriceField, priceText } from './shop-form-fields';
 
 /**
  * Answers the items not on the menu (`answer`) or edits the order's lines. Gives the backend's
@@ -175,18 +177,23 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
               <span className={styles.freeLabel}>
                 الرد على الطلب المكتوب: "{isolate(order.freeText ?? '')}"
               </span>
-              <PriceField hint="سعر الطلب المكتوب" value={freeText} onChange={setFreeText} />
+              <PriceField
+                hint="سعر الطلب المكتوب"
+                aria-label="سعر الطلب المكتوب"
+                enterKeyHint="done"
+                value={freeText}
+                onText={setFreeText}
+              />
             </div>
           ) : null}
         </div>
-        <div className={styles.totalRow}>
-          <span className={styles.totalLabel}>الإجمالي الجديد</span>
+        <OrderTotalRow label="الإجمالي الجديد">
           {newItems !== 0 || none ? (
-            <span className={styles.totalAmount}>{format.money(newItems + order.deliveryFee)}</span>
+            <TotalAmount text={format.money(newItems + order.deliveryFee)} />
           ) : (
             <span className={styles.totalMissing}>اكتب السعر</span>
           )}
-        </div>
+        </OrderTotalRow>
         {rise > 0 ? (
           <p className={styles.rise}>السعر زاد {format.money(rise)} · الساكن لازم يوافق قبل ما تكمّل</p>
         ) : null}
@@ -275,9 +282,10 @@ function PriceQtyRow({ line, onChange }: RowProps) {
     <div className={styles.priceRow}>
       <PriceField
         label="سعر القطعة"
+        enterKeyHint="done"
         value={line.priceText}
         autoFocus={focus}
-        onChange={(priceText) => onChange({ priceText })}
+        onText={(priceText) => onChange({ priceText })}
         className={styles.price}
       />
       <div className={styles.stepper}>

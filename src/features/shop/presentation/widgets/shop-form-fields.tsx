@@ -1,11 +1,11 @@
-// Form pieces of the shop owner's editors: a field with a unit after the text and a plain icon
-// button.
-import type { LucideIcon } from 'lucide-react';
+// Form pieces of the shop owner's editors: a field with a unit after the text, a money field.
+import { format } from '../../../../core/format';
 import { TextField, type TextFieldProps } from '../../../../ui/widgets/controls/text-field';
+import { PRICE_CHARS } from '../../data/price-input';
 import styles from './shop-form-fields.module.css';
 
 /** What a money field lets through. */
-export const priceChars = /^[0-9.]*$/;
+export const priceChars = PRICE_CHARS;
 /** What a whole-number field lets through. */
 export const digitChars = /^[0-9]*$/;
 
@@ -43,27 +43,12 @@ export function SuffixField({ value, onText, suffix, allowed, className, ...fiel
   );
 }
 
-export function PlainIconButton({
-  icon: Icon,
-  label,
-  onPress,
-  disabled,
-}: {
-  icon: LucideIcon;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onPress}
-    >
-      <Icon size={20} aria-hidden="true" />
-    </button>
-  );
+/** Piastres written back into a price field: "12" or "12.50", without the currency. */
+export function priceText(piastres: number): string {
+  return format.money(piastres, { suffix: false });
+}
+
+/** A one-line money field in pounds: digits and "." only, a decimal keyboard, the suffix "ج". */
+export function PriceField(props: Omit<SuffixFieldProps, 'suffix' | 'inputMode'>) {
+  return <SuffixField suffix="ج" inputMode="decimal" allowed={priceChars} {...props} />;
 }

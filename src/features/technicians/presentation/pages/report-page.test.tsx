@@ -2,8 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../../../core/query-client';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { TechRepository } from '../../data/tech-repository';
-import { renderWithApp, setMe, stubNavigation } from '../techs-test-render';
+import { setMe } from '../techs-test-render';
 import { TechReportPage } from './report-page';
 
 let nav: ReturnType<typeof stubNavigation>;

@@ -2,8 +2,10 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../../../core/query-client';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { stubRpc } from '../../../../test/stubs';
 import { myTechRequestsProvider } from '../../data/tech-repository';
-import { renderWithApp, setMe, stubNavigation, stubRpc } from '../techs-test-render';
+import { setMe } from '../techs-test-render';
 import { TechRequestsPage } from './requests-page';
 
 let nav: ReturnType<typeof stubNavigation>;

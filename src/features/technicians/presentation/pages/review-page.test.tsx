@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaService } from '../../../../core/media/media-service';
 import { queryClient } from '../../../../core/query-client';
 import type { PickedFile } from '../../../../platform/picker';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { stubRpc } from '../../../../test/stubs';
 import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
-import { closeOverlays, renderWithApp, sayed, setMe, stubNavigation, stubRpc } from '../techs-test-render';
+import { sayed, setMe } from '../techs-test-render';
 import { amountRefusedText, readAmount, TechReviewPage } from './review-page';
 
 const photo = (name: string): PickedFile => ({

@@ -4,8 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { stubRpc } from '../../../../test/stubs';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
-import { closeOverlays, renderWithApp, sayed, setMe, stubNavigation, stubRpc } from '../techs-test-render';
+import { sayed, setMe } from '../techs-test-render';
 import { whatsappFailedText } from '../widgets/whatsapp-sheet';
 import { TechPage } from './tech-page';
 

@@ -2,9 +2,11 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../../../core/query-client';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { stubRpc } from '../../../../test/stubs';
 import { phaseNamesProvider, techCategoriesProvider } from '../../data/tech-repository';
 import { TechsTabPage } from '../pages/techs-tab-page';
-import { renderWithApp, setMe, stubNavigation, stubRpc } from '../techs-test-render';
+import { setMe } from '../techs-test-render';
 import { TechCard } from './tech-card';
 
 let nav: ReturnType<typeof stubNavigation>;

@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { AlertsActions } from '../../data/alerts-repository';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
-import { closeOverlays, renderWithApp, setMe, stubNavigation } from '../today-test-render';
+import { setMe } from '../today-test-render';
 import { AlertsPage } from './alerts-page';
 
 const requests = [

@@ -3,9 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '../../../../test/render';
 import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
 import { TodayActions, TodayRepository } from '../../data/today-repository';
-import { closeOverlays, fixClock, renderWithApp, setMe, stubNavigation } from '../today-test-render';
+import { setMe } from '../today-test-render';
 import { BusPage } from './bus-page';
 
 const phases = [

@@ -3,9 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
-import { closeOverlays, renderWithApp, setMe, stubNavigation } from '../today-test-render';
+import { setMe } from '../today-test-render';
 import { NewAlertPage } from './new-alert-page';
 
 let request: ReturnType<typeof vi.spyOn>;

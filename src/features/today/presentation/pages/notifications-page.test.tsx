@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../../dev-backend/types';
 import { navigation } from '../../../../core/navigation';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { devUser, TestBackend } from '../../data/today-test-backend';
-import { closeOverlays, renderWithApp, stubNavigation } from '../today-test-render';
 import { NotificationsPage } from './notifications-page';
 
 const USER = 'u-inbox';

@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { Row } from '../../../../../dev-backend/types';
 import { hideSnack } from '../../../../core/feedback';
 import { MeNotifier } from '../../../../core/session/session';
+import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
 import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
 import { devUser, TestBackend } from '../../data/today-test-backend';
-import { closeOverlays, renderWithApp, stubNavigation } from '../today-test-render';
 import { OutagePage, outageIdParam } from './outage-page';
 
 const t = new TestBackend();

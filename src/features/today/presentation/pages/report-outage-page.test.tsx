@@ -5,11 +5,12 @@ import type { Row } from '../../../../../dev-backend/types';
 import { hideSnack } from '../../../../core/feedback';
 import { queryClient } from '../../../../core/query-client';
 import { MeNotifier } from '../../../../core/session/session';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
 import type { TodayData } from '../../data/today-models';
 import { TodayNotifier, todayProvider } from '../../data/today-providers';
 import { devUser, TestBackend } from '../../data/today-test-backend';
-import { renderWithApp, setMe, stubNavigation } from '../today-test-render';
+import { setMe } from '../today-test-render';
 import { ReportOutagePage } from './report-outage-page';
 
 const t = new TestBackend();

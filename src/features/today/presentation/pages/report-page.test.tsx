@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
+import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
-import { renderWithApp, setMe, stubNavigation } from '../today-test-render';
+import { setMe } from '../today-test-render';
 import { ReportPage } from './report-page';
 
 let push: ReturnType<typeof stubNavigation>['push'];

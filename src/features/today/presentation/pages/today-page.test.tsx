@@ -5,9 +5,10 @@ import { LocalCache } from '../../../../core/cache';
 import { AppException } from '../../../../core/errors';
 import { queryClient } from '../../../../core/query-client';
 import { ResidentViewNotifier } from '../../../../core/view-mode';
+import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '../../../../test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
-import { closeOverlays, fixClock, renderWithApp, setMe, stubNavigation } from '../today-test-render';
+import { setMe } from '../today-test-render';
 import { TodayPage } from './today-page';
 
 // 08:00Z is 10:00 in Cairo: morning.

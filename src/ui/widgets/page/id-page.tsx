@@ -1,9 +1,13 @@
 import { SearchX } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useParams } from 'react-router';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState } from '../../../../ui/widgets/states/states';
-import { type IdPageProps, marketIdOf } from '../../routes';
+import { routeIdOf } from '../../../core/navigation';
+import { EmptyState } from '../states/states';
+import { AppPage } from './app-page';
+
+export interface IdPageProps {
+  id: number;
+}
 
 /** What a path with an id that is not a whole number shows. */
 export function NoSuchPage() {
@@ -16,7 +20,7 @@ export function NoSuchPage() {
 
 /** Reads ":id" as a whole number and builds the page for it, or the not-found page. */
 export function IdPage({ page: Page }: { page: ComponentType<IdPageProps> }) {
-  const id = marketIdOf(useParams().id);
+  const id = routeIdOf(useParams().id);
   if (id === null) return <NoSuchPage />;
   return <Page key={id} id={id} />;
 }

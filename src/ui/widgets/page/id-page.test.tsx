@@ -1,14 +1,16 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { expect, it } from 'vitest';
-import { routeIdOf } from '../../routes';
-import { IdPage } from './id-page';
+import { IdPage, type IdPageProps } from './id-page';
+
+function Order({ id }: IdPageProps) {
+  return <p>order {id}</p>;
+}
 
 function open(path: string) {
-  const router = createMemoryRouter(
-    [{ path: '/shop/orders/:id', element: <IdPage build={(id) => <p>order {id}</p>} /> }],
-    { initialEntries: [path] },
-  );
+  const router = createMemoryRouter([{ path: '/shop/orders/:id', element: <IdPage page={Order} /> }], {
+    initialEntries: [path],
+  });
   render(<RouterProvider router={router} />);
 }
 
@@ -30,14 +32,3 @@ it.each(['/shop/orders/abc', '/shop/orders/12a', '/shop/orders/1.5'])(
     expect(screen.queryByText(/^order/)).toBeNull();
   },
 );
-
-it.each([
-  ['12', 12],
-  ['-0', 0],
-  ['', null],
-  [null, null],
-  [' 1', null],
-  ['99999999999999999999', null],
-])('routeIdOf(%j) is %s', (text, id) => {
-  expect(routeIdOf(text)).toBe(id);
-});
