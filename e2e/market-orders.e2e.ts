@@ -61,7 +61,7 @@ test('a resident places a cash order, follows and cancels it, approves a new tot
   await page.goto('/cart');
 
   // The cart against the shop's live page.
-  await expect(page.getByRole('heading', { name: 'السلة' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'السلة', exact: true })).toBeVisible();
   await expect(page.getByText('من سوبرماركت الخير')).toBeVisible();
   await expect(page.getByText('عمارة 247H · المرحلة الأولى', { exact: false })).toBeVisible();
   const order = page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' });
@@ -151,7 +151,7 @@ test('a resident places a cash order, follows and cancels it, approves a new tot
     .filter({ has: page.getByRole('button', { name: 'اطلب تاني' }) })
     .last();
   await delivered.getByRole('button', { name: 'اطلب تاني' }).click();
-  await expect(page.getByRole('heading', { name: 'السلة' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'السلة', exact: true })).toBeVisible();
   await expect(page.getByText('من مطعم بيت الكشري')).toBeVisible();
   await expect(page.getByText('طاجن مكرونة باللحمة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'اطلب دلوقتي · 110 ج' })).toBeEnabled();

@@ -54,6 +54,21 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await sheet.getByRole('textbox', { name: 'سعر القطعة' }).last().fill('35');
   await expect(sheet.getByText('200 ج')).toBeVisible();
   await expectAccessible(page);
+  // The sheet holds typed input: a drag does not close it, a tap outside asks first.
+  const box = await sheet.getByText('رد على أوردر #5008').boundingBox();
+  if (box) {
+    await page.mouse.move(box.x + box.width / 2, box.y - 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 10 });
+    await page.mouse.up();
+  }
+  await expect(sheet).toBeVisible();
+  await page.mouse.click(180, 10);
+  const leave = page.getByRole('alertdialog');
+  await expect(leave.getByText('تسيب التعديلات؟')).toBeVisible();
+  await leave.getByRole('button', { name: 'لأ' }).click();
+  await expect(leave).toBeHidden();
+  await expect(sheet.getByRole('textbox', { name: 'سعر القطعة' }).last()).toHaveValue('35');
   await sheet.getByRole('button', { name: 'ابعت الرد واقبل الأوردر' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText('اتقبل. الساكن اتبلّغ')).toBeVisible();

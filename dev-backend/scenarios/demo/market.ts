@@ -6,8 +6,8 @@ import { daysFromNow, hoursFromNow, minutesFromNow } from './time.ts';
 // "shops": id, owner_id, name, category, layout (null: the category's), delivery_fee, min_order,
 //   delivery_minutes, is_open (the owner's switch), manual_closed, next_open ("HH:MM"),
 //   next_open_day, next_open_weekday, logo_url, description, address, phone, whatsapp, lat, lng,
-//   hours [{weekday, opens, closes}], max_products, hidden. A shop is open when is_open is true
-//   and it is not hidden; its rating comes from "shop_reviews".
+//   hours [{weekday, opens, closes}], max_products, hidden. A shop is open when is_open is true,
+//   it is not closed by hand and not hidden; its rating comes from "shop_reviews".
 // "products": id, shop_id, name, price, description, category (the shop's own section),
 //   keywords, image_url, sold_out, options (option groups: [{group, required, max?, choices:
 //   [{name, price}]}]), sort, deleted.

@@ -136,6 +136,17 @@ describe('procedure calls', () => {
     expect((await callsOf('request_building_admin'))[0]?.params.p_note).toBe('أنا ساكن هنا');
   });
 
+  it.each([
+    [null, null],
+    ['abc', null],
+    ['713', 713],
+  ])('reads the admin request answer %j as %j', async (answer, id) => {
+    await backend.override('request_building_admin', { result: answer });
+    const sent = AccountRepository.requestBuildingAdmin('bill', '', null);
+    if (id === null) await expect(sent).rejects.toMatchObject({ code: 'unknown' });
+    else await expect(sent).resolves.toBe(id);
+  });
+
   it('uploads a proof photo first and sends its key', async () => {
     const photo: PickedFile = {
       name: 'bill.jpg',

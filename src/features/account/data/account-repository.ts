@@ -165,7 +165,10 @@ export const AccountRepository = {
       p_proof_key: key,
       p_note: trimmedOrNull(note),
     });
-    return typeof id === 'number' ? Math.trunc(id) : Number(id);
+    // An answer without an id is no request: reporting it as sent would share a link to nothing.
+    const value = typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : id;
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppException('unknown');
+    return Math.trunc(value);
   },
 
   async setIssueStatus(postId: number, status: string): Promise<void> {

@@ -1,6 +1,15 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../../core/cache';
-import { _resetCartForTests, Cart, CartLine, CartNotifier, CustomLine, cartProvider } from './cart';
+import {
+  _resetCartForTests,
+  Cart,
+  CartLine,
+  CartNotifier,
+  CustomLine,
+  cartProvider,
+  useCartRestoring,
+} from './cart';
 import { ShopInfo } from './market-models';
 
 const session = vi.hoisted(() => ({
@@ -280,5 +289,26 @@ describe('persistence', () => {
     await flush();
     await flush();
     expect(cartProvider.get().lines.map((l) => l.productId)).toEqual([1]);
+  });
+
+  it('says it is restoring until the stored cart has been read, so an empty cart is not shown early', async () => {
+    await LocalCache.instance.put('market.cart.u1', new Cart(1, 'A', 0, [line(9, 4)]).toJson());
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const get = LocalCache.instance.get.bind(LocalCache.instance);
+    vi.spyOn(LocalCache.instance, 'get').mockImplementation(async (key) => {
+      await gate;
+      return get(key);
+    });
+    const { result } = renderHook(() => useCartRestoring());
+    expect(result.current).toBe(true);
+    expect(cartProvider.get().isEmpty).toBe(true);
+    release();
+    await vi.waitFor(() => expect(result.current).toBe(false));
+    expect(cartProvider.get().count).toBe(4);
+    session.signIn(null);
+    await vi.waitFor(() => expect(result.current).toBe(false));
   });
 });

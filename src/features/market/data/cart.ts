@@ -256,9 +256,11 @@ const legacyCartKey = 'market.cart';
 
 interface CartState {
   cart: Cart;
+  /** The signed-in user's stored cart is still being read. */
+  restoring: boolean;
 }
 
-const store = createStore<CartState>(() => ({ cart: Cart.empty }));
+const store = createStore<CartState>(() => ({ cart: Cart.empty, restoring: false }));
 
 let built = false;
 let stopListening: (() => void) | null = null;
@@ -286,13 +288,15 @@ async function restore(forUser: string): Promise<void> {
     store.setState({ cart: Cart.fromJson({ ...stored }) });
   } catch {
     // an unreadable stored cart is no cart
+  } finally {
+    if (userId === forUser) store.setState({ restoring: false });
   }
 }
 
 function build(): Cart {
   userId = getUserId();
   touched = false;
-  if (store.getState().cart !== Cart.empty) store.setState({ cart: Cart.empty });
+  store.setState({ cart: Cart.empty, restoring: userId !== null });
   if (userId !== null) void restore(userId);
   return Cart.empty;
 }
@@ -404,13 +408,21 @@ export const cartProvider = {
   get: current,
   subscribe(listener: (cart: Cart) => void): () => void {
     ensureBuilt();
-    return store.subscribe((state) => listener(state.cart));
+    return store.subscribe((state, previous) => {
+      if (state.cart !== previous.cart) listener(state.cart);
+    });
   },
 };
 
 export function useCart(): Cart {
   ensureBuilt();
   return useStore(store, (state) => state.cart);
+}
+
+/** True while the signed-in user's stored cart is being read after start-up or a user change. */
+export function useCartRestoring(): boolean {
+  ensureBuilt();
+  return useStore(store, (state) => state.restoring);
 }
 
 /** For tests: forget the build so the next read builds afresh for the present user. */
@@ -420,5 +432,5 @@ export function _resetCartForTests(): void {
   built = false;
   userId = null;
   touched = false;
-  store.setState({ cart: Cart.empty });
+  store.setState({ cart: Cart.empty, restoring: false });
 }

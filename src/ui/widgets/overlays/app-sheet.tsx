@@ -11,16 +11,28 @@ export interface AppSheetProps {
   children?: ReactNode;
   /** Called once the closing animation has ended. */
   onClosed?: () => void;
+  /** False: a drag never closes the sheet; a tap outside, Escape and back still reach `onClose`. */
+  draggable?: boolean;
 }
 
 /**
  * A modal bottom sheet in the theme's look: paper, 24-pixel top corners, a drag handle, as tall as
  * its content and clear of the safe areas.
  */
-export function AppSheet({ open, onClose, title, subtitle, children, onClosed }: AppSheetProps) {
+export function AppSheet({
+  open,
+  onClose,
+  title,
+  subtitle,
+  children,
+  onClosed,
+  draggable = true,
+}: AppSheetProps) {
+  // Without drag-to-close the drawer ignores a tap outside and Escape, so they are passed on here.
   return (
     <Drawer.Root
       open={open}
+      dismissible={draggable}
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
@@ -30,7 +42,12 @@ export function AppSheet({ open, onClose, title, subtitle, children, onClosed }:
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} />
-        <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
+        <Drawer.Content
+          className={styles.sheet}
+          aria-describedby={undefined}
+          onPointerDownOutside={draggable ? undefined : () => onClose()}
+          onEscapeKeyDown={draggable ? undefined : () => onClose()}
+        >
           <div className={styles.handle} aria-hidden="true" />
           <div className={styles.sheetBody}>
             <Drawer.Title className={styles.title}>{title}</Drawer.Title>

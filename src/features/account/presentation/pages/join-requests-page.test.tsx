@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../../test/render';
 import { withAccountBackend } from '../admin-test-support';
-import { deadlineText, decisionText, JoinRequestsPage } from './join-requests-page';
+import { deadlineText, decisionText, JoinRequestsPage, turnAwayTitle } from './join-requests-page';
 
 const t = withAccountBackend();
 const isolated = (name: string) => `\u2068${name}\u2069`;
@@ -21,6 +21,13 @@ describe('texts', () => {
     [{ name: 'عمر' }, false, 'الطلب راح لأدمن العمارة'],
   ])('%o approved %s: "%s"', (request, approve, text) => {
     expect(decisionText(request, approve)).toBe(text);
+  });
+
+  it.each([
+    ['عمر', `مش تعرف ${isolated('عمر')}؟`],
+    ['', 'مش تعرف ؟'],
+  ])('turning away %s asks "%s"', (name, title) => {
+    expect(turnAwayTitle(name)).toBe(title);
   });
 
   it.each([

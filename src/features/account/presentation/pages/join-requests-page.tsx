@@ -26,6 +26,11 @@ export function decisionText(request: JsonMap, approve: boolean): string {
   return `${isolate(name)}${isOutsideOwnerRequest(request) ? ' اتضاف للشقة' : ' بقى من أهل البيت'}`;
 }
 
+/** The question before a request is turned away; an empty name leaves nothing between the words. */
+export function turnAwayTitle(name: string): string {
+  return `مش تعرف ${name === '' ? '' : isolate(name)}؟`;
+}
+
 /** "لو ما رديتش لحد …" for a readable deadline; none otherwise. */
 export function deadlineText(value: unknown): string | null {
   const deadline = format.parseTime(value);
@@ -74,7 +79,7 @@ export function JoinRequestCard({ request }: { request: JsonMap }) {
       decision = picked;
     }
     if (!approve) {
-      const yes = await confirm(`مش تعرف ${isolate(name)}؟`, 'مش أعرفه', {
+      const yes = await confirm(turnAwayTitle(name), 'مش أعرفه', {
         body: 'الطلب هيروح لأدمن العمارة يراجعه. ممكن يكون ساكن جديد في الشقة.',
       });
       if (!yes || !screen.mounted) return;

@@ -1,5 +1,5 @@
 // What the building administrator's pages and the household's request pages share: the gate that
-// admits only an administrator, lenient reads of the backend's maps, and the stack layout.
+// admits only an administrator and lenient reads of the backend's maps.
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../../core/api';
 import { useCurrentMe } from '../../../../core/session/session';

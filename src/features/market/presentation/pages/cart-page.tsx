@@ -22,8 +22,16 @@ import { AppCard, Caption, IconTile, InfoBox } from '../../../../ui/widgets/card
 import { TextField } from '../../../../ui/widgets/controls/text-field';
 import { RoundedImage } from '../../../../ui/widgets/media/media';
 import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState, LockedNote } from '../../../../ui/widgets/states/states';
-import { type Cart, type CartLine, CartNotifier, type CustomLine, maxQty, useCart } from '../../data/cart';
+import { EmptyState, LoadingList, LockedNote } from '../../../../ui/widgets/states/states';
+import {
+  type Cart,
+  type CartLine,
+  CartNotifier,
+  type CustomLine,
+  maxQty,
+  useCart,
+  useCartRestoring,
+} from '../../data/cart';
 import type { LineStatus, ShopInfo, ShopPageData } from '../../data/market-models';
 import { myOrdersProvider, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
@@ -247,7 +255,15 @@ export function CartPage() {
   const data = page.status === 'success' ? page.data : null;
   const { screen, showSnack } = useFeedback();
   const [busy, setBusy] = useState(false);
+  const restoring = useCartRestoring();
 
+  if ((cart.isEmpty || shopId === null) && restoring) {
+    return (
+      <AppPage title="السلة">
+        <LoadingList count={3} />
+      </AppPage>
+    );
+  }
   if (cart.isEmpty || shopId === null) {
     return (
       <AppPage title="السلة">

@@ -273,7 +273,7 @@ function RequestLine({
     if (edited) CartNotifier.updateCustom(index, edited);
   };
   return (
-    <AppCard onPress={() => void edit()} padding={10} margin="8px 0 0">
+    <AppCard onPress={() => void edit()} padding={10} margin={index === 0 ? '0' : '8px 0 0'}>
       <div className={styles.requestLine}>
         {line.imageKey || line.imagePath ? (
           <CustomLineThumb line={line} size={40} />

@@ -152,5 +152,12 @@ describe('edit mode', () => {
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(screen.getByRole('dialog')).toBe(sheet);
     expect(within(sheet).getByText('3')).toBeInTheDocument();
+
+    // A tap outside asks the same; yes leaves without a call.
+    await userEvent.click(document.querySelector('[data-vaul-overlay]') as HTMLElement);
+    const again = await screen.findByRole('alertdialog');
+    await userEvent.click(within(again).getByRole('button', { name: 'سيبها' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await paramsOf(backend, 'shop_edit_order')).toEqual([]);
   });
 });

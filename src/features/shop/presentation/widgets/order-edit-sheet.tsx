@@ -78,7 +78,7 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
   const update = (index: number, change: Partial<EditLine>) =>
     setLines((all) => all.map((line, i) => (i === index ? { ...line, ...change } : line)));
 
-  // Asked on a drag, a tap outside or the back button.
+  // Asked on a tap outside, Escape or the back button; the sheet cannot be dragged closed.
   const leaveRef = useRef<() => void>(() => {});
   leaveRef.current = () => {
     if (saving || !isDirty(input)) {
@@ -156,6 +156,7 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
     <AppSheet
       open={open}
       onClose={() => leaveRef.current()}
+      draggable={false}
       title={`${answer ? 'رد على أوردر #' : 'عدّل أوردر #'}${order.id}`}
       subtitle={
         answer
