@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { Camera, ChevronLeft, ClipboardList, Search, Store, Wallet } from 'lucide-react';
+import { Camera, ChevronLeft, ClipboardList, Store, Wallet } from 'lucide-react';
 import { useRef } from 'react';
 import { Categories, type CategoryDef, categoriesProvider } from '../../../../core/categories/categories';
 import { iconFor, shopIcon } from '../../../../core/categories/category-icons';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
 import { AppCard, Caption, IconTile, SectionHeader } from '../../../../ui/widgets/cards/cards';
+import { CategoryTile, SearchEntryButton, TileGrid } from '../../../../ui/widgets/cards/tiles';
 import { RefreshIndicator, SquareIconButton, TabHeader } from '../../../../ui/widgets/page/app-page';
 import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
 import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '../../../../ui/widgets/states/states';
@@ -55,7 +56,10 @@ export function MarketPage() {
         ) : null}
         <div ref={scroller} className={styles.scroll}>
           <main className={styles.stack}>
-            <SearchEntry />
+            <SearchEntryButton
+              label="دوّر على محل أو صنف"
+              onPress={() => void navigation.push('/market/search')}
+            />
             <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={4} height={92} />}>
               {(data) => <MarketBody home={data} loaded={loaded} />}
             </AsyncView>
@@ -63,20 +67,6 @@ export function MarketPage() {
         </div>
       </div>
     </div>
-  );
-}
-
-function SearchEntry() {
-  return (
-    <button
-      type="button"
-      className={styles.fakeSearch}
-      aria-label="دوّر على محل أو صنف"
-      onClick={() => void navigation.push('/market/search')}
-    >
-      <Search size={20} aria-hidden="true" />
-      <span aria-hidden="true">دوّر على محل أو صنف</span>
-    </button>
   );
 }
 
@@ -90,11 +80,11 @@ function MarketBody({ home, loaded }: { home: MarketHome; loaded: Categories }) 
   return (
     <div>
       {tiles.length > 0 ? (
-        <div className={styles.grid}>
+        <TileGrid>
           {tiles.map((def) => (
-            <CategoryTile key={def.key} def={def} />
+            <MarketCategoryTile key={def.key} def={def} />
           ))}
-        </div>
+        </TileGrid>
       ) : null}
       {home.categories.includes('pharmacy') ? (
         <div className={styles.gapTop}>
@@ -111,17 +101,15 @@ function MarketBody({ home, loaded }: { home: MarketHome; loaded: Categories }) 
   );
 }
 
-function CategoryTile({ def }: { def: CategoryDef }) {
-  const Icon = iconFor(def.icon) ?? shopIcon(def.key);
+function MarketCategoryTile({ def }: { def: CategoryDef }) {
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      onClick={() => void navigation.push(`/market/category/${encodeURIComponent(def.key)}`)}
-    >
-      <IconTile icon={Icon} size={44} />
-      <span className={styles.tileLabel}>{def.label}</span>
-    </button>
+    <CategoryTile
+      icon={iconFor(def.icon) ?? shopIcon(def.key)}
+      label={def.label}
+      iconSize={44}
+      gap={8}
+      onPress={() => void navigation.push(`/market/category/${encodeURIComponent(def.key)}`)}
+    />
   );
 }
 

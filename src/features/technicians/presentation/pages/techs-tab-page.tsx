@@ -1,12 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { ChevronLeft, ClipboardList, Search, Users } from 'lucide-react';
+import { ChevronLeft, ClipboardList, Users } from 'lucide-react';
 import { useRef } from 'react';
 import type { JsonMap } from '../../../../core/api';
 import { Categories, categoriesProvider } from '../../../../core/categories/categories';
 import { iconFor, techIcon } from '../../../../core/categories/category-icons';
 import { navigation } from '../../../../core/navigation';
 import { queryClient } from '../../../../core/query-client';
-import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
+import { AppCard } from '../../../../ui/widgets/cards/cards';
+import { CategoryTile, SearchEntryButton, TileGrid } from '../../../../ui/widgets/cards/tiles';
 import { RefreshIndicator, SquareIconButton, TabHeader } from '../../../../ui/widgets/page/app-page';
 import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
 import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '../../../../ui/widgets/states/states';
@@ -50,7 +51,10 @@ export function TechsTabPage() {
         ) : null}
         <div ref={scroller} className={styles.scroll}>
           <main className={styles.stack}>
-            <FakeSearchField />
+            <SearchEntryButton
+              label="دوّر باسم أو قسم"
+              onPress={() => void navigation.push('/techs/search')}
+            />
             <AsyncView
               value={categories}
               onRetry={() =>
@@ -79,25 +83,11 @@ export function TechsTabPage() {
   );
 }
 
-function FakeSearchField() {
-  return (
-    <button
-      type="button"
-      className={styles.fakeSearch}
-      aria-label="دوّر باسم أو قسم"
-      onClick={() => void navigation.push('/techs/search')}
-    >
-      <Search size={20} aria-hidden="true" />
-      <span aria-hidden="true">دوّر باسم أو قسم</span>
-    </button>
-  );
-}
-
 function CategoryGrid({ rows }: { rows: readonly JsonMap[] }) {
   return (
-    <div className={styles.grid}>
+    <TileGrid>
       {rows.map((row) => (
-        <CategoryTile
+        <TechCategoryTile
           key={textOf(row.category)}
           category={textOf(row.category)}
           count={integerOf(row.count) ?? 0}
@@ -105,11 +95,11 @@ function CategoryGrid({ rows }: { rows: readonly JsonMap[] }) {
           icon={textOf(row.icon) || null}
         />
       ))}
-    </div>
+    </TileGrid>
   );
 }
 
-export function CategoryTile({
+function TechCategoryTile({
   category,
   count,
   label,
@@ -121,18 +111,16 @@ export function CategoryTile({
   icon?: string | null;
 }) {
   const shown = label ? label : Categories.techLabel(category);
-  const Icon = iconFor(icon) ?? techIcon(category);
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-label={`${shown}، ${count} صنايعي`}
-      onClick={() => void navigation.push(`/techs/category/${category}`)}
-    >
-      <IconTile icon={Icon} size={48} />
-      <span className={styles.tileLabel}>{shown}</span>
-      <span className={styles.tileCount}>{count}</span>
-    </button>
+    <CategoryTile
+      icon={iconFor(icon) ?? techIcon(category)}
+      label={shown}
+      count={count}
+      iconSize={48}
+      gap={6}
+      ariaLabel={`${shown}، ${count} صنايعي`}
+      onPress={() => void navigation.push(`/techs/category/${category}`)}
+    />
   );
 }
 
