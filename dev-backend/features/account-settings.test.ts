@@ -12,6 +12,10 @@ describe('the account settings procedures', () => {
     ['full', null, { display_mode: 'full', display_name: 'منى عبد الرحمن' }],
     ['nickname', ' أم يوسف ', { display_mode: 'nickname', nickname: 'أم يوسف', display_name: 'أم يوسف' }],
   ])('set_display %s changes the name "me" answers', async (mode, nickname, profile) => {
+    // Start from another mode, so that the scenario's own name does not pass for the change.
+    const other =
+      mode === 'full' ? { p_mode: 'nickname', p_nickname: 'سمسم' } : { p_mode: 'full', p_nickname: null };
+    await rpc('u-resident', 'set_display', other);
     expect((await rpc('u-resident', 'set_display', { p_mode: mode, p_nickname: nickname })).status).toBe(200);
     expect((await rpc('u-resident', 'me')).body).toMatchObject(profile);
   });

@@ -120,6 +120,9 @@ describe('a resident and a pharmacy', () => {
       order_id: result.order_id,
     });
     await backend.reset();
+    const orderCount = async () =>
+      (await backend.call('u-resident', 'my_orders', { p_limit: 50 })).result.length as number;
+    const before = await orderCount();
     expect(await backend.call('u-resident', 'confirm_prescription', { p_rx: 7003, p_accept: false })).toEqual(
       {
         result: {},
@@ -128,5 +131,6 @@ describe('a resident and a pharmacy', () => {
     expect((await backend.call('u-resident', 'get_prescription', { p_rx: 7003 })).result).toMatchObject({
       status: 'declined',
     });
+    expect(await orderCount()).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { IdPageProps } from '../../ui/widgets/page/id-page';
 import { idRoute } from '../../ui/widgets/page/id-route';
@@ -42,6 +42,7 @@ describe('market routes', () => {
     ['/rx/new?shop=x', 'shop=null'],
     ['/rx/new?shop=301', 'shop=301'],
   ])('%s is the new prescription page, never an id', async (location, text) => {
+    expect(matchRoutes(routes.pageRoutes ?? [], location)?.map((m) => m.route.path)).toEqual(['/rx/new']);
     open(location);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });

@@ -4,7 +4,7 @@ import { AuthService } from '../../../core/auth/auth-service';
 import { AppException } from '../../../core/errors';
 import { PushService } from '../../../core/push/push-service';
 import { queryClient } from '../../../core/query-client';
-import { getCurrentMe, meProvider, receiveAuthEvent } from '../../../core/session/session';
+import { getCurrentMe, MeNotifier, meProvider, receiveAuthEvent } from '../../../core/session/session';
 import type { PickedFile } from '../../../platform/picker';
 import { withTestBackend } from '../../../test/dev-backend';
 import { signInApp } from '../../../test/sign-in';
@@ -222,9 +222,11 @@ describe('what a write reloads', () => {
   it('a decision reloads the household and the lists without refreshing the profile', async () => {
     await backend.override('decide_verification', { result: null });
     const me = getCurrentMe();
+    const refresh = vi.spyOn(MeNotifier, 'refresh');
     const lists = [held(householdProvider.queryKey), held(adminPendingProvider.queryKey)];
     await AccountRepository.decideVerification(906, false, { reason: 'not_resident' });
     expect(lists.map((invalidated) => invalidated())).toEqual([true, true]);
+    expect(refresh).not.toHaveBeenCalled();
     expect(getCurrentMe()).toBe(me);
   });
 
@@ -318,9 +320,12 @@ describe('direct table calls', () => {
 
 describe('signing out and deleting the account', () => {
   it('signs out even when unregistering the device fails', async () => {
-    vi.spyOn(PushService.instance, 'unregisterDevice').mockRejectedValue(new Error('no push'));
+    const unregister = vi
+      .spyOn(PushService.instance, 'unregisterDevice')
+      .mockRejectedValue(new Error('no push'));
     const signOut = vi.spyOn(AuthService.instance, 'signOut').mockResolvedValue();
     await AccountRepository.signOut();
+    expect(unregister).toHaveBeenCalledTimes(1);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 

@@ -273,20 +273,22 @@ describe('persistence', () => {
   });
 
   it('keeps a change made before a late restore finishes', async () => {
-    await LocalCache.instance.put('market.cart.u1', new Cart(1, 'A', 0, [line(9, 4)]).toJson());
+    // The slow read answers with the cart stored before the change.
+    const old = new Cart(1, 'A', 0, [line(9, 4)]).toJson();
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const get = LocalCache.instance.get.bind(LocalCache.instance);
-    vi.spyOn(LocalCache.instance, 'get').mockImplementation(async (key) => {
-      await gate;
-      return get(key);
+    let reading: Promise<unknown> = Promise.resolve();
+    const get = vi.spyOn(LocalCache.instance, 'get').mockImplementation((key) => {
+      reading = gate.then(() => (key === 'market.cart.u1' ? old : null));
+      return reading as never;
     });
     cartProvider.get();
+    expect(get).toHaveBeenCalledWith('market.cart.u1');
     CartNotifier.add(shopB, line(1));
     release();
-    await flush();
+    await reading;
     await flush();
     expect(cartProvider.get().lines.map((l) => l.productId)).toEqual([1]);
   });

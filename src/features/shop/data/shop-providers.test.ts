@@ -54,8 +54,9 @@ describe('the live dashboard', () => {
     await vi.waitFor(() => expect(topic()?.state).toBe('joined'));
     expect(await loads()).toBe(1);
 
-    await backend.emit('orders', 'UPDATE', { id: 5002, shop_id: 302, status: 'accepted' });
-    await backend.emit('orders', 'UPDATE', { id: 5101, shop_id: 301, status: 'accepted' });
+    // the counts are the channels each change reached
+    expect(await backend.emit('orders', 'UPDATE', { id: 5002, shop_id: 302, status: 'accepted' })).toBe(0);
+    expect(await backend.emit('orders', 'UPDATE', { id: 5101, shop_id: 301, status: 'accepted' })).toBe(1);
     await vi.waitFor(async () => expect(await loads()).toBe(2));
   });
 

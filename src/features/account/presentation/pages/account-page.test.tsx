@@ -200,6 +200,7 @@ describe('actions', () => {
     answer = () => new Promise(() => {});
     await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     await waitFor(() => expect(screen.queryByText('مفيش نت')).toBeNull());
+    expect(screen.getByTestId('loading-list')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تسجيل الخروج' })).toBeNull();
     receiveAuthEvent('SIGNED_OUT', null);
   });

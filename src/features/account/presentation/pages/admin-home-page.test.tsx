@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { queryClient } from '../../../../core/query-client';
 import { renderWithApp, stubNavigation } from '../../../../test/render';
 import { withAccountBackend } from '../admin-test-support';
 import { AdminHomePage, consoleFigures } from './admin-home-page';
@@ -91,6 +92,8 @@ describe('the console', () => {
     renderWithApp(<AdminHomePage />);
     expect(screen.getByRole('heading', { name: 'أدمن العمارة' })).toBeTruthy();
     expect(screen.getByText('الصفحة دي لأدمن العمارة بس.')).toBeTruthy();
+    // A request fired on mount would still be in flight here.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
     expect(await t.paramsOf('admin_pending_verifications')).toEqual([]);
   });
 });

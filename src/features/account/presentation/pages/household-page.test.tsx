@@ -159,12 +159,16 @@ describe('the head manages members', () => {
 
   it('makes a member a second head without asking, and shows the household again', async () => {
     const rpc = showHousehold(household());
+    const reloads = () => rpc.mock.calls.filter((c) => c[0] === 'household').length;
     renderWithApp(<HouseholdPage />);
+    // The page's own load on opening is not the reload after the change.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    const before = reloads();
     const sheet = await optionsOf('أحمد س.');
     await userEvent.click(within(sheet).getByRole('button', { name: 'خليه مسؤول تاني' }));
     expect(await screen.findByText('بقى مسؤول تاني')).toBeInTheDocument();
     expect(rpc).toHaveBeenCalledWith('set_member_role', { p_profile: 'u-2', p_role: 'head' });
-    await waitFor(() => expect(rpc.mock.calls.filter((c) => c[0] === 'household').length).toBeGreaterThan(0));
+    await waitFor(() => expect(reloads()).toBeGreaterThan(before));
   });
 
   it('removes a member only after the confirmation', async () => {

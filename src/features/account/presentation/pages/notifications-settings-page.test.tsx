@@ -144,6 +144,15 @@ describe('the notification settings page', () => {
     expect(groupSwitch('رسايل الشقة')).toBeChecked();
   });
 
+  it('a save the backend refuses puts the switch back', async () => {
+    renderWithApp(<NotificationsSettingsPage />);
+    const toggle = await screen.findByRole('switch', { name: 'رسايل الشقة' });
+    delete backend.state().tables.notification_prefs;
+    await userEvent.click(toggle);
+    expect(await screen.findByText(new AppException('unknown').message)).toBeInTheDocument();
+    expect(groupSwitch('رسايل الشقة')).toBeChecked();
+  });
+
   it('signed out, shows the error state', async () => {
     receiveAuthEvent('SIGNED_OUT', null);
     renderWithApp(<NotificationsSettingsPage />);

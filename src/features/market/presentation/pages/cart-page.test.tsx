@@ -128,6 +128,10 @@ describe('the cart page', () => {
     const replace = vi.spyOn((await import('../../../../core/navigation')).navigation, 'replace');
     renderWithApp(<CartPage />);
     expect(screen.getByRole('heading', { name: 'السلة فاضية' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'رجوع',
+      'افتح السوق',
+    ]);
     await userEvent.click(screen.getByRole('button', { name: 'افتح السوق' }));
     expect(nav.go).toHaveBeenCalledWith('/market');
     expect(replace).not.toHaveBeenCalled();

@@ -69,6 +69,10 @@ describe('the order page', () => {
     expect(await screen.findByText('مش مسموحلك تعمل ده')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'أوردرك', level: 1 })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إلغاء الأوردر' })).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'رجوع',
+      'جرّب تاني',
+    ]);
     await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     expect(restart).toHaveBeenCalledWith(15);
   });

@@ -92,10 +92,11 @@ describe('ordering again', () => {
     vi.spyOn(MarketRepository, 'order').mockResolvedValue(
       detail({ items: [{ product_id: 1, name: 'كشري', qty: 1, unavailable: true }] }),
     );
+    const before = cartProvider.get();
     renderWithApp(<OrdersPage />);
     await userEvent.click(await again());
     expect(await screen.findByText('مفيش أصناف نطلبها تاني')).toBeInTheDocument();
-    expect(cartProvider.get().isEmpty).toBe(true);
+    expect(cartProvider.get()).toBe(before);
     expect(nav.push).not.toHaveBeenCalled();
   });
 

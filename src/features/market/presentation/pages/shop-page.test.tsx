@@ -119,7 +119,18 @@ describe('the shop page', () => {
   });
 
   it('a failed server search leaves the local matches; none at all shows the not-found card', async () => {
-    stub({ hits: new AppException('offline') });
+    const rpc = stub({ hits: new AppException('offline') });
+    const { unmount } = renderWithApp(<ShopPage id={302} initialQuery="توست" />);
+    await waitFor(() => expect(searchCalls(rpc)).toHaveLength(1));
+    await waitFor(() =>
+      expect(
+        queryClient.getQueryCache().findAll({ predicate: (q) => q.state.status === 'error' }),
+      ).toHaveLength(1),
+    );
+    expect(screen.getByText('عيش توست')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'اطلبه من المحل' })).toBeNull();
+    unmount();
+    queryClient.clear();
     renderWithApp(<ShopPage id={302} initialQuery="فول سوداني" />);
     expect(
       await screen.findByText('"\u2068فول سوداني\u2069" مش في قايمة سوبرماركت الخير'),

@@ -141,11 +141,12 @@ describe('the custom item sheet', () => {
   it.each([
     [true, 'صوّر', 'مش قادرين نفتح الكاميرا'],
     [false, 'من الصور', 'مش قادرين نفتح الصور'],
-  ])('a picker that cannot open (camera %s) says so', async (_, button, message) => {
-    vi.spyOn(MediaService.instance, 'pickImage').mockRejectedValue(new Error('denied'));
+  ])('a picker that cannot open (camera %s) says so', async (camera, button, message) => {
+    const pick = vi.spyOn(MediaService.instance, 'pickImage').mockRejectedValue(new Error('denied'));
     renderSheet({ name: 'حنفية' });
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(pick).toHaveBeenCalledWith(camera);
   });
 
   it('stops the quantity at 1 and at 50', async () => {

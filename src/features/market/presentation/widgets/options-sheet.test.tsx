@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { format } from '../../../../core/format';
@@ -127,5 +127,10 @@ describe('the options sheet', () => {
     expect(screen.queryByLabelText('ملحوظة للمحل (اختياري)')).toBeNull();
     await userEvent.click(addButton());
     expect(without.mock.calls[0][0].note).toBe('');
+    cleanup();
+    const spaces = renderSheet(product([]), true);
+    await userEvent.type(screen.getByLabelText('ملحوظة للمحل (اختياري)'), '   ');
+    await userEvent.click(addButton());
+    expect(spaces.mock.calls[0][0].note).toBe('');
   });
 });

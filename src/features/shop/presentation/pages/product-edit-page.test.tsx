@@ -106,6 +106,7 @@ describe('adding a product', () => {
       options: [{ group: 'إضافات', required: false, max: 2, choices: [{ name: 'جبنة', price: 550 }] }],
     });
     expect(nav.pop).toHaveBeenCalled();
+    await waitFor(() => expect(ShopRepository.shopPage).toHaveBeenCalledTimes(2));
   });
 
   it.each([

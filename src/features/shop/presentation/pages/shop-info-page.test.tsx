@@ -165,7 +165,7 @@ describe('the shop details page', () => {
   });
 
   it('keeps a new logo for the next save, and a logo upload without an address changes nothing', async () => {
-    stubShopPage({ ...shop, delivery_minutes: 20 }, []);
+    stubShopPage({ ...shop, delivery_minutes: 20, logo_url: 'https://cdn.example/l.png' }, []);
     vi.spyOn(MediaService.instance, 'pickImage').mockResolvedValue({
       name: 'l.jpg',
     } as unknown as PickedFile);
@@ -174,17 +174,23 @@ describe('the shop details page', () => {
       .mockResolvedValueOnce(new UploadedMedia('shop/1.jpg', null))
       .mockResolvedValueOnce(new UploadedMedia('shop/2.jpg', 'https://cdn.example/2.jpg'));
     renderWithApp(<ShopInfoPage />);
-    for (let i = 0; i < 2; i++) {
+    const changeLogo = async (uploads: number) => {
       await userEvent.click(await screen.findByRole('button', { name: 'غيّر اللوجو' }));
       await userEvent.click(await screen.findByRole('button', { name: 'صوّر بالكاميرا' }));
-      await waitFor(() => expect(upload).toHaveBeenCalledTimes(i + 1));
+      await waitFor(() => expect(upload).toHaveBeenCalledTimes(uploads));
       await closeOverlays();
-    }
+    };
+    await changeLogo(1);
     expect(upload).toHaveBeenCalledWith(expect.anything(), 'shop', { refId: 301 });
     expect(update).not.toHaveBeenCalled();
     await save();
-    await waitFor(() => expect(update).toHaveBeenCalled());
-    expect(update.mock.calls[0][1].logo_url).toBe('https://cdn.example/2.jpg');
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][1].logo_url).toBe('https://cdn.example/l.png');
+    await changeLogo(2);
+    expect(update).toHaveBeenCalledTimes(1);
+    await save();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    expect(update.mock.calls[1][1].logo_url).toBe('https://cdn.example/2.jpg');
   });
 
   it('keeps only the digits of a typed phone, at most 11', async () => {

@@ -78,6 +78,10 @@ describe('answer mode', () => {
     await press(sheet, 'مش موجود');
     await press(sheet, 'ابعت الرد واقبل الأوردر');
     expect(await screen.findByText('اكتب سعر الحاجات الموجودة')).toBeInTheDocument();
+    // the backend's refusal reads as the local check does: the call must have gone out
+    expect(await paramsOf(backend, 'shop_answer_order')).toMatchObject([
+      { p_order: 5008, p_changes: [{ item_id: 9016, unavailable: true }] },
+    ]);
     expect(screen.getByRole('dialog')).toBe(sheet);
     expect(within(sheet).getByRole('button', { name: 'مش موجود' })).toHaveAttribute('aria-pressed', 'true');
     expect(within(sheet).getByRole('button', { name: 'ابعت الرد واقبل الأوردر' })).toBeEnabled();
