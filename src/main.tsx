@@ -1,13 +1,13 @@
-import './ui/fonts';
+import '@/ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initBackend } from './core/api';
-import { WEB_CALLBACK_PATH } from './core/auth/auth-service';
-import { PushService } from './core/push/push-service';
-import { initSession } from './core/session/session';
-import { ViewMode } from './core/view-mode';
-import { systemBars } from './platform/system-bars';
-import { textZoom } from './platform/text-zoom';
+import { initBackend } from '@/core/api';
+import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
+import { PushService } from '@/core/push/push-service';
+import { initSession } from '@/core/session/session';
+import { ViewMode } from '@/core/view-mode';
+import { systemBars } from '@/platform/system-bars';
+import { textZoom } from '@/platform/text-zoom';
 
 async function start(): Promise<void> {
   await systemBars.applyLight();
@@ -27,13 +27,13 @@ async function start(): Promise<void> {
     // an unreadable flag leaves the shop view
   }
   // Not awaited, and not needed by the first screen: its code arrives beside it.
-  void import('./core/categories/categories').then(
+  void import('@/core/categories/categories').then(
     ({ Categories }) => Categories.load(),
     () => undefined,
   );
 
   // The root and its router load once the session and the view mode are known.
-  const { MAX_TEXT_SCALE, NorviApp } = await import('./app/norvi-app');
+  const { MAX_TEXT_SCALE, NorviApp } = await import('@/app/norvi-app');
   void textZoom.capAt(MAX_TEXT_SCALE);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -43,5 +43,5 @@ async function start(): Promise<void> {
 }
 
 if (import.meta.env.VITE_KIT_SHOWCASE === 'true' && location.pathname === '/__kit') {
-  void import('./ui/kit-showcase').then((kit) => kit.mount());
+  void import('@/ui/kit-showcase').then((kit) => kit.mount());
 } else void start();

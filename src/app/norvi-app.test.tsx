@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../core/query-client';
-import { Me } from '../core/session/me';
-import { meProvider, receiveAuthEvent } from '../core/session/session';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
+import { meProvider, receiveAuthEvent } from '@/core/session/session';
 import { type RootDeps, wireRoot } from './norvi-app';
 
 const platform = vi.hoisted(() => {
@@ -15,7 +15,7 @@ const platform = vi.hoisted(() => {
   };
 });
 
-vi.mock('../platform/app-lifecycle', () => ({
+vi.mock('@/platform/app-lifecycle', () => ({
   lifecycle: {
     onStateChange: (l: (s: 'resumed' | 'paused') => void) => {
       platform.stateListeners.add(l);
@@ -33,8 +33,8 @@ vi.mock('../platform/app-lifecycle', () => ({
 }));
 
 const refresh = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../core/session/session', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/session/session')>();
+vi.mock('@/core/session/session', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/session/session')>();
   return { ...real, MeNotifier: { ...real.MeNotifier, refresh } };
 });
 

@@ -1,7 +1,7 @@
 import { SearchX } from 'lucide-react';
-import { navigation } from '../core/navigation';
-import { AppPage } from '../ui/widgets/page/app-page';
-import { EmptyState } from '../ui/widgets/states/states';
+import { navigation } from '@/core/navigation';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { EmptyState } from '@/ui/widgets/states/states';
 
 const TITLE = 'الصفحة دي مش موجودة';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Me } from '../core/session/me';
+import { Me } from '@/core/session/me';
 import { decideRedirect, type RedirectInput } from './redirect';
 
 interface Profile {

@@ -1,4 +1,4 @@
-import type { Me } from '../core/session/me';
+import type { Me } from '@/core/session/me';
 
 export interface RedirectInput {
   /** The present session, or null when signed out. */

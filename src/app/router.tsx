@@ -1,5 +1,5 @@
 import { createBrowserRouter } from 'react-router';
-import { attachRouter } from '../core/navigation';
+import { attachRouter } from '@/core/navigation';
 import * as registered from './feature-routes';
 import { buildRoutes, type Registry, redirectOnChange } from './shell/app-routes';
 

@@ -1,12 +1,12 @@
-import { AuthService } from '../core/auth/auth-service';
-import { AppException } from '../core/errors';
-import { feedback } from '../core/feedback';
-import { PushService } from '../core/push/push-service';
-import { MeNotifier, type MeState, useMe } from '../core/session/session';
-import { TextButton } from '../ui/widgets/buttons/buttons';
-import { ProgressRing } from '../ui/widgets/controls/progress';
-import { AppLogo } from '../ui/widgets/media/brand';
-import { ErrorState } from '../ui/widgets/states/states';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { feedback } from '@/core/feedback';
+import { PushService } from '@/core/push/push-service';
+import { MeNotifier, type MeState, useMe } from '@/core/session/session';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { AppLogo } from '@/ui/widgets/media/brand';
+import { ErrorState } from '@/ui/widgets/states/states';
 import styles from './splash-page.module.css';
 
 /** The failure the splash shows: the load's own, "unknown" for a session without a profile, or none. */

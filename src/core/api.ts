@@ -1,7 +1,7 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
 // AppException, and the JSON coercions the repositories use on answers.
 import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
-import { secureStorage } from '../platform/secure-storage';
+import { secureStorage } from '@/platform/secure-storage';
 import { config } from './config';
 import { AppException } from './errors';
 

@@ -1,6 +1,6 @@
 // Values that survive a restart, in three namespaces of the preferences store: JSON values,
 // texts and flags, so the same short key in two of them never collides.
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { AppException } from './errors';
 
 const jsonPrefix = 'cache.';

@@ -5,7 +5,7 @@ const net = vi.hoisted(() => ({
   check: null as null | ((online: boolean) => void),
 }));
 
-vi.mock('../platform/network', () => ({
+vi.mock('@/platform/network', () => ({
   network: {
     isOnline: () =>
       new Promise<boolean>((resolve) => {

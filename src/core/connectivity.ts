@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { network } from '../platform/network';
+import { network } from '@/platform/network';
 
 type Listener = (online: boolean) => void;
 

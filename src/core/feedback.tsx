@@ -6,9 +6,9 @@
 // calling component.
 
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { TextButton } from '../ui/widgets/buttons/buttons';
-import overlayStyles from '../ui/widgets/overlays/feedback.module.css';
-import { SnackBar } from '../ui/widgets/overlays/snack-bar';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
+import overlayStyles from '@/ui/widgets/overlays/feedback.module.css';
+import { SnackBar } from '@/ui/widgets/overlays/snack-bar';
 import { AppException } from './errors';
 
 export interface ScreenContext {
@@ -45,10 +45,10 @@ interface Overlay {
 
 // The sheet and dialog libraries load with the first sheet or dialog, not with the first screen.
 export const AppSheet = lazy(() =>
-  import('../ui/widgets/overlays/app-sheet').then((m) => ({ default: m.AppSheet })),
+  import('@/ui/widgets/overlays/app-sheet').then((m) => ({ default: m.AppSheet })),
 );
 export const AppDialog = lazy(() =>
-  import('../ui/widgets/overlays/app-dialog').then((m) => ({ default: m.AppDialog })),
+  import('@/ui/widgets/overlays/app-dialog').then((m) => ({ default: m.AppDialog })),
 );
 
 // How long a snack bar without an action stays up.

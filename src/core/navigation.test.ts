@@ -1,9 +1,9 @@
 import { createMemoryRouter, type RouteObject } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
-import { browser } from '../platform/browser';
+import { browser } from '@/platform/browser';
 import { config } from './config';
 import {
   type AppRouter,

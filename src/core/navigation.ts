@@ -1,5 +1,5 @@
 import { type createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
-import { browser } from '../platform/browser';
+import { browser } from '@/platform/browser';
 import { config } from './config';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

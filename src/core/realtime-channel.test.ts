@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { signInClient, withTestBackend } from '../test/dev-backend';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { openReloadingChannel, SharedFollows } from './realtime-channel';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.

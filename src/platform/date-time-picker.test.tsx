@@ -1,8 +1,8 @@
-import '../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '../core/feedback';
+import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
 import { parseDateInput, parseTimeInput, pickDate, pickTime } from './date-time-picker';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Test support: a signed-in profile in the query cache.
-import { queryClient } from '../core/query-client';
-import { Me } from '../core/session/me';
-import { meProvider } from '../core/session/session';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
+import { meProvider } from '@/core/session/session';
 
 export const unit101 = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 

@@ -1,6 +1,6 @@
 // Test support: the app signed in against the dev backend.
-import { api } from '../core/api';
-import { receiveAuthEvent } from '../core/session/session';
+import { api } from '@/core/api';
+import { receiveAuthEvent } from '@/core/session/session';
 import { signInClient, type TestBackend } from './dev-backend';
 
 /** Signs in as a scenario user for a day, and tells the app's session about it. */

@@ -1,6 +1,6 @@
 // Test support: calls answered by the test instead of a backend.
 import { vi } from 'vitest';
-import { api } from '../core/api';
+import { api } from '@/core/api';
 
 /**
  * Answers procedures from a table instead of a backend; an unknown name answers null. A function

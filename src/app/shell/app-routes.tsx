@@ -7,9 +7,9 @@ import {
   replace,
   useRouteError,
 } from 'react-router';
-import { routeForLink } from '../../core/deep-links';
-import type { AppRouter } from '../../core/navigation';
-import { EmptyState, ErrorState } from '../../ui/widgets/states/states';
+import { routeForLink } from '@/core/deep-links';
+import type { AppRouter } from '@/core/navigation';
+import { EmptyState, ErrorState } from '@/ui/widgets/states/states';
 import type { FeatureRoutes } from '../feature-routes';
 import { decideRedirect } from '../redirect';
 import { SplashPage } from '../splash-page';

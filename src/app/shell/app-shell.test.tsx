@@ -3,24 +3,24 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppRouter, attachRouter, navigation } from '../../core/navigation';
-import { queryClient } from '../../core/query-client';
-import { Me } from '../../core/session/me';
-import { meProvider, receiveAuthEvent, useSession } from '../../core/session/session';
-import { ResidentViewNotifier } from '../../core/view-mode';
+import { type AppRouter, attachRouter, navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
+import { meProvider, receiveAuthEvent, useSession } from '@/core/session/session';
+import { ResidentViewNotifier } from '@/core/view-mode';
 import { buildRoutes, type Registry, redirectOnChange } from './app-routes';
 import { showsEmergencyCapsule } from './emergency-capsule';
 import { resetGuard } from './guard';
 import { showsShopModeBar } from './shop-mode-bar';
 
 const rpc = vi.hoisted(() => vi.fn());
-vi.mock('../../core/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../core/api')>();
+vi.mock('@/core/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/core/api')>();
   return { ...real, api: { rpc, asMap: real.asMap, asList: real.asList } };
 });
 
 const back = vi.hoisted(() => ({ listener: null as null | (() => void), exit: vi.fn() }));
-vi.mock('../../platform/app-lifecycle', () => ({
+vi.mock('@/platform/app-lifecycle', () => ({
   lifecycle: {
     onBackButton: (l: () => void) => {
       back.listener = l;
@@ -33,7 +33,7 @@ vi.mock('../../platform/app-lifecycle', () => ({
 }));
 
 const signOutCalls = vi.hoisted(() => [] as string[]);
-vi.mock('../../core/push/push-service', () => ({
+vi.mock('@/core/push/push-service', () => ({
   PushService: {
     unregisterDevice: async () => {
       signOutCalls.push('unregister');
@@ -41,7 +41,7 @@ vi.mock('../../core/push/push-service', () => ({
     },
   },
 }));
-vi.mock('../../core/auth/auth-service', () => ({
+vi.mock('@/core/auth/auth-service', () => ({
   AuthService: {
     instance: {
       signOut: async () => {

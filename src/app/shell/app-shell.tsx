@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { Activity } from 'react';
 import { useLocation, useOutlet } from 'react-router';
-import { navigation, stateAt } from '../../core/navigation';
+import { navigation, stateAt } from '@/core/navigation';
 import styles from './app-shell.module.css';
 import { EmergencyCapsule } from './emergency-capsule';
 import { KeptPage, useKeptPages } from './keep-alive';

@@ -5,8 +5,8 @@ import {
   getSession,
   subscribeMe,
   subscribeSession,
-} from '../../core/session/session';
-import { getResidentView, subscribeResidentView } from '../../core/view-mode';
+} from '@/core/session/session';
+import { getResidentView, subscribeResidentView } from '@/core/view-mode';
 import { decideRedirect, type RedirectInput, type RedirectResult } from '../redirect';
 
 // The link kept for after sign-in or onboarding; the redirect is its only reader and writer.

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useLocation, useOutlet } from 'react-router';
-import { dismissTopOverlay } from '../../core/feedback';
-import { navigation, stateAt } from '../../core/navigation';
-import { lifecycle } from '../../platform/app-lifecycle';
+import { dismissTopOverlay } from '@/core/feedback';
+import { navigation, stateAt } from '@/core/navigation';
+import { lifecycle } from '@/platform/app-lifecycle';
 import { decideRedirect } from '../redirect';
 import { guardInput, useGuardInput } from './guard';
 import { KeptPage, useKeptPages } from './keep-alive';

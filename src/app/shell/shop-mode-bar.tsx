@@ -1,9 +1,9 @@
 import { Store } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { navigation } from '../../core/navigation';
-import type { Me } from '../../core/session/me';
-import { useCurrentMe } from '../../core/session/session';
-import { ResidentViewNotifier, useResidentView } from '../../core/view-mode';
+import { navigation } from '@/core/navigation';
+import type { Me } from '@/core/session/me';
+import { useCurrentMe } from '@/core/session/session';
+import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
 import styles from './shop-mode-bar.module.css';
 
 /** Whether a shop owner is browsing as a resident, so the way back to the shop shows. */

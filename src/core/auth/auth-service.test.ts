@@ -13,13 +13,13 @@ const google = vi.hoisted(() => ({
 }));
 const opened = vi.hoisted(() => ({ openExternal: vi.fn(async (_url: string) => true) }));
 
-vi.mock('../../platform/google-sign-in', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../platform/google-sign-in')>();
+vi.mock('@/platform/google-sign-in', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/google-sign-in')>();
   return { ...real, googleSignIn: google };
 });
-vi.mock('../../platform/browser', () => ({ browser: opened }));
+vi.mock('@/platform/browser', () => ({ browser: opened }));
 
-const { GoogleSignInError } = await import('../../platform/google-sign-in');
+const { GoogleSignInError } = await import('@/platform/google-sign-in');
 
 const users: DevUser[] = [
   { id: 'u-mona', email: 'mona@example.com', name: 'منى', providers: ['google'], me: { id: 'u-mona' } },

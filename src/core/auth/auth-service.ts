@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FunctionsHttpError, isAuthError } from '@supabase/supabase-js';
-import { browser } from '../../platform/browser';
-import { GoogleSignInError, googleSignIn } from '../../platform/google-sign-in';
+import { browser } from '@/platform/browser';
+import { GoogleSignInError, googleSignIn } from '@/platform/google-sign-in';
 import { api } from '../api';
 import { config } from '../config';
 import { AppException } from '../errors';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { QueryClient } from '@tanstack/react-query';
 import { HeartPulse, PaintBucket, Store, Utensils, Wrench, Zap } from 'lucide-react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTestBackend } from '../../test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { initBackend } from '../api';
 import { LocalCache } from '../cache';
 import { Categories, categoriesCacheKey, categoriesProvider, otherJob } from './categories';

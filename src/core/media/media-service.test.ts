@@ -2,18 +2,18 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JpegOptions } from '../../platform/compressor';
-import type { PickedFile } from '../../platform/picker';
-import { signInClient, withTestBackend } from '../../test/dev-backend';
+import type { JpegOptions } from '@/platform/compressor';
+import type { PickedFile } from '@/platform/picker';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { AppException } from '../errors';
 import { MediaService, signedUrlLifetimeMs, uploadTargetBytes } from './media-service';
 import { isMediaAddress, signedUrlProvider } from './signed-url';
 
 const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn() }));
-vi.mock('../../platform/compressor', () => ({ compressor: fakeCompressor }));
+vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const fakePicker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
-vi.mock('../../platform/picker', () => ({ picker: fakePicker }));
+vi.mock('@/platform/picker', () => ({ picker: fakePicker }));
 
 function picked(bytes: BlobPart[], type: string, durationSeconds: number | null = null): PickedFile {
   const blob = new Blob(bytes, { type });

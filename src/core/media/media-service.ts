@@ -1,5 +1,5 @@
-import { compressor } from '../../platform/compressor';
-import { type PickedFile, picker } from '../../platform/picker';
+import { compressor } from '@/platform/compressor';
+import { type PickedFile, picker } from '@/platform/picker';
 import { api } from '../api';
 import { AppException } from '../errors';
 import { type MediaKind, UploadedMedia } from './media-kind';

@@ -1,4 +1,4 @@
-import type { LocalNotification, NotificationChannel } from '../../platform/local-notifications';
+import type { LocalNotification, NotificationChannel } from '@/platform/local-notifications';
 
 // Keep in step with AlertChannels.java, which shows data-only messages while the app is closed.
 

@@ -12,7 +12,7 @@ const resume = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../platform/app-lifecycle', () => ({
+vi.mock('@/platform/app-lifecycle', () => ({
   lifecycle: {
     onResume(listener: () => void) {
       resume.listeners.add(listener);

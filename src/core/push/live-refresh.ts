@@ -1,4 +1,4 @@
-import { lifecycle } from '../../platform/app-lifecycle';
+import { lifecycle } from '@/platform/app-lifecycle';
 import { PushService } from './push-service';
 
 /**

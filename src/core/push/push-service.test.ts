@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
+import type { LocalNotification } from '@/platform/local-notifications';
+import type { PushMessage } from '@/platform/push';
 import { startTestBackend, type TestBackend } from '../../../dev-backend/testing';
-import type { LocalNotification } from '../../platform/local-notifications';
-import type { PushMessage } from '../../platform/push';
 import { api, closeBackend, initBackend } from '../api';
 import { LocalCache } from '../cache';
 import { LiveRefresh } from './live-refresh';
@@ -57,9 +57,9 @@ const device = vi.hoisted(() => {
   return { sources, push, local, lifecycle };
 });
 
-vi.mock('../../platform/push', () => ({ push: device.push }));
-vi.mock('../../platform/local-notifications', () => ({ localNotifications: device.local }));
-vi.mock('../../platform/app-lifecycle', () => ({ lifecycle: device.lifecycle }));
+vi.mock('@/platform/push', () => ({ push: device.push }));
+vi.mock('@/platform/local-notifications', () => ({ localNotifications: device.local }));
+vi.mock('@/platform/app-lifecycle', () => ({ lifecycle: device.lifecycle }));
 
 const { sources, push, local } = device;
 

@@ -1,6 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { localNotifications } from '../../platform/local-notifications';
-import { type PushMessage, push } from '../../platform/push';
+import { localNotifications } from '@/platform/local-notifications';
+import { type PushMessage, push } from '@/platform/push';
 import { api } from '../api';
 import { LocalCache } from '../cache';
 import { channels, notificationFor } from './channels';

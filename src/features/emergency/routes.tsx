@@ -1,4 +1,4 @@
-import type { FeatureRoutes } from '../../app/feature-routes';
+import type { FeatureRoutes } from '@/app/feature-routes';
 
 /** A whole number from the path, 0 when it is not one. */
 export function emergencyIdOf(text: string | undefined): number {

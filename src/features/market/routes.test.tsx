@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import type { IdPageProps } from '../../ui/widgets/page/id-page';
-import { idRoute } from '../../ui/widgets/page/id-route';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { idRoute } from '@/ui/widgets/page/id-route';
 import { routes, useSearchParam, useShopParam } from './routes';
 
 function Shown({ id }: IdPageProps) {

@@ -1,7 +1,7 @@
 import { useSearchParams } from 'react-router';
-import type { FeatureRoutes } from '../../app/feature-routes';
-import { routeIdOf } from '../../core/navigation';
-import { idRoute } from '../../ui/widgets/page/id-route';
+import type { FeatureRoutes } from '@/app/feature-routes';
+import { routeIdOf } from '@/core/navigation';
+import { idRoute } from '@/ui/widgets/page/id-route';
 
 /** The query parameter "shop" of "/rx/new": the pharmacy to send to, or null. */
 export function useShopParam(): number | null {

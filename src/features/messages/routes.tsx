@@ -1,4 +1,4 @@
-import type { FeatureRoutes } from '../../app/feature-routes';
+import type { FeatureRoutes } from '@/app/feature-routes';
 
 /** A whole number from the path or query, or null when it is not one. */
 export function wholeNumberOf(text: string | null | undefined): number | null {

@@ -1,5 +1,5 @@
-import type { FeatureRoutes } from '../../app/feature-routes';
-import { idRoute } from '../../ui/widgets/page/id-route';
+import type { FeatureRoutes } from '@/app/feature-routes';
+import { idRoute } from '@/ui/widgets/page/id-route';
 
 export const routes: FeatureRoutes = {
   pageRoutes: [

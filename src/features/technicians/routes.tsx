@@ -1,5 +1,5 @@
 import { useParams, useSearchParams } from 'react-router';
-import type { FeatureRoutes } from '../../app/feature-routes';
+import type { FeatureRoutes } from '@/app/feature-routes';
 import { wholeNumber } from './data/tech-labels';
 
 /** The technician id of a "/tech/:id" path: a whole number, 0 otherwise. */

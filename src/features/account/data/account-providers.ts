@@ -2,9 +2,9 @@
 // lists, a unit's floor and the linked sign-in identities. Each is dropped once no page watches it,
 // so every visit reads it again.
 import { queryOptions } from '@tanstack/react-query';
-import { api, type JsonMap, looksOffline } from '../../../core/api';
-import { AuthService } from '../../../core/auth/auth-service';
-import { AppException } from '../../../core/errors';
+import { api, type JsonMap, looksOffline } from '@/core/api';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
 
 export type { JsonMap };
 

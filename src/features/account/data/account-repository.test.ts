@@ -1,15 +1,15 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../../core/auth/auth-service';
-import { AppException } from '../../../core/errors';
-import { PushService } from '../../../core/push/push-service';
-import { queryClient } from '../../../core/query-client';
-import { getCurrentMe, MeNotifier, meProvider, receiveAuthEvent } from '../../../core/session/session';
-import type { PickedFile } from '../../../platform/picker';
-import { withTestBackend } from '../../../test/dev-backend';
-import { signInApp } from '../../../test/sign-in';
-import { feedQueryKey } from '../../neighbors/data/feed-providers';
-import { TodayNotifier } from '../../today/data/today-providers';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { PushService } from '@/core/push/push-service';
+import { queryClient } from '@/core/query-client';
+import { getCurrentMe, MeNotifier, meProvider, receiveAuthEvent } from '@/core/session/session';
+import { feedQueryKey } from '@/features/neighbors/data/feed-providers';
+import { TodayNotifier } from '@/features/today/data/today-providers';
+import type { PickedFile } from '@/platform/picker';
+import { withTestBackend } from '@/test/dev-backend';
+import { signInApp } from '@/test/sign-in';
 import {
   AccountRepository,
   accountTable,
@@ -22,7 +22,7 @@ import {
 } from './account-repository';
 
 const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
-vi.mock('../../../platform/compressor', () => ({ compressor: fakeCompressor }));
+vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const backend = withTestBackend();
 const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);

@@ -1,15 +1,15 @@
 // Every write of the account feature, each followed by the reloads that bring the account pages,
 // the other tabs and the router's rules up to date. Pages run these through feedback.runAction.
-import { api, type JsonMap } from '../../../core/api';
-import { AuthService } from '../../../core/auth/auth-service';
-import { AppException } from '../../../core/errors';
-import { MediaService } from '../../../core/media/media-service';
-import { PushService } from '../../../core/push/push-service';
-import { queryClient } from '../../../core/query-client';
-import { MeNotifier } from '../../../core/session/session';
-import type { PickedFile } from '../../../platform/picker';
-import { invalidateFeeds } from '../../neighbors/data/feed-providers';
-import { TodayNotifier } from '../../today/data/today-providers';
+import { api, type JsonMap } from '@/core/api';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { MediaService } from '@/core/media/media-service';
+import { PushService } from '@/core/push/push-service';
+import { queryClient } from '@/core/query-client';
+import { MeNotifier } from '@/core/session/session';
+import { invalidateFeeds } from '@/features/neighbors/data/feed-providers';
+import { TodayNotifier } from '@/features/today/data/today-providers';
+import type { PickedFile } from '@/platform/picker';
 import {
   accountTable,
   adminFaultsProvider,

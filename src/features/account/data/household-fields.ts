@@ -1,5 +1,5 @@
 // Reading the household map's values leniently: a missing or mistyped value takes its default.
-import type { JsonMap } from '../../../core/api';
+import type { JsonMap } from '@/core/api';
 
 export function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;

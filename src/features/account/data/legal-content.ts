@@ -1,7 +1,7 @@
 // The app's fixed legal texts: terms, privacy policy, community rules and the contact page.
 
-import { isolate } from '../../../core/bidi';
-import { config } from '../../../core/config';
+import { isolate } from '@/core/bidi';
+import { config } from '@/core/config';
 
 export interface LegalSection {
   readonly title: string;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { queryClient } from '../../../core/query-client';
-import { receiveAuthEvent } from '../../../core/session/session';
-import { withTestBackend } from '../../../test/dev-backend';
-import { signInApp } from '../../../test/sign-in';
+import { queryClient } from '@/core/query-client';
+import { receiveAuthEvent } from '@/core/session/session';
+import { withTestBackend } from '@/test/dev-backend';
+import { signInApp } from '@/test/sign-in';
 import {
   NotificationPrefs,
   NotificationPrefsNotifier,

@@ -1,10 +1,10 @@
 // The user's notification preferences: one row of "notification_prefs" per profile, read and written
 // directly. A save shows the new value at once and puts the previous one back when it fails.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { api, type JsonMap } from '../../../core/api';
-import { AppException } from '../../../core/errors';
-import { queryClient } from '../../../core/query-client';
-import { getUserId } from '../../../core/session/session';
+import { api, type JsonMap } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { getUserId } from '@/core/session/session';
 import { accountKeys, accountTable } from './account-providers';
 
 /** "HH:MM" from a stored time ("23:00:00" reads as "23:00"); the fallback when missing or too short. */

@@ -1,7 +1,7 @@
 // Test support: account pages' profile and household fixtures.
-import { queryClient } from '../../../core/query-client';
-import { meSetter } from '../../../test/profile';
-import { stubRpc } from '../../../test/stubs';
+import { queryClient } from '@/core/query-client';
+import { meSetter } from '@/test/profile';
+import { stubRpc } from '@/test/stubs';
 import { householdProvider } from '../data/account-repository';
 
 /** A verified head of household in 247H unless told otherwise; null for no profile. */

@@ -1,11 +1,11 @@
 // Test support for the administrator's and the household's request pages: the dev backend
 // in-process, signed in as a scenario user, with the procedure calls it received.
 import { afterEach, vi } from 'vitest';
-import { queryClient } from '../../../core/query-client';
-import { meProvider, receiveAuthEvent } from '../../../core/session/session';
-import { paramsOf, withTestBackend } from '../../../test/dev-backend';
-import { closeOverlays } from '../../../test/render';
-import { signInApp } from '../../../test/sign-in';
+import { queryClient } from '@/core/query-client';
+import { meProvider, receiveAuthEvent } from '@/core/session/session';
+import { paramsOf, withTestBackend } from '@/test/dev-backend';
+import { closeOverlays } from '@/test/render';
+import { signInApp } from '@/test/sign-in';
 
 /** Starts the backend for the file; gives sign-in and the calls of one procedure. */
 export function withAccountBackend() {

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../../platform/picker';
+import type { PickedFile } from '@/platform/picker';
 
 export type JsonMap = Record<string, unknown>;
 

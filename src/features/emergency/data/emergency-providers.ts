@@ -2,12 +2,12 @@
 // uploads, and the security office's phone.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
-import type { JsonMap } from '../../../core/api';
-import { MediaService } from '../../../core/media/media-service';
-import { LiveRefresh } from '../../../core/push/live-refresh';
-import { queryClient } from '../../../core/query-client';
-import { openReloadingChannel, SharedFollows } from '../../../core/realtime-channel';
-import { EmergencyNumbers } from '../../guide/data/emergency-numbers';
+import type { JsonMap } from '@/core/api';
+import { MediaService } from '@/core/media/media-service';
+import { LiveRefresh } from '@/core/push/live-refresh';
+import { queryClient } from '@/core/query-client';
+import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
+import { EmergencyNumbers } from '@/features/guide/data/emergency-numbers';
 import type { EmergencyMedia, PendingUpload, UploadState } from './emergency-models';
 import { EmergencyActions } from './emergency-repository';
 

@@ -1,4 +1,4 @@
-import { api, type JsonMap } from '../../../core/api';
+import { api, type JsonMap } from '@/core/api';
 
 /** The emergency's write calls; each failure arrives as the AppException of `api.rpc`. */
 export const EmergencyActions = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../core/errors';
-import { UploadedMedia } from '../../../core/media/media-kind';
-import { MediaService } from '../../../core/media/media-service';
-import type { PickedFile } from '../../../platform/picker';
+import { AppException } from '@/core/errors';
+import { UploadedMedia } from '@/core/media/media-kind';
+import { MediaService } from '@/core/media/media-service';
+import type { PickedFile } from '@/platform/picker';
 import { EmergencyMedia, type UploadState } from './emergency-models';
 import { EmergencyUploads, MAX_UPLOAD_BYTES } from './emergency-providers';
 import { EmergencyActions } from './emergency-repository';

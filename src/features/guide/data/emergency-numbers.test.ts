@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../core/api';
-import { LocalCache } from '../../../core/cache';
-import { AppException } from '../../../core/errors';
-import { AppSettings } from '../../../core/settings';
+import { api } from '@/core/api';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { AppSettings } from '@/core/settings';
 import { EmergencyNumbers, securityPhoneKey } from './emergency-numbers';
 
 describe('EmergencyNumbers.loadSecurity', () => {

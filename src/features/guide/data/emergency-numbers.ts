@@ -1,6 +1,6 @@
-import { api } from '../../../core/api';
-import { LocalCache } from '../../../core/cache';
-import { AppSettings } from '../../../core/settings';
+import { api } from '@/core/api';
+import { LocalCache } from '@/core/cache';
+import { AppSettings } from '@/core/settings';
 
 export const securityPhoneKey = 'emergency.security_phone';
 const GUIDE_TIMEOUT_MS = 5000;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initBackend } from '../../../core/api';
-import { LocalCache } from '../../../core/cache';
-import { AppException } from '../../../core/errors';
-import { queryClient } from '../../../core/query-client';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { initBackend } from '@/core/api';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { _prefetchAll, GuideRepository, guideHomeProvider, guidePageProvider } from './guide-providers';
 
 const backend = withTestBackend();

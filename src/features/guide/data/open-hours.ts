@@ -1,6 +1,6 @@
 // Opening hours read on the Cairo wall clock, whatever the device's own zone, with Egypt's summer
 // time built in; and the Arabic date of the guide's "last update" texts.
-import { hhmm, parseTime } from '../../../core/format';
+import { hhmm, parseTime } from '@/core/format';
 
 const SECOND = 1000;
 const DAY = 86_400 * SECOND;

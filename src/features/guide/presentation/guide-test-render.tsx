@@ -1,10 +1,10 @@
 // Test support: guide parts rendered with the app's query client, a profile and a home list.
-import type { JsonMap } from '../../../core/api';
-import { queryClient } from '../../../core/query-client';
-import { putMe } from '../../../test/profile';
+import type { JsonMap } from '@/core/api';
+import { queryClient } from '@/core/query-client';
+import { putMe } from '@/test/profile';
 import { guideHomeProvider, guidePageProvider } from '../data/guide-providers';
 
-export { fixClock, renderWithApp, stubNavigation } from '../../../test/render';
+export { fixClock, renderWithApp, stubNavigation } from '@/test/render';
 
 /** A verified resident unless told otherwise; null for no profile. */
 export function setMe(fields: Record<string, unknown> | null = {}): void {

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../../../core/cache';
+import { LocalCache } from '@/core/cache';
 import {
   _resetCartForTests,
   Cart,
@@ -21,7 +21,7 @@ const session = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../../../core/session/session', () => ({
+vi.mock('@/core/session/session', () => ({
   getUserId: () => session.user,
   subscribeSession: (listener: () => void) => {
     session.listeners.add(listener);

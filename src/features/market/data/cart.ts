@@ -1,9 +1,9 @@
 // The one-shop cart: immutable values, one stored copy per signed-in user, restored on sign-in.
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import type { JsonMap } from '../../../core/api';
-import { LocalCache } from '../../../core/cache';
-import { getUserId, subscribeSession } from '../../../core/session/session';
+import type { JsonMap } from '@/core/api';
+import { LocalCache } from '@/core/cache';
+import { getUserId, subscribeSession } from '@/core/session/session';
 import type { ChosenOption, ShopInfo } from './market-models';
 
 export const maxCartEntries = 50;

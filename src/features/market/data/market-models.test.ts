@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Categories } from '../../../core/categories/categories';
+import { Categories } from '@/core/categories/categories';
 import {
   MarketHome,
   OptionChoice,

@@ -1,7 +1,7 @@
 // The market's read models: thin wrappers over the backend's maps whose getters read one key each,
 // with a default for a missing key and a TypeError for a value of the wrong JSON type.
-import { api, type JsonMap } from '../../../core/api';
-import { Categories, CategoryDef } from '../../../core/categories/categories';
+import { api, type JsonMap } from '@/core/api';
+import { Categories, CategoryDef } from '@/core/categories/categories';
 
 // ---- readers ------------------------------------------------------------------------------------
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { api } from '../../../core/api';
-import { AppException } from '../../../core/errors';
-import { queryClient } from '../../../core/query-client';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { LiveFamily, liveStream, orderProvider, type StreamRef, shopPageProvider } from './market-providers';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);

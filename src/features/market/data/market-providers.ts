@@ -4,8 +4,8 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
-import { api } from '../../../core/api';
-import type { AsyncValue } from '../../../ui/widgets/states/states';
+import { api } from '@/core/api';
+import type { AsyncValue } from '@/ui/widgets/states/states';
 import type { MarketHome, OrderDetail, OrderSummary, Prescription, ShopPageData } from './market-models';
 import { MarketRepository } from './market-repository';
 

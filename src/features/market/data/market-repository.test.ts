@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/errors';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { AppException } from '@/core/errors';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { Cart, CartLine, CustomLine } from './cart';
 import { MarketRepository } from './market-repository';
 

@@ -1,6 +1,6 @@
 // The market's backend calls, one per procedure, answers wrapped in the market's models.
-import { api, type JsonMap } from '../../../core/api';
-import { AppException } from '../../../core/errors';
+import { api, type JsonMap } from '@/core/api';
+import { AppException } from '@/core/errors';
 import {
   _int,
   MarketHome,

@@ -1,7 +1,7 @@
 // The market's shared phrases and its text matching for search.
 
-import { isolate } from '../../../core/bidi';
-import { format } from '../../../core/format';
+import { isolate } from '@/core/bidi';
+import { format } from '@/core/format';
 import type { OrderDetail, OrderItem, ShopInfo } from './market-models';
 
 export const dayNames = ['الحد', 'الاتنين', 'التلات', 'الأربع', 'الخميس', 'الجمعة', 'السبت'] as const;

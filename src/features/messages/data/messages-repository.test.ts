@@ -1,10 +1,10 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { AppException } from '../../../core/errors';
-import { queryClient } from '../../../core/query-client';
-import { MeNotifier } from '../../../core/session/session';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { MeNotifier } from '@/core/session/session';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import {
   followThread,
   MessagesActions,

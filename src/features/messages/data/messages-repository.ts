@@ -1,11 +1,11 @@
 // The messages' procedures, the thread list and one live thread, and the reasons of a thread.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { api, type JsonMap } from '../../../core/api';
-import { LiveRefresh } from '../../../core/push/live-refresh';
-import { queryClient } from '../../../core/query-client';
-import { openReloadingChannel, SharedFollows } from '../../../core/realtime-channel';
-import { MeNotifier, useCurrentMe, useUserId } from '../../../core/session/session';
+import { api, type JsonMap } from '@/core/api';
+import { LiveRefresh } from '@/core/push/live-refresh';
+import { queryClient } from '@/core/query-client';
+import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
+import { MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 
 export const RELOAD_DEBOUNCE_MS = 250;
 

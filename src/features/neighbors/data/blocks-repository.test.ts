@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { queryClient } from '../../../core/query-client';
-import { getUserId } from '../../../core/session/session';
-import { TestBackend } from '../../today/data/today-test-backend';
+import { queryClient } from '@/core/query-client';
+import { getUserId } from '@/core/session/session';
+import { TestBackend } from '@/features/today/data/today-test-backend';
 import { BlocksRepository, myBlocksProvider, refreshBlockedContent } from './blocks-repository';
 import { feedProvider } from './feed-providers';
 

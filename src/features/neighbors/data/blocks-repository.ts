@@ -1,10 +1,10 @@
 // Blocking another resident: the backend hides the blocked person's posts, comments and messages.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { api, type JsonMap } from '../../../core/api';
-import { queryClient } from '../../../core/query-client';
-import { useUserId } from '../../../core/session/session';
-import { ThreadsNotifier } from '../../messages/data/messages-repository';
-import { TodayNotifier } from '../../today/data/today-providers';
+import { api, type JsonMap } from '@/core/api';
+import { queryClient } from '@/core/query-client';
+import { useUserId } from '@/core/session/session';
+import { ThreadsNotifier } from '@/features/messages/data/messages-repository';
+import { TodayNotifier } from '@/features/today/data/today-providers';
 import { invalidateFeeds } from './feed-providers';
 
 export const BlocksRepository = {

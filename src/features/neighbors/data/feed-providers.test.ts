@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { queryClient } from '@/core/query-client';
+import { getUserId } from '@/core/session/session';
+import { TestBackend } from '@/features/today/data/today-test-backend';
 import type { Row } from '../../../../dev-backend/types';
-import { queryClient } from '../../../core/query-client';
-import { getUserId } from '../../../core/session/session';
-import { TestBackend } from '../../today/data/today-test-backend';
 import { type FeedKey, FeedNotifier, type FeedPage, feedProvider } from './feed-providers';
 import { PostOverridesNotifier } from './post-overrides';
 

@@ -1,7 +1,7 @@
 // The paged neighbours' feed, one member per (scope, type), kept loaded for the life of the app.
 import { type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
-import { queryClient } from '../../../core/query-client';
-import { getCurrentMe, getUserId, useCurrentMe, useUserId } from '../../../core/session/session';
+import { queryClient } from '@/core/query-client';
+import { getCurrentMe, getUserId, useCurrentMe, useUserId } from '@/core/session/session';
 import { FEED_PAGE_SIZE, NeighborsRepository } from './neighbors-repository';
 import type { Post } from './post';
 import { now, PostOverridesNotifier } from './post-overrides';

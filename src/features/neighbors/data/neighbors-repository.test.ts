@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TodayRepository } from '../../today/data/today-repository';
-import { TestBackend } from '../../today/data/today-test-backend';
+import { TodayRepository } from '@/features/today/data/today-repository';
+import { TestBackend } from '@/features/today/data/today-test-backend';
 import { NeighborsRepository } from './neighbors-repository';
 import { Post } from './post';
 

@@ -1,5 +1,5 @@
 // The neighbours' posts procedures, one call each.
-import { api } from '../../../core/api';
+import { api } from '@/core/api';
 import { Post, PostDetail } from './post';
 
 /** What "create_post" answers: "visible", "review" or "confirm_real_estate", and the new id. */

@@ -1,7 +1,7 @@
 // One post with its comments, loaded while a page shows it.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { queryClient } from '../../../core/query-client';
-import { useCurrentMe, useUserId } from '../../../core/session/session';
+import { queryClient } from '@/core/query-client';
+import { useCurrentMe, useUserId } from '@/core/session/session';
 import { NeighborsRepository } from './neighbors-repository';
 import type { PostDetail } from './post';
 

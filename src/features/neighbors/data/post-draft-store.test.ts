@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalCache } from '../../../core/cache';
-import { TestBackend } from '../../today/data/today-test-backend';
+import { LocalCache } from '@/core/cache';
+import { TestBackend } from '@/features/today/data/today-test-backend';
 import { DraftPhoto, PostDraft, PostDraftStore } from './post-draft-store';
 
 const t = new TestBackend();

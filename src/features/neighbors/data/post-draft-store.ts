@@ -1,6 +1,6 @@
 // One unpublished post per signed-in user, kept on the device so nothing typed is lost.
-import { LocalCache } from '../../../core/cache';
-import { getUserId } from '../../../core/session/session';
+import { LocalCache } from '@/core/cache';
+import { getUserId } from '@/core/session/session';
 
 type Map = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Reaction changes made on this device, laid over every card of the post until a fresher read.
 import { useSyncExternalStore } from 'react';
-import { getUserId, subscribeSession } from '../../../core/session/session';
+import { getUserId, subscribeSession } from '@/core/session/session';
 import type { JsonMap } from './post';
 
 type Patch = Readonly<JsonMap>;

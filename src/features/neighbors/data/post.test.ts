@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/errors';
+import { AppException } from '@/core/errors';
 import { Comment, Post, PostDetail } from './post';
 
 describe('Post', () => {

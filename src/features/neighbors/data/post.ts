@@ -11,8 +11,8 @@ import {
   Tag,
   Wrench,
 } from 'lucide-react';
-import { api, type JsonMap } from '../../../core/api';
-import { AppException } from '../../../core/errors';
+import { api, type JsonMap } from '@/core/api';
+import { AppException } from '@/core/errors';
 
 export type { JsonMap };
 

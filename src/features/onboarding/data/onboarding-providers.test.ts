@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { closeBackend, initBackend } from '../../../core/api';
-import { queryClient } from '../../../core/query-client';
+import { closeBackend, initBackend } from '@/core/api';
+import { queryClient } from '@/core/query-client';
 import { withDevBackend } from './dev-backend-harness';
 import { buildingSearchProvider, inviteInfoProvider, phasesProvider } from './onboarding-providers';
 

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import { api } from '../../../core/api';
-import { AppException } from '../../../core/errors';
-import { queryClient } from '../../../core/query-client';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
 import { BuildingChoice, PhaseInfo } from './onboarding-models';
 import { OnboardingRepository, onboardingKeys } from './onboarding-repository';
 

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../../core/auth/auth-service';
-import { LocalCache } from '../../../core/cache';
-import { AppException } from '../../../core/errors';
-import { queryClient } from '../../../core/query-client';
-import { getCurrentMe } from '../../../core/session/session';
-import { TodayNotifier } from '../../today/data/today-providers';
+import { AuthService } from '@/core/auth/auth-service';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { getCurrentMe } from '@/core/session/session';
+import { TodayNotifier } from '@/features/today/data/today-providers';
 import { withDevBackend } from './dev-backend-harness';
 import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';
 import { testPhoto } from './test-photo';
 
-vi.mock('../../../platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
+vi.mock('@/platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
 
 const h = withDevBackend();
 

@@ -1,12 +1,12 @@
 // Every backend call of the first-run pages, the residency proofs, invitations and vouching.
 import type { QueryClient } from '@tanstack/react-query';
-import { api } from '../../../core/api';
-import { AuthService } from '../../../core/auth/auth-service';
-import { LocalCache } from '../../../core/cache';
-import { AppException } from '../../../core/errors';
-import { MediaService } from '../../../core/media/media-service';
-import { getSession, MeNotifier, meProvider } from '../../../core/session/session';
-import type { PickedFile } from '../../../platform/picker';
+import { api } from '@/core/api';
+import { AuthService } from '@/core/auth/auth-service';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { MediaService } from '@/core/media/media-service';
+import { getSession, MeNotifier, meProvider } from '@/core/session/session';
+import type { PickedFile } from '@/platform/picker';
 import {
   type AddBuildingResult,
   BuildingChoice,
@@ -34,7 +34,7 @@ const feedKey = ['feed'] as const;
 async function refreshToday(): Promise<void> {
   try {
     // Loaded on demand: the first-run pages do not ship the today feature.
-    const { TodayNotifier } = await import('../../today/data/today-providers');
+    const { TodayNotifier } = await import('@/features/today/data/today-providers');
     await TodayNotifier.refresh();
   } catch {
     // nothing to reload

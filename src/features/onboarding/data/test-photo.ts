@@ -1,5 +1,5 @@
 // Test support: a photo as the device picker gives it.
-import type { PickedFile } from '../../../platform/picker';
+import type { PickedFile } from '@/platform/picker';
 
 export function testPhoto(name = 'card.jpg'): PickedFile {
   return {

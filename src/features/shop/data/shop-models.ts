@@ -1,6 +1,6 @@
 // The shop owner's dashboard as the backend sends it: read-only views over the maps, with the
 // defaults applied on read. Money is whole piastres.
-import type { JsonMap } from '../../../core/api';
+import type { JsonMap } from '@/core/api';
 
 /** A JSON number as a whole number (truncated toward zero); anything else gives 0. */
 export function toInt(value: unknown): number {

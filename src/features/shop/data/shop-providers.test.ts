@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { api } from '../../../core/api';
-import { queryClient } from '../../../core/query-client';
-import { Me } from '../../../core/session/me';
-import { meProvider } from '../../../core/session/session';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { api } from '@/core/api';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
+import { meProvider } from '@/core/session/session';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { invalidateShopDashboard, myShopIdProvider, shopDashboardProvider, shopIdOf } from './shop-providers';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.

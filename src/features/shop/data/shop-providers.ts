@@ -2,12 +2,12 @@
 // page and prescription as queries. Nothing is cached locally.
 import { queryOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { queryClient } from '../../../core/query-client';
-import type { Me } from '../../../core/session/me';
-import { currentMeProvider } from '../../../core/session/session';
-import type { AsyncValue } from '../../../ui/widgets/states/states';
-import type { OrderDetail, Prescription, ShopPageData } from '../../market/data/market-models';
-import { LiveFamily, liveStream, useLive } from '../../market/data/market-providers';
+import { queryClient } from '@/core/query-client';
+import type { Me } from '@/core/session/me';
+import { currentMeProvider } from '@/core/session/session';
+import type { OrderDetail, Prescription, ShopPageData } from '@/features/market/data/market-models';
+import { LiveFamily, liveStream, useLive } from '@/features/market/data/market-providers';
+import type { AsyncValue } from '@/ui/widgets/states/states';
 import type { ShopDashboard } from './shop-models';
 import { ShopRepository } from './shop-repository';
 

@@ -1,7 +1,7 @@
 // The shop owner's backend calls. Every failure arrives as the AppException of `api.rpc`.
-import { api, type JsonMap } from '../../../core/api';
-import { AppException } from '../../../core/errors';
-import { MarketRepository } from '../../market/data/market-repository';
+import { api, type JsonMap } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { MarketRepository } from '@/features/market/data/market-repository';
 import { ShopDashboard, toInt } from './shop-models';
 
 /** One line of an order as the merchant changed it. */

@@ -2,10 +2,10 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { queryClient } from '../../../core/query-client';
-import { signInClient, type TestBackend, withTestBackend } from '../../../test/dev-backend';
-import { setShopOwner } from '../../../test/profile';
-import { closeOverlays } from '../../../test/render';
+import { queryClient } from '@/core/query-client';
+import { signInClient, type TestBackend, withTestBackend } from '@/test/dev-backend';
+import { setShopOwner } from '@/test/profile';
+import { closeOverlays } from '@/test/render';
 
 /**
  * One dev backend for the file, reset before each test and signed in as u-shop; open sheets and

@@ -1,5 +1,5 @@
 // Reading the technicians' maps: a missing key and a value of the wrong type read as the default.
-import type { JsonMap } from '../../../core/api';
+import type { JsonMap } from '@/core/api';
 
 export function integerOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;

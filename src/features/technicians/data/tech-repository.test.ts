@@ -1,8 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../core/errors';
-import type { PickedFile } from '../../../platform/picker';
-import { signInClient, withTestBackend } from '../../../test/dev-backend';
+import { AppException } from '@/core/errors';
+import type { PickedFile } from '@/platform/picker';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
 import {
   myTechRequestsProvider,
   phaseNamesProvider,
@@ -13,7 +13,7 @@ import {
 } from './tech-repository';
 
 const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
-vi.mock('../../../platform/compressor', () => ({ compressor: fakeCompressor }));
+vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const photo = (name: string): PickedFile => ({
   name,

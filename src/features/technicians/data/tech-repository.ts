@@ -1,10 +1,10 @@
 // The technicians directory's backend calls and the reads of its pages. The backend's maps are read
 // key by key where they are shown (see tech-fields.ts); there are no model classes.
 import { queryOptions } from '@tanstack/react-query';
-import { api, type JsonMap } from '../../../core/api';
-import type { UploadedMedia } from '../../../core/media/media-kind';
-import { MediaService } from '../../../core/media/media-service';
-import type { PickedFile } from '../../../platform/picker';
+import { api, type JsonMap } from '@/core/api';
+import type { UploadedMedia } from '@/core/media/media-kind';
+import { MediaService } from '@/core/media/media-service';
+import type { PickedFile } from '@/platform/picker';
 
 export const maxReviewPhotos = 3;
 

@@ -1,5 +1,5 @@
 // Test support: technicians pages' profile and technician fixtures.
-import { meSetter } from '../../../test/profile';
+import { meSetter } from '@/test/profile';
 
 /** A verified head of household in 247H, phase 1, unless told otherwise; null for no profile. */
 export const setMe = meSetter();

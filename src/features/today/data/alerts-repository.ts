@@ -1,4 +1,4 @@
-import { api } from '../../../core/api';
+import { api } from '@/core/api';
 
 export const AlertsActions = {
   /** Approves or turns down one pending alert request. */

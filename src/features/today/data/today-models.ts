@@ -1,6 +1,6 @@
 // The today board: the "get_today" answer as received, read through getters computed on each read.
-import { api, type JsonMap } from '../../../core/api';
-import { parseTime } from '../../../core/format';
+import { api, type JsonMap } from '@/core/api';
+import { parseTime } from '@/core/format';
 
 export type { JsonMap };
 

@@ -1,10 +1,10 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../../../core/cache';
-import { AppException } from '../../../core/errors';
-import { PushService } from '../../../core/push/push-service';
-import { queryClient } from '../../../core/query-client';
-import { Me } from '../../../core/session/me';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { PushService } from '@/core/push/push-service';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
 import type { TodayData } from './today-models';
 import {
   NotificationsNotifier,

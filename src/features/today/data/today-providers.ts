@@ -2,12 +2,12 @@
 // timer), the notifications inbox, pending alert requests, the bus board and the phases.
 import { keepPreviousData, type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { api } from '../../../core/api';
-import { LocalCache } from '../../../core/cache';
-import { AppException } from '../../../core/errors';
-import { parseTime } from '../../../core/format';
-import { LiveRefresh } from '../../../core/push/live-refresh';
-import { queryClient } from '../../../core/query-client';
+import { api } from '@/core/api';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { parseTime } from '@/core/format';
+import { LiveRefresh } from '@/core/push/live-refresh';
+import { queryClient } from '@/core/query-client';
 import {
   getUserId,
   type Me,
@@ -15,7 +15,7 @@ import {
   subscribeSession,
   useCurrentMe,
   useUserId,
-} from '../../../core/session/session';
+} from '@/core/session/session';
 import { type JsonMap, TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
 

@@ -1,6 +1,6 @@
 // The today feature's backend calls: the board, the table reads and the plain writes.
-import { api } from '../../../core/api';
-import { AppException } from '../../../core/errors';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
 import type { JsonMap } from './today-models';
 
 /** A table read's failure as the app's error: offline for a network failure, otherwise unknown. */

@@ -1,5 +1,5 @@
 // Short texts shared by the today screens.
-import { DISPLAY_TIME_ZONE } from '../../../core/format';
+import { DISPLAY_TIME_ZONE } from '@/core/format';
 
 let hourFormatter: Intl.DateTimeFormat | null = null;
 

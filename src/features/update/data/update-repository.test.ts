@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../../../core/cache';
-import { withTestBackend } from '../../../test/dev-backend';
+import { LocalCache } from '@/core/cache';
+import { withTestBackend } from '@/test/dev-backend';
 import { UnusableUpdate, UpdateInfo } from './update-info';
 import { skippedCodeKey, UpdateRepository } from './update-repository';
 
-vi.mock('../../../platform/app-info', () => ({
+vi.mock('@/platform/app-info', () => ({
   appInfo: { version: async () => ({ name: '1.1.0', code: 41 }) },
 }));
 
 const installer = vi.hoisted(() => ({ install: vi.fn(() => () => {}) }));
-vi.mock('../../../platform/installer', () => ({ installer }));
+vi.mock('@/platform/installer', () => ({ installer }));
 
 const sha = 'ab'.repeat(32);
 const offer = {

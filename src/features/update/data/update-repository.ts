@@ -1,7 +1,7 @@
-import { api } from '../../../core/api';
-import { LocalCache } from '../../../core/cache';
-import { appInfo } from '../../../platform/app-info';
-import { type InstallListener, installer } from '../../../platform/installer';
+import { api } from '@/core/api';
+import { LocalCache } from '@/core/cache';
+import { appInfo } from '@/platform/app-info';
+import { type InstallListener, installer } from '@/platform/installer';
 import { UpdateInfo } from './update-info';
 
 export const skippedCodeKey = 'update_skipped_code';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '../../../core/feedback';
-import { navigation } from '../../../core/navigation';
+import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
 import { UpdateInfo } from '../data/update-info';
 import { updateRepositoryProvider } from '../data/update-repository';
 import { firstCheckDelayMs, UpdateGate } from './update-gate';
@@ -16,8 +16,8 @@ const life = vi.hoisted(() => {
   };
   return { resume, lifecycle: { onResume: follow(resume) } };
 });
-vi.mock('../../../platform/app-lifecycle', () => ({ lifecycle: life.lifecycle }));
-vi.mock('../../../platform/installer', () => ({ installer: { install: () => () => {} } }));
+vi.mock('@/platform/app-lifecycle', () => ({ lifecycle: life.lifecycle }));
+vi.mock('@/platform/installer', () => ({ installer: { install: () => () => {} } }));
 
 const hour = 60 * 60 * 1000;
 const offer = (code: number, force = false) =>
@@ -56,7 +56,7 @@ const forcedTitle = () => screen.queryByRole('heading', { name: 'لازم تحد
 
 // The dialog's code loads with the first dialog; have it here before the clock is faked.
 beforeAll(async () => {
-  await import('../../../ui/widgets/overlays/app-dialog');
+  await import('@/ui/widgets/overlays/app-dialog');
 });
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InstallListener } from '../../../platform/installer';
+import type { InstallListener } from '@/platform/installer';
 import { UpdateInfo } from '../data/update-info';
 import { UpdatePanel, updateTexts } from './update-panel';
 
 const installer = vi.hoisted(() => ({ install: vi.fn() }));
-vi.mock('../../../platform/installer', () => ({ installer }));
+vi.mock('@/platform/installer', () => ({ installer }));
 
 const info = (fields: Record<string, unknown> = {}) =>
   UpdateInfo.fromJson({

@@ -1,9 +1,9 @@
 import { Download, TriangleAlert } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import type { InstallEvent } from '../../../platform/installer';
-import { PrimaryButton, TextButton } from '../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../ui/widgets/cards/cards';
-import { ProgressBar } from '../../../ui/widgets/controls/progress';
+import type { InstallEvent } from '@/platform/installer';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { ProgressBar } from '@/ui/widgets/controls/progress';
 import type { UpdateInfo } from '../data/update-info';
 import { updateRepositoryProvider } from '../data/update-repository';
 import styles from './update.module.css';

@@ -1,6 +1,6 @@
 import { BadgeCheck, type LucideIcon, Star } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '../../../core/feedback';
+import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
 import styles from './badges.module.css';
 
 export type BadgeTone = 'green' | 'amber' | 'red' | 'neutral' | 'solidGreen';

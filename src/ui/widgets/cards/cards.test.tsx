@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Car, Send } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '../../../core/feedback';
+import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
 import { InitialAvatar, initialOf, RatingLine, showBadgeHelp, VerifiedName } from '../badges/badges';
 import { PrimaryButton, SecondaryButton } from '../buttons/buttons';
 import { AppCard, RowCard } from './cards';

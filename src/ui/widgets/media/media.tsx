@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image as ImageIcon, type LucideIcon } from 'lucide-react';
 import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
-import { presentOverlay, type ScreenContext } from '../../../core/feedback';
-import { forgetSignedUrl, signedUrlProvider } from '../../../core/media/signed-url';
+import { presentOverlay, type ScreenContext } from '@/core/feedback';
+import { forgetSignedUrl, signedUrlProvider } from '@/core/media/signed-url';
 import styles from './media.module.css';
 
 type Fit = CSSProperties['objectFit'];

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { Snack } from '../../../core/feedback';
+import type { Snack } from '@/core/feedback';
 import styles from './snack-bar.module.css';
 
 // A sideways drag this far dismisses the snack bar.

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bell } from 'lucide-react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../core/navigation';
+import { navigation } from '@/core/navigation';
 import { AppPage, BackSquare, SegmentedSwitch, SquareIconButton } from './app-page';
 
-vi.mock('../../../core/navigation', () => ({
+vi.mock('@/core/navigation', () => ({
   navigation: { canPop: vi.fn(), pop: vi.fn(), go: vi.fn(), push: vi.fn(), replace: vi.fn() },
 }));
-vi.mock('../../../core/connectivity', () => ({ useOnline: () => true }));
+vi.mock('@/core/connectivity', () => ({ useOnline: () => true }));
 
 const canPop = vi.mocked(navigation.canPop);
 

@@ -1,6 +1,6 @@
 import { ArrowRight, type LucideIcon } from 'lucide-react';
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
-import { navigation } from '../../../core/navigation';
+import { navigation } from '@/core/navigation';
 import { OfflineBanner } from '../states/states';
 import styles from './app-page.module.css';
 import { usePullToRefresh } from './pull-to-refresh';

@@ -1,7 +1,7 @@
 import { SearchX } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { useParams } from 'react-router';
-import { routeIdOf } from '../../../core/navigation';
+import { routeIdOf } from '@/core/navigation';
 import { EmptyState } from '../states/states';
 import { AppPage } from './app-page';
 

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Inbox } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../core/errors';
+import { AppException } from '@/core/errors';
 import { AsyncView, EmptyState, ErrorState, LockedNote, LockedState, OfflineBanner } from './states';
 
 const network = vi.hoisted(() => {
@@ -24,7 +24,7 @@ const network = vi.hoisted(() => {
     change: (online: boolean) => listener?.(online),
   };
 });
-vi.mock('../../../platform/network', () => ({ network }));
+vi.mock('@/platform/network', () => ({ network }));
 
 /** A load whose every fetch waits for the test to settle it. */
 function controlledLoad() {

@@ -1,7 +1,7 @@
 import { Lock, type LucideIcon, TriangleAlert, WifiOff } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
-import { useOnline } from '../../../core/connectivity';
-import { AppException } from '../../../core/errors';
+import { useOnline } from '@/core/connectivity';
+import { AppException } from '@/core/errors';
 import { SecondaryButton } from '../buttons/buttons';
 import { IconTile, InfoBox } from '../cards/cards';
 import styles from './states.module.css';

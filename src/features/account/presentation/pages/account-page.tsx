@@ -20,23 +20,18 @@ import {
   UserRound,
   Users,
 } from 'lucide-react';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { type Me, MeNotifier, meProvider, useMe } from '../../../../core/session/session';
-import { ResidentViewNotifier, residentViewProvider, useResidentView } from '../../../../core/view-mode';
-import {
-  InitialAvatar,
-  StatusBadge,
-  showBadgeHelp,
-  VerifiedName,
-} from '../../../../ui/widgets/badges/badges';
-import { SecondaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, InfoBox, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { Switch } from '../../../../ui/widgets/controls/switch';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { ErrorState, LoadingList } from '../../../../ui/widgets/states/states';
-import { NewUnitRequestRow } from '../../../onboarding/presentation/widgets/new-unit-request';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { type Me, MeNotifier, meProvider, useMe } from '@/core/session/session';
+import { ResidentViewNotifier, residentViewProvider, useResidentView } from '@/core/view-mode';
+import { NewUnitRequestRow } from '@/features/onboarding/presentation/widgets/new-unit-request';
+import { InitialAvatar, StatusBadge, showBadgeHelp, VerifiedName } from '@/ui/widgets/badges/badges';
+import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, InfoBox, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
+import { Switch } from '@/ui/widgets/controls/switch';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { ErrorState, LoadingList } from '@/ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCard, ListRow, roleLabel } from '../widgets/account-widgets';
 import styles from './account-page.module.css';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { withAccountBackend } from '../admin-test-support';
 import { AdminFaultsPage, nextStatuses, sameText } from './admin-faults-page';
 

@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { ShieldCheck, Users, Wrench } from 'lucide-react';
-import type { JsonMap } from '../../../../core/api';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { useCurrentMe } from '../../../../core/session/session';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { Caption, InfoBox, RowCard } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { ErrorState } from '../../../../ui/widgets/states/states';
+import type { JsonMap } from '@/core/api';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { useCurrentMe } from '@/core/session/session';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { Caption, InfoBox, RowCard } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { ErrorState } from '@/ui/widgets/states/states';
 import {
   adminFaultsProvider,
   adminPendingProvider,

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../../core/config';
-import type { PickedFile } from '../../../../platform/picker';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { config } from '@/core/config';
+import type { PickedFile } from '@/platform/picker';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { withAccountBackend } from '../admin-test-support';
 import { AdminRequestPage, adminRequestShareText } from './admin-request-page';
 
@@ -12,12 +12,12 @@ const fakes = vi.hoisted(() => ({
   pickImage: vi.fn(),
   toJpeg: vi.fn(async () => null),
 }));
-vi.mock('../../../../platform/share', () => ({ share: { shareText: fakes.shareText } }));
-vi.mock('../../../../platform/picker', () => ({
+vi.mock('@/platform/share', () => ({ share: { shareText: fakes.shareText } }));
+vi.mock('@/platform/picker', () => ({
   picker: { pickImage: fakes.pickImage },
   pickedImageMaxSide: 2000,
 }));
-vi.mock('../../../../platform/compressor', () => ({ compressor: { toJpeg: fakes.toJpeg } }));
+vi.mock('@/platform/compressor', () => ({ compressor: { toJpeg: fakes.toJpeg } }));
 
 const t = withAccountBackend();
 
@@ -114,7 +114,7 @@ describe('the building-administrator request', () => {
 
   it('an administrator is sent to the console instead', async () => {
     const nav = stubNavigation();
-    const replace = vi.spyOn((await import('../../../../core/navigation')).navigation, 'replace');
+    const replace = vi.spyOn((await import('@/core/navigation')).navigation, 'replace');
     replace.mockResolvedValue(undefined);
     await t.signIn('u-admin');
     renderWithApp(<AdminRequestPage />);

@@ -1,7 +1,7 @@
 import { Users } from 'lucide-react';
-import type { JsonMap } from '../../../../core/api';
-import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { SectionHeader } from '../../../../ui/widgets/cards/cards';
+import type { JsonMap } from '@/core/api';
+import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
+import { SectionHeader } from '@/ui/widgets/cards/cards';
 import { adminResidentsProvider } from '../../data/account-providers';
 import { GroupCard, ListRow, RoleBadge, RowsPage } from '../widgets/account-widgets';
 import { AdminGate, labelOf, textOf } from '../widgets/admin-parts';

@@ -1,13 +1,13 @@
 import { Inbox } from 'lucide-react';
 import { useState } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { isolate } from '../../../../core/bidi';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { labels } from '../../../../core/labels';
-import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
+import type { JsonMap } from '@/core/api';
+import { isolate } from '@/core/bidi';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { labels } from '@/core/labels';
+import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { adminPendingProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import {

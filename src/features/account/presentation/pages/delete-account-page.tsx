@@ -1,10 +1,10 @@
 import { Download, type LucideIcon, MessageSquare, Store, Trash2, Users } from 'lucide-react';
 import { useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { useCurrentMe } from '../../../../core/session/session';
-import { SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { IconTile } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { useFeedback } from '@/core/feedback';
+import { useCurrentMe } from '@/core/session/session';
+import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { IconTile } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import { AccountRepository } from '../../data/account-repository';
 import styles from './delete-account-page.module.css';
 

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../../core/config';
-import { renderWithApp } from '../../../../test/render';
+import { config } from '@/core/config';
+import { renderWithApp } from '@/test/render';
 import { withAccountBackend } from '../admin-test-support';
 import { HouseholdInvitePage, inviteMessage } from './household-invite-page';
 
@@ -10,8 +10,8 @@ const platform = vi.hoisted(() => ({
   openExternal: vi.fn(async (_url: string) => true),
   shareText: vi.fn(async (_text: string) => 'shared' as const),
 }));
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: platform.openExternal } }));
-vi.mock('../../../../platform/share', () => ({ share: { shareText: platform.shareText } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: platform.openExternal } }));
+vi.mock('@/platform/share', () => ({ share: { shareText: platform.shareText } }));
 
 const t = withAccountBackend();
 

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
-import { TodayNotifier } from '../../../today/data/today-providers';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { TodayNotifier } from '@/features/today/data/today-providers';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { household, member, setMe, showHousehold } from '../account-test-render';
 import { HouseholdPage } from './household-page';
 

@@ -1,19 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 import { House, MailPlus, MessageSquareText } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { type Me, useCurrentMe } from '../../../../core/session/session';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption, InfoBox, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
-import { TodayNotifier } from '../../../today/data/today-providers';
-import { TodayActions } from '../../../today/data/today-repository';
+import type { JsonMap } from '@/core/api';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { type Me, useCurrentMe } from '@/core/session/session';
+import { TodayNotifier } from '@/features/today/data/today-providers';
+import { TodayActions } from '@/features/today/data/today-repository';
+import { InitialAvatar } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { Caption, InfoBox, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { AccountRepository, householdProvider } from '../../data/account-repository';
 import {
   type HouseholdLink,

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithApp } from '../../../../test/render';
+import { renderWithApp } from '@/test/render';
 import { withAccountBackend } from '../admin-test-support';
 import { deadlineText, decisionText, JoinRequestsPage, turnAwayTitle } from './join-requests-page';
 

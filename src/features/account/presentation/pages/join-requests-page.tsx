@@ -1,12 +1,12 @@
 import { Clock, UserPlus } from 'lucide-react';
 import { useState } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { isolate } from '../../../../core/bidi';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
+import type { JsonMap } from '@/core/api';
+import { isolate } from '@/core/bidi';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { InitialAvatar } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { joinRequestsProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import {

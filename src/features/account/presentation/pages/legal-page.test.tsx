@@ -1,17 +1,17 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../../core/config';
-import { navigation } from '../../../../core/navigation';
-import { useSession } from '../../../../core/session/session';
-import { browser } from '../../../../platform/browser';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { config } from '@/core/config';
+import { navigation } from '@/core/navigation';
+import { useSession } from '@/core/session/session';
+import { browser } from '@/platform/browser';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { buildLegalContent, legalContent } from '../../data/legal-content';
 import { LegalPage } from './legal-page';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn(async () => true) } }));
-vi.mock('../../../../core/session/session', async (original) => ({
-  ...(await original<typeof import('../../../../core/session/session')>()),
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn(async () => true) } }));
+vi.mock('@/core/session/session', async (original) => ({
+  ...(await original<typeof import('@/core/session/session')>()),
   useSession: vi.fn(() => null),
 }));
 

@@ -1,13 +1,13 @@
 import { Lock, Siren, Sunrise } from 'lucide-react';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { queryClient } from '../../../../core/query-client';
-import { useCurrentMe } from '../../../../core/session/session';
-import { pickTime } from '../../../../platform/date-time-picker';
-import { Caption, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { Switch } from '../../../../ui/widgets/controls/switch';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { queryClient } from '@/core/query-client';
+import { useCurrentMe } from '@/core/session/session';
+import { pickTime } from '@/platform/date-time-picker';
+import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
+import { Switch } from '@/ui/widgets/controls/switch';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView } from '@/ui/widgets/states/states';
 import {
   NotificationPrefs,
   NotificationPrefsNotifier,

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import { AccountRepository } from '../../data/account-repository';
 import styles from './phone-page.module.css';
 

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { PrivacyPage } from './privacy-page';
 import { setMe } from './settings-test-support';

@@ -1,21 +1,21 @@
 import { Download, Eye, EyeOff, FileText, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
-import { TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, Caption, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { ProgressRing } from '../../../../ui/widgets/controls/progress';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
+import type { JsonMap } from '@/core/api';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
 import {
   BlocksRepository,
   myBlocksQueryKey,
   refreshBlockedContent,
   useMyBlocks,
-} from '../../../neighbors/data/blocks-repository';
+} from '@/features/neighbors/data/blocks-repository';
+import { InitialAvatar } from '@/ui/widgets/badges/badges';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
+import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCardStatic, type StaticLine } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';

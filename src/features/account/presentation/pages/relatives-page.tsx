@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { AccountRepository, householdProvider } from '../../data/account-repository';
 import {
   type HouseholdLink,

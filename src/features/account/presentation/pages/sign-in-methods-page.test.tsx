@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../../../core/auth/auth-service';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { receiveAuthEvent } from '../../../../core/session/session';
-import { renderWithApp } from '../../../../test/render';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { receiveAuthEvent } from '@/core/session/session';
+import { renderWithApp } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { setMe } from './settings-test-support';
 import { SignInMethodsPage } from './sign-in-methods-page';
 
 const resume = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
-vi.mock('../../../../platform/app-lifecycle', () => ({
+vi.mock('@/platform/app-lifecycle', () => ({
   lifecycle: {
     onResume(listener: () => void) {
       resume.listeners.add(listener);

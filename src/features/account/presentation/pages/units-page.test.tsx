@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { getCurrentMe } from '../../../../core/session/session';
-import { renderWithApp } from '../../../../test/render';
+import { getCurrentMe } from '@/core/session/session';
+import { renderWithApp } from '@/test/render';
 import { withAccountBackend } from '../admin-test-support';
 import { UnitsPage } from './units-page';
 

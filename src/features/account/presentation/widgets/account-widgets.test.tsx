@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { inviteKindOf, legalPageOf } from '../../routes';
 import {
   isAwaitingHousehold,

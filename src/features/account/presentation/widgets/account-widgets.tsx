@@ -5,15 +5,15 @@
 import { type QueryKey, type UseQueryOptions, useQuery } from '@tanstack/react-query';
 import { EllipsisVertical, type LucideIcon, ShieldOff, UserMinus } from 'lucide-react';
 import { Fragment, type ReactNode, useId } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { feedback, type ScreenContext } from '../../../../core/feedback';
-import { queryClient } from '../../../../core/query-client';
-import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { RoundIconButton } from '../../../../ui/widgets/buttons/buttons';
-import { HitArea, IconTile, RowCard } from '../../../../ui/widgets/cards/cards';
-import { Switch } from '../../../../ui/widgets/controls/switch';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import type { JsonMap } from '@/core/api';
+import { feedback, type ScreenContext } from '@/core/feedback';
+import { queryClient } from '@/core/query-client';
+import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
+import { RoundIconButton } from '@/ui/widgets/buttons/buttons';
+import { HitArea, IconTile, RowCard } from '@/ui/widgets/cards/cards';
+import { Switch } from '@/ui/widgets/controls/switch';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { HouseholdLink } from '../../data/household-fields';
 import styles from './account-widgets.module.css';
 

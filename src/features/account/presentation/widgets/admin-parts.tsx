@@ -1,9 +1,9 @@
 // What the building administrator's pages and the household's request pages share: the gate that
 // admits only an administrator and lenient reads of the backend's maps.
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { useCurrentMe } from '../../../../core/session/session';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
+import type { JsonMap } from '@/core/api';
+import { useCurrentMe } from '@/core/session/session';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import { NotAllowedState } from './account-widgets';
 
 export const ADMIN_ONLY_TEXT = 'الصفحة دي لأدمن العمارة بس.';

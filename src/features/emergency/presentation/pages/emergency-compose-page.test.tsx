@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 
 const state = vi.hoisted(() => ({
   online: true as boolean | undefined,
@@ -9,18 +9,18 @@ const state = vi.hoisted(() => ({
   meFailed: false,
 }));
 
-vi.mock('../../../../core/connectivity', () => ({ useOnline: () => state.online }));
-vi.mock('../../../../platform/haptics', () => ({ haptics: { impact: vi.fn() } }));
-vi.mock('../../../../core/session/session', async (original) => ({
-  ...(await original<typeof import('../../../../core/session/session')>()),
+vi.mock('@/core/connectivity', () => ({ useOnline: () => state.online }));
+vi.mock('@/platform/haptics', () => ({ haptics: { impact: vi.fn() } }));
+vi.mock('@/core/session/session', async (original) => ({
+  ...(await original<typeof import('@/core/session/session')>()),
   useMe: () => ({ data: state.me ?? undefined, isError: state.meFailed }),
   useCurrentMe: () => state.me,
 }));
 
-import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
-import { Me } from '../../../../core/session/me';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { navigation } from '@/core/navigation';
+import { Me } from '@/core/session/me';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { EmergencyUploads } from '../../data/emergency-providers';
 import { EmergencyActions } from '../../data/emergency-repository';
 import { EmergencyComposePage } from './emergency-compose-page';

@@ -17,7 +17,7 @@ import {
 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { AppException } from '../../../../core/errors';
+import { AppException } from '@/core/errors';
 import {
   AppSheet,
   feedback,
@@ -25,20 +25,20 @@ import {
   type ScreenContext,
   useFeedback,
   useScreen,
-} from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { labels } from '../../../../core/labels';
-import { MediaService } from '../../../../core/media/media-service';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { browser } from '../../../../platform/browser';
-import { PrimaryButton, SecondaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption, IconTile, RowCard } from '../../../../ui/widgets/cards/cards';
-import { ProgressBar, ProgressRing } from '../../../../ui/widgets/controls/progress';
-import { MediaImage } from '../../../../ui/widgets/media/media';
-import { AppPage, RefreshIndicator } from '../../../../ui/widgets/page/app-page';
-import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
-import { EmptyState, ErrorState, LoadingList } from '../../../../ui/widgets/states/states';
+} from '@/core/feedback';
+import { format } from '@/core/format';
+import { labels } from '@/core/labels';
+import { MediaService } from '@/core/media/media-service';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { browser } from '@/platform/browser';
+import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
+import { ProgressBar, ProgressRing } from '@/ui/widgets/controls/progress';
+import { MediaImage } from '@/ui/widgets/media/media';
+import { AppPage, RefreshIndicator } from '@/ui/widgets/page/app-page';
+import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
+import { EmptyState, ErrorState, LoadingList } from '@/ui/widgets/states/states';
 import {
   Emergency,
   isResponseKey,

@@ -2,11 +2,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
-import { FeedbackHost } from '../../../../core/feedback';
-import { queryClient } from '../../../../core/query-client';
-import { browser } from '../../../../platform/browser';
+import { FeedbackHost } from '@/core/feedback';
+import { queryClient } from '@/core/query-client';
+import { browser } from '@/platform/browser';
 import { securityPhoneProvider } from '../../data/emergency-providers';
 import { EmergencyNumbersList, EmergencyNumbersRow, NOT_REGISTERED } from './emergency-numbers';
 

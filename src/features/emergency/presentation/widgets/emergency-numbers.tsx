@@ -1,7 +1,7 @@
 import { Phone, Siren } from 'lucide-react';
-import { feedback, type ScreenContext, useScreen } from '../../../../core/feedback';
-import { browser } from '../../../../platform/browser';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
+import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
+import { browser } from '@/platform/browser';
+import { InfoBox } from '@/ui/widgets/cards/cards';
 import { useSecurityPhone } from '../../data/emergency-providers';
 import styles from './emergency-widgets.module.css';
 

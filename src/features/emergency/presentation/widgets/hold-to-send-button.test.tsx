@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../../platform/haptics', () => ({ haptics: { impact: vi.fn() } }));
+vi.mock('@/platform/haptics', () => ({ haptics: { impact: vi.fn() } }));
 
-import { haptics } from '../../../../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { HoldToSendButton, type HoldToSendButtonProps } from './hold-to-send-button';
 
 const label = 'اضغط مطوّل 3 ثواني لإرسال الاستغاثة';

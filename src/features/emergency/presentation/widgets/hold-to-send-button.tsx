@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { haptics } from '../../../../platform/haptics';
-import { ProgressRing } from '../../../../ui/widgets/controls/progress';
+import { haptics } from '@/platform/haptics';
+import { ProgressRing } from '@/ui/widgets/controls/progress';
 import styles from './emergency-widgets.module.css';
 
 export const HOLD_MS = 3000;

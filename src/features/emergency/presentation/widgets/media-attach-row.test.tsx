@@ -9,14 +9,14 @@ const rec = vi.hoisted(() => ({
   dispose: vi.fn(),
 }));
 
-vi.mock('../../../../platform/recorder', () => ({
+vi.mock('@/platform/recorder', () => ({
   createRecorder: () => rec,
   temporaryDirectory: () => '/cache',
 }));
 
-import { FeedbackHost } from '../../../../core/feedback';
-import { MediaService } from '../../../../core/media/media-service';
-import type { PickedFile } from '../../../../platform/picker';
+import { FeedbackHost } from '@/core/feedback';
+import { MediaService } from '@/core/media/media-service';
+import type { PickedFile } from '@/platform/picker';
 import type { EmergencyMedia } from '../../data/emergency-models';
 import { MAX_UPLOAD_BYTES } from '../../data/emergency-providers';
 import { MediaAttachRow } from './media-attach-row';

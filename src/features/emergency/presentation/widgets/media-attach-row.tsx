@@ -1,9 +1,9 @@
 import { Camera, Check, type LucideIcon, Mic, Square, Video, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { MediaService } from '../../../../core/media/media-service';
-import { type AudioRecorder, createRecorder, temporaryDirectory } from '../../../../platform/recorder';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { MediaService } from '@/core/media/media-service';
+import { type AudioRecorder, createRecorder, temporaryDirectory } from '@/platform/recorder';
 import { EmergencyMedia, type MediaKindKey } from '../../data/emergency-models';
 import { MAX_UPLOAD_BYTES } from '../../data/emergency-providers';
 import styles from './emergency-widgets.module.css';

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
 import { GuideRepository } from '../../data/guide-providers';
 import { renderWithApp, setMe, setPage, stubNavigation } from '../guide-test-render';
 import { GuideChangedPage } from './guide-changed-page';

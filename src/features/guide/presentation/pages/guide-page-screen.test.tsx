@@ -1,16 +1,16 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { config } from '../../../../core/config';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { share } from '../../../../platform/share';
+import { api } from '@/core/api';
+import { config } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { share } from '@/platform/share';
 import { fixClock, renderWithApp, setPage, stubNavigation } from '../guide-test-render';
 import { GuidePageScreen } from './guide-page-screen';
 
-vi.mock('../../../../platform/share', () => ({ share: { shareText: vi.fn() } }));
-vi.mock('../../../../platform/browser', () => ({
+vi.mock('@/platform/share', () => ({ share: { shareText: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({
   browser: { openExternal: vi.fn(() => Promise.resolve(true)) },
 }));
 

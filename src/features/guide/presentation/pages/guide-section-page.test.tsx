@@ -1,14 +1,14 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { browser } from '../../../../platform/browser';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { browser } from '@/platform/browser';
 import { fixClock, renderWithApp, setHome, stubNavigation } from '../guide-test-render';
 import { GuideNumbersPage, GuideSectionPage } from './guide-section-page';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
 const home = [
   {

@@ -1,10 +1,10 @@
 import { Info, PenLine } from 'lucide-react';
 import { useParams } from 'react-router';
-import type { JsonMap } from '../../../../core/api';
-import { navigation } from '../../../../core/navigation';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState, LoadingList } from '../../../../ui/widgets/states/states';
+import type { JsonMap } from '@/core/api';
+import { navigation } from '@/core/navigation';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { GuideNotifier, useGuideHome } from '../../data/guide-providers';
 import styles from '../widgets/guide.module.css';
 import {

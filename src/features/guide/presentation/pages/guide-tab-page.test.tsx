@@ -1,14 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { browser } from '../../../../platform/browser';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { browser } from '@/platform/browser';
 import { renderWithApp, setHome, stubNavigation } from '../guide-test-render';
 import { GuideTabPage } from './guide-tab-page';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
 const home = [
   { slug: 'm1', section: 'meter_says', title: 'الرصيد قرب يخلص', summary: 'اشحن الكارت', meter_code: 'E05' },

@@ -1,9 +1,9 @@
 import { Search, Smartphone, X } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Caption, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { RefreshIndicator, TabHeader } from '../../../../ui/widgets/page/app-page';
-import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
-import { AsyncView, EmptyState, OfflineBanner } from '../../../../ui/widgets/states/states';
+import { Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
+import { RefreshIndicator, TabHeader } from '@/ui/widgets/page/app-page';
+import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
+import { AsyncView, EmptyState, OfflineBanner } from '@/ui/widgets/states/states';
 import { GuideNotifier, type JsonMap, useGuideHome } from '../../data/guide-providers';
 import styles from '../widgets/guide.module.css';
 import { EmergencyNumbers, GuidePageRow, GuideSectionTile, text } from '../widgets/guide-tiles';

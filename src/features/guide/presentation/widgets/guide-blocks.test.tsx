@@ -1,12 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../../../../core/query-client';
-import { browser } from '../../../../platform/browser';
+import { queryClient } from '@/core/query-client';
+import { browser } from '@/platform/browser';
 import { renderWithApp } from '../guide-test-render';
 import { GuideBlocks, GuideFactsCard } from './guide-blocks';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 const open = vi.mocked(browser.openExternal);
 
 beforeEach(() => open.mockResolvedValue(true));

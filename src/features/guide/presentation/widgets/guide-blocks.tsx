@@ -1,9 +1,9 @@
 import { Banknote, CheckCircle2, Clock, Link2, type LucideIcon, MapPin, Phone } from 'lucide-react';
-import type { JsonMap } from '../../../../core/api';
-import { browser } from '../../../../platform/browser';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { AppCard, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { MediaImage } from '../../../../ui/widgets/media/media';
+import type { JsonMap } from '@/core/api';
+import { browser } from '@/platform/browser';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { AppCard, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
+import { MediaImage } from '@/ui/widgets/media/media';
 import styles from './guide.module.css';
 import { dial, text, tones } from './guide-tiles';
 

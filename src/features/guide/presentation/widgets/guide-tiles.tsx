@@ -11,11 +11,11 @@ import {
   Siren,
 } from 'lucide-react';
 import { useState } from 'react';
-import { navigation } from '../../../../core/navigation';
-import { browser } from '../../../../platform/browser';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, IconTile, RowCard } from '../../../../ui/widgets/cards/cards';
+import { navigation } from '@/core/navigation';
+import { browser } from '@/platform/browser';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { EmergencyNumbers as SecurityLookup } from '../../data/emergency-numbers';
 import type { JsonMap } from '../../data/guide-providers';
 import { arabicDate, OpenStatus } from '../../data/open-hours';

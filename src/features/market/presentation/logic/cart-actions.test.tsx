@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { _resetCartForTests, CartLine, CartNotifier, CustomLine, cartProvider } from '../../data/cart';
 import { ShopInfo } from '../../data/market-models';
 import { addCustomToCart, addLineToCart } from './cart-actions';
@@ -16,7 +16,7 @@ vi.mock('../widgets/custom-item-sheet', () => ({
   },
 }));
 
-vi.mock('../../../../core/session/session', () => ({
+vi.mock('@/core/session/session', () => ({
   getUserId: () => null,
   subscribeSession: () => () => {},
 }));

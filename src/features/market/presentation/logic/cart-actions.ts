@@ -1,7 +1,7 @@
 // The ways a shop page puts things into the one-shop cart, asking first before it empties a cart
 // that holds another shop's items. None of them throws.
-import { AppException } from '../../../../core/errors';
-import { feedback, type ScreenContext } from '../../../../core/feedback';
+import { AppException } from '@/core/errors';
+import { feedback, type ScreenContext } from '@/core/feedback';
 import { type CartLine, CartNotifier, cartProvider } from '../../data/cart';
 import type { ShopInfo } from '../../data/market-models';
 import { customItemHint, showCustomItemSheet } from '../widgets/custom-item-sheet';

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { Me } from '../../../../core/session/me';
-import { meProvider } from '../../../../core/session/session';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
+import { meProvider } from '@/core/session/session';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { Cart, CartLine, CartNotifier, CustomLine, cartProvider } from '../../data/cart';
 import { ShopPageData } from '../../data/market-models';
 import { MarketRepository } from '../../data/market-repository';
@@ -125,7 +125,7 @@ describe('the cart page', () => {
   });
 
   it('shows the empty cart with a way to the market and no bottom bar', async () => {
-    const replace = vi.spyOn((await import('../../../../core/navigation')).navigation, 'replace');
+    const replace = vi.spyOn((await import('@/core/navigation')).navigation, 'replace');
     renderWithApp(<CartPage />);
     expect(screen.getByRole('heading', { name: 'السلة فاضية' })).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
@@ -138,7 +138,7 @@ describe('the cart page', () => {
   });
 
   it('places the order with the trimmed note, empties the cart and opens the order', async () => {
-    const { navigation } = await import('../../../../core/navigation');
+    const { navigation } = await import('@/core/navigation');
     const replace = vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
     fill(cartOf([milk], [new CustomLine('عسل', 1, ' صغير ')]));
     renderWithApp(<CartPage />);
@@ -162,7 +162,7 @@ describe('the cart page', () => {
   });
 
   it('sends a note of spaces as no note', async () => {
-    const { navigation } = await import('../../../../core/navigation');
+    const { navigation } = await import('@/core/navigation');
     vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
     fill(cartOf([milk]));
     CartNotifier.setNote('   ');

@@ -10,19 +10,19 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { useState } from 'react';
-import { isolate } from '../../../../core/bidi';
-import { AppException } from '../../../../core/errors';
-import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { type Me, useCurrentMe } from '../../../../core/session/session';
-import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, Caption, IconTile, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { RoundedImage } from '../../../../ui/widgets/media/media';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState, LoadingList, LockedNote } from '../../../../ui/widgets/states/states';
+import { isolate } from '@/core/bidi';
+import { AppException } from '@/core/errors';
+import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { type Me, useCurrentMe } from '@/core/session/session';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { RoundedImage } from '@/ui/widgets/media/media';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { EmptyState, LoadingList, LockedNote } from '@/ui/widgets/states/states';
 import {
   type Cart,
   type CartLine,

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, type JsonMap } from '../../../../core/api';
-import { Categories } from '../../../../core/categories/categories';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { api, type JsonMap } from '@/core/api';
+import { Categories } from '@/core/categories/categories';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { MarketHome } from '../../data/market-models';
 import { CategoryPage, filterShops } from './category-page';
 import { categoryTiles, MarketPage } from './market-page';

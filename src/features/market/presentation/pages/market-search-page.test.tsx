@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, type JsonMap } from '../../../../core/api';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { api, type JsonMap } from '@/core/api';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { ShopInfo } from '../../data/market-models';
 import { askCandidates, MarketSearchPage, matchingShops, shopLink } from './market-search-page';
 

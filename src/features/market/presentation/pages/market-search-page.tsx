@@ -1,12 +1,12 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { Info, Package, SearchX } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { Caption, RowCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { RoundedImage } from '../../../../ui/widgets/media/media';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
+import { RoundedImage } from '@/ui/widgets/media/media';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome, ProductHit, ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';

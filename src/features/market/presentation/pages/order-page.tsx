@@ -1,6 +1,6 @@
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import type { IdPageProps } from '../../../../ui/widgets/page/id-page';
-import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { OrderDetail } from '../../data/market-models';
 import { orderProvider, useOrder } from '../../data/market-providers';
 import { OrderActions, PriceChangeView } from '../widgets/order-actions';

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { CartLine, CartNotifier, cartProvider } from '../../data/cart';
 import { OrderDetail, OrderSummary, ShopPageData } from '../../data/market-models';
 import { MarketRepository } from '../../data/market-repository';

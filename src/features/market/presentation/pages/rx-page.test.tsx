@@ -1,10 +1,10 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { Prescription, ShopPageData } from '../../data/market-models';
 import { prescriptionProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';

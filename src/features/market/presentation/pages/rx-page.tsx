@@ -1,15 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, Caption, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { MediaImage } from '../../../../ui/widgets/media/media';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import type { IdPageProps } from '../../../../ui/widgets/page/id-page';
-import { AsyncView, LoadingList } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
+import { MediaImage } from '@/ui/widgets/media/media';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { Prescription } from '../../data/market-models';
 import {
   myOrdersProvider,

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, type JsonMap } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp } from '../../../../test/render';
+import { api, type JsonMap } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp } from '@/test/render';
 import { _resetCartForTests, CartLine, CartNotifier } from '../../data/cart';
 import { Product, ShopInfo } from '../../data/market-models';
 import { catalogGroups, closedNote, ShopPage, searchResults } from './shop-page';

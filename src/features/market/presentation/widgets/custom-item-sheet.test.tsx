@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { hideSnack } from '../../../../core/feedback';
-import { UploadedMedia } from '../../../../core/media/media-kind';
-import { MediaService } from '../../../../core/media/media-service';
-import type { PickedFile } from '../../../../platform/picker';
-import { renderWithApp } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { hideSnack } from '@/core/feedback';
+import { UploadedMedia } from '@/core/media/media-kind';
+import { MediaService } from '@/core/media/media-service';
+import type { PickedFile } from '@/platform/picker';
+import { renderWithApp } from '@/test/render';
 import { CustomLine } from '../../data/cart';
 import { ShopInfo } from '../../data/market-models';
 import { CustomItemSheet, customItemHint } from './custom-item-sheet';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { Cart, CartLine, CustomLine } from '../../data/cart';
 import { ShopInfo } from '../../data/market-models';
 import {
@@ -14,8 +14,8 @@ import {
   StarPicker,
 } from './market-kit';
 
-vi.mock('../../../../ui/widgets/media/media', async (original) => ({
-  ...(await original<typeof import('../../../../ui/widgets/media/media')>()),
+vi.mock('@/ui/widgets/media/media', async (original) => ({
+  ...(await original<typeof import('@/ui/widgets/media/media')>()),
   MediaImage: ({ source }: { source: string }) => <span data-testid="stored">{source}</span>,
 }));
 

@@ -1,12 +1,12 @@
 // The market's small shared components. They show what they are given and report taps.
 import { type LucideIcon, Minus, Package, Plus, Search, Star, Store, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { MediaImage, RoundedImage } from '../../../../ui/widgets/media/media';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { AppCard, IconTile } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { MediaImage, RoundedImage } from '@/ui/widgets/media/media';
 import type { Cart, CustomLine } from '../../data/cart';
 import type { ShopInfo } from '../../data/market-models';
 import { closedLabel, shopMetaLine } from '../../data/market-text';

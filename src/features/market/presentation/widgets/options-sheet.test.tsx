@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { format } from '../../../../core/format';
+import { format } from '@/core/format';
 import type { CartLine } from '../../data/cart';
 import { Product } from '../../data/market-models';
 import { OptionsSheet } from './options-sheet';

@@ -1,15 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { browser } from '../../../../platform/browser';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { browser } from '@/platform/browser';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { OrderDetail } from '../../data/market-models';
 import { orderProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { OrderActions, orderActionsOf, PriceChangeView } from './order-actions';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
 const now = new Date('2026-03-01T12:00:00Z');
 const minutesAgo = (n: number) => new Date(now.getTime() - n * 60_000).toISOString();

@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { Me } from '../../../../core/session/me';
-import { meProvider } from '../../../../core/session/session';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { Me } from '@/core/session/me';
+import { meProvider } from '@/core/session/session';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { OrderDetail } from '../../data/market-models';
 import { orderProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';

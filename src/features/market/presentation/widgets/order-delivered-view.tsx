@@ -1,11 +1,11 @@
 import { CircleCheck } from 'lucide-react';
 import { useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { useCurrentMe } from '../../../../core/session/session';
-import { ChoiceChipX, PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { LockedNote } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { useCurrentMe } from '@/core/session/session';
+import { ChoiceChipX, PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { LockedNote } from '@/ui/widgets/states/states';
 import type { OrderDetail } from '../../data/market-models';
 import { orderProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';

@@ -1,8 +1,8 @@
 import { Info, MapPin } from 'lucide-react';
-import { isolate } from '../../../../core/bidi';
-import { format } from '../../../../core/format';
-import { AppCard, Caption } from '../../../../ui/widgets/cards/cards';
-import { PhotoThumb } from '../../../../ui/widgets/media/media';
+import { isolate } from '@/core/bidi';
+import { format } from '@/core/format';
+import { AppCard, Caption } from '@/ui/widgets/cards/cards';
+import { PhotoThumb } from '@/ui/widgets/media/media';
 import type { OrderDetail, OrderItem } from '../../data/market-models';
 import { itemNoteLine, itemsWord, writtenRequestLine } from '../../data/market-text';
 import { AmountRow } from './market-kit';

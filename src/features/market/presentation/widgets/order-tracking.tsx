@@ -1,6 +1,6 @@
 import { Check, Clock, TriangleAlert, X } from 'lucide-react';
-import { format } from '../../../../core/format';
-import { AppCard, Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
+import { format } from '@/core/format';
+import { AppCard, Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import type { OrderDetail } from '../../data/market-models';
 import { RoundIcon } from './market-kit';
 import { OrderSummaryCard } from './order-summary';

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { _resetCartForTests, CartLine, CartNotifier, CustomLine, cartProvider } from '../../data/cart';
 import { Product, ShopInfo } from '../../data/market-models';
 import { MenuList, MenuSections, menuSections, RequestCard } from './shop-layouts';

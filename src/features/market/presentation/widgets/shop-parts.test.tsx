@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { format } from '../../../../core/format';
-import { closeOverlays, fixClock, renderWithApp } from '../../../../test/render';
+import { format } from '@/core/format';
+import { closeOverlays, fixClock, renderWithApp } from '@/test/render';
 import { _resetCartForTests, Cart, CartLine, CartNotifier, CustomLine } from '../../data/cart';
 import { Product, ShopInfo, ShopReview } from '../../data/market-models';
 import {

@@ -9,15 +9,15 @@ import {
   Star,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { bidi, isolate } from '../../../../core/bidi';
-import { Categories } from '../../../../core/categories/categories';
-import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { RatingLine, StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, Caption, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { RoundedImage } from '../../../../ui/widgets/media/media';
+import type { JsonMap } from '@/core/api';
+import { bidi, isolate } from '@/core/bidi';
+import { Categories } from '@/core/categories/categories';
+import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { format } from '@/core/format';
+import { RatingLine, StatusBadge } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, Caption, SectionHeader } from '@/ui/widgets/cards/cards';
+import { RoundedImage } from '@/ui/widgets/media/media';
 import { type Cart, CartNotifier, maxQty, useCart } from '../../data/cart';
 import type { Product, ShopInfo, ShopReview } from '../../data/market-models';
 import { addCustomToCart } from '../logic/cart-actions';

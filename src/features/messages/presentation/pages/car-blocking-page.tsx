@@ -1,19 +1,14 @@
 import { Send, X } from 'lucide-react';
 import { useState } from 'react';
-import { AppException } from '../../../../core/errors';
-import { feedback, useScreen } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import {
-  ChoiceChipX,
-  PrimaryButton,
-  SecondaryButton,
-  TextButton,
-} from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage, SquareIconButton } from '../../../../ui/widgets/page/app-page';
-import { LockedState } from '../../../../ui/widgets/states/states';
+import { AppException } from '@/core/errors';
+import { feedback, useScreen } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import { ChoiceChipX, PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
+import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
+import { LockedState } from '@/ui/widgets/states/states';
 import { MessagesActions, ThreadsNotifier } from '../../data/messages-repository';
 import { DailyLimitNote, KeyboardAware, UnitNotRegistered } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
-import { setMe } from '../../../today/presentation/today-test-render';
+import { AppException } from '@/core/errors';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { setMe } from '@/features/today/presentation/today-test-render';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { MessagesActions } from '../../data/messages-repository';
 import { type NewMessageInput, NewMessagePage, normCode } from './new-message-page';
 

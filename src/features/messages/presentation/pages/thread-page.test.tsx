@@ -2,10 +2,10 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { queryClient } from '../../../../core/query-client';
-import { signInClient, withTestBackend } from '../../../../test/dev-backend';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
-import { setMe } from '../../../today/presentation/today-test-render';
+import { queryClient } from '@/core/query-client';
+import { setMe } from '@/features/today/presentation/today-test-render';
+import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { ThreadPage } from './thread-page';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);

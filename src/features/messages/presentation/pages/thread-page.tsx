@@ -1,19 +1,19 @@
 import { Ban, Flag, MessageSquareOff, MoreVertical, Send } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import type { JsonMap } from '../../../../core/api';
-import { bidi } from '../../../../core/bidi';
-import { AppException } from '../../../../core/errors';
-import { AppSheet, feedback, presentOverlay, type ScreenContext, useScreen } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox, RowCard } from '../../../../ui/widgets/cards/cards';
-import { ProgressRing } from '../../../../ui/widgets/controls/progress';
-import { AppPage, SquareIconButton } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import type { JsonMap } from '@/core/api';
+import { bidi } from '@/core/bidi';
+import { AppException } from '@/core/errors';
+import { AppSheet, feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox, RowCard } from '@/ui/widgets/cards/cards';
+import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import {
   intOf,
   MessagesActions,

@@ -1,15 +1,15 @@
 import { Car, ChevronLeft, HeartHandshake, MessagesSquare, Send } from 'lucide-react';
-import type { JsonMap } from '../../../../core/api';
-import { bidi } from '../../../../core/bidi';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { useCurrentMe } from '../../../../core/session/session';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, Caption, IconTile, RowCard } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState, LockedNote } from '../../../../ui/widgets/states/states';
+import type { JsonMap } from '@/core/api';
+import { bidi } from '@/core/bidi';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { useCurrentMe } from '@/core/session/session';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import { reasonLabel, useThreads } from '../../data/messages-repository';
 import styles from './messages-pages.module.css';
 

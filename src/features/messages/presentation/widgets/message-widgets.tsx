@@ -1,9 +1,9 @@
 import { Share2 } from 'lucide-react';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { config } from '../../../../core/config';
-import { share } from '../../../../platform/share';
-import { ChoiceChipX, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
+import { config } from '@/core/config';
+import { share } from '@/platform/share';
+import { ChoiceChipX, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
 import { reasonLabels } from '../../data/messages-repository';
 import styles from './message-widgets.module.css';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browser } from '../../../../platform/browser';
-import { share } from '../../../../platform/share';
+import { browser } from '@/platform/browser';
+import { share } from '@/platform/share';
 import { Post } from '../../data/post';
 import { blockLabel, sharePostOnWhatsApp, shareText } from './post-actions';
 
-vi.mock('../../../../platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
-vi.mock('../../../../platform/share', () => ({ share: { shareText: vi.fn() } }));
+vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
+vi.mock('@/platform/share', () => ({ share: { shareText: vi.fn() } }));
 
 afterEach(() => vi.clearAllMocks());
 

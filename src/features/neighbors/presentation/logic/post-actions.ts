@@ -1,11 +1,11 @@
 // Every write on a post or a comment other than creating one, with its menus and confirmations.
-import { config } from '../../../../core/config';
-import { AppException } from '../../../../core/errors';
-import { feedback, type ScreenContext } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { getCurrentMe } from '../../../../core/session/session';
-import { browser } from '../../../../platform/browser';
-import { share } from '../../../../platform/share';
+import { config } from '@/core/config';
+import { AppException } from '@/core/errors';
+import { feedback, type ScreenContext } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { getCurrentMe } from '@/core/session/session';
+import { browser } from '@/platform/browser';
+import { share } from '@/platform/share';
 import { BlocksRepository, refreshBlockedContent } from '../../data/blocks-repository';
 import { invalidateFeeds } from '../../data/feed-providers';
 import { NeighborsRepository } from '../../data/neighbors-repository';

@@ -1,12 +1,12 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hideSnack } from '@/core/feedback';
+import { MeNotifier } from '@/core/session/session';
+import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
+import { renderWithApp } from '@/test/render';
 import type { Row } from '../../../../../dev-backend/types';
-import { hideSnack } from '../../../../core/feedback';
-import { MeNotifier } from '../../../../core/session/session';
-import { renderWithApp } from '../../../../test/render';
-import { devUser, TestBackend } from '../../../today/data/today-test-backend';
 import { CommunityRulesPage } from './community-rules-page';
 
 const t = new TestBackend();

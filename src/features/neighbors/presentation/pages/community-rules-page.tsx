@@ -1,10 +1,10 @@
 // The community rules, reporting and moderation, with the acknowledgement for a member who has not given it.
 import { useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { useCurrentMe } from '../../../../core/session/session';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { useFeedback } from '@/core/feedback';
+import { useCurrentMe } from '@/core/session/session';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import { acknowledgeRules, communityRules, RuleLine } from '../widgets/rules-sheets';
 import styles from './community-rules-page.module.css';
 

@@ -1,17 +1,17 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalCache } from '@/core/cache';
+import { hideSnack } from '@/core/feedback';
+import { UploadedMedia } from '@/core/media/media-kind';
+import { MediaService } from '@/core/media/media-service';
+import { navigation } from '@/core/navigation';
+import { getCurrentMe, MeNotifier } from '@/core/session/session';
+import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
+import type { PickedFile } from '@/platform/picker';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import type { Row } from '../../../../../dev-backend/types';
-import { LocalCache } from '../../../../core/cache';
-import { hideSnack } from '../../../../core/feedback';
-import { UploadedMedia } from '../../../../core/media/media-kind';
-import { MediaService } from '../../../../core/media/media-service';
-import { navigation } from '../../../../core/navigation';
-import { getCurrentMe, MeNotifier } from '../../../../core/session/session';
-import type { PickedFile } from '../../../../platform/picker';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
-import { devUser, TestBackend } from '../../../today/data/today-test-backend';
 import { ComposePostPage } from './compose-post-page';
 
 const t = new TestBackend();

@@ -1,12 +1,12 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hideSnack } from '@/core/feedback';
+import { MeNotifier } from '@/core/session/session';
+import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import type { Row } from '../../../../../dev-backend/types';
-import { hideSnack } from '../../../../core/feedback';
-import { MeNotifier } from '../../../../core/session/session';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
-import { devUser, TestBackend } from '../../../today/data/today-test-backend';
 import { NeighborsPage } from './neighbors-page';
 
 const t = new TestBackend();

@@ -2,20 +2,15 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { Building2, MessagesSquare, Search, SearchX, X } from 'lucide-react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { type Me, useCurrentMe } from '../../../../core/session/session';
-import { ChoiceChipX, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { ProgressRing } from '../../../../ui/widgets/controls/progress';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import {
-  RefreshIndicator,
-  SegmentedSwitch,
-  SquareIconButton,
-  TabHeader,
-} from '../../../../ui/widgets/page/app-page';
-import { usePullToRefresh } from '../../../../ui/widgets/page/pull-to-refresh';
-import { EmptyState, ErrorState, LockedNote, OfflineBanner } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { type Me, useCurrentMe } from '@/core/session/session';
+import { ChoiceChipX, TextButton } from '@/ui/widgets/buttons/buttons';
+import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { RefreshIndicator, SegmentedSwitch, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
+import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
+import { EmptyState, ErrorState, LockedNote, OfflineBanner } from '@/ui/widgets/states/states';
 import { type FeedKey, FeedNotifier, type FeedPage, useFeed } from '../../data/feed-providers';
 import {
   type Post,

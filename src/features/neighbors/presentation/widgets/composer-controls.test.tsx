@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../../../../core/query-client';
-import type { PickedFile } from '../../../../platform/picker';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
-import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
-import { setMe } from '../../../today/presentation/today-test-render';
+import { queryClient } from '@/core/query-client';
+import { setMe } from '@/features/today/presentation/today-test-render';
+import type { PickedFile } from '@/platform/picker';
+import { renderWithApp, stubNavigation } from '@/test/render';
+import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { type ComposePhoto, ComposerRow, PhotoRow } from './composer-controls';
 import { OptionRow } from './sheet-parts';
 

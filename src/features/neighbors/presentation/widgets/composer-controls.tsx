@@ -1,13 +1,13 @@
 // The composer's building blocks and the feed's write card.
 import { Heart, ImagePlus, Images, PenLine, RotateCw, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import type { PickedFile } from '../../../../platform/picker';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
-import { ChoiceChipX } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
-import { LockedNote } from '../../../../ui/widgets/states/states';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import type { PickedFile } from '@/platform/picker';
+import { InitialAvatar } from '@/ui/widgets/badges/badges';
+import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
+import { AppCard, IconTile } from '@/ui/widgets/cards/cards';
+import { LockedNote } from '@/ui/widgets/states/states';
 import { postTypeIcons, postTypeLabels, postTypes } from '../../data/post';
 import styles from './composer-controls.module.css';
 

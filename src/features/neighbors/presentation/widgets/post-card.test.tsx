@@ -1,12 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
-import { setMe } from '../../../today/presentation/today-test-render';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { setMe } from '@/features/today/presentation/today-test-render';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { Post } from '../../data/post';
 import { PostCard } from './post-card';
 

@@ -15,19 +15,14 @@ import {
   Users,
 } from 'lucide-react';
 import { type CSSProperties, useRef } from 'react';
-import { textDirectionFor } from '../../../../core/bidi';
-import { feedback, type ScreenContext, useScreen } from '../../../../core/feedback';
-import { ago, commentsLabel, money } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { getCurrentMe, useCurrentMe } from '../../../../core/session/session';
-import {
-  type BadgeTone,
-  InitialAvatar,
-  StatusBadge,
-  VerifiedName,
-} from '../../../../ui/widgets/badges/badges';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
-import { MediaImage, showImageViewer } from '../../../../ui/widgets/media/media';
+import { textDirectionFor } from '@/core/bidi';
+import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
+import { ago, commentsLabel, money } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { getCurrentMe, useCurrentMe } from '@/core/session/session';
+import { type BadgeTone, InitialAvatar, StatusBadge, VerifiedName } from '@/ui/widgets/badges/badges';
+import { AppCard } from '@/ui/widgets/cards/cards';
+import { MediaImage, showImageViewer } from '@/ui/widgets/media/media';
 import { NeighborsRepository } from '../../data/neighbors-repository';
 import { type Post, postTypeLabels } from '../../data/post';
 import { invalidatePostDetail } from '../../data/post-detail-provider';

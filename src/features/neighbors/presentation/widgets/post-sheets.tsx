@@ -1,7 +1,7 @@
 // The report sheet and the issue-status sheet: one choice, then a button that hands it back.
 import { useState } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '../../../../core/feedback';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
+import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import styles from './post-sheets.module.css';
 
 export const reportReasons: ReadonlyArray<readonly [string, string]> = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Me } from '../../../../core/session/me';
+import { Me } from '@/core/session/me';
 import {
   inviteBottomBar,
   inviteKindView,

@@ -1,5 +1,5 @@
 // What the invitation page shows for a summary, a session and a profile.
-import type { Me } from '../../../../core/session/me';
+import type { Me } from '@/core/session/me';
 
 export type InviteSummary = Record<string, unknown> | null;
 

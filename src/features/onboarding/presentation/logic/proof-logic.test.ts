@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Me } from '../../../../core/session/me';
+import { Me } from '@/core/session/me';
 import { guaranteeCount, guaranteeShareText, guaranteeView, meterCardView } from './proof-logic';
 
 const unit = { id: 101, number: '12', building: '247H' };

@@ -1,5 +1,5 @@
 // What the residency-proof pages show for the signed-in user's open request, and the guarantee link.
-import type { Me } from '../../../../core/session/me';
+import type { Me } from '@/core/session/me';
 import { pendingRequestId } from '../../data/onboarding-rules';
 
 function textOf(map: Record<string, unknown> | null | undefined, key: string): string | null {

@@ -1,8 +1,8 @@
 // Starting the request for a unit, or replacing a request that waits or was refused. Kept light: the
 // today board's verification card uses it too.
-import { feedback, type ScreenContext } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { getCurrentMe } from '../../../../core/session/session';
+import { feedback, type ScreenContext } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { getCurrentMe } from '@/core/session/session';
 import { setOnboardingDraft } from '../../data/onboarding-draft';
 
 /** Opens the building step with nothing chosen; an open request is replaced only after a yes. */

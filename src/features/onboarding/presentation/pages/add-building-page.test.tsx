@@ -1,8 +1,8 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
+import { AppException } from '@/core/errors';
 import { BuildingChoice, PhaseInfo } from '../../data/onboarding-models';
 import { onboardingRepositoryProvider } from '../../data/onboarding-providers';
 import { renderWithHost, resetHost } from '../widgets/test-render';

@@ -1,13 +1,13 @@
 // The page on which a user adds a building that the search did not find.
 import { Info, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { presentOverlay, type ScreenContext, useFeedback } from '../../../../core/feedback';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { BackSquare } from '../../../../ui/widgets/page/app-page';
-import { OfflineBanner } from '../../../../ui/widgets/states/states';
+import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { BackSquare } from '@/ui/widgets/page/app-page';
+import { OfflineBanner } from '@/ui/widgets/states/states';
 import type { BuildingChoice, PhaseInfo } from '../../data/onboarding-models';
 import { onboardingRepositoryProvider } from '../../data/onboarding-providers';
 import { cleanBuildingCode, isValidBuildingCode } from '../../data/onboarding-rules';

@@ -1,9 +1,9 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { navigation } from '../../../../core/navigation';
+import { api } from '@/core/api';
+import { navigation } from '@/core/navigation';
 import { BuildingChoice } from '../../data/onboarding-models';
 import { getOnboardingDraft, setOnboardingDraft } from '../../data/onboarding-providers';
 import { renderWithHost, resetHost, seedPhases } from '../widgets/test-render';

@@ -1,11 +1,11 @@
 // Step 2 of 3: the phase and building, the unit number and, if the user likes, the floor.
 import { Info } from 'lucide-react';
 import { useState } from 'react';
-import { navigation } from '../../../../core/navigation';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { navigation } from '@/core/navigation';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import type { BuildingChoice } from '../../data/onboarding-models';
 import { getOnboardingDraft, setOnboardingDraft } from '../../data/onboarding-providers';
 import { BuildingSearchField } from '../widgets/building-search-field';

@@ -1,15 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../../core/config';
-import { navigation } from '../../../../core/navigation';
-import { MeNotifier } from '../../../../core/session/session';
+import { config } from '@/core/config';
+import { navigation } from '@/core/navigation';
+import { MeNotifier } from '@/core/session/session';
 import { withDevBackend } from '../../data/dev-backend-harness';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { GuaranteePage } from './guarantee-page';
 
 const share = vi.hoisted(() => ({ shareText: vi.fn(async () => 'shared' as const) }));
-vi.mock('../../../../platform/share', () => ({ share }));
+vi.mock('@/platform/share', () => ({ share }));
 
 const h = withDevBackend();
 let go: ReturnType<typeof vi.spyOn>;

@@ -3,17 +3,17 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link2Off, TriangleAlert } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import type { Me } from '../../../../core/session/me';
-import { getCurrentMe, getSession, useCurrentMe, useSession } from '../../../../core/session/session';
-import { InitialAvatar, StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppLogo } from '../../../../ui/widgets/media/brand';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import type { Me } from '@/core/session/me';
+import { getCurrentMe, getSession, useCurrentMe, useSession } from '@/core/session/session';
+import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
+import { AppLogo } from '@/ui/widgets/media/brand';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { SignInMethod } from '../../data/onboarding-models';
 import {
   inviteInfoProvider,

@@ -1,16 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../../core/navigation';
-import { getCurrentMe } from '../../../../core/session/session';
+import { navigation } from '@/core/navigation';
+import { getCurrentMe } from '@/core/session/session';
 import { withDevBackend } from '../../data/dev-backend-harness';
 import { testPhoto } from '../../data/test-photo';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { MeterCardPage, meterCardSentText } from './meter-card-page';
 
 const picker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
-vi.mock('../../../../platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
-vi.mock('../../../../platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
+vi.mock('@/platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
+vi.mock('@/platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
 
 const card = testPhoto();
 

@@ -1,14 +1,14 @@
 // A photo of the unit's meter card, sent as the proof of an open residency request.
 import { Clock, ShieldCheck, ShieldQuestion } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { feedback, hideSnack, useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import type { PickedFile } from '../../../../platform/picker';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState } from '../../../../ui/widgets/states/states';
+import { feedback, hideSnack, useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import type { PickedFile } from '@/platform/picker';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { EmptyState } from '@/ui/widgets/states/states';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { meterCardView } from '../logic/proof-logic';
 import { ProofPhotoPicker } from '../widgets/proof-photo-picker';

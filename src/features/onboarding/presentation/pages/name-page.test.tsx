@@ -1,12 +1,12 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../../../core/auth/auth-service';
-import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { Me, meProvider } from '../../../../core/session/session';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { Me, meProvider } from '@/core/session/session';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { NamePage } from './name-page';

@@ -1,16 +1,16 @@
 // Step 1 of 3: the first and last name and, if the user likes, a mobile number.
 import { useState } from 'react';
-import { AuthService } from '../../../../core/auth/auth-service';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { getCurrentMe } from '../../../../core/session/session';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { getCurrentMe } from '@/core/session/session';
+import { InitialAvatar } from '@/ui/widgets/badges/badges';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { previewDisplayName } from '../../data/onboarding-rules';
 import { FieldLabel, StepHeading, StepLabel, StepProgress, stepCount } from '../widgets/step-parts';

@@ -1,9 +1,9 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { navigation } from '../../../../core/navigation';
+import { AppException } from '@/core/errors';
+import { navigation } from '@/core/navigation';
 import { BuildingChoice, type OnboardingDraft } from '../../data/onboarding-models';
 import {
   getOnboardingDraft,

@@ -1,13 +1,13 @@
 // Step 3 of 3: living in the unit or owning it, and the residency request.
 import { Building2, Home, KeyRound, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { labels } from '../../../../core/labels';
-import { navigation } from '../../../../core/navigation';
-import { ChoiceChipX, PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { labels } from '@/core/labels';
+import { navigation } from '@/core/navigation';
+import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { EmptyState } from '@/ui/widgets/states/states';
 import type { OnboardingDraft, OwnerState, Residency } from '../../data/onboarding-models';
 import {
   onboardingRepositoryProvider,

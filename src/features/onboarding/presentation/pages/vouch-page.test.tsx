@@ -1,9 +1,9 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../../core/navigation';
+import { navigation } from '@/core/navigation';
 import { withDevBackend } from '../../data/dev-backend-harness';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { AdminVouchRoute, NeighbourVouchRoute, VouchPage } from './vouch-page';

@@ -3,14 +3,14 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, Handshake, SearchX, ShieldAlert, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import { InitialAvatar } from '../../../../ui/widgets/badges/badges';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState, LockedNote } from '../../../../ui/widgets/states/states';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import { InitialAvatar } from '@/ui/widgets/badges/badges';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import {
   adminRequestInfoProvider,
   guaranteeInfoProvider,

@@ -1,11 +1,11 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
-import { receiveAuthEvent } from '../../../../core/session/session';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
+import { receiveAuthEvent } from '@/core/session/session';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { ReviewerSignInForm } from '../widgets/reviewer-sign-in-sheet';
 import { secretHoldMs } from '../widgets/secret-long-press';

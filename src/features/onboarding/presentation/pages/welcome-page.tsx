@@ -1,15 +1,15 @@
 // The first screen of a signed-out user: what the app is, the consent, and sign-in.
 import { Info, ShieldCheck, Siren, TriangleAlert, Wrench, Zap } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AuthService } from '../../../../core/auth/auth-service';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { navigation } from '../../../../core/navigation';
-import { getSession, subscribeSession, useMe, useSession } from '../../../../core/session/session';
-import { PrimaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { IconTile, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { AppLogo } from '../../../../ui/widgets/media/brand';
-import { OfflineBanner } from '../../../../ui/widgets/states/states';
+import { AuthService } from '@/core/auth/auth-service';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { navigation } from '@/core/navigation';
+import { getSession, subscribeSession, useMe, useSession } from '@/core/session/session';
+import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { IconTile, InfoBox } from '@/ui/widgets/cards/cards';
+import { AppLogo } from '@/ui/widgets/media/brand';
+import { OfflineBanner } from '@/ui/widgets/states/states';
 import type { SignInMethod } from '../../data/onboarding-models';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { showReviewerSignInSheet } from '../widgets/reviewer-sign-in-sheet';

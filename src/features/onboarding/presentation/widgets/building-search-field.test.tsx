@@ -1,10 +1,10 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { api } from '../../../../core/api';
-import { AppException } from '../../../../core/errors';
+import { api } from '@/core/api';
+import { AppException } from '@/core/errors';
 import { BuildingChoice } from '../../data/onboarding-models';
 import { AddBuildingPage } from '../pages/add-building-page';
 import { BuildingSearchField, searchDebounceMs } from './building-search-field';

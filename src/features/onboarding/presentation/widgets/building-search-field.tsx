@@ -2,12 +2,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Building2, Plus, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useScreen } from '../../../../core/feedback';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { ChoiceChipX, SecondaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
-import { ErrorState, LoadingList } from '../../../../ui/widgets/states/states';
+import { useScreen } from '@/core/feedback';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { ChoiceChipX, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
+import { ErrorState, LoadingList } from '@/ui/widgets/states/states';
 import type { BuildingChoice, PhaseInfo } from '../../data/onboarding-models';
 import { buildingSearchProvider, phasesProvider } from '../../data/onboarding-providers';
 import { isValidBuildingCode } from '../../data/onboarding-rules';

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Info } from 'lucide-react';
-import { ChoiceChipX } from '../../../../ui/widgets/buttons/buttons';
-import { Caption } from '../../../../ui/widgets/cards/cards';
+import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
+import { Caption } from '@/ui/widgets/cards/cards';
 import { phasesProvider } from '../../data/onboarding-providers';
 import { floorChoices, groundFloor, roofFloor } from '../../data/onboarding-rules';
 import styles from './floor-picker.module.css';

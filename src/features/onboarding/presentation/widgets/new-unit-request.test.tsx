@@ -1,10 +1,10 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { Me, meProvider } from '../../../../core/session/session';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { Me, meProvider } from '@/core/session/session';
 import { BuildingChoice } from '../../data/onboarding-models';
 import { getOnboardingDraft, setOnboardingDraft } from '../../data/onboarding-providers';
 import { NewUnitRequestRow } from './new-unit-request';

@@ -1,8 +1,8 @@
 // The row that starts the request for a unit, or replaces a request that waits or was refused.
 import { Building2 } from 'lucide-react';
-import { useScreen } from '../../../../core/feedback';
-import type { Me } from '../../../../core/session/session';
-import { RowCard } from '../../../../ui/widgets/cards/cards';
+import { useScreen } from '@/core/feedback';
+import type { Me } from '@/core/session/session';
+import { RowCard } from '@/ui/widgets/cards/cards';
 import { startNewUnitRequest } from '../logic/start-new-unit-request';
 
 export function NewUnitRequestRow({ me }: { me: Me }) {

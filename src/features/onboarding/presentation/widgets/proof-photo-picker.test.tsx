@@ -2,13 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PickedFile } from '../../../../platform/picker';
+import type { PickedFile } from '@/platform/picker';
 import { testPhoto } from '../../data/test-photo';
 import { ProofPhotoPicker } from './proof-photo-picker';
 import { renderWithHost, resetHost } from './test-render';
 
 const picker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
-vi.mock('../../../../platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
+vi.mock('@/platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
 
 let urls = 0;
 beforeEach(() => {

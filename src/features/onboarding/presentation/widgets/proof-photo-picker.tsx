@@ -1,11 +1,11 @@
 // Choosing the photo of a proof from the camera or the gallery, with its preview.
 import { Camera, Gauge, Image as ImageIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { MediaService } from '../../../../core/media/media-service';
-import type { PickedFile } from '../../../../platform/picker';
-import { SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { IconTile } from '../../../../ui/widgets/cards/cards';
+import { useFeedback } from '@/core/feedback';
+import { MediaService } from '@/core/media/media-service';
+import type { PickedFile } from '@/platform/picker';
+import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { IconTile } from '@/ui/widgets/cards/cards';
 import styles from './proof-photo-picker.module.css';
 
 export interface ProofPhotoPickerProps {

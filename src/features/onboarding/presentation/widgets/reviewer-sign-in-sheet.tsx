@@ -1,11 +1,11 @@
 // The store reviewers' hidden sign-in by e-mail and password.
 import { TriangleAlert } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AppException } from '../../../../core/errors';
-import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '../../../../core/feedback';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
+import { AppException } from '@/core/errors';
+import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { InfoBox } from '@/ui/widgets/cards/cards';
+import { TextField } from '@/ui/widgets/controls/text-field';
 import styles from './reviewer-sign-in-sheet.module.css';
 
 export type ReviewerSubmit = (email: string, password: string) => Promise<void>;

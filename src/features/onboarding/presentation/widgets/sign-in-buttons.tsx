@@ -1,7 +1,7 @@
 // The two provider buttons of the welcome and invitation pages.
 import { Apple } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { ProgressRing } from '../../../../ui/widgets/controls/progress';
+import { ProgressRing } from '@/ui/widgets/controls/progress';
 import styles from './sign-in-buttons.module.css';
 
 export interface SignInButtonProps {

@@ -1,8 +1,8 @@
 // The parts that give the three first-run steps one look.
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { IconTile } from '../../../../ui/widgets/cards/cards';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { IconTile } from '@/ui/widgets/cards/cards';
 import styles from './step-parts.module.css';
 
 export const stepCount = 3;

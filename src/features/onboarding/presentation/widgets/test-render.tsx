@@ -1,11 +1,11 @@
 // Test support: a component with the app's query client and the feedback host beside it.
 import { act } from '@testing-library/react';
-import { dismissTopOverlay, hideSnack } from '../../../../core/feedback';
-import { queryClient } from '../../../../core/query-client';
+import { dismissTopOverlay, hideSnack } from '@/core/feedback';
+import { queryClient } from '@/core/query-client';
 import { PhaseInfo } from '../../data/onboarding-models';
 import { phasesProvider } from '../../data/onboarding-providers';
 
-export { renderWithApp as renderWithHost } from '../../../../test/render';
+export { renderWithApp as renderWithHost } from '@/test/render';
 
 export const testPhases = [
   new PhaseInfo(1, 'المرحلة الأولى', 5),

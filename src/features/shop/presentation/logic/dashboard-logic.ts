@@ -1,8 +1,8 @@
 // What the shop screen shows for a dashboard: tabs and their counts, warnings, badges and texts.
 
-import { isolate } from '../../../../core/bidi';
-import type { BadgeTone } from '../../../../ui/widgets/badges/badges';
-import { itemsWord } from '../../../market/data/market-text';
+import { isolate } from '@/core/bidi';
+import { itemsWord } from '@/features/market/data/market-text';
+import type { BadgeTone } from '@/ui/widgets/badges/badges';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';
 
 export type DashboardTab = 'fresh' | 'working' | 'done';

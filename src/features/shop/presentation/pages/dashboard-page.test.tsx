@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResidentViewNotifier } from '../../../../core/view-mode';
-import { paramsOf } from '../../../../test/dev-backend';
-import { setShopOwner as setShopMe } from '../../../../test/profile';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
+import { ResidentViewNotifier } from '@/core/view-mode';
+import { paramsOf } from '@/test/dev-backend';
+import { setShopOwner as setShopMe } from '@/test/profile';
+import { renderWithApp, stubNavigation } from '@/test/render';
 import { withShopBackend } from '../shop-test-render';
 import { ShopDashboardPage } from './dashboard-page';
 
@@ -99,6 +99,13 @@ describe('the shop screen', () => {
 });
 
 describe('the open switch', () => {
+  // The demo shop's hours decide whether it is open now: noon on a weekday, Cairo time.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-22T10:00:00Z'));
+    return () => vi.useRealTimers();
+  });
+
   it('shows the new value at once, stays locked while saving and reloads', async () => {
     await showDashboard();
     const toggle = screen.getByRole('switch', { name: 'المحل فاتح' });

@@ -13,15 +13,15 @@ import {
   Users,
 } from 'lucide-react';
 import { useState } from 'react';
-import { useFeedback, useScreen } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { ResidentViewNotifier } from '../../../../core/view-mode';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { AppCard, Caption, IconTile, InfoBox, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { Switch } from '../../../../ui/widgets/controls/switch';
-import { AppPage, SegmentedSwitch, SquareIconButton } from '../../../../ui/widgets/page/app-page';
-import { AsyncView, EmptyState } from '../../../../ui/widgets/states/states';
+import { useFeedback, useScreen } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { ResidentViewNotifier } from '@/core/view-mode';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { AppCard, Caption, IconTile, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
+import { Switch } from '@/ui/widgets/controls/switch';
+import { AppPage, SegmentedSwitch, SquareIconButton } from '@/ui/widgets/page/app-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';
 import { invalidateShopDashboard, useMyShopId, useShopDashboard } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';

@@ -2,25 +2,20 @@ import { useQuery } from '@tanstack/react-query';
 import { Camera, Package, Plus } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import type { JsonMap } from '../../../../core/api';
-import { useFeedback } from '../../../../core/feedback';
-import { MediaService } from '../../../../core/media/media-service';
-import { navigation, routeIdOf } from '../../../../core/navigation';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import {
-  ChoiceChipX,
-  PrimaryButton,
-  SecondaryButton,
-  TextButton,
-} from '../../../../ui/widgets/buttons/buttons';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
-import { Switch } from '../../../../ui/widgets/controls/switch';
-import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
-import { RoundedImage } from '../../../../ui/widgets/media/media';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { EmptyState } from '../../../../ui/widgets/states/states';
-import type { Product } from '../../../market/data/market-models';
-import { FieldLabel } from '../../../market/presentation/widgets/market-kit';
+import type { JsonMap } from '@/core/api';
+import { useFeedback } from '@/core/feedback';
+import { MediaService } from '@/core/media/media-service';
+import { navigation, routeIdOf } from '@/core/navigation';
+import type { Product } from '@/features/market/data/market-models';
+import { FieldLabel } from '@/features/market/presentation/widgets/market-kit';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { ChoiceChipX, PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard } from '@/ui/widgets/cards/cards';
+import { Switch } from '@/ui/widgets/controls/switch';
+import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
+import { RoundedImage } from '@/ui/widgets/media/media';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { EmptyState } from '@/ui/widgets/states/states';
 import { parsePrice } from '../../data/price-input';
 import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';

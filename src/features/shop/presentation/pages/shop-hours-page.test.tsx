@@ -1,15 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { setShopOwner as setOwner } from '../../../../test/profile';
-import { renderWithApp } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { setShopOwner as setOwner } from '@/test/profile';
+import { renderWithApp } from '@/test/render';
 import { ShopRepository } from '../../data/shop-repository';
 import { stubShopPage } from '../catalogue-test-support';
 import { noOpenDayMessage, ShopHoursPage } from './shop-hours-page';
 
-vi.mock('../../../../platform/date-time-picker', () => ({ pickTime: vi.fn() }));
+vi.mock('@/platform/date-time-picker', () => ({ pickTime: vi.fn() }));
 
 let update: ReturnType<typeof vi.spyOn>;
 

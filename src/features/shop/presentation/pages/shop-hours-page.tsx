@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
-import { useFeedback } from '../../../../core/feedback';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import type { ShopInfo } from '../../../market/data/market-models';
+import { useFeedback } from '@/core/feedback';
+import type { ShopInfo } from '@/features/market/data/market-models';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { Caption } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import {
   invalidateShopDashboard,
   invalidateShopDetails,

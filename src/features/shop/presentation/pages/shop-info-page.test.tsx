@@ -1,19 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { UploadedMedia } from '../../../../core/media/media-kind';
-import { MediaService } from '../../../../core/media/media-service';
-import { queryClient } from '../../../../core/query-client';
-import type { PickedFile } from '../../../../platform/picker';
-import { setShopOwner as setOwner } from '../../../../test/profile';
-import { closeOverlays, renderWithApp } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { UploadedMedia } from '@/core/media/media-kind';
+import { MediaService } from '@/core/media/media-service';
+import { queryClient } from '@/core/query-client';
+import type { PickedFile } from '@/platform/picker';
+import { setShopOwner as setOwner } from '@/test/profile';
+import { closeOverlays, renderWithApp } from '@/test/render';
 import { ShopRepository } from '../../data/shop-repository';
 import { stubShopPage } from '../catalogue-test-support';
 import { HoursDraft } from '../logic/hours-draft';
 import { type InfoTexts, ShopInfoPage, validateInfo } from './shop-info-page';
 
-vi.mock('../../../../platform/date-time-picker', () => ({ pickTime: vi.fn() }));
+vi.mock('@/platform/date-time-picker', () => ({ pickTime: vi.fn() }));
 
 let update: ReturnType<typeof vi.spyOn>;
 

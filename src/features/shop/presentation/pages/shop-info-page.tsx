@@ -1,18 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
-import type { JsonMap } from '../../../../core/api';
-import { Categories, categoriesProvider } from '../../../../core/categories/categories';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { MediaService } from '../../../../core/media/media-service';
-import { PrimaryButton, SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import type { ShopInfo } from '../../../market/data/market-models';
-import { FieldLabel, ShopLogo } from '../../../market/presentation/widgets/market-kit';
+import type { JsonMap } from '@/core/api';
+import { Categories, categoriesProvider } from '@/core/categories/categories';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { MediaService } from '@/core/media/media-service';
+import type { ShopInfo } from '@/features/market/data/market-models';
+import { FieldLabel, ShopLogo } from '@/features/market/presentation/widgets/market-kit';
+import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
+import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage } from '@/ui/widgets/page/app-page';
 import { parsePrice } from '../../data/price-input';
 import {
   invalidateShopDashboard,

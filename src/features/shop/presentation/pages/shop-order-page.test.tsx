@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { paramsOf } from '../../../../test/dev-backend';
-import { renderWithApp } from '../../../../test/render';
+import { paramsOf } from '@/test/dev-backend';
+import { renderWithApp } from '@/test/render';
 import { withShopBackend } from '../shop-test-render';
 import { ShopOrderPage } from './shop-order-page';
 

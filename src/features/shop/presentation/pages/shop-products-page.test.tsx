@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { setShopOwner as setOwner } from '../../../../test/profile';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
-import { deferred } from '../../../../test/stubs';
-import { ShopPageData } from '../../../market/data/market-models';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { ShopPageData } from '@/features/market/data/market-models';
+import { setShopOwner as setOwner } from '@/test/profile';
+import { renderWithApp, stubNavigation } from '@/test/render';
+import { deferred } from '@/test/stubs';
 import { ShopRepository } from '../../data/shop-repository';
 import { product, stubShopPage } from '../catalogue-test-support';
 import { ShopProductsPage } from './shop-products-page';

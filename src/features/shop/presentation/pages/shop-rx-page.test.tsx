@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { setShopOwner as setOwner } from '../../../../test/profile';
-import { fixClock, renderWithApp } from '../../../../test/render';
-import { Prescription } from '../../../market/data/market-models';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { Prescription } from '@/features/market/data/market-models';
+import { setShopOwner as setOwner } from '@/test/profile';
+import { fixClock, renderWithApp } from '@/test/render';
 import { ShopRepository } from '../../data/shop-repository';
 import { stubPrescription } from '../catalogue-test-support';
 import { ShopRxPage } from './shop-rx-page';

@@ -3,8 +3,8 @@ import { divIcon, type LatLngLiteral } from 'leaflet';
 import { MapPin } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
-import { config } from '../../../../core/config';
-import { Caption } from '../../../../ui/widgets/cards/cards';
+import { config } from '@/core/config';
+import { Caption } from '@/ui/widgets/cards/cards';
 import styles from './location-picker.module.css';
 
 export interface MapPoint {

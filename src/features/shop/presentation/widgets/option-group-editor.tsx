@@ -1,9 +1,9 @@
 import { Plus, Trash2, X } from 'lucide-react';
 import { useId } from 'react';
-import { RoundIconButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
-import { Switch } from '../../../../ui/widgets/controls/switch';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
+import { RoundIconButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard } from '@/ui/widgets/cards/cards';
+import { Switch } from '@/ui/widgets/controls/switch';
+import { TextField } from '@/ui/widgets/controls/text-field';
 import { ChoiceDraft, type GroupDraft } from '../logic/product-draft';
 import styles from './option-group-editor.module.css';
 import { digitChars, PriceField, SuffixField } from './shop-form-fields';

@@ -1,8 +1,8 @@
 import { Circle, CircleCheck } from 'lucide-react';
 import { useState } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '../../../../core/feedback';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { TextField } from '../../../../ui/widgets/controls/text-field';
+import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { TextField } from '@/ui/widgets/controls/text-field';
 import { otherReason, rejectReasons } from '../logic/order-logic';
 import styles from './reject-sheet.module.css';
 

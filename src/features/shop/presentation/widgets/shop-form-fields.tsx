@@ -1,6 +1,6 @@
 // Form pieces of the shop owner's editors: a field with a unit after the text, a money field.
-import { format } from '../../../../core/format';
-import { TextField, type TextFieldProps } from '../../../../ui/widgets/controls/text-field';
+import { format } from '@/core/format';
+import { TextField, type TextFieldProps } from '@/ui/widgets/controls/text-field';
 import { PRICE_CHARS } from '../../data/price-input';
 import styles from './shop-form-fields.module.css';
 

@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { Store } from 'lucide-react';
-import { EmptyState, ErrorState, LoadingList } from '../../../../ui/widgets/states/states';
+import { EmptyState, ErrorState, LoadingList } from '@/ui/widgets/states/states';
 import { invalidateShopDetails } from '../../data/shop-providers';
 
 /** What a shop page shows to an account that has no shop. */

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
-import { stubRpc } from '../../../../test/stubs';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp, stubNavigation } from '@/test/render';
+import { stubRpc } from '@/test/stubs';
 import { techListProvider } from '../../data/tech-repository';
 import { setMe } from '../techs-test-render';
 import { TechCategoryPage } from './category-page';

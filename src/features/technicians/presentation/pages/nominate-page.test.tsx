@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
-import { stubRpc } from '../../../../test/stubs';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp, stubNavigation } from '@/test/render';
+import { stubRpc } from '@/test/stubs';
 import { TechRepository } from '../../data/tech-repository';
 import { setMe } from '../techs-test-render';
 import { NominateTechPage, phoneDigits } from './nominate-page';

@@ -1,17 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
-import { Categories, categoriesProvider } from '../../../../core/categories/categories';
-import { AppException } from '../../../../core/errors';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import { ChoiceChipX, PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption } from '../../../../ui/widgets/cards/cards';
-import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { LockedNote } from '../../../../ui/widgets/states/states';
+import { Categories, categoriesProvider } from '@/core/categories/categories';
+import { AppException } from '@/core/errors';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { Caption } from '@/ui/widgets/cards/cards';
+import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { LockedNote } from '@/ui/widgets/states/states';
 import { TechRepository } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 

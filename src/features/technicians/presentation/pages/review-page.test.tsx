@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaService } from '../../../../core/media/media-service';
-import { queryClient } from '../../../../core/query-client';
-import type { PickedFile } from '../../../../platform/picker';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
-import { stubRpc } from '../../../../test/stubs';
-import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
+import { MediaService } from '@/core/media/media-service';
+import { queryClient } from '@/core/query-client';
+import type { PickedFile } from '@/platform/picker';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
+import { stubRpc } from '@/test/stubs';
+import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
 import { sayed, setMe } from '../techs-test-render';
 import { amountRefusedText, readAmount, TechReviewPage } from './review-page';

@@ -1,19 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 import { ImagePlus, Star, Tag, X } from 'lucide-react';
 import { useState } from 'react';
-import { Categories, categoriesProvider, otherJob } from '../../../../core/categories/categories';
-import { useFeedback } from '../../../../core/feedback';
-import { format } from '../../../../core/format';
-import { MediaService } from '../../../../core/media/media-service';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { useCurrentMe } from '../../../../core/session/session';
-import type { PickedFile } from '../../../../platform/picker';
-import { ChoiceChipX, PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { Caption, InfoBox } from '../../../../ui/widgets/cards/cards';
-import { TextArea, TextField } from '../../../../ui/widgets/controls/text-field';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { LockedState } from '../../../../ui/widgets/states/states';
+import { Categories, categoriesProvider, otherJob } from '@/core/categories/categories';
+import { useFeedback } from '@/core/feedback';
+import { format } from '@/core/format';
+import { MediaService } from '@/core/media/media-service';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { useCurrentMe } from '@/core/session/session';
+import type { PickedFile } from '@/platform/picker';
+import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
+import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { LockedState } from '@/ui/widgets/states/states';
 import { textOf } from '../../data/tech-labels';
 import {
   maxReviewPhotos,

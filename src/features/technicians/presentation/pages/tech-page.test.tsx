@@ -1,18 +1,18 @@
-import '../../../../ui/test/dom-shims';
+import '@/ui/test/dom-shims';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
-import { stubRpc } from '../../../../test/stubs';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
+import { stubRpc } from '@/test/stubs';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
 import { sayed, setMe } from '../techs-test-render';
 import { whatsappFailedText } from '../widgets/whatsapp-sheet';
 import { TechPage } from './tech-page';
 
 const opened = vi.hoisted(() => ({ openExternal: vi.fn(async (_url: string) => true) }));
-vi.mock('../../../../platform/browser', () => ({ browser: opened }));
+vi.mock('@/platform/browser', () => ({ browser: opened }));
 
 let nav: ReturnType<typeof stubNavigation>;
 let createRequest: ReturnType<typeof vi.spyOn>;

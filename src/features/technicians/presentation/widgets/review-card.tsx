@@ -1,9 +1,9 @@
 import { Star } from 'lucide-react';
-import type { JsonMap } from '../../../../core/api';
-import { format } from '../../../../core/format';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
-import { MediaImage } from '../../../../ui/widgets/media/media';
+import type { JsonMap } from '@/core/api';
+import { format } from '@/core/format';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
+import { AppCard } from '@/ui/widgets/cards/cards';
+import { MediaImage } from '@/ui/widgets/media/media';
 import { integerOf, listOf, textOf } from '../../data/tech-labels';
 import styles from '../techs.module.css';
 

@@ -1,6 +1,6 @@
 // The bus board's reading of a line: its next departure, its last rider report and the phase filter.
-import { ago, DISPLAY_TIME_ZONE } from '../../../../core/format';
-import type { BadgeTone } from '../../../../ui/widgets/badges/badges';
+import { ago, DISPLAY_TIME_ZONE } from '@/core/format';
+import type { BadgeTone } from '@/ui/widgets/badges/badges';
 import type { JsonMap } from '../../data/today-models';
 import { count, text, wholeNumber } from '../board-values';
 

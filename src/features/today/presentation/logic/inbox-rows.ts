@@ -11,7 +11,7 @@ import {
   Star,
   Zap,
 } from 'lucide-react';
-import { DISPLAY_TIME_ZONE, parseTime } from '../../../../core/format';
+import { DISPLAY_TIME_ZONE, parseTime } from '@/core/format';
 import type { JsonMap } from '../../data/today-models';
 import { text } from '../board-values';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Me } from '../../../../core/session/me';
+import { Me } from '@/core/session/me';
 import {
   managesOutage,
   placeLine,

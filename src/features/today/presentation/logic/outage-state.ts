@@ -1,6 +1,6 @@
 // What the outage page and the outage report say about one outage, and who manages it.
-import { ago } from '../../../../core/format';
-import type { Me } from '../../../../core/session/session';
+import { ago } from '@/core/format';
+import type { Me } from '@/core/session/session';
 import type { JsonMap } from '../../data/today-models';
 import { count, joinParts, text, wholeNumber } from '../board-values';
 import { todayText } from '../today-text';

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
 import { setMe } from '../today-test-render';

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../../core/navigation';
-import { queryClient } from '../../../../core/query-client';
-import { renderWithApp, stubNavigation } from '../../../../test/render';
-import { LIMITED_TITLE } from '../../../../ui/widgets/states/states';
+import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp, stubNavigation } from '@/test/render';
+import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { setMe } from '../today-test-render';
 import { ReportPage } from './report-page';
 

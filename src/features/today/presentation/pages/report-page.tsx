@@ -1,11 +1,11 @@
 import { Circle, CircleCheck, type LucideIcon, Megaphone, Wrench, ZapOff } from 'lucide-react';
 import { useState } from 'react';
-import { navigation } from '../../../../core/navigation';
-import { useCurrentMe } from '../../../../core/session/session';
-import { PrimaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { IconTile } from '../../../../ui/widgets/cards/cards';
-import { AppPage } from '../../../../ui/widgets/page/app-page';
-import { LockedNote } from '../../../../ui/widgets/states/states';
+import { navigation } from '@/core/navigation';
+import { useCurrentMe } from '@/core/session/session';
+import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { IconTile } from '@/ui/widgets/cards/cards';
+import { AppPage } from '@/ui/widgets/page/app-page';
+import { LockedNote } from '@/ui/widgets/states/states';
 import styles from './report-page.module.css';
 
 export const REPORT_LOCKED_TEXT = 'البلاغات بتتفتح بعد التوثيق، عشان كل بلاغ يبقى من ساكن فعلًا.';

@@ -1,11 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../../../../core/cache';
-import { AppException } from '../../../../core/errors';
-import { queryClient } from '../../../../core/query-client';
-import { ResidentViewNotifier } from '../../../../core/view-mode';
-import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '../../../../test/render';
+import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
+import { queryClient } from '@/core/query-client';
+import { ResidentViewNotifier } from '@/core/view-mode';
+import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
 import { setMe } from '../today-test-render';

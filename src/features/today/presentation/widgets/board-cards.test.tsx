@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/errors';
-import { feedback } from '../../../../core/feedback';
-import { queryClient } from '../../../../core/query-client';
-import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '../../../../test/render';
+import { AppException } from '@/core/errors';
+import { feedback } from '@/core/feedback';
+import { queryClient } from '@/core/query-client';
+import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayData } from '../../data/today-models';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';

@@ -1,10 +1,10 @@
 import { House, X } from 'lucide-react';
-import { textDirectionFor } from '../../../../core/bidi';
-import { feedback, type ScreenContext, useScreen } from '../../../../core/feedback';
-import { ago, noteExpiry } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard } from '../../../../ui/widgets/cards/cards';
+import { textDirectionFor } from '@/core/bidi';
+import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
+import { ago, noteExpiry } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';

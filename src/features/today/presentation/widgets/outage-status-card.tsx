@@ -1,7 +1,7 @@
 import { MessageSquareText, Zap } from 'lucide-react';
-import { ago } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { StatusBadge } from '../../../../ui/widgets/badges/badges';
+import { ago } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { StatusBadge } from '@/ui/widgets/badges/badges';
 import type { JsonMap, TodayData } from '../../data/today-models';
 import { count, text, wholeNumber } from '../board-values';
 import { serviceIcon, serviceLabel } from '../outage-services';

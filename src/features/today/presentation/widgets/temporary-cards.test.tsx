@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '../../../../core/query-client';
-import { MeNotifier } from '../../../../core/session/session';
-import { closeOverlays, renderWithApp, stubNavigation } from '../../../../test/render';
+import { queryClient } from '@/core/query-client';
+import { MeNotifier } from '@/core/session/session';
+import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions, TodayRepository } from '../../data/today-repository';
 import { setMe } from '../today-test-render';

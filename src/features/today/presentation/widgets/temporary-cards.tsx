@@ -13,14 +13,14 @@ import {
   Users,
 } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
-import { api } from '../../../../core/api';
-import { feedback, useScreen } from '../../../../core/feedback';
-import { ago, clock } from '../../../../core/format';
-import { navigation } from '../../../../core/navigation';
-import { type Me, MeNotifier, useCurrentMe } from '../../../../core/session/session';
-import { SecondaryButton, TextButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, IconTile } from '../../../../ui/widgets/cards/cards';
-import { startNewUnitRequest } from '../../../onboarding/presentation/logic/start-new-unit-request';
+import { api } from '@/core/api';
+import { feedback, useScreen } from '@/core/feedback';
+import { ago, clock } from '@/core/format';
+import { navigation } from '@/core/navigation';
+import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
+import { startNewUnitRequest } from '@/features/onboarding/presentation/logic/start-new-unit-request';
+import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, IconTile } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
 import { decidesAlerts, TodayNotifier, usePendingAlerts } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';

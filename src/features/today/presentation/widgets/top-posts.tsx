@@ -1,9 +1,9 @@
 import { Users } from 'lucide-react';
-import { navigation } from '../../../../core/navigation';
-import { SecondaryButton } from '../../../../ui/widgets/buttons/buttons';
-import { AppCard, SectionHeader } from '../../../../ui/widgets/cards/cards';
-import { Post } from '../../../neighbors/data/post';
-import { PostCard } from '../../../neighbors/presentation/widgets/post-card';
+import { navigation } from '@/core/navigation';
+import { Post } from '@/features/neighbors/data/post';
+import { PostCard } from '@/features/neighbors/presentation/widgets/post-card';
+import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
 import styles from './board-cards.module.css';
 
