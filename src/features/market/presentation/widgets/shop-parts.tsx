@@ -36,7 +36,7 @@ const weekOrder = [6, 0, 1, 2, 3, 4, 5] as const;
 export function headerBadgeText(shop: ShopInfo): string | null {
   if (shop.open) return null;
   const reopen = reopenWords(shop);
-  return `مقفول · ${reopen !== '' ? reopen : closedLabel(shop)}`;
+  return reopen !== '' ? `مقفول · ${reopen}` : closedLabel(shop);
 }
 
 export function ShopHeader({ shop }: { shop: ShopInfo }) {
