@@ -1,13 +1,14 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
 // AppException, and the JSON coercions the repositories use on answers.
 import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
-import { secureStorage } from '@/platform/secure-storage';
 import { config } from './config';
 import { AppException } from './errors';
+import { createSessionStore, type SavedSession, type SessionStore } from './session/saved-session';
 
 export type JsonMap = Record<string, unknown>;
 
 let client: SupabaseClient | null = null;
+let store: SessionStore | null = null;
 
 /** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
 export function storageKeyFor(url: string): string {
@@ -23,13 +24,14 @@ export function initBackend(overrides?: { url?: string; key?: string }): Supabas
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
+  store = createSessionStore(storageKeyFor(url));
   client = createClient(url, key, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
       detectSessionInUrl: true,
       persistSession: true,
-      storage: secureStorage,
+      storage: store,
       storageKey: storageKeyFor(url),
     },
   });
@@ -43,6 +45,17 @@ export function closeBackend(): void {
   client = null;
   old.auth.stopAutoRefresh();
   void old.removeAllChannels();
+}
+
+/** Where the client keeps the session: the saved session as the app read it at start-up. */
+export function sessionStore(): SessionStore {
+  if (!store) throw new Error('The session store was used before initBackend() ran.');
+  return store;
+}
+
+/** The saved session while it is held back from the client for a refresh; null otherwise. */
+export function heldSession(): SavedSession | null {
+  return store?.held() ?? null;
 }
 
 export function supabase(): SupabaseClient {
