@@ -127,3 +127,22 @@ test('a limited member sees the household without actions and cannot write notes
   await page.goto('/household/note');
   await expect(page.getByText('الحساب المحدود مش بيشمل ده')).toBeVisible();
 });
+
+test('after leaving the household the today board is a guest’s', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await expect(page.getByText('فيه حد طلب ينضم لشقتك')).toBeVisible();
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'أهل البيت، الأفراد والقرايب والدعوات' }).click();
+  // A second head first, so the only one may leave.
+  const ahmed = page.getByText('أحمد س.', { exact: true }).locator('xpath=ancestor::div[2]');
+  await ahmed.getByRole('button', { name: 'خيارات' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خليه مسؤول تاني' }).click();
+  await page.getByRole('button', { name: 'اخرج من البيت' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'اخرج' }).click();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByText('ضيف', { exact: true })).toBeVisible();
+  await expect(page.getByText('عم سيد السباك خلّص؟ قيّمه')).toBeVisible();
+  await expect(page.getByText('فيه حد طلب ينضم لشقتك')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'راجع', exact: true })).toHaveCount(0);
+});
