@@ -265,8 +265,9 @@ describe('api.asMap and api.asList', () => {
     ['a map as a list', () => api.asList({ a: 1 })],
     ['a null entry in a list', () => api.asList([{ a: 1 }, null])],
     ['a number entry in a list', () => api.asList([1])],
-  ])('refuses %s as a programming error', (_label, convert) => {
-    expect(convert).toThrow(TypeError);
+  ])('fails the load with "unknown" for %s', (_label, convert) => {
+    expect(convert).toThrow(expect.objectContaining({ code: 'unknown' }));
+    expect(convert).toThrow(AppException);
   });
 });
 

@@ -1,11 +1,12 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
-// AppException, and the JSON coercions the repositories use on answers.
+// AppException, and the JSON coercions the repositories use on answers (from `json`).
 import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import { secureStorage } from '@/platform/secure-storage';
 import { config } from './config';
 import { AppException } from './errors';
+import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
 
-export type JsonMap = Record<string, unknown>;
+export { asList, asMap, type JsonMap };
 
 let client: SupabaseClient | null = null;
 
@@ -116,10 +117,6 @@ class TransportFailure extends Error {
   }
 }
 
-function isPlainObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function rpcFailure(error: unknown): AppException {
   if (error instanceof RestFailure) {
     if (error.code === 'PGRST301' || error.message.includes('JWT')) return new AppException('not_signed_in');
@@ -180,23 +177,6 @@ export async function callFunction(name: string, body: JsonMap): Promise<JsonMap
   } catch (error) {
     throw await functionFailure(error);
   }
-}
-
-/** null gives an empty map, a map a copy of it; anything else is a programming error. */
-export function asMap(value: unknown): JsonMap {
-  if (value === null || value === undefined) return {};
-  if (isPlainObject(value)) return { ...value };
-  throw new TypeError(`expected a map, got ${Array.isArray(value) ? 'a list' : typeof value}`);
-}
-
-/** null gives an empty list, a list of maps a list of copies; anything else (a null entry too) is a programming error. */
-export function asList(value: unknown): JsonMap[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`expected a list, got ${typeof value}`);
-  return value.map((entry) => {
-    if (entry === null || entry === undefined) throw new TypeError('expected a map in the list, got null');
-    return asMap(entry);
-  });
 }
 
 export const api = {

@@ -122,7 +122,7 @@ export function initSession(): Promise<void> {
 async function loadMe(): Promise<Me | null> {
   if (!getSession()) return null;
   const result = await api.rpc<unknown>('me');
-  return result == null ? null : new Me(api.asMap(result));
+  return result == null ? null : Me.fromAnswer(api.asMap(result));
 }
 
 /** The signed-in user's profile, or null without a session (or when the backend has none). */
@@ -151,7 +151,7 @@ export const MeNotifier = {
     try {
       const result = await api.rpc<unknown>('me');
       if (getUserId() !== userId) return;
-      queryClient.setQueryData(meProvider.queryKey, result == null ? null : new Me(api.asMap(result)));
+      queryClient.setQueryData(meProvider.queryKey, result == null ? null : Me.fromAnswer(api.asMap(result)));
     } catch (error) {
       if (getUserId() !== userId) return;
       if (queryClient.getQueryData(meProvider.queryKey) instanceof Me) return;

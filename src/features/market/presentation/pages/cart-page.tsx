@@ -10,7 +10,7 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { useState } from 'react';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';

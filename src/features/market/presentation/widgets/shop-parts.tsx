@@ -10,7 +10,8 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '@/core/api';
-import { bidi, isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
+import { bidi } from '@/core/bidi';
 import { Categories } from '@/core/categories/categories';
 import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';

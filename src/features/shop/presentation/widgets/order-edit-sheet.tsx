@@ -1,7 +1,7 @@
 import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/core/api';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { AppSheet, feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
