@@ -1,4 +1,5 @@
 import { SearchX } from 'lucide-react';
+import { useLayoutEffect } from 'react';
 import {
   isRouteErrorResponse,
   type LoaderFunctionArgs,
@@ -10,10 +11,12 @@ import {
 import { routeForLink } from '@/core/deep-links';
 import type { AppRouter } from '@/core/navigation';
 import { EmptyState, ErrorState } from '@/ui/widgets/states/states';
+import { dismissBootSplash } from '../boot-splash';
 import type { FeatureRoutes } from '../feature-routes';
 import { decideRedirect } from '../redirect';
 import { SplashPage } from '../splash-page';
 import { applyRedirect, guardInput, sessionKnown, subscribeGuard } from './guard';
+import { retryingLazy } from './page-boundary';
 import { RootLayout } from './root-layout';
 import { TABS, type TabDef } from './tabs';
 
@@ -85,10 +88,22 @@ function placeholderRoute(tab: TabDef): RouteObject {
 
 function RouteError() {
   const error = useRouteError();
+  useLayoutEffect(dismissBootSplash, []);
   if (isRouteErrorResponse(error) && error.status === 404) {
     return <EmptyState icon={SearchX} title="الصفحة دي مش موجودة" text="اللينك ممكن يكون قديم أو اتشال." />;
   }
   return <ErrorState error={error} onRetry={() => window.location.reload()} />;
+}
+
+/** The routes with every lazy page made to survive a failed load of its code. */
+function resilient(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => {
+    const { lazy, children } = route;
+    const kept = { ...route, ...(children ? { children: resilient(children) } : {}) } as RouteObject;
+    return typeof lazy === 'function'
+      ? ({ ...kept, lazy: retryingLazy(lazy as never) } as RouteObject)
+      : kept;
+  });
 }
 
 /** The app's route tree: holding pages, the five tabs in a shell, then every top-level page. */
@@ -112,7 +127,7 @@ export function buildRoutes(registry: Registry): RouteObject[] {
       shouldRevalidate: () => true,
       HydrateFallback: NothingYet,
       ErrorBoundary: RouteError,
-      children: [
+      children: resilient([
         { index: true, loader: () => replace('/splash'), handle: forwarding },
         { path: '/login-callback', loader: () => replace('/splash'), handle: forwarding },
         ...SHORT_LINKS.map(
@@ -128,7 +143,7 @@ export function buildRoutes(registry: Registry): RouteObject[] {
         shell,
         ...PAGE_ORDER.flatMap(pages),
         { path: '*', lazy: () => import('../not-found-page'), handle: forwarding },
-      ],
+      ]),
     },
   ];
 }

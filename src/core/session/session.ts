@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import {
   type Query,
   QueryObserver,
@@ -12,10 +12,11 @@ import { api, heldSession, sessionStore } from '../api';
 import { LocalCache } from '../cache';
 import { onlineProvider } from '../connectivity';
 import { AppException } from '../errors';
+import { isMap } from '../json';
 import { queryClient } from '../query-client';
 import { Me } from './me';
 
-export type { Session } from '@supabase/supabase-js';
+export type { Session } from '@supabase/auth-js';
 export { Me } from './me';
 
 type Listener<T> = (value: T) => void;
@@ -182,7 +183,7 @@ async function fetchMe(userId: string): Promise<Me | null> {
     if (heldSession()) throw new AppException('offline');
   }
   const result = await api.rpc<unknown>('me');
-  const me = result == null ? null : new Me(api.asMap(result));
+  const me = result == null ? null : Me.fromAnswer(api.asMap(result));
   if (getUserId() === userId) {
     profileFromStore = false;
     const cache = LocalCache.instance;
@@ -205,10 +206,6 @@ async function loadMeOf(userId: string): Promise<Me | null> {
     profileFromStore = true;
     return new Me(data);
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 async function loadMe(): Promise<Me | null> {
