@@ -1,14 +1,16 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
 // AppException, and the JSON coercions the repositories use on answers (from `json`).
-import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
-import { secureStorage } from '@/platform/secure-storage';
+import { isAuthError } from '@supabase/auth-js';
+import { BackendClient } from './backend-client';
 import { config } from './config';
 import { AppException } from './errors';
 import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
+import { createSessionStore, type SavedSession, type SessionStore } from './session/saved-session';
 
 export { asList, asMap, type JsonMap };
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
+let store: SessionStore | null = null;
 
 /** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
 export function storageKeyFor(url: string): string {
@@ -19,21 +21,13 @@ export function storageKeyFor(url: string): string {
  * Creates the one backend client from the build settings (once; later calls give the same client).
  * Tests pass `overrides` to point a fresh client at an in-process dev backend.
  */
-export function initBackend(overrides?: { url?: string; key?: string }): SupabaseClient {
+export function initBackend(overrides?: { url?: string; key?: string }): BackendClient {
   if (client && !overrides) return client;
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
-  client = createClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      detectSessionInUrl: true,
-      persistSession: true,
-      storage: secureStorage,
-      storageKey: storageKeyFor(url),
-    },
-  });
+  store = createSessionStore(storageKeyFor(url));
+  client = new BackendClient({ url, key, storage: store, storageKey: storageKeyFor(url) });
   return client;
 }
 
@@ -42,11 +36,21 @@ export function closeBackend(): void {
   if (!client) return;
   const old = client;
   client = null;
-  old.auth.stopAutoRefresh();
-  void old.removeAllChannels();
+  old.close();
 }
 
-export function supabase(): SupabaseClient {
+/** Where the client keeps the session: the saved session as the app read it at start-up. */
+export function sessionStore(): SessionStore {
+  if (!store) throw new Error('The session store was used before initBackend() ran.');
+  return store;
+}
+
+/** The saved session while it is held back from the client for a refresh; null otherwise. */
+export function heldSession(): SavedSession | null {
+  return store?.held() ?? null;
+}
+
+export function supabase(): BackendClient {
   if (!client) throw new Error('The backend client was used before initBackend() ran.');
   return client;
 }
@@ -185,7 +189,7 @@ export const api = {
   asMap,
   asList,
   looksOffline,
-  get supabase(): SupabaseClient {
+  get supabase(): BackendClient {
     return supabase();
   },
 };
