@@ -384,14 +384,14 @@ describe('a page that fails', () => {
     expectShellKept();
 
     await userEvent.click(tab('النهارده'));
-    expect(screen.getByRole('heading', { name: 'today' })).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'today' })).toBeVisible());
     await userEvent.click(tab('الدليل'));
     fragile.broken = false;
-    await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'جرّب تاني' }));
     expect(await screen.findByRole('heading', { name: 'guide' })).toBeInTheDocument();
 
     await userEvent.click(tab('النهارده'));
-    await userEvent.click(screen.getByRole('button', { name: 'طوارئ' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'طوارئ' }));
     expect(await screen.findByRole('heading', { name: 'emergency' })).toBeInTheDocument();
   });
 
