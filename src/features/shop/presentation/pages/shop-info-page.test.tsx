@@ -126,7 +126,8 @@ describe('the shop details page', () => {
     renderWithApp(<ShopInfoPage />);
     await userEvent.click(await screen.findByRole('switch', { name: 'فاتح يوم الجمعة' }));
     await save();
-    expect(await screen.findByText(AppException.messageFor('invalid_minutes'))).toBeVisible();
+    // the backend's refusal names the same limits as the form's own check
+    expect(await screen.findByText('مدة التوصيل لازم تكون من 1 لـ 240 دقيقة')).toBeVisible();
     await save();
     await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
     expect(update.mock.calls[1][1].hours).toHaveLength(6);
