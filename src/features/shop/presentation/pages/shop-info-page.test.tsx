@@ -141,6 +141,7 @@ describe('the shop details page', () => {
     await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(update.mock.calls[0][1]).not.toHaveProperty('lat');
     const map = screen.getByTestId('location-map').querySelector('.leaflet-container') as HTMLElement;
+    fireEvent.load(map.querySelector('img.leaflet-tile') as HTMLElement);
     fireEvent.click(map, { clientX: 0, clientY: 0 });
     expect(screen.getByText('اتحدد. اضغط في مكان تاني لو عايز تغيّره')).toBeVisible();
     await save();
