@@ -8,28 +8,47 @@ import {
   type Snack,
   subscribeFeedback,
 } from '@/core/feedback';
-import { navigation, subscribeState } from '@/core/navigation';
+import { navigation, pathOf, subscribeState } from '@/core/navigation';
 import { TextButton } from './widgets/buttons/buttons';
 import overlayStyles from './widgets/overlays/feedback.module.css';
 import { AppDialog, AppSheet, preloadOverlays } from './widgets/overlays/lazy-overlays';
 import { SnackBar } from './widgets/overlays/snack-bar';
 
-// How long after mounting, at the latest, the sheet and dialog code starts loading.
-const PRELOAD_AFTER_MS = 1500;
+// After the first screen is up, the sheet and dialog code loads once the phone is idle.
+const PRELOAD_DELAY_MS = 1000;
+const PRELOAD_IDLE_MS = 1000;
+
+function schedulePreload(): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if ('requestIdleCallback' in globalThis) {
+      idle = requestIdleCallback(() => void preloadOverlays(), { timeout: PRELOAD_IDLE_MS });
+    } else void preloadOverlays();
+  }, PRELOAD_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
+const isFirstScreen = (location: string | null) => location !== null && pathOf(location) !== '/splash';
 
 /** Draws the snack bar and every open sheet and dialog. Mount exactly one, at the app's root. */
 export function FeedbackHost() {
   const { snack, overlays } = useSyncExternalStore(subscribeFeedback, feedbackState, feedbackState);
-  useEffect(() => subscribeState(() => pageChanged(navigation.location())), []);
   useEffect(() => {
-    // Once the first screen is up, while nothing else is going on.
-    const idle = globalThis.requestIdleCallback;
-    if (idle) {
-      const handle = idle(() => void preloadOverlays(), { timeout: PRELOAD_AFTER_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(() => void preloadOverlays(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
+    let cancelPreload: (() => void) | null = null;
+    const changed = () => {
+      const location = navigation.location();
+      pageChanged(location);
+      if (!cancelPreload && isFirstScreen(location)) cancelPreload = schedulePreload();
+    };
+    changed();
+    const stop = subscribeState(changed);
+    return () => {
+      stop();
+      cancelPreload?.();
+    };
   }, []);
   return (
     <>
