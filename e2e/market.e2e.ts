@@ -65,14 +65,22 @@ test('a resident orders from a restaurant, finds a part by search and asks a har
   await expect(page.getByRole('heading', { name: 'حدايد وبويات الأمانة' })).toBeVisible();
   await expect(page.getByRole('searchbox')).toHaveValue('لمبة');
   await expect(page.getByRole('button', { name: 'لمبة ليد 12 وات', exact: true })).toBeVisible();
+  // A change of mind: the sheet closed without an item asks nothing and empties nothing (the
+  // question below still names the restaurant's cart).
   await page.getByRole('button', { name: 'اكتب طلبك' }).click();
-  const ask = page.getByRole('alertdialog');
-  await expect(ask).toContainText('السلة فيها أصناف من مطعم بيت الكشري');
-  await ask.getByRole('button', { name: 'فضّيها وضيف' }).click();
   const custom = page.getByRole('dialog', { name: 'اطلب حاجة مش موجودة' });
+  await expect(custom).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(custom).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'اكتب طلبك' }).click();
   await custom.getByLabel('عايز إيه؟').fill('جلبة حنفية نص بوصة');
   await custom.getByLabel('تفاصيل (اختياري)').fill('نحاس');
   await custom.getByRole('button', { name: 'حطها في السلة' }).click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask).toContainText('السلة فيها أصناف من مطعم بيت الكشري');
+  await ask.getByRole('button', { name: 'فضّيها وضيف' }).click();
   await expect(page.getByText('اتحطت في السلة. المحل هيرد عليك بالسعر')).toBeVisible();
   await expect(page.getByText('\u2068جلبة حنفية نص بوصة\u2069', { exact: true })).toBeVisible();
   await expect(page.getByText('\u2068نحاس\u2069', { exact: true })).toBeVisible();

@@ -55,8 +55,3 @@ export function textDirectionFor(s: string | null | undefined): TextDirection {
 }
 
 export const bidi = { textDirectionFor } as const;
-
-/** A text someone typed, wrapped in first-strong isolates so that its Latin words and digits keep their order inside an Arabic sentence. */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
-}

@@ -4,6 +4,8 @@
 // calendar dates and clock times are read in the compound's time zone, so the device's own zone
 // setting never changes what a resident sees.
 
+import { decimalPoint } from './arabic-text';
+
 export type TimeInput = Date | string | null | undefined;
 
 /** The zone in which dates and clock times are shown. */
@@ -199,26 +201,13 @@ export function money(piastres: number | null | undefined, options: { suffix?: b
   return options.suffix === false ? amount : `${amount} ج`;
 }
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
-
-/** Arabic-Indic and extended Arabic-Indic digits as 0 to 9; the Arabic decimal mark as ".". */
-function westernDigits(s: string): string {
-  return s.replace(/[\u0660-\u0669\u06F0-\u06F9\u066B]/g, (c) => {
-    if (c === '\u066B') return '.';
-    const code = c.charCodeAt(0);
-    const zero = code >= EXTENDED_ARABIC_INDIC_ZERO ? EXTENDED_ARABIC_INDIC_ZERO : ARABIC_INDIC_ZERO;
-    return String(code - zero);
-  });
-}
-
 /**
  * A typed amount in pounds as piastres, to the nearest piastre (halves away from zero).
  * A comma is a decimal point (12,75 → 1275). Not a number → null.
  */
 export function parseMoney(s: string | null | undefined): number | null {
   if (typeof s !== 'string') return null;
-  const text = westernDigits(s.trim()).replaceAll(',', '.');
+  const text = decimalPoint(s.trim());
   const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
   if (!match) return null;
   const [, sign, whole, fraction = ''] = match;

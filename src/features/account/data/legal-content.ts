@@ -1,6 +1,6 @@
 // The app's fixed legal texts: terms, privacy policy, community rules and the contact page.
 
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { config } from '@/core/config';
 
 export interface LegalSection {

@@ -7,7 +7,6 @@ import {
   openAtWithDay,
   openAtWords,
   orderWhatsappText,
-  searchForm,
   shopMetaLine,
   writtenRequestLine,
 } from './market-text';
@@ -106,17 +105,6 @@ describe('order texts', () => {
 });
 
 describe('search matching', () => {
-  it.each([
-    ['مكرونة', 'مَكَرونه', 'مكرونه'],
-    ['أإآٱ', 'اااا', 'اااا'],
-    ['١٢٣', '123', '123'],
-    ['CHEESE', 'cheese', 'cheese'],
-    ['مؤسسة ى ئ', 'موسسه ي ي', 'موسسه ي ي'],
-  ])('puts %s and %s in the same form', (a, b, form) => {
-    expect(searchForm(a)).toBe(form);
-    expect(searchForm(b)).toBe(form);
-  });
-
   it.each([
     ['chese', 'Cheese', 8 / 9],
     ['x', 'Cheese', 0],

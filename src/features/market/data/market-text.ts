@@ -1,6 +1,6 @@
 // The market's shared phrases and its text matching for search.
 
-import { isolate } from '@/core/bidi';
+import { isolate, searchFold } from '@/core/arabic-text';
 import { format } from '@/core/format';
 import type { OrderDetail, OrderItem, ShopInfo } from './market-models';
 
@@ -105,23 +105,8 @@ export function orderWhatsappText(order: OrderDetail): string {
 
 // ---- search -------------------------------------------------------------------------------------
 
-const arabicIndic = '٠١٢٣٤٥٦٧٨٩';
-
-/** Drops the short vowels and tatweel, folds the letter variants and digits, lower-cases. */
-export function searchForm(text: string): string {
-  return text
-    .replace(/[\u064B-\u0652\u0640]/g, '')
-    .replace(/[\u0623\u0625\u0622\u0671]/g, '\u0627')
-    .replace(/\u0649/g, '\u064A')
-    .replace(/\u0629/g, '\u0647')
-    .replace(/\u0624/g, '\u0648')
-    .replace(/\u0626/g, '\u064A')
-    .replace(/[\u0660-\u0669]/g, (d) => String(arabicIndic.indexOf(d)))
-    .toLowerCase();
-}
-
 function searchWords(text: string): string[] {
-  return searchForm(text)
+  return searchFold(text)
     .split(/\s+/)
     .filter((piece) => piece !== '')
     .map((piece) => (Array.from(piece).length >= 5 && piece.startsWith('ال') ? piece.slice(2) : piece));
@@ -147,7 +132,7 @@ function closeness(a: string, b: string): number {
 export function matchScore(query: string, text: string): number {
   const words = searchWords(query);
   if (words.length === 0 || text.trim() === '') return 0;
-  const field = searchForm(text);
+  const field = searchFold(text);
   const fieldWords = searchWords(text);
   let sum = 0;
   for (const q of words) {
@@ -176,6 +161,5 @@ export const market_text = {
   writtenRequestLine,
   itemNoteLine,
   orderWhatsappText,
-  searchForm,
   matchScore,
 };

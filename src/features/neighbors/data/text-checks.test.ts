@@ -26,6 +26,7 @@ describe('TextChecks.hasPhone', () => {
   it.each([
     ['كلمني على 01012345678', true],
     ['٠١٠١٢٣٤٥٦٧٨', true],
+    ['۰۱۰۱۲۳۴۵۶۷۸', true],
     ['0155-123-4567', true],
     ['+20 10 1234 5678', true],
     ['0101234567', false],
@@ -33,9 +34,5 @@ describe('TextChecks.hasPhone', () => {
     ['', false],
   ])('%s → %s', (text, phone) => {
     expect(TextChecks.hasPhone(text)).toBe(phone);
-  });
-
-  it('folds only Arabic-Indic digits, not the Persian ones', () => {
-    expect(TextChecks._westernDigits('a٣۴😀٩')).toBe('a3۴😀9');
   });
 });

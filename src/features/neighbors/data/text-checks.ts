@@ -1,5 +1,7 @@
 // Quick local checks on what a neighbour types: insults, and Egyptian mobile numbers.
 
+import { searchFold, westernDigits } from '@/core/arabic-text';
+
 const harshPhrases = [
   'قليل الادب',
   'قليله الادب',
@@ -44,19 +46,11 @@ const harshWords: ReadonlySet<string> = new Set([
 
 const prefixes = ['يا', 'وال', 'ال', 'و', 'يال'] as const;
 
-const arabicIndicDigits = '٠١٢٣٤٥٦٧٨٩';
-
 let phonePattern: RegExp | null = null;
 
 export const TextChecks = {
-  normalize(text: string): string {
-    return text
-      .replace(/[\u064B-\u0652\u0640]/g, '')
-      .replace(/[أإآ]/g, 'ا')
-      .replace(/ة/g, 'ه')
-      .replace(/ى/g, 'ي')
-      .toLowerCase();
-  },
+  /** The text in the form the harsh lists are written in. */
+  normalize: searchFold,
 
   isHarsh(text: string): boolean {
     const normal = TextChecks.normalize(text);
@@ -75,15 +69,6 @@ export const TextChecks = {
 
   hasPhone(text: string): boolean {
     phonePattern ??= /(\+?2)?0?1[0125][0-9 -]{8,10}/;
-    return phonePattern.test(TextChecks._westernDigits(text));
-  },
-
-  _westernDigits(text: string): string {
-    let out = '';
-    for (const char of text) {
-      const digit = arabicIndicDigits.indexOf(char);
-      out += digit >= 0 ? String(digit) : char;
-    }
-    return out;
+    return phonePattern.test(westernDigits(text));
   },
 };

@@ -1,7 +1,7 @@
 import { Inbox } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonMap } from '@/core/api';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { labels } from '@/core/labels';

@@ -1,7 +1,7 @@
 import { Clock, UserPlus } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonMap } from '@/core/api';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';

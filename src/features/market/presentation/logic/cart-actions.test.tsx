@@ -51,6 +51,20 @@ describe('switching shops', () => {
     expect([cart.lines.map((l) => l.productId), cart.shopName]).toEqual([products, shopName]);
   });
 
+  it("asks about another shop's cart only after the custom item sheet gave an item", async () => {
+    CartNotifier.add(shopA, new CartLine(1, 'x', 100, 1));
+    await addCustomToCart(screenCtx, shopB);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(cartProvider.get().lines.map((l) => l.productId)).toEqual([1]);
+
+    sheet.answer = new CustomLine('عسل', 1);
+    const done = addCustomToCart(screenCtx, shopB);
+    await userEvent.click(await screen.findByRole('button', { name: 'فضّيها وضيف' }));
+    await done;
+    const cart = cartProvider.get();
+    expect([cart.shopName, cart.lines.length, cart.custom.map((c) => c.name)]).toEqual(['محل ب', 0, ['عسل']]);
+  });
+
   it('adds at once for another shop when the cart is empty but still names the first', async () => {
     CartNotifier.add(shopA, new CartLine(1, 'x', 100, 1));
     CartNotifier.setQty('1||', 0);

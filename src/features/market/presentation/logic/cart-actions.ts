@@ -30,15 +30,19 @@ export async function addLineToCart(
   if (!added && isShown(screen)) feedback.showSnack(screen, AppException.messageFor('too_many_items'));
 }
 
-/** Opens the custom item sheet, its name field filled with `name`, and adds what it gives. */
+/**
+ * Opens the custom item sheet, its name field filled with `name`, and adds what it gives. The
+ * question about another shop's cart comes only once the sheet gave an item, so closing the sheet
+ * leaves the cart as it was.
+ */
 export async function addCustomToCart(
   screen: ScreenContext | null,
   shop: ShopInfo,
   { name = '' }: { name?: string } = {},
 ): Promise<void> {
-  if (!(await ensureCartShop(screen, shop)) || !isShown(screen)) return;
   const line = await showCustomItemSheet(screen, customItemHint(shop), { name });
   if (line === null || !isShown(screen)) return;
+  if (!(await ensureCartShop(screen, shop)) || !isShown(screen)) return;
   const added = CartNotifier.addCustom(shop, line);
   feedback.showSnack(
     screen,

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { Info, Package, SearchX } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { searchFold } from '@/core/arabic-text';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -10,7 +11,6 @@ import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome, ProductHit, ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
-import { searchForm } from '../logic/market-text';
 import { SearchRow, ShopCard, ShopLogo } from '../widgets/market-kit';
 import { retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
@@ -35,8 +35,8 @@ export function shopLink(shopId: number, query: string): string {
 
 /** Shops whose name holds the query, ignoring vowel marks, hamza forms and the like. */
 export function matchingShops(shops: readonly ShopInfo[], query: string): ShopInfo[] {
-  const q = searchForm(query);
-  return shops.filter((s) => searchForm(s.name).includes(q));
+  const q = searchFold(query);
+  return shops.filter((s) => searchFold(s.name).includes(q));
 }
 
 /** Open shops other than pharmacies, supermarkets first; the first five. */
@@ -103,7 +103,7 @@ export function MarketSearchPage() {
 }
 
 function Results({ query, settled, home }: { query: string; settled: string; home: MarketHome }) {
-  const searching = searchForm(settled).length >= 2;
+  const searching = searchFold(settled).length >= 2;
   const search = useQuery({ ...productSearchProvider(settled), enabled: searching });
   if (query === '') {
     return (
@@ -134,7 +134,7 @@ function Results({ query, settled, home }: { query: string; settled: string; hom
             <ProductHitRow key={`${hit.shopId}-${hit.id}`} hit={hit} query={query} />
           ))}
         </>
-      ) : waiting && searchForm(query).length >= 2 ? (
+      ) : waiting && searchFold(query).length >= 2 ? (
         <LoadingList count={2} height={92} />
       ) : shops.length === 0 ? (
         <Caption icon={SearchX} text="مفيش صنف بالاسم ده في قوايم المحلات. اطلبه من محل وهو يرد عليك." />

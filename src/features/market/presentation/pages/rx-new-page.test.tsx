@@ -70,13 +70,31 @@ describe('the new prescription page', () => {
     expect(chosen.parentElement?.querySelector('[data-chosen]')).not.toBeNull();
   });
 
-  it('asks for a pharmacy first and uploads nothing', async () => {
-    renderWithApp(<RxNewPage shopId={null} />);
+  it.each([
+    ['none', null],
+    ['a shop that is not a pharmacy', 302],
+    ['an id not listed', 999],
+  ])('with %s chosen in advance, asks for a pharmacy first and sends nothing', async (_, shopId) => {
+    renderWithApp(<RxNewPage shopId={shopId} />);
     await screen.findByText('صيدلية النور');
+    expect(document.querySelector('[data-chosen]')).toBeNull();
     await pickPhoto();
     await userEvent.click(sendButton());
     expect(await screen.findByText('اختار الصيدلية الأول')).toBeInTheDocument();
     expect(upload).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['صوّر بالكاميرا', 'مش قادرين نفتح الكاميرا'],
+    ['اختار من الصور', 'مش قادرين نفتح الصور'],
+  ])('says so when "%s" cannot be opened', async (source, text) => {
+    vi.spyOn(MediaService.instance, 'pickImage').mockRejectedValue(new Error('denied'));
+    renderWithApp(<RxNewPage shopId={301} />);
+    await userEvent.click(await screen.findByRole('button', { name: /صوّر الروشتة/ }));
+    await userEvent.click(await screen.findByRole('button', { name: source }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'صورة الروشتة' })).toBeNull();
   });
 
   it('asks for a photo or a medicine name when the text is only spaces', async () => {

@@ -18,6 +18,7 @@ import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { minutesText, reopenWords } from '../../data/market-text';
 import { useShopParam } from '../../routes';
+import { pickFailedText } from '../widgets/custom-item-sheet';
 import { FieldLabel } from '../widgets/market-kit';
 import styles from './rx-new-page.module.css';
 
@@ -90,6 +91,10 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
   const [med, setMed] = useState('');
   const [sending, setSending] = useState(false);
   const limited = me?.role === 'limited';
+  const pharmacies = home.data?.inCategory('pharmacy') ?? [];
+  // Only a pharmacy the resident sees marked counts as chosen; an id from a link that is not
+  // among them is sent nowhere.
+  const chosen = pharmacies.some((p) => p.id === shop) ? shop : null;
 
   const pick = async () => {
     const source = await pickOption(
@@ -100,17 +105,19 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
       'صورة الروشتة',
     );
     if (source === null) return;
+    const camera = source === 'camera';
     let file: PickedFile | null;
     try {
-      file = await MediaService.instance.pickImage(source === 'camera');
+      file = await MediaService.instance.pickImage(camera);
     } catch {
+      if (screen.mounted) showSnack(pickFailedText(camera));
       return;
     }
     if (file && screen.mounted) setPhoto(file);
   };
 
   const send = async () => {
-    if (shop === null) {
+    if (chosen === null) {
       showSnack('اختار الصيدلية الأول');
       return;
     }
@@ -122,7 +129,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
     setSending(true);
     const id = await runAction(async () => {
       const key = photo ? (await MediaService.instance.uploadImage(photo, 'rx')).key : null;
-      return MarketRepository.sendPrescription({ shopId: shop, imageKey: key, medText: text || null });
+      return MarketRepository.sendPrescription({ shopId: chosen, imageKey: key, medText: text || null });
     });
     if (!screen.mounted) return;
     setSending(false);
@@ -145,8 +152,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
         onRetry={() => void queryClient.invalidateQueries({ queryKey: marketHomeProvider.queryKey })}
         loading={<LoadingList count={3} height={92} />}
       >
-        {(data) => {
-          const pharmacies = data.inCategory('pharmacy');
+        {() => {
           if (pharmacies.length === 0) {
             return (
               <EmptyState
@@ -168,7 +174,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
               ) : null}
               <FieldLabel label="اختار الصيدلية" />
               {pharmacies.map((p) => (
-                <PharmacyOption key={p.id} shop={p} chosen={p.id === shop} onTap={() => setShop(p.id)} />
+                <PharmacyOption key={p.id} shop={p} chosen={p.id === chosen} onTap={() => setShop(p.id)} />
               ))}
               <div className={styles.gap4} />
               <PhotoBox photo={photo} onPick={() => void pick()} onRemove={() => setPhoto(null)} />

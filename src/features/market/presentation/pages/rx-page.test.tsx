@@ -60,19 +60,35 @@ describe('the prescription page', () => {
     expect(screen.getByRole('button', { name: 'أكّد الأوردر · 0 ج' })).toBeInTheDocument();
   });
 
-  it('leaves the fee out when the pharmacy page cannot load', async () => {
-    shopPage.mockRejectedValue(new AppException('shop_not_found'));
+  it('offers no total and no confirm while the fee loads', async () => {
+    let answer: (page: ShopPageData) => void = () => {};
+    shopPage.mockReturnValue(new Promise<ShopPageData>((resolve) => (answer = resolve)));
+    const confirm = vi.spyOn(MarketRepository, 'confirmPrescription').mockResolvedValue({});
     renderWithApp(<RxPage id={7003} />);
-    expect(await screen.findByRole('button', { name: 'أكّد الأوردر · 50 ج' })).toBeInTheDocument();
-    await waitFor(() => expect(shopPage).toHaveBeenCalled());
+    const button = await screen.findByRole('button', { name: 'أكّد الأوردر' });
+    expect(button).toBeDisabled();
+    await userEvent.click(button);
+    expect(confirm).not.toHaveBeenCalled();
+    answer(new ShopPageData({ shop: { id: 301, delivery_fee: 1000 } }));
+    expect(await screen.findByRole('button', { name: 'أكّد الأوردر · 60 ج' })).toBeEnabled();
+  });
+
+  it('after the pharmacy page failed, offers no confirm and a retry of the fee', async () => {
+    shopPage.mockRejectedValueOnce(new AppException('offline'));
+    renderWithApp(<RxPage id={7003} />);
+    const retry = await screen.findByRole('button', { name: 'جرّب تاني' });
+    expect(screen.getByRole('button', { name: 'أكّد الأوردر' })).toBeDisabled();
     expect(screen.queryByText('الإجمالي + التوصيل')).toBeNull();
+    await userEvent.click(retry);
+    expect(await screen.findByRole('button', { name: 'أكّد الأوردر · 60 ج' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'جرّب تاني' })).toBeNull();
   });
 
   it('accepting replaces the page by the new order', async () => {
     const replace = vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
     const confirm = vi.spyOn(MarketRepository, 'confirmPrescription').mockResolvedValue({ order_id: 5011 });
     renderWithApp(<RxPage id={7003} />);
-    await userEvent.click(await screen.findByRole('button', { name: /^أكّد الأوردر/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'أكّد الأوردر · 60 ج' }));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/orders/5011'));
     expect(confirm).toHaveBeenCalledWith(7003, true);
   });

@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
+import { TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
+import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
@@ -46,9 +47,20 @@ export function rxStatusText(rx: Prescription): RxStatusText {
   }
 }
 
-function useDeliveryFee(rx: Prescription | null): number | null {
+/** The pharmacy's delivery fee: none while its page loads or after it failed, with a retry. */
+interface DeliveryFee {
+  fee: number | null;
+  failed: boolean;
+  retry: () => void;
+}
+
+function useDeliveryFee(rx: Prescription | null): DeliveryFee {
   const page = useQuery({ ...shopPageProvider(rx?.shopId ?? 0), enabled: rx !== null });
-  return page.status === 'success' ? page.data.shop.deliveryFee : null;
+  return {
+    fee: page.status === 'success' ? page.data.shop.deliveryFee : null,
+    failed: page.status === 'error' && !page.isFetching,
+    retry: () => void page.refetch(),
+  };
 }
 
 function RxBody({ rx, fee }: { rx: Prescription; fee: number | null }) {
@@ -98,7 +110,8 @@ function RxBody({ rx, fee }: { rx: Prescription; fee: number | null }) {
   );
 }
 
-function RxActions({ rx, fee }: { rx: Prescription; fee: number | null }) {
+function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }) {
+  const { fee } = delivery;
   const { screen, runAction } = useFeedback();
   const [busy, setBusy] = useState(false);
 
@@ -116,10 +129,21 @@ function RxActions({ rx, fee }: { rx: Prescription; fee: number | null }) {
   if (rx.status === 'replied') {
     return (
       <div className={styles.bar}>
+        {delivery.failed ? (
+          <div>
+            <InfoBox
+              tone="amber"
+              icon={TriangleAlert}
+              text="مقدرناش نجيب رسوم التوصيل، فمش هينفع تأكّد قبل ما تظهر."
+            />
+            <TextButton label="جرّب تاني" onPress={delivery.retry} />
+          </div>
+        ) : null}
+        {/* No total before the fee is known: a confirm must never understate what will be paid. */}
         <PrimaryButton
-          label={`أكّد الأوردر · ${format.money((rx.replyPrice ?? 0) + (fee ?? 0))}`}
+          label={fee === null ? 'أكّد الأوردر' : `أكّد الأوردر · ${format.money((rx.replyPrice ?? 0) + fee)}`}
           busy={busy}
-          onPress={() => void answer(true)}
+          onPress={fee === null ? undefined : () => void answer(true)}
         />
         <SecondaryButton
           label="مش عايز"
@@ -140,19 +164,19 @@ function RxActions({ rx, fee }: { rx: Prescription; fee: number | null }) {
 export function RxPage({ id }: IdPageProps) {
   const value = usePrescription(id);
   const rx = value.data ?? null;
-  const fee = useDeliveryFee(rx);
+  const delivery = useDeliveryFee(rx);
   return (
     <AppPage
       title={rx?.status === 'replied' ? 'رد الصيدلية' : 'الروشتة'}
       onRefresh={async () => prescriptionProvider.invalidate(id)}
-      bottom={rx ? <RxActions rx={rx} fee={fee} /> : undefined}
+      bottom={rx ? <RxActions rx={rx} delivery={delivery} /> : undefined}
     >
       <AsyncView
         value={value}
         onRetry={() => prescriptionProvider.invalidate(id)}
         loading={<LoadingList count={3} height={92} />}
       >
-        {(data) => <RxBody rx={data} fee={fee} />}
+        {(data) => <RxBody rx={data} fee={delivery.fee} />}
       </AsyncView>
     </AppPage>
   );

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { Bike, Clock, PackageOpen, Receipt } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { searchFold } from '@/core/arabic-text';
 import { format } from '@/core/format';
 import { queryClient } from '@/core/query-client';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
@@ -13,7 +14,7 @@ import type { Product, ShopInfo, ShopPageData } from '../../data/market-models';
 import { shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { useSearchParam } from '../../routes';
-import { deliveryFeeText, matchScore, minutesText, reopenWords, searchForm } from '../logic/market-text';
+import { deliveryFeeText, matchScore, minutesText, reopenWords } from '../logic/market-text';
 import { CartBar, ChipScroller, InfoChip, SearchRow } from '../widgets/market-kit';
 import { MenuList, MenuSections, othersTitle, RequestCard } from '../widgets/shop-layouts';
 import {
@@ -96,7 +97,7 @@ export function ShopPage({ id, initialQuery }: { id: number; initialQuery: strin
   };
 
   const query = text.trim();
-  const serverSearch = query === searched && searchForm(query).length >= 2;
+  const serverSearch = query === searched && searchFold(query).length >= 2;
   const hits = useQuery({ ...shopSearchProvider(id, query), enabled: serverSearch });
   const serverIds = serverSearch ? (hits.data ?? null) : null;
   const title = page.status === 'success' ? page.data.shop.name : 'المحل';

@@ -48,7 +48,7 @@ export function CustomItemSheet({ hint, initial, name: startName, isOpen, onDone
     try {
       file = await MediaService.instance.pickImage(camera);
     } catch {
-      feedback.showSnack(screen, camera ? 'مش قادرين نفتح الكاميرا' : 'مش قادرين نفتح الصور');
+      feedback.showSnack(screen, pickFailedText(camera));
       return;
     }
     if (!file || !isOpen()) return;
@@ -159,6 +159,11 @@ export function CustomItemSheet({ hint, initial, name: startName, isOpen, onDone
  * Opens the sheet of an item not on the shop's list; the written item, or null when dismissed.
  * A returned quantity of 0 (from editing) means "take it out of the cart".
  */
+/** What a page says when the camera or the device's photos cannot be opened. */
+export function pickFailedText(camera: boolean): string {
+  return camera ? 'مش قادرين نفتح الكاميرا' : 'مش قادرين نفتح الصور';
+}
+
 export function showCustomItemSheet(
   screen: ScreenContext | null,
   hint: string,

@@ -1,5 +1,5 @@
 import { Info, MapPin } from 'lucide-react';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { format } from '@/core/format';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { PhotoThumb } from '@/ui/widgets/media/media';

@@ -1,6 +1,6 @@
 import { Package, PenLine, UtensilsCrossed } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import type { ScreenContext } from '@/core/feedback';
 import { useScreen } from '@/core/feedback';
 import { format } from '@/core/format';

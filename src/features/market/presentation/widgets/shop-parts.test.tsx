@@ -81,8 +81,8 @@ describe('the header badge', () => {
       { open: false, next_open: '09:00', next_open_day: 1 },
       'مقفول · بيفتح بكرة 9 الصبح',
     ],
-    ['closed by hand', { open: false, manual_closed: true, next_open: '09:00' }, 'مقفول · مقفول مؤقتًا'],
-    ['closed without a reopening', { open: false }, 'مقفول · مقفول دلوقتي'],
+    ['closed by hand', { open: false, manual_closed: true, next_open: '09:00' }, 'مقفول مؤقتًا'],
+    ['closed without a reopening', { open: false }, 'مقفول دلوقتي'],
   ])('%s', (_, fields, text) => {
     expect(headerBadgeText(new ShopInfo({ id: 1, ...fields }))).toBe(text);
   });

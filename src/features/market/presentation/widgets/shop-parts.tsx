@@ -10,7 +10,8 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '@/core/api';
-import { bidi, isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
+import { bidi } from '@/core/bidi';
 import { Categories } from '@/core/categories/categories';
 import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -36,7 +37,7 @@ const weekOrder = [6, 0, 1, 2, 3, 4, 5] as const;
 export function headerBadgeText(shop: ShopInfo): string | null {
   if (shop.open) return null;
   const reopen = reopenWords(shop);
-  return `مقفول · ${reopen !== '' ? reopen : closedLabel(shop)}`;
+  return reopen !== '' ? `مقفول · ${reopen}` : closedLabel(shop);
 }
 
 export function ShopHeader({ shop }: { shop: ShopInfo }) {

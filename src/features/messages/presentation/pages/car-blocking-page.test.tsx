@@ -7,7 +7,7 @@ import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { MessagesActions } from '../../data/messages-repository';
-import { acceptDigits, acceptLetters, CarBlockingPage, plateOf } from './car-blocking-page';
+import { CarBlockingPage, plateOf } from './car-blocking-page';
 
 let start: ReturnType<typeof vi.spyOn>;
 let replace: ReturnType<typeof vi.spyOn>;
@@ -25,22 +25,28 @@ afterEach(async () => {
 });
 
 describe('plate input', () => {
-  it.each([
-    ['٣٤', '', '34'],
-    ['۳۴', '', '34'],
-    ['12ab-', '', '12'],
-    ['12345', '1234', '1234'],
-  ])('digits field: %s after %s shows %s', (next, previous, shown) => {
-    expect(acceptDigits(next, previous)).toBe(shown);
-  });
+  const family = '👨‍👩‍👧‍👦';
 
   it.each([
-    ['أب1', 'أب', 'أب'],
-    ['أب٣', 'أب', 'أب'],
-    ['أ ب ج د', 'أ ب ج', 'أ ب ج'],
-    ['أبج', 'أب', 'أبج'],
-  ])('letters field: %s after %s keeps %s', (next, previous, kept) => {
-    expect(acceptLetters(next, previous)).toBe(kept);
+    ['حروف', 'type', 'أب1٣ج', 'أبج'],
+    ['حروف', 'type', 'أ ب ج د', 'أ ب ج'],
+    ['حروف', 'paste', `${family}أب٤`, `${family}أب`],
+    ['حروف', 'paste', 'أبجدهوز', 'أبجده'],
+    ['أرقام', 'type', '٣۴', '34'],
+    ['أرقام', 'type', '12ab-', '12'],
+    ['أرقام', 'type', '12345', '1234'],
+    ['أرقام', 'paste', '12345', '1234'],
+    ['أرقام', 'paste', 'ب ١٢٣', '123'],
+  ] as const)('%s field, %s %s, shows %s', async (name, how, text, shown) => {
+    const u = userEvent.setup();
+    renderWithApp(<CarBlockingPage />);
+    const input = screen.getByRole('textbox', { name }) as HTMLInputElement;
+    if (how === 'type') await u.type(input, text);
+    else {
+      await u.click(input);
+      await u.paste(text);
+    }
+    expect(input.value).toBe(shown);
   });
 
   it.each([

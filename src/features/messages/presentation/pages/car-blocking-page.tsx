@@ -1,5 +1,6 @@
 import { Send, X } from 'lucide-react';
 import { useState } from 'react';
+import { digitsEdit, fitToLimit, withoutDigits } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { feedback, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
@@ -22,34 +23,8 @@ export const presetMessages = [
 
 type Mode = 'form' | 'not_found' | 'not_registered' | 'limit';
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
-
-/** Digits of any of the three kinds become ASCII digits; every other character is dropped. */
-export function asciiDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9)
-      out += String(code - ARABIC_INDIC_ZERO);
-    else if (code >= EXTENDED_ARABIC_INDIC_ZERO && code <= EXTENDED_ARABIC_INDIC_ZERO + 9)
-      out += String(code - EXTENDED_ARABIC_INDIC_ZERO);
-  }
-  return out;
-}
-
-/** The letters field refuses digits (ASCII and Arabic-Indic) and a sixth character. */
-export function acceptLetters(next: string, previous: string): string {
-  if (/[0-9\u0660-\u0669]/.test(next)) return previous;
-  return [...next].length > 5 ? previous : next;
-}
-
-/** The digits field: digits of any kind become ASCII, at most four. */
-export function acceptDigits(next: string, previous: string): string {
-  const digits = asciiDigits(next);
-  return digits.length > 4 ? previous : digits;
-}
+const LETTERS_LIMIT = 5;
+const DIGITS_LIMIT = 4;
 
 /** The plate as sent: single letters spaced, then the digits. */
 export function plateOf(letters: string, digits: string): string {
@@ -168,7 +143,7 @@ export function CarBlockingPage() {
           label="حروف"
           hint="أ ب ج"
           value={letters}
-          onChange={(v) => setLetters((old) => acceptLetters(v, old))}
+          onChange={(v) => setLetters((old) => fitToLimit(withoutDigits(v), old, LETTERS_LIMIT))}
         />
         <PlateField
           id="plate-digits"
@@ -176,7 +151,7 @@ export function CarBlockingPage() {
           hint="1234"
           numeric
           value={digits}
-          onChange={(v) => setDigits((old) => acceptDigits(v, old))}
+          onChange={(v) => setDigits((old) => digitsEdit(v, old, DIGITS_LIMIT))}
         />
       </div>
       <span className={styles.label}>الرسالة</span>

@@ -419,10 +419,10 @@ export function ComposePostPage({
               aria-label="السعر (اختياري)"
               hint="مثلًا 450"
               inputMode="decimal"
+              suffix="جنيه"
               value={price}
               onChange={(e) => setPrice(e.target.value.replace(/[^0-9.]/g, ''))}
             />
-            <span className={styles.suffixNote}>جنيه</span>
             <p className={styles.small}>التواصل بيكون عن طريق "راسل شقة"، من غير أرقام.</p>
           </>
         ) : null}

@@ -1,6 +1,6 @@
 // What the shop screen shows for a dashboard: tabs and their counts, warnings, badges and texts.
 
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { itemsWord } from '@/features/market/data/market-text';
 import type { BadgeTone } from '@/ui/widgets/badges/badges';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';

@@ -21,7 +21,7 @@ import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../d
 import { ShopRepository } from '../../data/shop-repository';
 import { duplicateChoice, GroupDraft, optionsJson, poundsText } from '../logic/product-draft';
 import { GroupEditor } from '../widgets/option-group-editor';
-import { PriceField, priceChars } from '../widgets/shop-form-fields';
+import { PriceField } from '../widgets/shop-form-fields';
 import { DetailsPending, NoShopState } from '../widgets/shop-gate';
 import styles from './product-edit-page.module.css';
 
@@ -273,7 +273,6 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
           <GroupEditor
             key={g.key}
             group={g}
-            priceChars={priceChars}
             onChange={redraw}
             onRemove={() => setGroups((all) => all.filter((x) => x !== g))}
           />

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import type { JsonMap } from '@/core/api';
+import { digitsOnly, phoneEdit } from '@/core/arabic-text';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
@@ -25,7 +26,7 @@ import { HoursDraft } from '../logic/hours-draft';
 import { poundsText } from '../logic/product-draft';
 import { HoursEditor } from '../widgets/hours-editor';
 import { LocationPicker, type MapPoint } from '../widgets/location-picker';
-import { digitChars, PriceField, SuffixField } from '../widgets/shop-form-fields';
+import { PriceField, SuffixField } from '../widgets/shop-form-fields';
 import { DetailsPending, NoShopState } from '../widgets/shop-gate';
 import { noOpenDayMessage } from './shop-hours-page';
 import styles from './shop-info-page.module.css';
@@ -51,11 +52,6 @@ function LoadedInfo({ shopId }: { shopId: number }) {
       <DetailsPending shopId={shopId} details={details} rows={5} />
     </AppPage>
   );
-}
-
-/** What a phone field keeps of the typing: its digits, at most 11. */
-export function phoneTyping(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 11);
 }
 
 export interface InfoTexts {
@@ -182,7 +178,7 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
       dir="ltr"
       className={styles.phone}
       value={texts[key]}
-      onChange={(e) => set(key)(phoneTyping(e.currentTarget.value))}
+      onChange={(e) => set(key)(phoneEdit(e.currentTarget.value, texts[key]))}
     />
   );
 
@@ -232,7 +228,7 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
         id="shop-minutes"
         suffix="دقيقة"
         inputMode="numeric"
-        allowed={digitChars}
+        filter={digitsOnly}
         value={texts.minutes}
         onText={set('minutes')}
       />

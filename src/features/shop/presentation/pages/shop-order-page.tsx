@@ -1,6 +1,6 @@
 import { BellRing, Bike, ChefHat, CircleCheck, Info, type LucideIcon, MapPin, Pencil } from 'lucide-react';
 import { useState } from 'react';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import type { OrderDetail, OrderItem } from '@/features/market/data/market-models';

@@ -1,25 +1,24 @@
 import { Plus, Trash2, X } from 'lucide-react';
 import { useId } from 'react';
+import { digitsOnly } from '@/core/arabic-text';
 import { RoundIconButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { ChoiceDraft, type GroupDraft } from '../logic/product-draft';
 import styles from './option-group-editor.module.css';
-import { digitChars, PriceField, SuffixField } from './shop-form-fields';
+import { PriceField, SuffixField } from './shop-form-fields';
 
 export interface ChoiceDraftRowProps {
   name: string;
   price: string;
   onName: (text: string) => void;
   onPrice: (text: string) => void;
-  /** What the price field lets through. */
-  priceChars: RegExp;
   onRemove: () => void;
 }
 
 /** One choice of an option group: its name, its extra price and a remove button. */
-export function ChoiceDraftRow({ name, price, onName, onPrice, priceChars, onRemove }: ChoiceDraftRowProps) {
+export function ChoiceDraftRow({ name, price, onName, onPrice, onRemove }: ChoiceDraftRowProps) {
   return (
     <div className={styles.choice}>
       <TextField
@@ -33,7 +32,6 @@ export function ChoiceDraftRow({ name, price, onName, onPrice, priceChars, onRem
         className={styles.choicePrice}
         aria-label="سعر الاختيار"
         hint="+ 0"
-        allowed={priceChars}
         value={price}
         onText={onPrice}
       />
@@ -44,14 +42,13 @@ export function ChoiceDraftRow({ name, price, onName, onPrice, priceChars, onRem
 
 export interface GroupEditorProps {
   group: GroupDraft;
-  priceChars: RegExp;
   /** The draft changed in place: redraw. */
   onChange: () => void;
   onRemove: () => void;
 }
 
 /** One option group's card; it edits the draft in place and reports every change. */
-export function GroupEditor({ group, priceChars, onChange, onRemove }: GroupEditorProps) {
+export function GroupEditor({ group, onChange, onRemove }: GroupEditorProps) {
   const requiredLabel = useId();
   const edit = (apply: () => void) => {
     apply();
@@ -92,8 +89,8 @@ export function GroupEditor({ group, priceChars, onChange, onRemove }: GroupEdit
             label="أقصى عدد (اختياري)"
             hint="من 1 لـ 20. سيبه فاضي لو مفيش حد أقصى"
             inputMode="numeric"
-            maxLength={2}
-            allowed={digitChars}
+            filter={digitsOnly}
+            limit={2}
             value={group.max}
             onText={(text) =>
               edit(() => {
@@ -107,7 +104,6 @@ export function GroupEditor({ group, priceChars, onChange, onRemove }: GroupEdit
             key={choice.key}
             name={choice.name}
             price={choice.price}
-            priceChars={priceChars}
             onName={(text) =>
               edit(() => {
                 choice.name = text;

@@ -1,7 +1,7 @@
 import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/core/api';
-import { isolate } from '@/core/bidi';
+import { isolate } from '@/core/arabic-text';
 import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -14,6 +14,7 @@ import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { ShopRepository } from '../../data/shop-repository';
 import {
   type Availability,
+  approvalRise,
   changesOf,
   checkOf,
   type EditLine,
@@ -71,10 +72,10 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
     },
   };
 
-  const input: SheetInput = { order, lines, freePriceText: freeText, existingFreePrice: existing };
+  const input: SheetInput = { order, answer, lines, freePriceText: freeText, existingFreePrice: existing };
   const newItems = newItemsTotal(input);
   const none = nothingLeft(input);
-  const rise = newItems - order.itemsTotal;
+  const rise = approvalRise(input);
 
   const update = (index: number, change: Partial<EditLine>) =>
     setLines((all) => all.map((line, i) => (i === index ? { ...line, ...change } : line)));
@@ -179,13 +180,17 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
               <span className={styles.freeLabel}>
                 الرد على الطلب المكتوب: "{isolate(order.freeText ?? '')}"
               </span>
-              <PriceField
-                hint="سعر الطلب المكتوب"
-                aria-label="سعر الطلب المكتوب"
-                enterKeyHint="done"
-                value={freeText}
-                onText={setFreeText}
-              />
+              {answer ? (
+                <span className={styles.freeHint}>تسعّره من "عدّل" بعد ما تقبل الأوردر</span>
+              ) : (
+                <PriceField
+                  hint="سعر الطلب المكتوب"
+                  aria-label="سعر الطلب المكتوب"
+                  enterKeyHint="done"
+                  value={freeText}
+                  onText={setFreeText}
+                />
+              )}
             </div>
           ) : null}
         </div>

@@ -1,25 +1,22 @@
 // Form pieces of the shop owner's editors: a field with a unit after the text, a money field.
+import { amountChars, fitToLimit } from '@/core/arabic-text';
 import { format } from '@/core/format';
 import { TextField, type TextFieldProps } from '@/ui/widgets/controls/text-field';
-import { PRICE_CHARS } from '../../data/price-input';
 import styles from './shop-form-fields.module.css';
-
-/** What a money field lets through. */
-export const priceChars = PRICE_CHARS;
-/** What a whole-number field lets through. */
-export const digitChars = /^[0-9]*$/;
 
 export type SuffixFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
   value: string;
   onText: (text: string) => void;
   /** Shown after the text, e.g. "ج". */
   suffix?: string;
-  /** A typed text that does not match is refused whole, as a keyboard filter would. */
-  allowed?: RegExp;
+  /** What the field keeps of a typed or pasted text. */
+  filter?: (text: string) => string;
+  /** At most this many visible characters of what the filter kept. */
+  limit?: number;
 };
 
 /** A one-line field whose typing can be limited to some characters, with an optional unit. */
-export function SuffixField({ value, onText, suffix, allowed, className, ...field }: SuffixFieldProps) {
+export function SuffixField({ value, onText, suffix, filter, limit, className, ...field }: SuffixFieldProps) {
   return (
     <div
       className={[styles.suffixed, className].filter(Boolean).join(' ')}
@@ -30,8 +27,8 @@ export function SuffixField({ value, onText, suffix, allowed, className, ...fiel
         value={value}
         autoComplete="off"
         onChange={(e) => {
-          const next = e.currentTarget.value;
-          if (!allowed || allowed.test(next)) onText(next);
+          const next = filter ? filter(e.currentTarget.value) : e.currentTarget.value;
+          onText(limit === undefined ? next : fitToLimit(next, value, limit));
         }}
       />
       {suffix ? (
@@ -48,7 +45,10 @@ export function priceText(piastres: number): string {
   return format.money(piastres, { suffix: false });
 }
 
-/** A one-line money field in pounds: digits and "." only, a decimal keyboard, the suffix "ج". */
-export function PriceField(props: Omit<SuffixFieldProps, 'suffix' | 'inputMode'>) {
-  return <SuffixField suffix="ج" inputMode="decimal" allowed={priceChars} {...props} />;
+/**
+ * A one-line money field in pounds with a decimal keyboard and the suffix "ج": digits of any
+ * script are kept as 0 to 9, "٫" and "," as ".", and everything else is dropped.
+ */
+export function PriceField(props: Omit<SuffixFieldProps, 'suffix' | 'inputMode' | 'filter'>) {
+  return <SuffixField suffix="ج" inputMode="decimal" filter={amountChars} {...props} />;
 }
