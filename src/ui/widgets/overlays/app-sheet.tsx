@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { returnFocus } from './overlay-focus';
 import styles from './overlays.module.css';
 
 export interface AppSheetProps {
@@ -47,6 +48,7 @@ export function AppSheet({
           aria-describedby={undefined}
           onPointerDownOutside={draggable ? undefined : () => onClose()}
           onEscapeKeyDown={draggable ? undefined : () => onClose()}
+          onCloseAutoFocus={returnFocus}
         >
           <div className={styles.handle} aria-hidden="true" />
           <div className={styles.sheetBody}>
