@@ -1,14 +1,15 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
 // AppException, and the JSON coercions the repositories use on answers (from `json`).
-import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/auth-js';
 import { secureStorage } from '@/platform/secure-storage';
+import { BackendClient } from './backend-client';
 import { config } from './config';
 import { AppException } from './errors';
 import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
 
 export { asList, asMap, type JsonMap };
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
 
 /** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
 export function storageKeyFor(url: string): string {
@@ -19,21 +20,12 @@ export function storageKeyFor(url: string): string {
  * Creates the one backend client from the build settings (once; later calls give the same client).
  * Tests pass `overrides` to point a fresh client at an in-process dev backend.
  */
-export function initBackend(overrides?: { url?: string; key?: string }): SupabaseClient {
+export function initBackend(overrides?: { url?: string; key?: string }): BackendClient {
   if (client && !overrides) return client;
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
-  client = createClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      detectSessionInUrl: true,
-      persistSession: true,
-      storage: secureStorage,
-      storageKey: storageKeyFor(url),
-    },
-  });
+  client = new BackendClient({ url, key, storage: secureStorage, storageKey: storageKeyFor(url) });
   return client;
 }
 
@@ -42,11 +34,10 @@ export function closeBackend(): void {
   if (!client) return;
   const old = client;
   client = null;
-  old.auth.stopAutoRefresh();
-  void old.removeAllChannels();
+  old.close();
 }
 
-export function supabase(): SupabaseClient {
+export function supabase(): BackendClient {
   if (!client) throw new Error('The backend client was used before initBackend() ran.');
   return client;
 }
@@ -185,7 +176,7 @@ export const api = {
   asMap,
   asList,
   looksOffline,
-  get supabase(): SupabaseClient {
+  get supabase(): BackendClient {
     return supabase();
   },
 };

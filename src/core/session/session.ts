@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import {
   type Query,
   QueryObserver,
@@ -11,7 +11,7 @@ import { api } from '../api';
 import { queryClient } from '../query-client';
 import { Me } from './me';
 
-export type { Session } from '@supabase/supabase-js';
+export type { Session } from '@supabase/auth-js';
 export { Me } from './me';
 
 type Listener<T> = (value: T) => void;
