@@ -2,7 +2,7 @@ import { MessageCircle } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { JsonMap } from '@/core/api';
 import { Categories, otherJob } from '@/core/categories/categories';
-import { AppSheet, feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
@@ -10,6 +10,7 @@ import { useCurrentMe } from '@/core/session/session';
 import { browser } from '@/platform/browser';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { myTechRequestsProvider, TechRepository, techPageProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
