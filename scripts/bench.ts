@@ -266,11 +266,12 @@ try {
   console.log(line(`today board, cold (budget ${kb(BUDGET.board)})`, results.board.cold));
   console.log(line('today board, warm', results.board.warm));
   const f = results.feed;
-  if (f) console.log(
-    `feed of ${FEED_POSTS} posts${f.reachedEnd ? '' : ' (the end was not reached)'}: longest task ` +
-      `${f.longestTaskMs} ms, ${f.longTasks} tasks over 50 ms in ${(f.scrollMs / 1000).toFixed(1)} s; ` +
-      `JS heap after the scroll ${(f.heapBytes / 1024 / 1024).toFixed(1)} MB`,
-  );
+  if (f)
+    console.log(
+      `feed of ${FEED_POSTS} posts${f.reachedEnd ? '' : ' (the end was not reached)'}: longest task ` +
+        `${f.longestTaskMs} ms, ${f.longTasks} tasks over 50 ms in ${(f.scrollMs / 1000).toFixed(1)} s; ` +
+        `JS heap after the scroll ${(f.heapBytes / 1024 / 1024).toFixed(1)} MB`,
+    );
   const largest = (name: string, w: Weight) =>
     console.log(
       `\nlargest before ${name}:\n${w.list

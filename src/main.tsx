@@ -2,7 +2,7 @@ import '@/ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { dismissBootSplash } from '@/app/boot-splash';
-import { initBackend } from '@/core/api';
+import { heldSession, initBackend } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
 import { PushService } from '@/core/push/push-service';
 import { getSession, getUserId, initSession } from '@/core/session/session';
@@ -15,18 +15,20 @@ import { textZoom } from '@/platform/text-zoom';
 async function start(): Promise<void> {
   await systemBars.applyLight();
 
-  // Reads the saved session; an expired one is refreshed in the background. In the browser a
-  // sign-in callback's code is exchanged here too.
+  // Reads the saved session from the device, without waiting for the network: an expired one is
+  // refreshed in the background. In the browser a sign-in callback's code is exchanged first.
   const backend = initBackend();
   // Live channels wait until the first screen has drawn what it loads.
   backend.waitBeforeRealtime(whenSettled());
   await initSession();
   if (window.location.pathname === WEB_CALLBACK_PATH) {
+    await backend.auth.initialize();
     window.history.replaceState(null, '', '/');
   }
   if (getSession()) {
-    // The profile is on its way; the board, the shell and the today page go beside it.
-    TodayRepository.getTodayEarly(getUserId);
+    // The profile is on its way; the board (when the saved session is good to send), the shell and
+    // the today page go beside it.
+    if (!heldSession()) TodayRepository.getTodayEarly(getUserId);
     void import('@/app/shell/app-shell').catch(() => undefined);
     void import('@/features/today/presentation/pages/today-page').catch(() => undefined);
   }
