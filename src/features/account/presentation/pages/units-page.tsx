@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, DoorOpen, House, KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { digitsEdit } from '@/core/arabic-text';
 import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
@@ -233,10 +234,9 @@ export function OwnerLinkSheet({ open, close }: { open: boolean; close: () => vo
             aria-label="رقم الشقة"
             hint="رقم الشقة"
             inputMode="numeric"
-            maxLength={5}
             className={styles.unitField}
             value={unitNumber}
-            onChange={(event) => setUnitNumber(event.target.value.replace(/[^0-9]/g, '').slice(0, 5))}
+            onChange={(event) => setUnitNumber(digitsEdit(event.target.value, unitNumber, 5))}
           />
           <fieldset className={styles.chips}>
             <legend className={styles.label}>الشقة حالتها إيه؟</legend>

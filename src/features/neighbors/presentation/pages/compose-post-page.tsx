@@ -4,6 +4,7 @@ import { Info, RotateCw, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { looksOffline } from '@/core/api';
+import { amountChars } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -420,7 +421,7 @@ export function ComposePostPage({
               hint="مثلًا 450"
               inputMode="decimal"
               value={price}
-              onChange={(e) => setPrice(e.target.value.replace(/[^0-9.]/g, ''))}
+              onChange={(e) => setPrice(amountChars(e.target.value))}
             />
             <span className={styles.suffixNote}>جنيه</span>
             <p className={styles.small}>التواصل بيكون عن طريق "راسل شقة"، من غير أرقام.</p>

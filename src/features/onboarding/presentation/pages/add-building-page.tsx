@@ -1,6 +1,7 @@
 // The page on which a user adds a building that the search did not find.
 import { Info, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { westernDigits } from '@/core/arabic-text';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -16,9 +17,9 @@ import styles from './add-building-page.module.css';
 
 export const maxCodeLength = 12;
 
-/** What the code field lets through: Latin letters (upper-cased), digits, space and hyphen, at most 12. */
+/** What the code field lets through: Latin letters (upper-cased), digits as 0 to 9, space and hyphen, at most 12. */
 export function filterCodeInput(value: string): string {
-  return value
+  return westernDigits(value)
     .replace(/[^A-Za-z0-9 -]/g, '')
     .toUpperCase()
     .slice(0, maxCodeLength);

@@ -10,6 +10,7 @@ import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { PhotoThumb } from '@/ui/widgets/media/media';
+import { badPriceMessage, unreadablePrice } from '../../data/price-input';
 import { ShopRepository } from '../../data/shop-repository';
 import {
   type Availability,
@@ -123,7 +124,7 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
   const save = async () => {
     if (saving) return;
     const free = freePriceValue(input);
-    const problem = checkOf(lines);
+    const problem = checkOf(lines) ?? (unreadablePrice(freeText) ? badPriceMessage : null);
     if (problem !== null) {
       feedback.showSnack(screen, problem);
       return;
