@@ -104,3 +104,45 @@ test('a resident changes the shown name and phone, asks for the data, tunes noti
   expect(sent('request_data_export')).toEqual([{}]);
   expect(sent('account')).toEqual([{ action: 'delete' }]);
 });
+
+test('notification changes made on a slow network end on the server as the screen shows them', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  const stored = async () => {
+    const answer = await request.get(`${backendUrl}/rest/v1/notification_prefs?profile_id=eq.u-resident`);
+    return answer.json();
+  };
+  // The first write is slow, so the second change is made while it is on its way.
+  let writes = 0;
+  let failNext = false;
+  await page.route(`${backendUrl}/rest/v1/notification_prefs*`, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    writes += 1;
+    if (failNext) return route.abort('internetdisconnected');
+    if (writes === 1) await new Promise((done) => setTimeout(done, 1500));
+    return route.fallback();
+  });
+  await page.goto('/account/notifications');
+  const orders = page.getByRole('switch', { name: 'أوردراتي' });
+  const digest = page.getByRole('switch', { name: 'ملخص الصبح' });
+  await orders.click();
+  await digest.click();
+  await expect(orders).not.toBeChecked();
+  await expect(digest).not.toBeChecked();
+  await expect
+    .poll(stored)
+    .toMatchObject([{ muted_types: expect.arrayContaining(['order_status']), morning_digest: false }]);
+  // Nothing else arrives later to undo it.
+  await page.waitForTimeout(2000);
+  expect(await stored()).toMatchObject([{ morning_digest: false }]);
+
+  // A write that fails shows what the server has.
+  failNext = true;
+  await page.getByRole('switch', { name: 'رسايل الشقة' }).click();
+  await expect(page.getByText('مفيش نت. اتأكد من الاتصال وجرّب تاني')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'رسايل الشقة' })).toBeChecked();
+  await expect(digest).not.toBeChecked();
+  await expectAccessible(page);
+});

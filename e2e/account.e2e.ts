@@ -88,6 +88,26 @@ test('a head of household manages the household from the account page and links 
   expect((await backendCalls(request)).filter((c) => c.name === 'add_vehicle').map((c) => c.params)).toEqual([
     { p_plate: 'س ع د 5821' },
   ]);
+
+  // A removal the backend answers with no row (its rules kept the car) is not a success.
+  await page.route('**/rest/v1/vehicles*', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+      : route.fallback(),
+  );
+  const removeCar = async () => {
+    await page.getByRole('button', { name: 'شيل' }).first().click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'شيلها' }).click();
+  };
+  await removeCar();
+  await expect(page.getByText('حصلت مشكلة عندنا. جرّب تاني بعد شوية')).toBeVisible();
+  await expect(page.getByText('العربية اتشالت')).toHaveCount(0);
+  await expect(page.getByText('م ن ى 2471')).toBeVisible();
+  await page.unroute('**/rest/v1/vehicles*');
+  await removeCar();
+  await expect(page.getByText('العربية اتشالت')).toBeVisible();
+  await expect(page.getByText('م ن ى 2471')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'رقم اللوحة' })).toBeVisible();
 });
 
 test('a limited member sees the household without actions and cannot write notes', async ({
@@ -106,4 +126,23 @@ test('a limited member sees the household without actions and cannot write notes
   await expectAccessible(page);
   await page.goto('/household/note');
   await expect(page.getByText('الحساب المحدود مش بيشمل ده')).toBeVisible();
+});
+
+test('after leaving the household the today board is a guest’s', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await expect(page.getByText('فيه حد طلب ينضم لشقتك')).toBeVisible();
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'أهل البيت، الأفراد والقرايب والدعوات' }).click();
+  // A second head first, so the only one may leave.
+  const ahmed = page.getByText('أحمد س.', { exact: true }).locator('xpath=ancestor::div[2]');
+  await ahmed.getByRole('button', { name: 'خيارات' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خليه مسؤول تاني' }).click();
+  await page.getByRole('button', { name: 'اخرج من البيت' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'اخرج' }).click();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByText('ضيف', { exact: true })).toBeVisible();
+  await expect(page.getByText('عم سيد السباك خلّص؟ قيّمه')).toBeVisible();
+  await expect(page.getByText('فيه حد طلب ينضم لشقتك')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'راجع', exact: true })).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -9,6 +9,16 @@ async function openOrder(page: Page, id: number) {
   await page.getByRole('button', { name: new RegExp(`أوردر #${id} `) }).click();
   await expect(page.getByRole('heading', { name: `أوردر #${id}` })).toBeVisible();
 }
+
+// The sheet's drag handle: the small bar drawn above its title.
+const dragHandles = (sheet: Locator) =>
+  sheet.evaluate(
+    (el) =>
+      [...el.querySelectorAll('div')].filter((d) => {
+        const r = d.getBoundingClientRect();
+        return r.width === 32 && r.height === 4 && getComputedStyle(d).visibility === 'visible';
+      }).length,
+  );
 
 async function backToDashboard(page: Page) {
   await page.getByRole('button', { name: 'رجوع' }).click();
@@ -53,8 +63,11 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await sheet.getByRole('button', { name: 'موجود', exact: true }).click();
   await sheet.getByRole('textbox', { name: 'سعر القطعة' }).last().fill('35');
   await expect(sheet.getByText('200 ج')).toBeVisible();
+  // An item the resident never had a price for is priced without asking the resident again.
+  await expect(sheet.getByText(/السعر زاد/)).toHaveCount(0);
   await expectAccessible(page);
-  // The sheet holds typed input: a drag does not close it, a tap outside asks first.
+  // The sheet holds typed input: no handle, a drag does not close it, a tap outside asks first.
+  expect(await dragHandles(sheet)).toBe(0);
   const box = await sheet.getByText('رد على أوردر #5008').boundingBox();
   if (box) {
     await page.mouse.move(box.x + box.width / 2, box.y - 20);
@@ -90,6 +103,7 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await page.getByRole('button', { name: 'ارفض', exact: true }).click();
   const reasons = page.getByRole('dialog');
   await expect(reasons.getByText('ليه هترفض؟')).toBeVisible();
+  expect(await dragHandles(reasons)).toBe(1);
   await reasons.getByRole('button', { name: 'سبب تاني' }).click();
   await reasons.getByRole('textbox', { name: 'اكتب السبب' }).fill('القطن خلص النهارده');
   await expectAccessible(page);

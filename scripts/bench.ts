@@ -1,20 +1,40 @@
-// Start-up figures of the production build on a slowed-down phone: the JavaScript and CSS that
-// arrive before the first screen, and the time to the splash and to the first tab, cold and warm.
-// A measurement to read, not a test: nothing here passes or fails on a number.
+// Start-up and scrolling figures of the production build on a slowed-down phone: the JavaScript and
+// CSS that arrive before the welcome page (signed out) and before the today board has drawn (signed
+// in), the first paint and the time to each screen, cold and warm; then the longest task and the
+// JS heap while scrolling a feed of 1,000 posts. A measurement to read, not a test: nothing here
+// passes or fails on a number.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startDevBackend } from '../dev-backend/server.ts';
 import { findChromium } from './chromium.ts';
 import { devBuildEnv } from './dev-build-env.ts';
 import { freePort } from './free-port.ts';
+import {
+  BUDGET,
+  before,
+  type Loaded,
+  loadedFiles,
+  type Marks,
+  type ScreenName,
+  type Weight,
+  waitForScreen,
+  watchScreens,
+  weigh,
+} from './shipped.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
+// A weak mobile signal: every request costs a round trip, and bytes take their time.
+const NETWORK = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const USER = 'u-resident';
+const FEED_POSTS = 1000;
 const outDir = resolve('dist-bench');
 const resultsDir = resolve('bench-results');
 
@@ -29,15 +49,10 @@ const appPort = await freePort();
 const appUrl = `http://127.0.0.1:${appPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
-const buildEnv: NodeJS.ProcessEnv = {
-  ...process.env,
-  ...devBuildEnv(backendUrl, appUrl),
-};
-
 console.log('▶ production build');
 const built = spawnSync('vite', ['build', '--mode', 'production', '--outDir', outDir, '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: buildEnv,
+  env: { ...process.env, ...devBuildEnv(backendUrl, appUrl) },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
@@ -48,81 +63,21 @@ const server = await preview({
   build: { outDir },
 });
 
-interface Marks {
-  splash: number | null;
-  tab: number | null;
-}
-
-interface Loaded {
-  url: string;
-  kind: 'js' | 'css';
-  startTime: number;
-  transferSize: number;
-}
+const builtFile = (path: string) => readFileSync(join(outDir, path));
 
 interface Run {
-  splashMs: number | null;
-  firstTabMs: number | null;
-  /** What arrived before the splash and before the first tab: files, raw and gzip bytes. */
-  beforeSplash: Weight;
-  beforeFirstTab: Weight;
-  /** Bytes that came over the network (0 for what the cache served). */
-  transferredBeforeFirstTab: number;
+  /** First contentful paint. */
+  paintMs: number | null;
+  /** The welcome page (signed out) or the today board (signed in) drawn. */
+  screenMs: number | null;
+  /** Script and style files asked for before that screen. */
+  shipped: Weight;
+  /** Bytes that came over the network before that screen (0 for what the cache served). */
+  transferred: number;
 }
 
-interface Weight {
-  files: number;
-  /** Each file with its gzip size, largest first. */
-  list: { file: string; gzip: number }[];
-  jsBytes: number;
-  jsGzip: number;
-  cssBytes: number;
-  cssGzip: number;
-}
-
-// Records when the splash and the tab bar first appear, on the page's own clock. (Kept as text:
-// the script runs in the page, untouched by this file's compiler.)
-const watchScreens = `
-  const marks = { splash: null, tab: null };
-  window.__marks = marks;
-  const check = () => {
-    if (marks.splash === null && document.querySelector('[role="progressbar"][aria-label="بيحمّل"]')) {
-      marks.splash = performance.now();
-    }
-    if (marks.tab === null && document.querySelector('nav button[aria-current="page"]')) {
-      marks.tab = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-`;
-
-const gzipCache = new Map<string, { raw: number; gzip: number }>();
-function sizeOf(url: string): { raw: number; gzip: number } {
-  const path = new URL(url).pathname;
-  let size = gzipCache.get(path);
-  if (!size) {
-    const bytes = readFileSync(join(outDir, path));
-    size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    gzipCache.set(path, size);
-  }
-  return size;
-}
-
-function weigh(files: Loaded[]): Weight {
-  const weight: Weight = { files: files.length, list: [], jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0 };
-  for (const file of files) {
-    const size = sizeOf(file.url);
-    weight.list.push({ file: new URL(file.url).pathname, gzip: size.gzip });
-    if (file.kind === 'js') {
-      weight.jsBytes += size.raw;
-      weight.jsGzip += size.gzip;
-    } else {
-      weight.cssBytes += size.raw;
-      weight.cssGzip += size.gzip;
-    }
-  }
-  weight.list.sort((a, b) => b.gzip - a.gzip);
-  return weight;
+async function resetTo(scenario: string): Promise<void> {
+  await fetch(`${backendUrl}/__dev/reset`, { method: 'POST', body: JSON.stringify({ scenario }) });
 }
 
 async function sessionFor(user: string): Promise<{ storageKey: string; session: unknown }> {
@@ -135,9 +90,8 @@ async function sessionFor(user: string): Promise<{ storageKey: string; session: 
   return (await response.json()) as { storageKey: string; session: unknown };
 }
 
-async function measure(browser: Browser): Promise<{ cold: Run; warm: Run }> {
-  await fetch(`${backendUrl}/__dev/reset`, { method: 'POST', body: JSON.stringify({ scenario: 'demo' }) });
-  const { storageKey, session } = await sessionFor(USER);
+/** A phone: its viewport and touch, Cairo's clock, the CPU slowed and a weak signal. */
+async function phone(browser: Browser, signedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -146,67 +100,102 @@ async function measure(browser: Browser): Promise<{ cold: Run; warm: Run }> {
     locale: 'ar-EG',
     timezoneId: 'Africa/Cairo',
   });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [storageKey, JSON.stringify(session)] as const,
-  );
+  if (signedIn) {
+    const { storageKey, session } = await sessionFor(USER);
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+      },
+      [storageKey, JSON.stringify(session)] as const,
+    );
+  }
   await context.addInitScript({ content: watchScreens });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // The profile is answered once the splash is drawn, as on a phone whose network is slower than
-  // its first paint; the local backend would answer before the splash could show at all. (Held
-  // through the protocol: the page's HTTP cache stays on for the warm start.)
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${backendUrl}/rest/v1/rpc/me*` }] });
-  cdp.on('Fetch.requestPaused', ({ requestId }) => {
-    void page
-      .waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.splash !== null, null, {
-        timeout: 60_000,
-      })
-      .catch(() => {})
-      .then(() => cdp.send('Fetch.continueRequest', { requestId }))
-      .catch(() => {});
-  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  return { context, page };
+}
 
-  const once = async (): Promise<Run> => {
-    await page.goto(`${appUrl}/`);
-    try {
-      await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.tab !== null, null, {
-        timeout: 60_000,
-      });
-    } catch (error) {
-      const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
-      throw new Error(`the first tab never showed (at ${page.url()}: ${body})`, { cause: error });
-    }
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
-    const loaded = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter(
-          (e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname),
-        )
-        .map((e) => ({
-          url: e.name,
-          kind: e.name.endsWith('.css') ? ('css' as const) : ('js' as const),
-          startTime: e.startTime,
-          transferSize: e.transferSize,
-        })),
-    );
-    const before = (time: number | null) => loaded.filter((f) => time !== null && f.startTime < time);
-    return {
-      splashMs: marks.splash === null ? null : Math.round(marks.splash),
-      firstTabMs: marks.tab === null ? null : Math.round(marks.tab),
-      beforeSplash: weigh(before(marks.splash)),
-      beforeFirstTab: weigh(before(marks.tab)),
-      transferredBeforeFirstTab: before(marks.tab).reduce((sum, f) => sum + f.transferSize, 0),
-    };
+async function startOnce(page: Page, screen: ScreenName): Promise<Run> {
+  await page.goto(`${appUrl}/`);
+  const marks: Marks = await waitForScreen(page, screen);
+  const files: Loaded[] = before(await loadedFiles(page), marks[screen]);
+  return {
+    paintMs: marks.paint === null ? null : Math.round(marks.paint),
+    screenMs: marks[screen] === null ? null : Math.round(marks[screen]),
+    shipped: weigh(files, builtFile),
+    transferred: files.reduce((sum, f) => sum + f.transferSize, 0),
   };
+}
 
-  const cold = await once();
-  const warm = await once();
+async function measureStart(browser: Browser, screen: ScreenName): Promise<{ cold: Run; warm: Run }> {
+  await resetTo('demo');
+  const { context, page } = await phone(browser, screen === 'board');
+  const cold = await startOnce(page, screen);
+  const warm = await startOnce(page, screen);
   await context.close();
   return { cold, warm };
+}
+
+interface FeedRun {
+  /** The feed's posts were all reached. */
+  reachedEnd: boolean;
+  longestTaskMs: number;
+  /** Tasks over 50 ms while scrolling. */
+  longTasks: number;
+  scrollMs: number;
+  /** JS heap in use after the scroll, after a garbage collection. */
+  heapBytes: number;
+}
+
+/** Scrolls the neighbours' feed from its first post to its last, a brisk fling per frame. */
+async function measureFeed(browser: Browser): Promise<FeedRun> {
+  await resetTo('long-feed');
+  const { context, page } = await phone(browser, true);
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __tasks: number[] }).__tasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${appUrl}/neighbors`);
+  await page.getByText('1. ', { exact: false }).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const last = `${FEED_POSTS}. `;
+  const result = await page.evaluate(async (lastText) => {
+    const tasks = (window as unknown as { __tasks: number[] }).__tasks;
+    tasks.length = 0;
+    const scroller = document.querySelector('[data-testid="neighbors-scroll"]') as HTMLElement;
+    const startedAt = performance.now();
+    let stuckSince = performance.now();
+    let reachedEnd = false;
+    for (;;) {
+      const top = scroller.scrollTop;
+      scroller.scrollBy(0, 200);
+      await new Promise((done) => requestAnimationFrame(done));
+      if (scroller.scrollTop > top) stuckSince = performance.now();
+      else if ((scroller.textContent ?? '').includes(lastText)) {
+        reachedEnd = true;
+        break;
+      } else if (performance.now() - stuckSince > 15_000) break;
+    }
+    await new Promise((done) => setTimeout(done, 500));
+    return { reachedEnd, tasks: [...tasks], scrollMs: performance.now() - startedAt };
+  }, last);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  return {
+    reachedEnd: result.reachedEnd,
+    longestTaskMs: Math.round(Math.max(0, ...result.tasks)),
+    longTasks: result.tasks.filter((t) => t > 50).length,
+    scrollMs: Math.round(result.scrollMs),
+    heapBytes: heap.usedSize,
+  };
 }
 
 function median(values: (number | null)[]): number | null {
@@ -218,11 +207,10 @@ function median(values: (number | null)[]): number | null {
 
 function summary(runs: Run[]) {
   return {
-    splashMs: median(runs.map((r) => r.splashMs)),
-    firstTabMs: median(runs.map((r) => r.firstTabMs)),
-    beforeSplash: runs[0].beforeSplash,
-    beforeFirstTab: runs[0].beforeFirstTab,
-    transferredBeforeFirstTab: median(runs.map((r) => r.transferredBeforeFirstTab)),
+    paintMs: median(runs.map((r) => r.paintMs)),
+    screenMs: median(runs.map((r) => r.screenMs)),
+    shipped: runs[0].shipped,
+    transferred: median(runs.map((r) => r.transferred)),
   };
 }
 
@@ -237,40 +225,59 @@ try {
       '--disable-component-update',
     ],
   });
-  const runs: { cold: Run; warm: Run }[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser));
+  const welcome: { cold: Run; warm: Run }[] = [];
+  const board: { cold: Run; warm: Run }[] = [];
+  const feed: FeedRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    welcome.push(await measureStart(browser, 'welcome'));
+    board.push(await measureStart(browser, 'board'));
+  }
+  feed.push(await measureFeed(browser));
 
   const results = {
     measuredAt: new Date().toISOString(),
     cpuSlowdown: CPU_SLOWDOWN,
+    network: NETWORK,
     runs: RUNS,
     user: USER,
+    budgets: BUDGET,
     note:
-      'times in ms from navigation start; sizes in bytes, gzip at level 9 of the built files; the profile is ' +
-      'answered once the splash is drawn; warm: the same page loaded again with its HTTP cache',
-    cold: summary(runs.map((r) => r.cold)),
-    warm: summary(runs.map((r) => r.warm)),
-    each: runs,
+      'times in ms from navigation start (median of the runs); sizes in bytes, gzip at level 9 of the built ' +
+      'files asked for before the screen was drawn; warm: the same page loaded again with its HTTP cache',
+    welcome: { cold: summary(welcome.map((r) => r.cold)), warm: summary(welcome.map((r) => r.warm)) },
+    board: { cold: summary(board.map((r) => r.cold)), warm: summary(board.map((r) => r.warm)) },
+    feed: { posts: FEED_POSTS, ...feed[0] },
+    each: { welcome, board, feed },
   };
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, 'startup.json');
   writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
 
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const line = (name: string, s: ReturnType<typeof summary>) =>
-    `${name}: splash ${s.splashMs ?? '—'} ms, first tab ${s.firstTabMs ?? '—'} ms; ` +
-    `before the first tab JS ${kb(s.beforeFirstTab.jsGzip)} gzip (${kb(s.beforeFirstTab.jsBytes)}), ` +
-    `CSS ${kb(s.beforeFirstTab.cssGzip)} gzip, ${s.beforeFirstTab.files} files; ` +
-    `before the splash JS ${kb(s.beforeSplash.jsGzip)} gzip; over the network ${kb(s.transferredBeforeFirstTab ?? 0)}`;
-  console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`);
-  console.log(line('cold start', results.cold));
-  console.log(line('warm start', results.warm));
-  const brief = (s: ReturnType<typeof summary>) => ({
-    ...s,
-    beforeSplash: { ...s.beforeSplash, list: undefined },
-    beforeFirstTab: { ...s.beforeFirstTab, list: s.beforeFirstTab.list.slice(0, 8) },
-  });
-  console.log(`\n${JSON.stringify({ cold: brief(results.cold), warm: brief(results.warm) }, null, 2)}`);
+    `${name}: first paint ${s.paintMs ?? '—'} ms, drawn ${s.screenMs ?? '—'} ms; ` +
+    `JS ${kb(s.shipped.jsGzip)} + CSS ${kb(s.shipped.cssGzip)} = ${kb(s.shipped.gzip)} gzip in ` +
+    `${s.shipped.files} files; over the network ${kb(s.transferred ?? 0)}`;
+  console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, ${NETWORK.latency} ms round trips, median of ${RUNS} runs`);
+  console.log(line(`welcome, cold (budget ${kb(BUDGET.welcome)})`, results.welcome.cold));
+  console.log(line('welcome, warm', results.welcome.warm));
+  console.log(line(`today board, cold (budget ${kb(BUDGET.board)})`, results.board.cold));
+  console.log(line('today board, warm', results.board.warm));
+  const f = results.feed;
+  console.log(
+    `feed of ${FEED_POSTS} posts${f.reachedEnd ? '' : ' (the end was not reached)'}: longest task ` +
+      `${f.longestTaskMs} ms, ${f.longTasks} tasks over 50 ms in ${(f.scrollMs / 1000).toFixed(1)} s; ` +
+      `JS heap after the scroll ${(f.heapBytes / 1024 / 1024).toFixed(1)} MB`,
+  );
+  const largest = (name: string, w: Weight) =>
+    console.log(
+      `\nlargest before ${name}:\n${w.list
+        .slice(0, 10)
+        .map((e) => `  ${kb(e.gzip)}  ${e.file}`)
+        .join('\n')}`,
+    );
+  largest('the welcome page', results.welcome.cold.shipped);
+  largest('the today board', results.board.cold.shipped);
   console.log(`\nwritten to ${file}`);
 } finally {
   await browser?.close();

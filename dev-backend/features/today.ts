@@ -104,7 +104,13 @@ function verificationCard(user: DevUser, stored: Json | undefined): Json {
 
 function cardsOf(state: DevState, user: DevUser): Row {
   const stored = map(rows(state, 'today_cards').find((c) => c.user_id === user.id)?.cards) ?? {};
-  return { ...stored, pending_verification: verificationCard(user, stored.pending_verification) };
+  // The unit's own cards go with the unit.
+  const unitCards: Row = unitOf(user) ? {} : { household_requests: 0, invite_household: false };
+  return {
+    ...stored,
+    ...unitCards,
+    pending_verification: verificationCard(user, stored.pending_verification),
+  };
 }
 
 function topPosts(state: DevState, user: DevUser): Row[] {

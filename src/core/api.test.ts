@@ -1,4 +1,4 @@
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../dev-backend/testing';
 import type { DevFeature } from '../../dev-backend/types';
@@ -265,8 +265,9 @@ describe('api.asMap and api.asList', () => {
     ['a map as a list', () => api.asList({ a: 1 })],
     ['a null entry in a list', () => api.asList([{ a: 1 }, null])],
     ['a number entry in a list', () => api.asList([1])],
-  ])('refuses %s as a programming error', (_label, convert) => {
-    expect(convert).toThrow(TypeError);
+  ])('fails the load with "unknown" for %s', (_label, convert) => {
+    expect(convert).toThrow(expect.objectContaining({ code: 'unknown' }));
+    expect(convert).toThrow(AppException);
   });
 });
 

@@ -1,13 +1,15 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
-// AppException, and the JSON coercions the repositories use on answers.
-import { createClient, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
+// AppException, and the JSON coercions the repositories use on answers (from `json`).
+import { isAuthError } from '@supabase/auth-js';
 import { secureStorage } from '@/platform/secure-storage';
+import { BackendClient } from './backend-client';
 import { config } from './config';
 import { AppException } from './errors';
+import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
 
-export type JsonMap = Record<string, unknown>;
+export { asList, asMap, type JsonMap };
 
-let client: SupabaseClient | null = null;
+let client: BackendClient | null = null;
 
 /** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
 export function storageKeyFor(url: string): string {
@@ -18,21 +20,12 @@ export function storageKeyFor(url: string): string {
  * Creates the one backend client from the build settings (once; later calls give the same client).
  * Tests pass `overrides` to point a fresh client at an in-process dev backend.
  */
-export function initBackend(overrides?: { url?: string; key?: string }): SupabaseClient {
+export function initBackend(overrides?: { url?: string; key?: string }): BackendClient {
   if (client && !overrides) return client;
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
-  client = createClient(url, key, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      detectSessionInUrl: true,
-      persistSession: true,
-      storage: secureStorage,
-      storageKey: storageKeyFor(url),
-    },
-  });
+  client = new BackendClient({ url, key, storage: secureStorage, storageKey: storageKeyFor(url) });
   return client;
 }
 
@@ -41,11 +34,10 @@ export function closeBackend(): void {
   if (!client) return;
   const old = client;
   client = null;
-  old.auth.stopAutoRefresh();
-  void old.removeAllChannels();
+  old.close();
 }
 
-export function supabase(): SupabaseClient {
+export function supabase(): BackendClient {
   if (!client) throw new Error('The backend client was used before initBackend() ran.');
   return client;
 }
@@ -116,10 +108,6 @@ class TransportFailure extends Error {
   }
 }
 
-function isPlainObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function rpcFailure(error: unknown): AppException {
   if (error instanceof RestFailure) {
     if (error.code === 'PGRST301' || error.message.includes('JWT')) return new AppException('not_signed_in');
@@ -182,30 +170,13 @@ export async function callFunction(name: string, body: JsonMap): Promise<JsonMap
   }
 }
 
-/** null gives an empty map, a map a copy of it; anything else is a programming error. */
-export function asMap(value: unknown): JsonMap {
-  if (value === null || value === undefined) return {};
-  if (isPlainObject(value)) return { ...value };
-  throw new TypeError(`expected a map, got ${Array.isArray(value) ? 'a list' : typeof value}`);
-}
-
-/** null gives an empty list, a list of maps a list of copies; anything else (a null entry too) is a programming error. */
-export function asList(value: unknown): JsonMap[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`expected a list, got ${typeof value}`);
-  return value.map((entry) => {
-    if (entry === null || entry === undefined) throw new TypeError('expected a map in the list, got null');
-    return asMap(entry);
-  });
-}
-
 export const api = {
   rpc,
   callFunction,
   asMap,
   asList,
   looksOffline,
-  get supabase(): SupabaseClient {
+  get supabase(): BackendClient {
     return supabase();
   },
 };

@@ -1,7 +1,7 @@
 // One realtime channel per topic that reloads its data after a burst of row changes, shared by
 // everything that watches the same thing.
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { api } from './api';
+import type { BackendChannel } from './backend-client';
 
 /** Row changes of one table that call for a reload. */
 export interface RowChanges {
@@ -25,7 +25,7 @@ export function openReloadingChannel(options: ReloadingChannelOptions): () => vo
   let timer: ReturnType<typeof setTimeout> | null = null;
   let confirmed = false;
   let stopped = false;
-  let channel: RealtimeChannel | null = null;
+  let channel: BackendChannel | null = null;
   const schedule = () => {
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {

@@ -14,6 +14,7 @@ import type { FeatureRoutes } from '../feature-routes';
 import { decideRedirect } from '../redirect';
 import { SplashPage } from '../splash-page';
 import { applyRedirect, guardInput, sessionKnown, subscribeGuard } from './guard';
+import { retryingLazy } from './page-boundary';
 import { RootLayout } from './root-layout';
 import { TABS, type TabDef } from './tabs';
 
@@ -91,6 +92,17 @@ function RouteError() {
   return <ErrorState error={error} onRetry={() => window.location.reload()} />;
 }
 
+/** The routes with every lazy page made to survive a failed load of its code. */
+function resilient(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => {
+    const { lazy, children } = route;
+    const kept = { ...route, ...(children ? { children: resilient(children) } : {}) } as RouteObject;
+    return typeof lazy === 'function'
+      ? ({ ...kept, lazy: retryingLazy(lazy as never) } as RouteObject)
+      : kept;
+  });
+}
+
 /** The app's route tree: holding pages, the five tabs in a shell, then every top-level page. */
 export function buildRoutes(registry: Registry): RouteObject[] {
   const pages = (name: FeatureName) => registry[name]?.pageRoutes ?? [];
@@ -112,7 +124,7 @@ export function buildRoutes(registry: Registry): RouteObject[] {
       shouldRevalidate: () => true,
       HydrateFallback: NothingYet,
       ErrorBoundary: RouteError,
-      children: [
+      children: resilient([
         { index: true, loader: () => replace('/splash'), handle: forwarding },
         { path: '/login-callback', loader: () => replace('/splash'), handle: forwarding },
         ...SHORT_LINKS.map(
@@ -128,7 +140,7 @@ export function buildRoutes(registry: Registry): RouteObject[] {
         shell,
         ...PAGE_ORDER.flatMap(pages),
         { path: '*', lazy: () => import('../not-found-page'), handle: forwarding },
-      ],
+      ]),
     },
   ];
 }

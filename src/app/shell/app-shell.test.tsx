@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
@@ -106,8 +106,8 @@ function signedIn(me: Me | null): void {
 let router: AppRouter;
 let stopRedirects: () => void;
 
-async function open(initial: string) {
-  router = createMemoryRouter(buildRoutes(registry), { initialEntries: [initial] }) as unknown as AppRouter;
+async function open(initial: string, routes: Registry = registry) {
+  router = createMemoryRouter(buildRoutes(routes), { initialEntries: [initial] }) as unknown as AppRouter;
   attachRouter(router);
   stopRedirects = redirectOnChange(router);
   render(<RouterProvider router={router} />);
@@ -352,5 +352,69 @@ describe('shared web links in their short form', () => {
     signedIn(profile());
     await open('/p/%E0%A4%A');
     expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+  });
+});
+
+const fragile = { broken: false };
+function Fragile() {
+  if (fragile.broken) throw new TypeError('a getter threw');
+  return <h1>guide</h1>;
+}
+
+describe('a page that fails', () => {
+  beforeEach(() => {
+    signedIn(profile());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  function expectShellKept() {
+    expect(screen.getAllByRole('button').filter((b) => b.closest('nav'))).toHaveLength(5);
+    expect(screen.getByRole('button', { name: 'طوارئ' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeInTheDocument();
+  }
+
+  it('keeps a render error inside the page, with the shell, the capsule and a sign-out', async () => {
+    fragile.broken = true;
+    await open('/today', { ...registry, guide: { tabRoutes: [{ path: '/guide', element: <Fragile /> }] } });
+    await userEvent.click(await screen.findByRole('button', { name: 'الدليل' }));
+    expect(await screen.findByText('حصلت مشكلة عندنا')).toBeInTheDocument();
+    expectShellKept();
+
+    await userEvent.click(tab('النهارده'));
+    expect(screen.getByRole('heading', { name: 'today' })).toBeVisible();
+    await userEvent.click(tab('الدليل'));
+    fragile.broken = false;
+    await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
+    expect(await screen.findByRole('heading', { name: 'guide' })).toBeInTheDocument();
+
+    await userEvent.click(tab('النهارده'));
+    await userEvent.click(screen.getByRole('button', { name: 'طوارئ' }));
+    expect(await screen.findByRole('heading', { name: 'emergency' })).toBeInTheDocument();
+  });
+
+  it('loads a page whose code failed to arrive again, when asked and when the network returns', async () => {
+    const load = vi.fn(async () => {
+      if (load.mock.calls.length <= 2) throw new TypeError('Failed to fetch dynamically imported module');
+      return { element: <h1>techs</h1> };
+    });
+    await open('/today', { ...registry, techs: { tabRoutes: [{ path: '/techs', lazy: load }] } });
+    await screen.findByRole('heading', { name: 'today' });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    await userEvent.click(tab('صنايعية'));
+    expect(await screen.findByText('مفيش نت')).toBeInTheDocument();
+    expect(path()).toBe('/techs');
+    expectShellKept();
+
+    await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('مفيش نت')).toBeInTheDocument();
+
+    onLine.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('heading', { name: 'techs' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('مفيش نت')).not.toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { Activity, type ReactNode, useRef } from 'react';
 import { type Location, UNSAFE_LocationContext as LocationContext, useNavigationType } from 'react-router';
 import styles from './keep-alive.module.css';
+import { PageBoundary } from './page-boundary';
 
 export interface Shown {
   element: ReactNode;
@@ -34,7 +35,7 @@ export function KeptPage({ id, shown, visible }: { id: string; shown: Shown; vis
     <Activity mode={visible ? 'visible' : 'hidden'} name={id}>
       <LocationContext.Provider value={{ location: shown.location, navigationType }}>
         <div className={styles.page} data-page={shown.location.pathname}>
-          {shown.element}
+          <PageBoundary>{shown.element}</PageBoundary>
         </div>
       </LocationContext.Provider>
     </Activity>

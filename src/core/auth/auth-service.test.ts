@@ -1,4 +1,4 @@
-import { AuthError } from '@supabase/supabase-js';
+import { AuthError } from '@supabase/auth-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningDevBackend, startDevBackend } from '../../../dev-backend/server';
 import type { DevUser } from '../../../dev-backend/types';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { FunctionsHttpError, isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/auth-js';
 import { browser } from '@/platform/browser';
 import { GoogleSignInError, googleSignIn } from '@/platform/google-sign-in';
 import { api } from '../api';
@@ -124,8 +124,9 @@ export class AuthService {
       });
       if (verified.error) throw verified.error;
     } catch (error) {
-      if (error instanceof FunctionsHttpError) {
-        const status = (error.context as Response | undefined)?.status ?? 0;
+      // read by name: the functions client loads on its first call
+      if ((error as { name?: unknown } | null)?.name === 'FunctionsHttpError') {
+        const status = (error as { context?: Response }).context?.status ?? 0;
         debug(`reviewer sign-in failed: ${status}`);
         if (status === 401) throw fail('reviewer_invalid');
         if (status === 429) throw fail('too_many_requests');

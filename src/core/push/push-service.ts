@@ -1,7 +1,7 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { localNotifications } from '@/platform/local-notifications';
 import { type PushMessage, push } from '@/platform/push';
 import { api } from '../api';
+import type { BackendChannel } from '../backend-client';
 import { LocalCache } from '../cache';
 import { channels, notificationFor } from './channels';
 
@@ -66,7 +66,7 @@ export class PushService {
   private _initialised = false;
   private _initialising: Promise<void> | null = null;
   private _tokenSubscription: Promise<Unsubscribe> | null = null;
-  private _inbox: RealtimeChannel | null = null;
+  private _inbox: BackendChannel | null = null;
   private _inboxUserId: string | null = null;
 
   get initialised(): boolean {

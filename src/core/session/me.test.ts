@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../errors';
+import type { JsonMap } from '../json';
 import { Me } from './me';
 
 const NOW = '2025-03-10T12:00:00+02:00';
@@ -156,9 +158,20 @@ describe('Me', () => {
     expect(me({ extra: 1 }).data.extra).toBe(1);
   });
 
-  it('treats a mistyped value as a programming error, not a default', () => {
-    expect(() => me({ first_name: 5 }).firstName).toThrow(TypeError);
-    expect(() => me({ shops: 'x' }).shops).toThrow(TypeError);
-    expect(() => new Me({}).id).toThrow(TypeError);
+  it.each<[string, JsonMap, (m: Me) => unknown, unknown]>([
+    ['a number as the first name', { first_name: 5 }, (m) => m.firstName, ''],
+    ['a text as the shops', { shops: 'x' }, (m) => m.shops, []],
+    ['a text as the unread count', { unread_notifications: '2' }, (m) => m.unreadNotifications, 0],
+    ['a suspension time that is not a time', { suspended_until: 'not a date' }, (m) => m.isSuspended, false],
+    ['a number as the unit', { unit: 7 }, (m) => m.isVerified, false],
+    ['a text among the badges', { badges: ['verified', 3] }, (m) => m.badges, ['verified']],
+  ])('reads %s as missing', (_name, data, read, expected) => {
+    expect(read(me(data))).toEqual(expected);
+  });
+
+  it('fails the load with "unknown" for an answer without its id', () => {
+    expect(() => Me.fromAnswer({ first_name: 'x' })).toThrow(expect.objectContaining({ code: 'unknown' }));
+    expect(() => Me.fromAnswer({ id: 7 })).toThrow(AppException);
+    expect(Me.fromAnswer({ id: 'u1' }).id).toBe('u1');
   });
 });

@@ -1,79 +1,18 @@
 // The signed-in user's profile: a thin wrapper over the map the "me" procedure answers.
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function typeFailure(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`me.${key}: expected ${expected}, got ${JSON.stringify(value)}`);
-}
-
-function asMap(key: string, value: unknown): JsonMap {
-  if (value === null || value === undefined) return {};
-  if (!isMap(value)) throw typeFailure(key, 'a map', value);
-  return { ...value };
-}
-
-function asMapList(key: string, value: unknown): JsonMap[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw typeFailure(key, 'a list', value);
-  return value.map((entry) => {
-    if (!isMap(entry)) throw typeFailure(key, 'a list of maps', entry);
-    return { ...entry };
-  });
-}
-
-function text(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw typeFailure(key, 'a text', value);
-  return value;
-}
-
-function integer(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw typeFailure(key, 'a whole number', value);
-  }
-  return value;
-}
-
-/** True only for the boolean true; the text "true" does not count. */
-function flag(map: JsonMap, key: string): boolean {
-  return map[key] === true;
-}
-
-function texts(map: JsonMap, key: string): string[] {
-  const value = map[key];
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-    throw typeFailure(key, 'a list of texts', value);
-  }
-  return [...value];
-}
-
-function integers(map: JsonMap, key: string): number[] {
-  const value = map[key];
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'number' && Number.isInteger(v))) {
-    throw typeFailure(key, 'a list of whole numbers', value);
-  }
-  return [...value];
-}
-
-const ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
-
-/** An ISO time; a text without a zone is read as UTC, never as the device's local time. */
-function parseIsoTime(key: string, value: string): number {
-  const trimmed = value.trim().replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T');
-  const withZone = ZONE.test(trimmed) || !trimmed.includes('T') ? trimmed : `${trimmed}Z`;
-  const time = Date.parse(withZone);
-  if (Number.isNaN(time)) throw typeFailure(key, 'an ISO time', value);
-  return time;
-}
+import {
+  flagOf,
+  intOf,
+  intsOf,
+  type JsonMap,
+  mapOrNull,
+  mapsOf,
+  required,
+  textOf,
+  textOrNull,
+  textsOf,
+  timeOf,
+} from '../json';
 
 export class Me {
   readonly data: Readonly<JsonMap>;
@@ -82,102 +21,100 @@ export class Me {
     this.data = data;
   }
 
+  /** The profile of a "me" answer; one without its id fails the load with "unknown". */
+  static fromAnswer(data: JsonMap): Me {
+    required(textOrNull(data.id));
+    return new Me(data);
+  }
+
   get id(): string {
-    const id = text(this.data, 'id');
-    if (id === null) throw typeFailure('id', 'a text', null);
-    return id;
+    return textOf(this.data.id);
   }
   get accountKind(): string {
-    return text(this.data, 'account_kind') ?? 'resident';
+    return textOrNull(this.data.account_kind) ?? 'resident';
   }
   get onboarded(): boolean {
-    return flag(this.data, 'onboarded');
+    return flagOf(this.data.onboarded);
   }
   get termsAccepted(): boolean {
-    return flag(this.data, 'terms_accepted');
+    return flagOf(this.data.terms_accepted);
   }
   get rulesAcked(): boolean {
-    return flag(this.data, 'rules_acked');
+    return flagOf(this.data.rules_acked);
   }
   get isOwner(): boolean {
-    return flag(this.data, 'is_owner');
+    return flagOf(this.data.is_owner);
   }
   get email(): string | null {
-    return text(this.data, 'email');
+    return textOrNull(this.data.email);
   }
   get phone(): string | null {
-    return text(this.data, 'phone');
+    return textOrNull(this.data.phone);
   }
   get firstName(): string {
-    return text(this.data, 'first_name') ?? '';
+    return textOrNull(this.data.first_name) ?? '';
   }
   get lastName(): string {
-    return text(this.data, 'last_name') ?? '';
+    return textOrNull(this.data.last_name) ?? '';
   }
   get displayName(): string {
-    return text(this.data, 'display_name') ?? '';
+    return textOrNull(this.data.display_name) ?? '';
   }
   get nickname(): string | null {
-    return text(this.data, 'nickname');
+    return textOrNull(this.data.nickname);
   }
   get displayMode(): string {
-    return text(this.data, 'display_mode') ?? 'first_initial';
+    return textOrNull(this.data.display_mode) ?? 'first_initial';
   }
   get role(): string | null {
-    return text(this.data, 'role');
+    return textOrNull(this.data.role);
   }
   get staffRole(): string {
-    return text(this.data, 'staff_role') ?? 'none';
+    return textOrNull(this.data.staff_role) ?? 'none';
   }
   get badges(): string[] {
-    return texts(this.data, 'badges');
+    return textsOf(this.data.badges);
   }
   get supervisorOf(): number[] {
-    return integers(this.data, 'supervisor_of');
+    return intsOf(this.data.supervisor_of);
   }
   get shops(): JsonMap[] {
-    return asMapList('shops', this.data.shops);
+    return mapsOf(this.data.shops);
   }
   get adminOf(): JsonMap[] {
-    return asMapList('admin_of', this.data.admin_of);
+    return mapsOf(this.data.admin_of);
   }
   get units(): JsonMap[] {
-    return asMapList('units', this.data.units);
+    return mapsOf(this.data.units);
   }
   get unit(): JsonMap | null {
-    const value = this.data.unit;
-    return value === null || value === undefined ? null : asMap('unit', value);
+    return mapOrNull(this.data.unit);
   }
   get verification(): JsonMap | null {
-    const value = this.data.verification;
-    return value === null || value === undefined ? null : asMap('verification', value);
+    return mapOrNull(this.data.verification);
   }
   get unreadNotifications(): number {
-    return integer(this.data, 'unread_notifications') ?? 0;
+    return intOf(this.data.unread_notifications) ?? 0;
   }
   get unreadMessages(): number {
-    return integer(this.data, 'unread_messages') ?? 0;
+    return intOf(this.data.unread_messages) ?? 0;
   }
 
   /** A key of the current unit's map; null without a unit. */
-  private _fromUnit<T>(read: (map: JsonMap, key: string) => T | null, key: string): T | null {
-    const unit = this.unit;
-    return unit ? read(unit, key) : null;
-  }
   get unitId(): number | null {
-    return this._fromUnit(integer, 'id');
+    return intOf(this.unit?.id);
   }
   get unitNumber(): string | null {
-    return this._fromUnit(text, 'number');
+    return textOrNull(this.unit?.number);
   }
   get building(): string | null {
-    return this._fromUnit(text, 'building');
+    return textOrNull(this.unit?.building);
   }
   get phase(): string | null {
-    return this._fromUnit(text, 'phase');
+    return textOrNull(this.unit?.phase);
   }
   get phaseId(): number | null {
-    return this._fromUnit(integer, 'phase_id');
+    return intOf(this.unit?.phase_id);
   }
 
   get isVerified(): boolean {
@@ -201,11 +138,11 @@ export class Me {
   get isHead(): boolean {
     return this.role === 'head';
   }
+  /** A suspension time without a zone is UTC, never the device's local time. */
   get isSuspended(): boolean {
     if (this.data.status !== 'active') return true;
-    const until = text(this.data, 'suspended_until');
-    if (until === null) return false;
-    return parseIsoTime('suspended_until', until) > Date.now();
+    const until = timeOf(this.data.suspended_until, true);
+    return until !== null && until.getTime() > Date.now();
   }
   get isFullMember(): boolean {
     return this.isVerified && this.role !== 'limited' && !this.isSuspended;

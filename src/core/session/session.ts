@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import {
   type Query,
   QueryObserver,
@@ -11,7 +11,7 @@ import { api } from '../api';
 import { queryClient } from '../query-client';
 import { Me } from './me';
 
-export type { Session } from '@supabase/supabase-js';
+export type { Session } from '@supabase/auth-js';
 export { Me } from './me';
 
 type Listener<T> = (value: T) => void;
@@ -122,7 +122,7 @@ export function initSession(): Promise<void> {
 async function loadMe(): Promise<Me | null> {
   if (!getSession()) return null;
   const result = await api.rpc<unknown>('me');
-  return result == null ? null : new Me(api.asMap(result));
+  return result == null ? null : Me.fromAnswer(api.asMap(result));
 }
 
 /** The signed-in user's profile, or null without a session (or when the backend has none). */
@@ -151,7 +151,7 @@ export const MeNotifier = {
     try {
       const result = await api.rpc<unknown>('me');
       if (getUserId() !== userId) return;
-      queryClient.setQueryData(meProvider.queryKey, result == null ? null : new Me(api.asMap(result)));
+      queryClient.setQueryData(meProvider.queryKey, result == null ? null : Me.fromAnswer(api.asMap(result)));
     } catch (error) {
       if (getUserId() !== userId) return;
       if (queryClient.getQueryData(meProvider.queryKey) instanceof Me) return;

@@ -316,6 +316,13 @@ describe('direct table calls', () => {
     const map = await fetchWith<{ vehicles: unknown[] }>(householdProvider);
     expect(map.vehicles).toEqual([]);
   });
+
+  it('fails when no row went, as when another member removed the car first, and reloads the list', async () => {
+    await AccountRepository.deleteVehicle(9502);
+    const household = held(householdProvider.queryKey);
+    await expect(AccountRepository.deleteVehicle(9502)).rejects.toMatchObject({ code: 'unknown' });
+    expect(household()).toBe(true);
+  });
 });
 
 describe('signing out and deleting the account', () => {

@@ -105,9 +105,13 @@ export const AccountRepository = {
     household();
   },
 
+  /** Fails with the general message when no row went (the rules kept it, or it was gone already). */
   async deleteVehicle(vehicleId: number): Promise<void> {
-    await accountTable(api.supabase.from('vehicles').delete().eq('id', vehicleId));
+    const removed = await accountTable(
+      api.supabase.from('vehicles').delete().eq('id', vehicleId).select('id'),
+    );
     household();
+    if (!Array.isArray(removed) || removed.length === 0) throw new AppException('unknown');
   },
 
   async setVacant(on: boolean): Promise<void> {

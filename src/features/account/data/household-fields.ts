@@ -93,3 +93,5 @@ export const maxMembers = 10;
 export const maxHeads = 2;
 export const maxRelatives = 3;
 export const maxVehicles = 2;
+// Three letters and four digits, spaced, with room for a dash.
+export const maxPlateLength = 12;

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
 import { withTestBackend } from '@/test/dev-backend';
@@ -20,8 +21,45 @@ beforeEach(async () => {
 
 afterEach(() => {
   receiveAuthEvent('SIGNED_OUT', null);
+  vi.restoreAllMocks();
   queryClient.clear();
 });
+
+/**
+ * Holds the requests for the preferences row as a slow network would: each waits until let go,
+ * then reaches the backend, or fails as a dropped connection. Writes are held; reads too when asked.
+ */
+function holdRequests({ reads = false } = {}) {
+  const held: Record<string, { go: (fail: boolean) => void }[]> = { GET: [], POST: [] };
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+    const queue = url.includes('/rest/v1/notification_prefs') ? held[method] : undefined;
+    if (!queue || (method === 'GET' && !reads)) return realFetch(input, init);
+    return new Promise<Response>((resolve, reject) => {
+      queue.push({
+        go: (fail) => (fail ? reject(new TypeError('Failed to fetch')) : resolve(realFetch(input, init))),
+      });
+    });
+  });
+  const release = async (method: string, n: number, fail: boolean) => {
+    await vi.waitFor(() => expect(held[method]!.length).toBeGreaterThan(n));
+    held[method]![n]!.go(fail);
+  };
+  return {
+    /** Lets the n-th write (from 0) go once it has been sent. */
+    write: (n: number, fail = false) => release('POST', n, fail),
+    read: (n: number) => release('GET', n, false),
+    writesSent: () => held.POST!.length,
+    readsSent: () => held.GET!.length,
+  };
+}
+
+const storedPrefs = () => {
+  const [row] = storedRows();
+  return row ? NotificationPrefs.fromJson(row as never) : null;
+};
 
 describe('reading a stored row', () => {
   it.each([
@@ -93,5 +131,75 @@ describe('loading and saving', () => {
     await expect(NotificationPrefsNotifier.save(next)).rejects.toMatchObject({ code: 'not_signed_in' });
     expect(shown()).toBe(next);
     await expect(NotificationPrefsNotifier.build()).rejects.toMatchObject({ code: 'not_signed_in' });
+  });
+});
+
+describe('changes made while a save is on its way', () => {
+  // The page watches the preferences the whole time.
+  let unwatch = () => {};
+  beforeEach(() => {
+    unwatch = new QueryObserver(queryClient, notificationPrefsProvider).subscribe(() => {});
+  });
+  afterEach(() => unwatch());
+
+  it('the server ends on the last change the screen shows, whatever order the answers come in', async () => {
+    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    const net = holdRequests();
+    const first = loaded.copyWith({ mutedTypes: ['alert'] });
+    const second = first.copyWith({ morningDigest: false });
+    const third = second.copyWith({ quietStart: '22:00' });
+    const saves = [first, second, third].map((p) => NotificationPrefsNotifier.save(p));
+    expect(shown()).toBe(third);
+    // The newest answer first, then the oldest, as a flaky network may order them.
+    await net.write(0);
+    await net.write(net.writesSent() - 1);
+    await net.write(1);
+    await Promise.all(saves);
+    expect({ ...storedPrefs() }).toEqual({ ...third });
+    expect(shown()).toBe(third);
+    expect(net.writesSent()).toBe(2);
+  });
+
+  it('a failed save drops the changes after it and shows the row as the server has it', async () => {
+    backend.state().tables.notification_prefs = [
+      {
+        profile_id: 'u-resident',
+        muted_types: ['comment'],
+        quiet_start: '23:00',
+        quiet_end: '07:00',
+      } as never,
+    ];
+    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    // Another phone of the same user changes the row meanwhile.
+    backend.state().tables.notification_prefs = [
+      { profile_id: 'u-resident', muted_types: ['comment', 'outage'], morning_digest: false } as never,
+    ];
+    const net = holdRequests();
+    const first = NotificationPrefsNotifier.save(loaded.copyWith({ mutedTypes: [] }));
+    const second = NotificationPrefsNotifier.save(loaded.copyWith({ quietEnd: '06:00' }));
+    await net.write(0, true);
+    await expect(first).rejects.toMatchObject({ code: 'offline' });
+    await expect(second).rejects.toMatchObject({ code: 'offline' });
+    expect(net.writesSent()).toBe(1);
+    expect({ ...shown() }).toEqual({ ...storedPrefs() });
+    expect(shown()?.mutedTypes).toEqual(['comment', 'outage']);
+  });
+
+  it('a change made while the row is read again after a failure stays on screen and is stored', async () => {
+    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    const net = holdRequests({ reads: true });
+    const failing = expect(
+      NotificationPrefsNotifier.save(loaded.copyWith({ mutedTypes: ['alert'] })),
+    ).rejects.toMatchObject({ code: 'offline' });
+    await net.write(0, true);
+    await vi.waitFor(() => expect(net.readsSent()).toBe(1));
+    const next = loaded.copyWith({ morningDigest: false });
+    const saved = NotificationPrefsNotifier.save(next);
+    await net.read(0);
+    await failing;
+    await net.write(1);
+    await saved;
+    expect(shown()).toBe(next);
+    expect(storedPrefs()?.morningDigest).toBe(false);
   });
 });

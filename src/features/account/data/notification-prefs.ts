@@ -1,5 +1,5 @@
 // The user's notification preferences: one row of "notification_prefs" per profile, read and written
-// directly. A save shows the new value at once and puts the previous one back when it fails.
+// directly. A save shows the new value at once; after a failure the screen shows the server's row.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
 import { AppException } from '@/core/errors';
@@ -84,25 +84,88 @@ export function useNotificationPrefs() {
   return useQuery(notificationPrefsProvider, queryClient);
 }
 
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+interface Queued {
+  prefs: NotificationPrefs;
+  waiters: Waiter[];
+}
+
+// One write at a time: a change made while one is on its way waits, and only the newest waiting
+// value is sent after it, so the server never ends on an older value than the screen shows.
+let writing = false;
+let waiting: Queued | null = null;
+// Counts the changes, so a read started after a failure never covers a newer change.
+let changes = 0;
+
+async function write(prefs: NotificationPrefs): Promise<void> {
+  const userId = getUserId();
+  if (userId === null) throw new AppException('not_signed_in');
+  await accountTable(
+    api.supabase
+      .from('notification_prefs')
+      .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' }),
+  );
+}
+
+/** After a failed write: the last value the server took, then the row as read again when it can be. */
+async function showStored(stored: NotificationPrefs | undefined): Promise<void> {
+  const key = notificationPrefsProvider.queryKey;
+  const at = changes;
+  if (stored !== undefined) queryClient.setQueryData(key, stored);
+  try {
+    const row = await load();
+    if (at === changes) queryClient.setQueryData(key, row);
+  } catch {
+    // Offline or signed out: what was shown before stays.
+  }
+}
+
+/** Writes `first`, then whatever waits; `stored` is the value the server held before. */
+async function drain(first: Queued, stored: NotificationPrefs | undefined): Promise<void> {
+  writing = true;
+  let current: Queued | null = first;
+  while (current) {
+    try {
+      await write(current.prefs);
+    } catch (error) {
+      const dropped = waiting?.waiters ?? [];
+      waiting = null;
+      writing = false;
+      await showStored(stored);
+      for (const w of [...current.waiters, ...dropped]) w.reject(error);
+      return;
+    }
+    stored = current.prefs;
+    for (const w of current.waiters) w.resolve();
+    current = waiting;
+    waiting = null;
+  }
+  writing = false;
+}
+
 export const NotificationPrefsNotifier = {
   build: load,
 
-  /** Shows `prefs` at once and stores them; a failure shows the previous value again and rethrows. */
-  async save(prefs: NotificationPrefs): Promise<void> {
+  /**
+   * Shows `prefs` at once and stores them once any write on its way has ended. A failure rethrows and
+   * shows what the server holds: the row read again, or the value last stored when it cannot be read.
+   */
+  save(prefs: NotificationPrefs): Promise<void> {
     const key = notificationPrefsProvider.queryKey;
-    const userId = getUserId();
-    const previous = queryClient.getQueryData<NotificationPrefs>(key);
+    const before = queryClient.getQueryData<NotificationPrefs>(key);
+    changes += 1;
     queryClient.setQueryData(key, prefs);
-    try {
-      if (userId === null) throw new AppException('not_signed_in');
-      await accountTable(
-        api.supabase
-          .from('notification_prefs')
-          .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' }),
-      );
-    } catch (error) {
-      if (previous !== undefined) queryClient.setQueryData(key, previous);
-      throw error;
-    }
+    return new Promise<void>((resolve, reject) => {
+      const waiter = { resolve, reject };
+      if (writing) {
+        waiting = { prefs, waiters: [...(waiting?.waiters ?? []), waiter] };
+      } else {
+        void drain({ prefs, waiters: [waiter] }, before);
+      }
+    });
   },
 };

@@ -1,10 +1,10 @@
 // The market's server state: the home, shop pages and the order list as queries, and the live order
 // and prescription as streams that load at once, on a timer and on every change of their row.
 
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { api } from '@/core/api';
+import type { BackendChannel } from '@/core/backend-client';
 import type { AsyncValue } from '@/ui/widgets/states/states';
 import type { MarketHome, OrderDetail, OrderSummary, Prescription, ShopPageData } from './market-models';
 import { MarketRepository } from './market-repository';
@@ -121,7 +121,7 @@ export function liveStream<T>(
 
   void step();
 
-  let channel: RealtimeChannel | null = null;
+  let channel: BackendChannel | null = null;
   if (options.table !== undefined) {
     const { filter } = options;
     channel = api.supabase

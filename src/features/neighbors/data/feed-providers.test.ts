@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
 import { TestBackend } from '@/features/today/data/today-test-backend';
 import type { Row } from '../../../../dev-backend/types';
 import { type FeedKey, FeedNotifier, type FeedPage, feedProvider } from './feed-providers';
+import { NeighborsRepository } from './neighbors-repository';
 import { PostOverridesNotifier } from './post-overrides';
 
 const t = new TestBackend();
@@ -13,7 +14,10 @@ beforeEach(async () => {
   await t.start();
   await t.signIn('u-resident');
 });
-afterEach(() => t.clear());
+afterEach(() => {
+  vi.restoreAllMocks();
+  t.clear();
+});
 afterAll(() => t.stop());
 
 /** `count` compound posts from u-ahmed, one minute apart, newest first, ids from `first`. */
@@ -115,6 +119,37 @@ describe('the feed of one key', () => {
     await loading;
     expect(await t.calls('feed')).toHaveLength(2);
     expect(page()?.posts).toHaveLength(30);
+  });
+
+  it.each([
+    ['arrives', null],
+    ['fails', 'boom'],
+  ])('drops a next page that %s after the feed was rebuilt, so a new post stays', async (_, error) => {
+    const rows = posts(25);
+    onlyPosts(rows);
+    await first();
+    // The next page answers only when released, after the rebuild.
+    let release = () => {};
+    const feed = NeighborsRepository.feed;
+    vi.spyOn(NeighborsRepository, 'feed').mockImplementation(async (...args) => {
+      if (args[2] === null) return feed(...args);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      if (error !== null) throw new Error(error);
+      return feed(...args);
+    });
+    const late = FeedNotifier.loadMore(compound);
+    expect(page()?.loadingMore).toBe(true);
+    onlyPosts([...posts(1, 5000), ...rows]);
+    // A rebuild keeps the old page on screen until its own first page is in.
+    await queryClient.refetchQueries({ queryKey: options(compound).queryKey });
+    const rebuilt = ids(page());
+    expect(rebuilt?.slice(0, 2)).toEqual([5000, 1000]);
+    release();
+    await late;
+    expect(ids(page())).toEqual(rebuilt);
+    expect([page()?.hasMore, page()?.loadingMore, page()?.loadMoreFailed]).toEqual([true, false, false]);
   });
 
   it('is the empty page without a user, with no call', async () => {

@@ -75,15 +75,19 @@ export const FeedNotifier = {
     const queryKey = currentQueryKey(key);
     const page = queryClient.getQueryData<FeedPage>(queryKey);
     if (!page?.hasMore || page.loadingMore || page.posts.length === 0) return;
-    queryClient.setQueryData(queryKey, page.copyWith({ loadingMore: true, loadMoreFailed: false }));
+    const loading = page.copyWith({ loadingMore: true, loadMoreFailed: false });
+    queryClient.setQueryData(queryKey, loading);
+    // A rebuild meanwhile (it keeps the old data until its own page arrives) replaces `loading`;
+    // the late answer, built on the page seen before it, is then dropped.
+    const stillCurrent = () => queryClient.getQueryData(queryKey) === loading;
     try {
       const fetched = await fetchPosts(key, page.posts[page.posts.length - 1].createdAt);
+      if (!stillCurrent()) return;
       const held = new Set(page.posts.map((post) => post.id));
       const posts = [...page.posts, ...fetched.filter((post) => !held.has(post.id))];
-      // A late page for a feed that was rebuilt meanwhile is dropped.
-      if (queryClient.getQueryData(queryKey) === undefined) return;
       queryClient.setQueryData(queryKey, new FeedPage(posts, fetched.length >= FEED_PAGE_SIZE));
     } catch {
+      if (!stillCurrent()) return;
       queryClient.setQueryData(queryKey, page.copyWith({ loadingMore: false, loadMoreFailed: true }));
     }
   },

@@ -1,5 +1,5 @@
 // Test support: one in-process dev backend per test file, reached through the real client.
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { api, initBackend } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';

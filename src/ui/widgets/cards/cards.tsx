@@ -20,6 +20,8 @@ export interface AppCardProps {
   margin?: Space;
   /** Name of the tap target; without one it is named by the card's text. */
   label?: string;
+  /** Ids of the elements inside the card that name the tap target (its title line). */
+  labelledBy?: string;
   className?: string;
 }
 
@@ -35,6 +37,7 @@ export function AppCard({
   borderColor,
   margin,
   label,
+  labelledBy,
   className,
 }: AppCardProps) {
   const contentId = useId();
@@ -52,7 +55,7 @@ export function AppCard({
           className={styles.hit}
           onClick={onPress}
           aria-label={label}
-          aria-labelledby={label ? undefined : contentId}
+          aria-labelledby={label ? undefined : (labelledBy ?? contentId)}
         />
       ) : null}
       <div id={contentId} className={onPress ? styles.tappableContent : styles.content}>

@@ -19,6 +19,10 @@ interface FieldOwnProps {
   /** Shows the count of typed characters against `maxLength`. */
   counter?: boolean;
   className?: string;
+  /** Drawn inside the field before the text, e.g. a search icon. */
+  leading?: ReactNode;
+  /** A unit drawn inside the field after the text, e.g. "جنيه". */
+  suffix?: string;
 }
 
 export type TextFieldProps = FieldOwnProps &
@@ -45,6 +49,8 @@ function Frame({
   helper,
   counter,
   className,
+  leading,
+  suffix,
   length,
   maxLength,
   multiline,
@@ -59,9 +65,21 @@ function Frame({
       data-error={error ? '' : undefined}
       data-labelled={label ? '' : undefined}
       data-multiline={multiline ? '' : undefined}
+      data-leading={leading ? '' : undefined}
+      data-suffix={suffix ? '' : undefined}
     >
       <div className={styles.box}>
         {children({ describedBy: note ? noteId : undefined, placeholder: hint ?? ' ' })}
+        {leading ? (
+          <span className={styles.leading} aria-hidden="true">
+            {leading}
+          </span>
+        ) : null}
+        {suffix ? (
+          <span className={styles.suffix} aria-hidden="true">
+            {suffix}
+          </span>
+        ) : null}
         {label ? (
           <label htmlFor={id} className={styles.label}>
             {label}
@@ -97,10 +115,10 @@ function lengthOf(value: unknown): number | null {
 
 /** Splits a field's props into the frame's and the control's, with the id both share. */
 function useFieldParts<T extends FieldOwnProps & { id?: string }>(props: T) {
-  const { label, hint, error, helper, counter, className, id, ...control } = props;
+  const { label, hint, error, helper, counter, className, leading, suffix, id, ...control } = props;
   const fallbackId = useId();
   const fieldId = id ?? fallbackId;
-  const own = { label, hint, error, helper, counter, className };
+  const own = { label, hint, error, helper, counter, className, leading, suffix };
   /** What the input or text area takes from its frame. */
   const wiring = ({
     describedBy,

@@ -16,8 +16,8 @@ export interface AppSheetProps {
 }
 
 /**
- * A modal bottom sheet in the theme's look: paper, 24-pixel top corners, a drag handle, as tall as
- * its content and clear of the safe areas.
+ * A modal bottom sheet in the theme's look: paper, 24-pixel top corners, a drag handle when a drag
+ * closes it, as tall as its content and clear of the safe areas.
  */
 export function AppSheet({
   open,
@@ -48,7 +48,8 @@ export function AppSheet({
           onPointerDownOutside={draggable ? undefined : () => onClose()}
           onEscapeKeyDown={draggable ? undefined : () => onClose()}
         >
-          <div className={styles.handle} aria-hidden="true" />
+          {/* A sheet that a drag cannot close shows no handle to drag, only its space. */}
+          <div className={draggable ? styles.handle : styles.handleSpace} aria-hidden="true" />
           <div className={styles.sheetBody}>
             <Drawer.Title className={styles.title}>{title}</Drawer.Title>
             {subtitle ? (

@@ -51,6 +51,17 @@ describe('cars', () => {
     expect(plateField()).toHaveValue('');
   });
 
+  it('takes at most twelve characters, typed or pasted', async () => {
+    showHousehold(household({ vehicles: [] }));
+    renderWithApp(<CarsPage />);
+    await userEvent.type(plateField(), 'أ ب ج - 1234567');
+    expect(plateField()).toHaveValue('أ ب ج - 1234');
+    await userEvent.clear(plateField());
+    await userEvent.click(plateField());
+    await userEvent.paste('ق ر ش ١٢٣٤٥٦٧٨٩');
+    expect(plateField()).toHaveValue('ق ر ش ١٢٣٤٥٦');
+  });
+
   it('keeps the typed plate after a refusal', async () => {
     showHousehold(household({ vehicles: one }), {
       add_vehicle: () => {

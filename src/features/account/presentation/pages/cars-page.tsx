@@ -10,7 +10,7 @@ import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { AccountRepository, householdProvider } from '../../data/account-repository';
-import { maxVehicles, type Vehicle, vehiclesOf } from '../../data/household-fields';
+import { maxPlateLength, maxVehicles, type Vehicle, vehiclesOf } from '../../data/household-fields';
 import { GroupCard, ListRow, NotAllowedState } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 import styles from './cars-page.module.css';
@@ -91,6 +91,7 @@ function CarsBody() {
                   className={styles.plate}
                   hint="مثلًا أ ب ج 1234"
                   value={plate}
+                  maxLength={maxPlateLength}
                   onChange={(event) => setPlate(event.target.value)}
                   enterKeyHint="done"
                 />

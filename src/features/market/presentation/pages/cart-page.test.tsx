@@ -214,6 +214,28 @@ describe('the cart page', () => {
     expect(cartProvider.get().lines).toHaveLength(1);
   });
 
+  it.each([
+    ['is still loading', () => new Promise<never>(() => {})],
+    ['has failed', () => Promise.reject(new AppException('offline'))],
+  ])('keeps an item written while the shop page %s', async (_, answer) => {
+    shopPage.mockImplementation(answer);
+    fill(cartOf([milk]));
+    renderWithApp(<CartPage />);
+    await userEvent.click(await screen.findByRole('button', { name: 'اطلب حاجة مش موجودة' }));
+    const sheet = await screen.findByRole('dialog', { name: 'اطلب حاجة مش موجودة' });
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'عايز إيه؟' }), 'عسل');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'حطها في السلة' }));
+    await waitFor(() => expect(cartProvider.get().custom.map((c) => c.name)).toEqual(['عسل']));
+    const cart = cartProvider.get();
+    expect([cart.shopId, cart.shopName, cart.deliveryFee, cart.lines.length]).toEqual([
+      302,
+      'سوبرماركت الخير',
+      700,
+      1,
+    ]);
+    expect(screen.queryByText('الأوردر فيه أصناف كتير. قسّمه على أوردرين')).toBeNull();
+  });
+
   it('stops the plus at 50 and takes the line out below 1', async () => {
     fill(cartOf([new CartLine(2, 'لبن', 2100, 50), new CartLine(1, 'كشري', 4500, 1, big)]));
     renderWithApp(<CartPage />);

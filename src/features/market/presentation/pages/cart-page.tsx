@@ -28,11 +28,12 @@ import {
   type CartLine,
   CartNotifier,
   type CustomLine,
+  cartProvider,
   maxQty,
   useCart,
   useCartRestoring,
 } from '../../data/cart';
-import type { LineStatus, ShopInfo, ShopPageData } from '../../data/market-models';
+import { type LineStatus, ShopInfo, type ShopPageData } from '../../data/market-models';
 import { myOrdersProvider, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { reopenWords } from '../../data/market-text';
@@ -226,17 +227,25 @@ function CustomLineRow({ index, line, shop }: { index: number; line: CustomLine;
   );
 }
 
+/**
+ * The cart's shop as it stands now: its loaded page when there is one, else the facts the cart
+ * keeps of it, so an item written while the page loads (or after it failed) is not lost.
+ */
+function cartShopNow(): ShopInfo | null {
+  const cart = cartProvider.get();
+  if (cart.shopId === null) return null;
+  const page = queryClient.getQueryData(shopPageProvider(cart.shopId).queryKey);
+  return page?.shop ?? new ShopInfo({ id: cart.shopId, name: cart.shopName, delivery_fee: cart.deliveryFee });
+}
+
 function AddCustomRow({ shop }: { shop: ShopInfo | null }) {
   const { screen, showSnack } = useFeedback();
   const add = async () => {
     const line = await showCustomItemSheet(screen, customItemHint(shop));
     if (!line || !screen.mounted) return;
-    if (!shop) {
-      // The cart takes an item not on the menu only with the shop's own details.
-      showSnack('المحل لسه بيحمّل. جرّب تاني كمان شوية');
-      return;
-    }
-    if (!CartNotifier.addCustom(shop, line)) showSnack(AppException.messageFor('too_many_items'));
+    const target = cartShopNow();
+    if (target !== null && CartNotifier.addCustom(target, line)) return;
+    showSnack(AppException.messageFor('too_many_items'));
   };
   return (
     <button type="button" className={styles.addRow} onClick={() => void add()}>

@@ -306,11 +306,11 @@ export function SearchRow({
 }: SearchRowProps) {
   return (
     <div className={styles.searchRow}>
-      <Search size={20} aria-hidden="true" className={styles.searchIcon} />
       <TextField
         className={styles.searchField}
         aria-label={label}
         hint={label}
+        leading={<Search size={20} />}
         type="search"
         enterKeyHint="search"
         autoFocus={autoFocus}

@@ -58,8 +58,9 @@ describe('ThreadsPage', () => {
       },
       { id: 2, reason: 'picnic', closed_at: hoursAgo(3), unread: true },
     ]);
-    expect(screen.getByText('شقة في 247H · طرد أو حاجة ليك')).toBeTruthy();
-    expect(screen.getByText('شقة · رسالة')).toBeTruthy();
+    // Each row's tap target is named by its title line alone.
+    expect(screen.getByRole('button', { name: 'شقة في 247H · طرد أو حاجة ليك' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'شقة · رسالة' })).toBeTruthy();
     expect(screen.getAllByText('اتقفلت')).toHaveLength(1);
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
     expect(screen.getByText(/^Hello · /).getAttribute('dir')).toBe('ltr');

@@ -1,4 +1,5 @@
 import { Car, ChevronLeft, HeartHandshake, MessagesSquare, Send } from 'lucide-react';
+import { useId } from 'react';
 import type { JsonMap } from '@/core/api';
 import { bidi } from '@/core/bidi';
 import { format } from '@/core/format';
@@ -43,8 +44,13 @@ function ThreadRow({ t }: { t: JsonMap }) {
   const preview = rowPreview(t);
   const line = [preview, rowTime(t)].filter((s) => s !== '').join(' · ');
   const label = typeof t.other_label === 'string' && t.other_label !== '' ? t.other_label : 'شقة';
+  const titleId = useId();
   return (
-    <AppCard onPress={() => void navigation.push(`/messages/${String(t.id)}`)} margin="0 0 10px">
+    <AppCard
+      onPress={() => void navigation.push(`/messages/${String(t.id)}`)}
+      labelledBy={titleId}
+      margin="0 0 10px"
+    >
       <div className={styles.row}>
         <IconTile
           icon={outgoing ? Send : MessagesSquare}
@@ -53,7 +59,7 @@ function ThreadRow({ t }: { t: JsonMap }) {
           color={outgoing ? 'var(--brand)' : 'var(--amber-deep)'}
         />
         <div className={styles.rowText}>
-          <span className={styles.rowTitle} style={{ fontWeight: unread ? 700 : 600 }}>
+          <span id={titleId} className={styles.rowTitle} style={{ fontWeight: unread ? 700 : 600 }}>
             {`${label} · ${reasonLabel(t.reason)}`}
           </span>
           <span className={styles.rowLine} dir={bidi.textDirectionFor(preview)}>

@@ -420,10 +420,10 @@ export function ComposePostPage({
               aria-label="السعر (اختياري)"
               hint="مثلًا 450"
               inputMode="decimal"
+              suffix="جنيه"
               value={price}
               onChange={(e) => setPrice(amountChars(e.target.value))}
             />
-            <span className={styles.suffixNote}>جنيه</span>
             <p className={styles.small}>التواصل بيكون عن طريق "راسل شقة"، من غير أرقام.</p>
           </>
         ) : null}

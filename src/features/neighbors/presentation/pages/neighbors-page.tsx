@@ -96,6 +96,7 @@ export function NeighborsPage() {
             type="search"
             enterKeyHint="search"
             hint="دوّر في البوستات اللي ظاهرة"
+            leading={<Search size={20} />}
             autoFocus
             aria-label="دوّر في البوستات اللي ظاهرة"
             value={search}

@@ -83,8 +83,8 @@ describe('OptionRow', () => {
   it('reports its selection and its tap; no subtitle shows the title alone', async () => {
     const onTap = vi.fn();
     render(<OptionRow title="إزعاج" selected onTap={onTap} />);
-    const option = screen.getByRole('button', { name: 'إزعاج' });
-    expect(option).toHaveAttribute('aria-pressed', 'true');
+    const option = screen.getByRole('radio', { name: 'إزعاج' });
+    expect(option).toHaveAttribute('aria-checked', 'true');
     expect(option).toHaveTextContent(/^إزعاج$/);
     await userEvent.click(option);
     expect(onTap).toHaveBeenCalledOnce();

@@ -44,6 +44,15 @@ describe('PostCard', () => {
     }
   });
 
+  it('names its tap target by the title line, not by the body and buttons under it', async () => {
+    card({ type: 'question', scope: 'phase', body: 'حد عنده سلم؟', comment_count: 2 });
+    const open = screen.getByRole('button', { name: /^سامي.*لمرحلتك\s*سؤال$/ });
+    expect(open).not.toHaveAccessibleName(/سلم|مفيد|تعليق/);
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    await userEvent.click(open);
+    expect(push).toHaveBeenCalledWith('/post/1');
+  });
+
   it.each([
     ['garage_sale', 'phase', ' لمرحلتك'],
     // Names every object inherits are no entry of the tables either.

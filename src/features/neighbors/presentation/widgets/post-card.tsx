@@ -14,7 +14,7 @@ import {
   Timer,
   Users,
 } from 'lucide-react';
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, useId, useRef } from 'react';
 import { textDirectionFor } from '@/core/bidi';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
 import { ago, commentsLabel, money } from '@/core/format';
@@ -60,9 +60,10 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
   const open = inDetail ? undefined : () => void navigation.push(`/post/${post.id}`);
   const body = post.body;
   const clamp: CSSProperties | undefined = maxLines ? { WebkitLineClamp: maxLines } : undefined;
+  const titleId = useId();
   return (
-    <AppCard padding={0} onPress={open} className={styles.card}>
-      <PostHeader post={post} inDetail={inDetail} screen={screen} />
+    <AppCard padding={0} onPress={open} labelledBy={`${titleId}-who ${titleId}-type`} className={styles.card}>
+      <PostHeader post={post} inDetail={inDetail} screen={screen} titleId={titleId} />
       {body ? (
         <p
           className={[styles.body, maxLines ? styles.clamped : ''].filter(Boolean).join(' ')}
@@ -101,14 +102,22 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
   );
 }
 
-function PostHeader({ post, inDetail, screen }: { post: Post; inDetail: boolean; screen: ScreenContext }) {
+interface PostHeaderProps {
+  post: Post;
+  inDetail: boolean;
+  screen: ScreenContext;
+  /** Prefix of the ids of the title line, which names the card's tap target. */
+  titleId: string;
+}
+
+function PostHeader({ post, inDetail, screen, titleId }: PostHeaderProps) {
   const ScopeIcon = entry(scopeIcons, post.scope) ?? Globe;
   const lead = [ago(post.createdAt), post.building ?? ''].filter((part) => part !== '').join(' · ');
   const typeLabel = entry(postTypeLabels, post.type) ?? post.type;
   return (
     <div className={styles.header}>
       <InitialAvatar name={post.author} size={42} background="#FDF1DC" color="#8A5A12" />
-      <div className={styles.who}>
+      <div id={`${titleId}-who`} className={styles.who}>
         <VerifiedName name={post.author} badges={post.authorBadges} />
         <span className={styles.meta}>
           {lead ? `${lead} · ` : ''}
@@ -116,7 +125,9 @@ function PostHeader({ post, inDetail, screen }: { post: Post; inDetail: boolean;
           {` ${entry(scopePhrases, post.scope) ?? 'للكمبوند'}`}
         </span>
       </div>
-      <StatusBadge text={typeLabel} tone={typeTone(post.type)} />
+      <span id={`${titleId}-type`} className={styles.type}>
+        <StatusBadge text={typeLabel} tone={typeTone(post.type)} />
+      </span>
       <button
         type="button"
         className={styles.menuButton}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import styles from './post-sheets.module.css';
+import { OptionRow, SheetBody } from './sheet-parts';
 
 export const reportReasons: ReadonlyArray<readonly [string, string]> = [
   ['spam', 'إعلان أو سبام'],
@@ -21,68 +22,50 @@ export const issueStatuses: ReadonlyArray<readonly [string, string, string]> = [
   ['resolved', 'اتحل', 'هنبلّغ كل اللي داسوا "نفس المشكلة"'],
 ];
 
-interface ChoiceProps {
-  title: string;
-  line?: string;
-  selected: boolean;
-  onPress: () => void;
-}
-
-function Choice({ title, line, selected, onPress }: ChoiceProps) {
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a full-width row that acts as one radio
-    <button type="button" role="radio" aria-checked={selected} className={styles.row} onClick={onPress}>
-      <span className={styles.mark} data-selected={selected ? '' : undefined} aria-hidden="true" />
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        {line ? <span className={styles.line}>{line}</span> : null}
-      </span>
-    </button>
-  );
-}
+const targetWord = (target: string) => (target === 'comment' ? 'التعليق' : 'البوست');
 
 function ReportSheet({ target, onDone }: { target: string; onDone: (reason: string) => void }) {
   const [reason, setReason] = useState<string | null>(null);
-  const word = target === 'comment' ? 'التعليق' : 'البوست';
+  const word = targetWord(target);
   return (
-    <div className={styles.body}>
+    <SheetBody>
       <div role="radiogroup" aria-label={`بلّغ عن ${word}`} className={styles.rows}>
         {reportReasons.map(([key, label]) => (
-          <Choice key={key} title={label} selected={reason === key} onPress={() => setReason(key)} />
+          <OptionRow key={key} title={label} selected={reason === key} onTap={() => setReason(key)} />
         ))}
       </div>
       <PrimaryButton label="ابعت البلاغ" onPress={reason === null ? undefined : () => onDone(reason)} />
       <p className={styles.note}>
         {`صاحب ${word} مش هيعرف مين بلّغ. 3 بلاغات من 3 شقق مختلفة بتخفيه لحد ما نراجعه.`}
       </p>
-    </div>
+    </SheetBody>
   );
 }
 
 function IssueStatusSheet({ current, onDone }: { current: string; onDone: (status: string) => void }) {
   const [status, setStatus] = useState(current);
   return (
-    <div className={styles.body}>
+    <SheetBody>
       <div role="radiogroup" aria-label="حالة العطل" className={styles.rows}>
         {issueStatuses.map(([key, label, line]) => (
-          <Choice
+          <OptionRow
             key={key}
             title={label}
-            line={line}
+            subtitle={line}
             selected={status === key}
-            onPress={() => setStatus(key)}
+            onTap={() => setStatus(key)}
           />
         ))}
       </div>
       <PrimaryButton label="احفظ الحالة" onPress={status === current ? undefined : () => onDone(status)} />
       <p className={styles.note}>يحدّثها صاحب البوست أو أدمن العمارة</p>
-    </div>
+    </SheetBody>
   );
 }
 
 /** The chosen reason key, or null when the sheet was dismissed. */
 export function showReportSheet(screen: ScreenContext | null, target: string): Promise<string | null> {
-  const word = target === 'comment' ? 'التعليق' : 'البوست';
+  const word = targetWord(target);
   return presentOverlay<string | null>(
     screen,
     ({ open, close }) => (

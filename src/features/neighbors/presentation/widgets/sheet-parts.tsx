@@ -14,12 +14,15 @@ export interface OptionRowProps {
   onTap: () => void;
 }
 
+/** One choice of a pick-one list; put the rows inside a `role="radiogroup"`. */
 export function OptionRow({ title, subtitle = null, selected, onTap }: OptionRowProps) {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a full-width tile that acts as one radio
     <button
       type="button"
+      role="radio"
       className={[styles.option, selected ? styles.selected : ''].join(' ')}
-      aria-pressed={selected}
+      aria-checked={selected}
       onClick={onTap}
     >
       <span className={styles.texts}>

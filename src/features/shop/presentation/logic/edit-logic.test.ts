@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderDetail } from '@/features/market/data/market-models';
 import {
+  approvalRise,
   changesOf,
   checkOf,
   type EditLine,
@@ -23,11 +24,12 @@ function sheet(
   map: Record<string, unknown>,
   edit: (lines: EditLine[]) => EditLine[] = (l) => l,
   typed?: string,
+  answer = false,
 ) {
   const order = new OrderDetail({ id: 9, status: 'sent', delivery_fee: 1000, ...map });
   const existing = existingFreePrice(order);
   const lines = edit(order.items.map(lineOf));
-  const input: SheetInput = { order, lines, freePriceText: typed ?? '', existingFreePrice: existing };
+  const input: SheetInput = { order, answer, lines, freePriceText: typed ?? '', existingFreePrice: existing };
   return { order, lines, input };
 }
 const set = (index: number, change: Partial<EditLine>) => (lines: EditLine[]) =>
@@ -92,6 +94,51 @@ describe('totals and what is sent', () => {
   ])('with %s, nothing is left: %s', (_, map, typed, expected) => {
     const { input } = sheet(map, (lines) => lines.map((l) => ({ ...l, availability: 'unavailable' })), typed);
     expect(nothingLeft(input)).toBe(expected);
+  });
+});
+
+describe('what the resident has to approve', () => {
+  const priceHoney = set(2, { availability: 'available', priceText: '50' });
+  const dearerMilk = set(0, { priceText: '45' });
+  it.each([
+    ['answering: an item not on the menu priced', { items_total: 8000 }, priceHoney, true, 0],
+    [
+      'answering: a dearer menu line',
+      { items_total: 8000 },
+      (l: EditLine[]) => priceHoney(dearerMilk(l)),
+      true,
+      1000,
+    ],
+    [
+      'answering: a menu line made available again',
+      { items_total: 8000 },
+      set(1, { availability: 'available' }),
+      true,
+      3000,
+    ],
+    ['answering: a cheaper menu line', { items_total: 8000 }, set(0, { priceText: '30' }), true, 0],
+    ['editing: a dearer line', { items_total: 8000 }, dearerMilk, false, 1000],
+    ['editing: the same total', { items_total: 8000 }, (l: EditLine[]) => l, false, 0],
+  ])('%s: %d', (_, map, edit, answer, rise) => {
+    const { input } = sheet({ items: [milk, oil, honey], ...map }, edit, undefined, answer);
+    expect(approvalRise(input)).toBe(rise);
+  });
+
+  it.each([
+    ['with no agreed total yet', 0, 0],
+    ['above an agreed one', 5000, 7000],
+  ])('pricing a written request alone %s asks for %d', (_, itemsTotal, rise) => {
+    const { input } = sheet({ items: [], items_total: itemsTotal, free_text: 'x' }, undefined, '120');
+    expect(approvalRise(input)).toBe(rise);
+  });
+
+  it('in answer mode counts no typed price of the written request, only the one it has', () => {
+    const none = sheet({ items: [milk], items_total: 8000, free_text: 'x' }, undefined, '60', true);
+    expect([freePriceValue(none.input), newItemsTotal(none.input)]).toEqual([null, 8000]);
+    const all = (l: EditLine[]) => l.map((line) => ({ ...line, availability: 'unavailable' as const }));
+    expect(nothingLeft(sheet({ items: [milk], free_text: 'x' }, all, '60', true).input)).toBe(true);
+    const priced = sheet({ items: [milk], items_total: 15000, free_text: 'x' }, undefined, '', true);
+    expect(newItemsTotal(priced.input)).toBe(15000);
   });
 });
 

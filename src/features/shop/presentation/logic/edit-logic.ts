@@ -57,6 +57,8 @@ export function existingFreePrice(order: OrderDetail): number {
 
 export interface SheetInput {
   order: OrderDetail;
+  /** Answer mode: the answer carries no price of the written request, so none is typed. */
+  answer: boolean;
   lines: readonly EditLine[];
   freePriceText: string;
   existingFreePrice: number;
@@ -65,11 +67,12 @@ export interface SheetInput {
 /** The written request's price as it stands: the typed one, else the existing one, else none. */
 export function freePriceValue({
   order,
+  answer,
   freePriceText,
   existingFreePrice: existing,
 }: SheetInput): number | null {
   if (!hasFreeText(order)) return null;
-  const typed = parsePrice(freePriceText);
+  const typed = answer ? null : parsePrice(freePriceText);
   if (typed !== null) return typed;
   return existing > 0 ? existing : null;
 }
@@ -79,6 +82,30 @@ export function newItemsTotal(input: SheetInput): number {
     .filter((l) => l.availability === 'available')
     .reduce((sum, l) => sum + unitPriceOf(l) * l.qty, 0);
   return lines + (freePriceValue(input) ?? 0);
+}
+
+const menuSum = (pairs: readonly { price: number; qty: number }[]) =>
+  pairs.reduce((sum, p) => sum + p.price * p.qty, 0);
+
+/**
+ * How much the change raises what the resident agreed to, which the resident then has to approve
+ * (0 when nothing has to be approved). The resident agreed to the menu's prices only: answering
+ * prices items that were never priced, and a written request alone has no agreed total yet.
+ */
+export function approvalRise(input: SheetInput): number {
+  const { order, lines } = input;
+  if (input.answer) {
+    const menu = lines.filter((l) => !l.item.custom);
+    const after = menuSum(
+      menu.filter((l) => l.availability === 'available').map((l) => ({ price: unitPriceOf(l), qty: l.qty })),
+    );
+    const before = menuSum(
+      menu.filter((l) => !l.item.unavailable).map((l) => ({ price: l.item.unitPrice, qty: l.item.qty })),
+    );
+    return Math.max(0, after - before);
+  }
+  if (order.items.length === 0 && order.itemsTotal < 1) return 0;
+  return Math.max(0, newItemsTotal(input) - order.itemsTotal);
 }
 
 export function nothingLeft(input: SheetInput): boolean {

@@ -7,6 +7,7 @@ import { ShopOrderPage } from '../pages/shop-order-page';
 import { withShopBackend } from '../shop-test-render';
 
 const backend = withShopBackend();
+const orderRow = (id: number) => backend.state().tables.orders?.find((o) => o.id === id) ?? {};
 
 async function openSheet(orderId: number, button: string) {
   renderWithApp(<ShopOrderPage id={orderId} />);
@@ -36,6 +37,8 @@ describe('answer mode', () => {
     await userEvent.type(price, '3a5');
     expect(price).toHaveValue('35');
     expect(within(sheet).getByText('200 ج')).toBeInTheDocument();
+    // pricing an item the resident never had a price for asks the resident nothing
+    expect(within(sheet).queryByText(/السعر زاد/)).toBeNull();
     await userEvent.type(
       within(sheet).getByRole('textbox', { name: 'ملاحظة للساكن (اختياري)' }),
       ' نوع واحد ',
@@ -50,6 +53,52 @@ describe('answer mode', () => {
       },
     ]);
     expect(await screen.findByRole('button', { name: 'بيتجهز' })).toBeInTheDocument();
+    expect(orderRow(5008)).toMatchObject({ total: 20_000, pending_total: null });
+  });
+
+  it('a dearer menu line while answering tells the rise the resident has to approve', async () => {
+    const sheet = await openSheet(5008, 'رد على الطلبات واقبل');
+    const [vitamin] = within(sheet).getAllByRole('textbox', { name: 'سعر القطعة' });
+    await userEvent.clear(vitamin as HTMLElement);
+    await userEvent.type(vitamin as HTMLElement, '100');
+    await press(sheet, 'موجود');
+    const custom = within(sheet).getAllByRole('textbox', { name: 'سعر القطعة' }).at(-1) as HTMLElement;
+    await userEvent.type(custom, '35');
+    expect(within(sheet).getByText('السعر زاد 10 ج · الساكن لازم يوافق قبل ما تكمّل')).toBeInTheDocument();
+    await press(sheet, 'ابعت الرد واقبل الأوردر');
+    expect(await screen.findByText('اتقبل، والسعر اتبعت للساكن يوافق')).toBeInTheDocument();
+    expect(orderRow(5008)).toMatchObject({ pending_total: 21_000 });
+  });
+
+  it('offers no price for a written request, counts none and sends none', async () => {
+    Object.assign(orderRow(5008), { free_text: 'علبة قطن' });
+    const sheet = await openSheet(5008, 'رد على الطلبات واقبل');
+    expect(within(sheet).getByText('الرد على الطلب المكتوب: "\u2068علبة قطن\u2069"')).toBeInTheDocument();
+    expect(within(sheet).queryByRole('textbox', { name: 'سعر الطلب المكتوب' })).toBeNull();
+    for (const toggle of within(sheet).getAllByRole('switch', { name: 'الصنف موجود' })) {
+      await userEvent.click(toggle);
+    }
+    await press(sheet, 'مش موجود');
+    // no listed item left: the answer rejects the order, and the button says so before it is sent
+    expect(
+      within(sheet).getByRole('button', { name: 'مفيش حاجة موجودة · ارفض الأوردر' }),
+    ).toBeInTheDocument();
+
+    await press(sheet, 'موجود');
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'سعر القطعة' }), '35');
+    expect(within(sheet).getByText('45 ج')).toBeInTheDocument();
+    await press(sheet, 'ابعت الرد واقبل الأوردر');
+    await waitFor(() => expect(orderRow(5008)).toMatchObject({ status: 'accepted', total: 4500 }));
+    expect(await paramsOf(backend, 'shop_answer_order')).toEqual([
+      {
+        p_order: 5008,
+        p_changes: [
+          { item_id: 9014, unavailable: true, unit_price: 9000, qty: 1 },
+          { item_id: 9015, unavailable: true, unit_price: 6500, qty: 1 },
+          { item_id: 9016, unavailable: false, unit_price: 3500, qty: 1, note: '' },
+        ],
+      },
+    ]);
   });
 
   it('with nothing available rejects the order after asking', async () => {

@@ -14,6 +14,7 @@ import { badPriceMessage, unreadablePrice } from '../../data/price-input';
 import { ShopRepository } from '../../data/shop-repository';
 import {
   type Availability,
+  approvalRise,
   changesOf,
   checkOf,
   type EditLine,
@@ -71,10 +72,10 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
     },
   };
 
-  const input: SheetInput = { order, lines, freePriceText: freeText, existingFreePrice: existing };
+  const input: SheetInput = { order, answer, lines, freePriceText: freeText, existingFreePrice: existing };
   const newItems = newItemsTotal(input);
   const none = nothingLeft(input);
-  const rise = newItems - order.itemsTotal;
+  const rise = approvalRise(input);
 
   const update = (index: number, change: Partial<EditLine>) =>
     setLines((all) => all.map((line, i) => (i === index ? { ...line, ...change } : line)));
@@ -179,13 +180,17 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
               <span className={styles.freeLabel}>
                 الرد على الطلب المكتوب: "{isolate(order.freeText ?? '')}"
               </span>
-              <PriceField
-                hint="سعر الطلب المكتوب"
-                aria-label="سعر الطلب المكتوب"
-                enterKeyHint="done"
-                value={freeText}
-                onText={setFreeText}
-              />
+              {answer ? (
+                <span className={styles.freeHint}>تسعّره من "عدّل" بعد ما تقبل الأوردر</span>
+              ) : (
+                <PriceField
+                  hint="سعر الطلب المكتوب"
+                  aria-label="سعر الطلب المكتوب"
+                  enterKeyHint="done"
+                  value={freeText}
+                  onText={setFreeText}
+                />
+              )}
             </div>
           ) : null}
         </div>

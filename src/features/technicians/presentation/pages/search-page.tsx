@@ -45,19 +45,16 @@ export function TechSearchPage() {
             setQuery(text.trim());
           }}
         >
-          <div className={styles.row}>
-            <Search size={20} aria-hidden="true" />
-            <TextField
-              className={styles.grow}
-              aria-label="اسم الصنايعي أو القسم"
-              hint="اسم الصنايعي أو القسم"
-              type="search"
-              enterKeyHint="search"
-              autoFocus
-              value={text}
-              onChange={(e) => onChanged(e.target.value)}
-            />
-          </div>
+          <TextField
+            aria-label="اسم الصنايعي أو القسم"
+            hint="اسم الصنايعي أو القسم"
+            leading={<Search size={20} />}
+            type="search"
+            enterKeyHint="search"
+            autoFocus
+            value={text}
+            onChange={(e) => onChanged(e.target.value)}
+          />
         </form>
         {chips.length > 0 ? (
           <div className={styles.wrap}>

@@ -201,7 +201,7 @@ describe('TopPosts', () => {
     expect(screen.getByText('تعليقين')).toBeInTheDocument();
     expect(screen.getByText('جديد')).toBeInTheDocument();
     expect(screen.getByText('السعر: 0 ج')).toBeInTheDocument();
-    await userEvent.click(screen.getAllByRole('button', { name: /المصعد واقف/ })[0]);
+    await userEvent.click(screen.getByRole('button', { name: /^سامي.*عطل$/ }));
     expect(push).toHaveBeenCalledWith('/post/7');
     await userEvent.click(screen.getAllByRole('button', { name: 'تعليق' })[0]);
     expect(push).toHaveBeenCalledWith('/post/7?reply=1');

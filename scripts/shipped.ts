@@ -1,0 +1,132 @@
+// What the built app ships before a screen: the JavaScript and CSS files the page asked for before
+// that screen was drawn, weighed as gzip of the built files. Shared by the bench and the journeys
+// that hold the start-up budgets.
+import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+
+export type ScreenName = 'welcome' | 'board';
+
+export interface Marks {
+  /** First contentful paint. */
+  paint: number | null;
+  welcome: number | null;
+  board: number | null;
+}
+
+/**
+ * Records, on the page's own clock, the first paint and when the welcome page and the today
+ * board's content first appear. Added with `addInitScript`; kept as text because it runs in the
+ * page, untouched by this file's compiler.
+ */
+export const watchScreens = `
+  const marks = { paint: null, welcome: null, board: null };
+  window.__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint' && marks.paint === null) marks.paint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const check = () => {
+    if (marks.welcome === null && document.querySelector('h1')?.textContent?.includes('في مكان واحد')) {
+      marks.welcome = performance.now();
+    }
+    if (marks.board === null && document.querySelector('[data-testid="today-scroll"] main')?.textContent?.includes('الباصات')) {
+      marks.board = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+export async function waitForScreen(page: Page, screen: ScreenName, timeout = 60_000): Promise<Marks> {
+  try {
+    await page.waitForFunction(
+      (name) => (window as unknown as { __marks: Marks }).__marks[name] !== null,
+      screen,
+      {
+        timeout,
+      },
+    );
+  } catch (error) {
+    const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
+    throw new Error(`the ${screen} screen never showed (at ${page.url()}: ${body})`, { cause: error });
+  }
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __marks: Marks }).__marks;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { ...marks, paint: paint ? paint.startTime : marks.paint };
+  });
+}
+
+export interface Loaded {
+  path: string;
+  kind: 'js' | 'css';
+  startTime: number;
+  /** Bytes that came over the network (0 for what the cache served). */
+  transferSize: number;
+}
+
+/** The app's own script and style files the page has asked for so far. */
+export function loadedFiles(page: Page): Promise<Loaded[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter(
+        (e) => new URL(e.name).origin === location.origin && /\.(js|css)$/.test(new URL(e.name).pathname),
+      )
+      .map((e) => ({
+        path: new URL(e.name).pathname,
+        kind: e.name.endsWith('.css') ? ('css' as const) : ('js' as const),
+        startTime: e.startTime,
+        transferSize: e.transferSize,
+      })),
+  );
+}
+
+export interface Weight {
+  files: number;
+  jsBytes: number;
+  jsGzip: number;
+  cssBytes: number;
+  cssGzip: number;
+  /** JavaScript and CSS together, gzip. */
+  gzip: number;
+  /** Each file with its gzip size, largest first. */
+  list: { file: string; gzip: number }[];
+}
+
+/** Weighs files by the built bytes that `read` gives for a path; gzip at level 9. */
+export function weigh(files: Loaded[], read: (path: string) => Uint8Array): Weight {
+  const weight: Weight = {
+    files: files.length,
+    jsBytes: 0,
+    jsGzip: 0,
+    cssBytes: 0,
+    cssGzip: 0,
+    gzip: 0,
+    list: [],
+  };
+  for (const file of files) {
+    const bytes = read(file.path);
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    weight.list.push({ file: file.path, gzip });
+    weight.gzip += gzip;
+    if (file.kind === 'js') {
+      weight.jsBytes += bytes.length;
+      weight.jsGzip += gzip;
+    } else {
+      weight.cssBytes += bytes.length;
+      weight.cssGzip += gzip;
+    }
+  }
+  weight.list.sort((a, b) => b.gzip - a.gzip);
+  return weight;
+}
+
+/** The files asked for before a moment on the page's clock. */
+export function before(files: Loaded[], time: number | null): Loaded[] {
+  return time === null ? [] : files.filter((f) => f.startTime < time);
+}
+
+export const KB = 1024;
+
+/** The budgets: JavaScript and CSS (gzip) before the signed-out first screen and the signed-in board. */
+export const BUDGET = { welcome: 120 * KB, board: 150 * KB } as const;
