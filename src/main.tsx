@@ -1,6 +1,7 @@
 import '@/ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { dismissBootSplash } from '@/app/boot-splash';
 import { initBackend } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
 import { PushService } from '@/core/push/push-service';
@@ -12,11 +13,12 @@ import { textZoom } from '@/platform/text-zoom';
 async function start(): Promise<void> {
   await systemBars.applyLight();
 
-  // Reads the saved session; an expired one is refreshed in the background. In the browser a
-  // sign-in callback's code is exchanged here too.
-  initBackend();
+  // Reads the saved session from the device, without waiting for the network: an expired one is
+  // refreshed in the background. In the browser a sign-in callback's code is exchanged first.
+  const backend = initBackend();
   await initSession();
   if (window.location.pathname === WEB_CALLBACK_PATH) {
+    await backend.auth.initialize();
     window.history.replaceState(null, '', '/');
   }
 
@@ -43,5 +45,8 @@ async function start(): Promise<void> {
 }
 
 if (import.meta.env.VITE_KIT_SHOWCASE === 'true' && location.pathname === '/__kit') {
-  void import('@/ui/kit-showcase').then((kit) => kit.mount());
+  void import('@/ui/kit-showcase').then((kit) => {
+    dismissBootSplash();
+    kit.mount();
+  });
 } else void start();
