@@ -22,20 +22,22 @@ export function MeterCardPage() {
   const view = meterCardView(me);
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [sending, setSending] = useState(false);
-  const { screen, runAction } = useFeedback();
+  const { screen } = useFeedback();
 
   const send = async (requestId: number) => {
     if (!photo) return;
     setSending(true);
-    const sent = await runAction(async () => {
+    // Told from the app's root, not this page: the result still shows when the user has left
+    // during the upload.
+    const sent = await feedback.runAction(null, async () => {
       await repository.submitMeterCard(requestId, photo);
       return true;
     });
-    if (!screen.mounted) return;
-    setSending(false);
+    if (screen.mounted) {
+      setSending(false);
+      if (sent) navigation.go('/today');
+    }
     if (!sent) return;
-    navigation.go('/today');
-    // Shown from the app's root, so it stays up after this page has gone.
     hideSnack();
     feedback.showSnack(null, meterCardSentText, { durationMs: sentSnackMs });
   };
