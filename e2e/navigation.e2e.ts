@@ -1,22 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import { backendUrl, expectAccessible, holdProfile, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/** Holds the profile's answer until the returned function is called. */
-async function holdProfile(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`${backendUrl}/rest/v1/rpc/me`, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
 
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 

@@ -64,6 +64,19 @@ export async function paramsOf(request: APIRequestContext, name: string): Promis
   return (await backendCalls(request)).filter((c) => c.name === name).map((c) => c.params);
 }
 
+/** Holds the profile's answer until the returned function is called. */
+export async function holdProfile(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`${backendUrl}/rest/v1/rpc/me`, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
 /** Every backend request fails as without a network, all but the profile: the app cannot start without it. */
 export async function cutBackend(page: Page): Promise<void> {
   await page.route(`${backendUrl}/**`, (route) =>

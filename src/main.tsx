@@ -1,6 +1,7 @@
 import '@/ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { dismissBootSplash } from '@/app/boot-splash';
 import { initBackend } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
 import { PushService } from '@/core/push/push-service';
@@ -43,5 +44,8 @@ async function start(): Promise<void> {
 }
 
 if (import.meta.env.VITE_KIT_SHOWCASE === 'true' && location.pathname === '/__kit') {
-  void import('@/ui/kit-showcase').then((kit) => kit.mount());
+  void import('@/ui/kit-showcase').then((kit) => {
+    dismissBootSplash();
+    kit.mount();
+  });
 } else void start();

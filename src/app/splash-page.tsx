@@ -1,8 +1,10 @@
+import { useLayoutEffect, useRef } from 'react';
 import { AppException } from '@/core/errors';
 import { MeNotifier, type MeState, useMe } from '@/core/session/session';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { AppLogo } from '@/ui/widgets/media/brand';
 import { ErrorState } from '@/ui/widgets/states/states';
+import { turnWithBootRing } from './boot-splash';
 import { SignOutButton } from './sign-out-button';
 import styles from './splash-page.module.css';
 
@@ -18,8 +20,10 @@ export function splashFailure(state: Pick<MeState, 'status' | 'fetchStatus' | 'e
 export function SplashPage() {
   const me = useMe();
   const failure = splashFailure(me);
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => turnWithBootRing(page.current), []);
   return (
-    <div className={styles.splash}>
+    <div ref={page} className={styles.splash}>
       {failure ? (
         <div className={styles.failure}>
           <ErrorState error={failure} onRetry={() => void MeNotifier.reload()} />

@@ -1,4 +1,5 @@
 import { SearchX } from 'lucide-react';
+import { useLayoutEffect } from 'react';
 import {
   isRouteErrorResponse,
   type LoaderFunctionArgs,
@@ -10,6 +11,7 @@ import {
 import { routeForLink } from '@/core/deep-links';
 import type { AppRouter } from '@/core/navigation';
 import { EmptyState, ErrorState } from '@/ui/widgets/states/states';
+import { dismissBootSplash } from '../boot-splash';
 import type { FeatureRoutes } from '../feature-routes';
 import { decideRedirect } from '../redirect';
 import { SplashPage } from '../splash-page';
@@ -86,6 +88,7 @@ function placeholderRoute(tab: TabDef): RouteObject {
 
 function RouteError() {
   const error = useRouteError();
+  useLayoutEffect(dismissBootSplash, []);
   if (isRouteErrorResponse(error) && error.status === 404) {
     return <EmptyState icon={SearchX} title="الصفحة دي مش موجودة" text="اللينك ممكن يكون قديم أو اتشال." />;
   }

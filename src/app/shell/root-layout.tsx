@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import { dismissTopOverlay } from '@/core/feedback';
 import { navigation, stateAt } from '@/core/navigation';
 import { lifecycle } from '@/platform/app-lifecycle';
+import { dismissBootSplash } from '../boot-splash';
 import { decideRedirect } from '../redirect';
 import { guardInput, useGuardInput } from './guard';
 import { KeptPage, useKeptPages } from './keep-alive';
@@ -38,8 +39,12 @@ export function RootLayout() {
   useBackButton();
 
   const decision = decideRedirect(location.pathname + location.search, input);
+  const leaving = decision.to !== null && decision.rule !== 7;
+  useLayoutEffect(() => {
+    if (!leaving) dismissBootSplash();
+  }, [leaving]);
   // Leaving a holding page (splash, welcome, onboarding) for the app: keep it up meanwhile.
-  if (decision.to !== null && decision.rule !== 7) return null;
+  if (leaving) return null;
 
   const state = stateAt(location.key);
   const top = state.layers.at(-1);

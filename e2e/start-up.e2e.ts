@@ -1,0 +1,64 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { holdProfile, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const bootSplash = (page: Page) => page.locator('#boot-splash');
+const appSplash = (page: Page) => page.locator('#root');
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+/** Where the page's own splash draws its logo and ring, with every script held back. */
+async function bootSplashBoxes(page: Page) {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(bootSplash(page)).toBeVisible();
+  const boxes = {
+    logo: await box(bootSplash(page).locator('.logo')),
+    ring: await box(bootSplash(page).locator('.ring')),
+  };
+  await page.unroute('**/*.js');
+  return boxes;
+}
+
+test('the page draws the splash by itself, before any script has run', async ({ page }) => {
+  const { logo } = await bootSplashBoxes(page);
+  // the logo sits in the middle of the phone's screen
+  expect(logo.width).toBe(72);
+  expect(Math.abs(logo.x + logo.width / 2 - 412 / 2)).toBeLessThan(1);
+});
+
+test('the app’s splash takes over in the same place, then the board', async ({ page, request }) => {
+  const boot = await bootSplashBoxes(page);
+  await signInAs(page, request, 'u-resident');
+  const release = await holdProfile(page);
+  await page.goto('/');
+  const ring = appSplash(page).getByRole('progressbar', { name: 'بيحمّل' });
+  await expect(ring).toBeVisible();
+  await expect(bootSplash(page)).toHaveCount(0);
+  // the ring turns, so its box changes with it; its centre stays
+  const centre = (b: { x: number; y: number; width: number; height: number }) => [
+    b.x + b.width / 2,
+    b.y + b.height / 2,
+  ];
+  const [x, y] = centre(await box(ring));
+  const [bootX, bootY] = centre(boot.ring);
+  expect(Math.abs(x - bootX)).toBeLessThan(0.5);
+  expect(Math.abs(y - bootY)).toBeLessThan(0.5);
+  expect(await box(appSplash(page).locator('span[aria-hidden="true"]').first())).toEqual(boot.logo);
+
+  release();
+  await expect(page).toHaveURL(/\/today$/);
+});
+
+test('a signed-out start goes from the page’s splash straight to the welcome page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: /في مكان واحد/ })).toBeVisible();
+  await expect(bootSplash(page)).toHaveCount(0);
+});
