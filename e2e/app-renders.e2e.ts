@@ -14,7 +14,10 @@ test('the app renders right to left with the bundled Arabic fonts', async ({ pag
   expect(loaded).toContain('IBMPlexSansArabic');
 });
 
-test('the first tab arrives without the dialog library or the camera plugin', async ({ page, request }) => {
+test('the first tab arrives without the dialog library or the camera plugin; dialogs load after it', async ({
+  page,
+  request,
+}) => {
   await resetBackend(request);
   await signInAs(page, request, 'u-resident');
   const scripts: Promise<string>[] = [];
@@ -26,9 +29,13 @@ test('the first tab arrives without the dialog library or the camera plugin', as
     'aria-current',
     'page',
   );
+  const firstScreen = (await Promise.all([...scripts])).join('\n');
+  // Markers of each library's code.
+  expect(firstScreen).not.toContain('DialogContent');
+  expect(firstScreen).not.toContain('pwa-camera-modal');
+  // The sheet and dialog code follows by itself, so the first dialog opens at once; the camera waits
+  // for the first photo.
+  await expect.poll(async () => (await Promise.all(scripts)).join('\n').includes('DialogContent')).toBe(true);
   await page.waitForLoadState('networkidle');
-  const shipped = (await Promise.all(scripts)).join('\n');
-  // Markers of each library's code: they load with the first dialog and the first photo picked.
-  expect(shipped).not.toContain('DialogContent');
-  expect(shipped).not.toContain('pwa-camera-modal');
+  expect((await Promise.all(scripts)).join('\n')).not.toContain('pwa-camera-modal');
 });

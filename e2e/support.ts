@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
 const publishableKey = 'sb_publishable_devbackend0000000000000000000000';
@@ -10,9 +10,19 @@ export async function resetBackend(request: APIRequestContext, scenario = 'demo'
   expect(response.ok()).toBe(true);
 }
 
-/** Starts the page signed in as a scenario user: the session is in storage before the app loads. */
-export async function signInAs(page: Page, request: APIRequestContext, user: string): Promise<void> {
-  const response = await request.post(`${backendUrl}/__dev/session`, { data: { user } });
+/**
+ * Starts the page signed in as a scenario user: the session is in storage before the app loads.
+ * `expiresIn` (seconds, negative for a token already expired) sets the life of its token.
+ */
+export async function signInAs(
+  page: Page,
+  request: APIRequestContext,
+  user: string,
+  { expiresIn }: { expiresIn?: number } = {},
+): Promise<void> {
+  const response = await request.post(`${backendUrl}/__dev/session`, {
+    data: expiresIn === undefined ? { user } : { user, expires_in: expiresIn },
+  });
   expect(response.ok()).toBe(true);
   const { storageKey, session } = (await response.json()) as { storageKey: string; session: unknown };
   await page.addInitScript(
@@ -107,4 +117,38 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
   if (selector) axe = axe.include(selector);
   const { violations } = await axe.analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/**
+ * The phone has the app's files on board: every file of the app loaded once is kept and served
+ * again, so that a later start can run with no network at all.
+ */
+export async function keepAppFiles(context: BrowserContext, appUrl: string) {
+  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  let cutOnEntry = false;
+  await context.route(`${new URL(appUrl).origin}/assets/**`, async (route) => {
+    const url = route.request().url();
+    try {
+      let file = kept.get(url);
+      if (!file) {
+        const response = await route.fetch();
+        file = { status: response.status(), headers: response.headers(), body: await response.body() };
+        kept.set(url, file);
+      }
+      // the page itself came from the server; the app's code starts with the network gone
+      if (cutOnEntry && /\/index-[^/]+\.js$/.test(url)) await context.setOffline(true);
+      await route.fulfill(file);
+    } catch {
+      // a request of a page that was left meanwhile
+      await route.abort().catch(() => undefined);
+    }
+  });
+  return {
+    /** Starts the app afresh at `path` with the device offline from its first line of code. */
+    async startOffline(page: Page, path: string): Promise<void> {
+      await context.setOffline(false);
+      cutOnEntry = true;
+      await page.goto(path);
+    },
+  };
 }

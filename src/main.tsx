@@ -13,11 +13,12 @@ import { textZoom } from '@/platform/text-zoom';
 async function start(): Promise<void> {
   await systemBars.applyLight();
 
-  // Reads the saved session; an expired one is refreshed in the background. In the browser a
-  // sign-in callback's code is exchanged here too.
-  initBackend();
+  // Reads the saved session from the device, without waiting for the network: an expired one is
+  // refreshed in the background. In the browser a sign-in callback's code is exchanged first.
+  const backend = initBackend();
   await initSession();
   if (window.location.pathname === WEB_CALLBACK_PATH) {
+    await backend.auth.initialize();
     window.history.replaceState(null, '', '/');
   }
 

@@ -4,7 +4,6 @@ import { RouterProvider } from 'react-router';
 import { AuthService, isSignInCallback } from '@/core/auth/auth-service';
 import { LocalCache } from '@/core/cache';
 import { routeForLink } from '@/core/deep-links';
-import { FeedbackHost } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
@@ -13,6 +12,7 @@ import { getCurrentMe, getUserId, MeNotifier, subscribeMe, subscribeSession } fr
 import { UpdateGate } from '@/features/update';
 import { lifecycle } from '@/platform/app-lifecycle';
 import { textZoom } from '@/platform/text-zoom';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { DismissKeyboard } from '@/ui/widgets/media/dismiss-keyboard';
 import { router } from './router';
 

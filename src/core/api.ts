@@ -1,15 +1,16 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
 // AppException, and the JSON coercions the repositories use on answers (from `json`).
 import { isAuthError } from '@supabase/auth-js';
-import { secureStorage } from '@/platform/secure-storage';
 import { BackendClient } from './backend-client';
 import { config } from './config';
 import { AppException } from './errors';
 import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
+import { createSessionStore, type SavedSession, type SessionStore } from './session/saved-session';
 
 export { asList, asMap, type JsonMap };
 
 let client: BackendClient | null = null;
+let store: SessionStore | null = null;
 
 /** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
 export function storageKeyFor(url: string): string {
@@ -25,7 +26,8 @@ export function initBackend(overrides?: { url?: string; key?: string }): Backend
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
-  client = new BackendClient({ url, key, storage: secureStorage, storageKey: storageKeyFor(url) });
+  store = createSessionStore(storageKeyFor(url));
+  client = new BackendClient({ url, key, storage: store, storageKey: storageKeyFor(url) });
   return client;
 }
 
@@ -35,6 +37,17 @@ export function closeBackend(): void {
   const old = client;
   client = null;
   old.close();
+}
+
+/** Where the client keeps the session: the saved session as the app read it at start-up. */
+export function sessionStore(): SessionStore {
+  if (!store) throw new Error('The session store was used before initBackend() ran.');
+  return store;
+}
+
+/** The saved session while it is held back from the client for a refresh; null otherwise. */
+export function heldSession(): SavedSession | null {
+  return store?.held() ?? null;
 }
 
 export function supabase(): BackendClient {

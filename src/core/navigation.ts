@@ -483,6 +483,12 @@ export const navigation = {
     return canPopState(base());
   },
 
+  /** Leaves the page on top: pops it, or goes to `parent` where nothing can pop. */
+  leave(parent: string, result?: unknown): void {
+    if (navigation.canPop()) navigation.pop(result);
+    else navigation.go(parent);
+  },
+
   /** Shows tab `index`; the tab already shown returns to its root. */
   tab(index: number): void {
     if (!rules) return;

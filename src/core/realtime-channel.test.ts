@@ -81,11 +81,11 @@ describe('SharedFollows', () => {
     expect(start.mock.calls.map(([key]) => key)).toEqual([1, 2]);
     first();
     first();
-    vi.runAllTimers();
+    vi.runOnlyPendingTimers();
     expect(stop).not.toHaveBeenCalled();
     second();
     expect(stop).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    vi.runOnlyPendingTimers();
     expect(stop).toHaveBeenCalledTimes(1);
     shared.follow(1);
     expect(start).toHaveBeenCalledTimes(3);
@@ -95,11 +95,11 @@ describe('SharedFollows', () => {
     const { start, stop, shared } = follows();
     shared.follow(1)();
     const again = shared.follow(1);
-    vi.runAllTimers();
+    vi.runOnlyPendingTimers();
     expect(start).toHaveBeenCalledTimes(1);
     expect(stop).not.toHaveBeenCalled();
     again();
-    vi.runAllTimers();
+    vi.runOnlyPendingTimers();
     expect(stop).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,8 @@ import '@/ui/test/dom-shims';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
+import { dismissTopOverlay } from '@/core/feedback';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { parseDateInput, parseTimeInput, pickDate, pickTime } from './date-time-picker';
 
 beforeEach(() => {

@@ -1,9 +1,10 @@
 // The system's time and date pickers. The WebView's own time and date inputs open the phone's
 // native pickers; the dialog around them carries the help text and the confirm/cancel buttons.
 import { useState } from 'react';
-import { AppDialog, presentOverlay } from '@/core/feedback';
+import { presentOverlay } from '@/core/feedback';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import overlayStyles from '@/ui/widgets/overlays/feedback.module.css';
+import { AppDialog } from '@/ui/widgets/overlays/lazy-overlays';
 import styles from './date-time-picker.module.css';
 
 export interface TimeOfDay {

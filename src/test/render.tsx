@@ -3,9 +3,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
+import { dismissTopOverlay } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
+import { FeedbackHost } from '@/ui/feedback-host';
 
 export function renderWithApp(ui: ReactNode) {
   return render(

@@ -7,7 +7,12 @@ import {
   useQuery,
 } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { api } from '../api';
+import { network } from '@/platform/network';
+import { api, heldSession, sessionStore } from '../api';
+import { LocalCache } from '../cache';
+import { onlineProvider } from '../connectivity';
+import { AppException } from '../errors';
+import { isMap } from '../json';
 import { queryClient } from '../query-client';
 import { Me } from './me';
 
@@ -49,6 +54,7 @@ export function receiveAuthEvent(event: AuthChangeEvent, next: Session | null): 
   }
   const previousUser = previous?.user.id ?? null;
   const nextUser = next?.user.id ?? null;
+  if (previousUser !== null && previousUser !== nextUser) dropStoredProfile(previousUser);
   if (previousUser !== null && nextUser !== null && previousUser !== nextUser) {
     // Another account: drop the old profile instead of showing it until the new one arrives.
     void queryClient.resetQueries({ queryKey: meProvider.queryKey });
@@ -101,28 +107,114 @@ export function useUserId(): string | null {
 
 let started: Promise<void> | null = null;
 
-/** Connects the session to the backend client. Call once, after the client is initialised. */
+/**
+ * Connects the session to the backend client. Call once, after the client is initialised. Waits
+ * only for the device's own storage: the saved session counts at once, an expired one included,
+ * and is refreshed in the background.
+ */
 export function initSession(): Promise<void> {
   started ??= (async () => {
-    const auth = api.supabase.auth;
-    let heard = false;
-    auth.onAuthStateChange((event, next) => {
-      heard = true;
+    const store = sessionStore();
+    const restored = (await store.restored()) as Session | null;
+    api.supabase.auth.onAuthStateChange((event, next) => {
+      // The client never saw a held session, so its word that there is none is no sign-out.
+      if (event === 'INITIAL_SESSION' && next === null && heldSession()) return;
       receiveAuthEvent(event, next);
     });
-    const { data } = await auth.getSession();
-    if (!heard) receiveAuthEvent('INITIAL_SESSION', data.session);
+    if (lastAuthState === null) receiveAuthEvent('INITIAL_SESSION', restored);
+    let wasOnline = onlineProvider.get();
+    onlineProvider.subscribe((online) => {
+      if (online && wasOnline === false) void backOnline();
+      wasOnline = online;
+    });
     startMeObserver();
   })();
   return started;
 }
 
+let refreshing: Promise<void> | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+const RETRY_MS = 30_000;
+
+/**
+ * Has the client refresh the held session, unless the device has no network. A refusal signs out
+ * (the client drops the session); a failure for want of network keeps it held and tries again later.
+ */
+function refreshHeld(): Promise<void> {
+  refreshing ??= (async () => {
+    const held = heldSession();
+    if (!held) return;
+    if (!(await network.isOnline().catch(() => true))) return;
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    await api.supabase.auth.refreshSession({ refresh_token: held.refresh_token }).catch(() => undefined);
+    if (heldSession()) {
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        void refreshHeld();
+      }, RETRY_MS);
+    }
+  })().finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
+}
+
+async function backOnline(): Promise<void> {
+  if (heldSession()) {
+    // once refreshed, the new session loads the profile again
+    await refreshHeld();
+    return;
+  }
+  if (profileFromStore) await MeNotifier.refresh();
+}
+
 // ---- the signed-in user's profile ------------------------------------------
 
-async function loadMe(): Promise<Me | null> {
-  if (!getSession()) return null;
+// The last profile of the signed-in user, kept for a start without a network.
+const profileKey = (userId: string) => `me.${userId}`;
+let profileFromStore = false;
+
+async function fetchMe(userId: string): Promise<Me | null> {
+  if (heldSession()) {
+    await refreshHeld();
+    if (getUserId() !== userId) return null;
+    // the session could not be refreshed: the profile cannot be asked for yet
+    if (heldSession()) throw new AppException('offline');
+  }
   const result = await api.rpc<unknown>('me');
-  return result == null ? null : Me.fromAnswer(api.asMap(result));
+  const me = result == null ? null : Me.fromAnswer(api.asMap(result));
+  if (getUserId() === userId) {
+    profileFromStore = false;
+    const cache = LocalCache.instance;
+    void (me ? cache.put(profileKey(userId), me.data) : cache.remove(profileKey(userId))).catch(
+      () => undefined,
+    );
+  }
+  return me;
+}
+
+/** The profile from the backend; offline, the stored profile of the same user when there is one. */
+async function loadMeOf(userId: string): Promise<Me | null> {
+  try {
+    return await fetchMe(userId);
+  } catch (error) {
+    if (!(error instanceof AppException) || error.code !== 'offline') throw error;
+    const stored = await LocalCache.instance.get<unknown>(profileKey(userId)).catch(() => null);
+    const data = isMap(stored) ? stored : null;
+    if (data?.id !== userId || getUserId() !== userId) throw error;
+    profileFromStore = true;
+    return new Me(data);
+  }
+}
+
+async function loadMe(): Promise<Me | null> {
+  const userId = getUserId();
+  return userId === null ? null : loadMeOf(userId);
+}
+
+function dropStoredProfile(userId: string): void {
+  void LocalCache.instance.remove(profileKey(userId)).catch(() => undefined);
 }
 
 /** The signed-in user's profile, or null without a session (or when the backend has none). */
@@ -149,9 +241,9 @@ export const MeNotifier = {
       return;
     }
     try {
-      const result = await api.rpc<unknown>('me');
+      const me = await loadMeOf(userId);
       if (getUserId() !== userId) return;
-      queryClient.setQueryData(meProvider.queryKey, result == null ? null : Me.fromAnswer(api.asMap(result)));
+      queryClient.setQueryData(meProvider.queryKey, me);
     } catch (error) {
       if (getUserId() !== userId) return;
       if (queryClient.getQueryData(meProvider.queryKey) instanceof Me) return;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
+import { dismissTopOverlay } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { UpdateInfo } from '../data/update-info';
 import { updateRepositoryProvider } from '../data/update-repository';
 import { firstCheckDelayMs, UpdateGate } from './update-gate';

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import { AppDialog, presentOverlay } from '@/core/feedback';
+import { presentOverlay } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { lifecycle } from '@/platform/app-lifecycle';
 import { AppLogo } from '@/ui/widgets/media/brand';
+import { AppDialog } from '@/ui/widgets/overlays/lazy-overlays';
 import type { UpdateInfo } from '../data/update-info';
 import { updateRepositoryProvider } from '../data/update-repository';
 import styles from './update.module.css';

@@ -1,6 +1,7 @@
 import { BadgeCheck, type LucideIcon, Star } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { AppSheet } from '../overlays/lazy-overlays';
 import styles from './badges.module.css';
 
 export type BadgeTone = 'green' | 'amber' | 'red' | 'neutral' | 'solidGreen';
@@ -60,6 +61,7 @@ export interface VerifiedNameProps {
 /** A name with the verified mark when the person is verified; the mark explains the badges. */
 export function VerifiedName({ name, badges: keys, style, className }: VerifiedNameProps) {
   const verified = keys.includes('verified');
+  const screen = useScreen();
   return (
     <span className={[styles.verifiedName, className].filter(Boolean).join(' ')}>
       <span className={styles.name} style={style}>
@@ -71,7 +73,7 @@ export function VerifiedName({ name, badges: keys, style, className }: VerifiedN
           className={styles.mark}
           aria-label="موثّق"
           onClick={() => {
-            void showBadgeHelp(null, keys);
+            void showBadgeHelp(screen, keys);
           }}
         >
           <BadgeCheck size={16} aria-hidden="true" />

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissTopOverlay, FeedbackHost } from '@/core/feedback';
+import { dismissTopOverlay } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { MediaImage, PhotoThumb, RoundedImage } from './media';
 
 let signed: string[];

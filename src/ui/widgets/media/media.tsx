@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image as ImageIcon, type LucideIcon } from 'lucide-react';
 import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
-import { presentOverlay, type ScreenContext } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { forgetSignedUrl, signedUrlProvider } from '@/core/media/signed-url';
 import styles from './media.module.css';
 
@@ -144,13 +144,14 @@ export interface PhotoThumbProps {
 
 /** A 56-pixel square thumbnail that opens the picture full screen. */
 export function PhotoThumb({ source, className }: PhotoThumbProps) {
+  const screen = useScreen();
   return (
     <button
       type="button"
       className={[styles.thumb, className].filter(Boolean).join(' ')}
       aria-label="صورة"
       onClick={() => {
-        void showImageViewer(null, source);
+        void showImageViewer(screen, source);
       }}
     >
       <MediaImage source={source} width={56} height={56} radius={12} fit="cover" />

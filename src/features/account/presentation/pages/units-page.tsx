@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, DoorOpen, House, KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
 import type { BuildingChoice } from '@/features/onboarding/data/onboarding-models';
@@ -10,6 +10,7 @@ import { FloorPicker } from '@/features/onboarding/presentation/widgets/floor-pi
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { unitFloorProvider } from '../../data/account-providers';

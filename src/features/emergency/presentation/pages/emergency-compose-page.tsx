@@ -2,11 +2,12 @@ import { Clock, CloudOff, type LucideIcon, ShieldAlert, TriangleAlert, WifiOff, 
 import { type ReactNode, useState } from 'react';
 import { useOnline } from '@/core/connectivity';
 import { AppException } from '@/core/errors';
-import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe, useMe } from '@/core/session/session';
 import { Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { SquareIconButton } from '@/ui/widgets/page/app-page';
 import { LoadingList } from '@/ui/widgets/states/states';
 import { type EmergencyMedia, type EmergencyType, emergencyTypeLabels } from '../../data/emergency-models';

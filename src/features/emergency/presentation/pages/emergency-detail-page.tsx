@@ -18,14 +18,7 @@ import {
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { AppException } from '@/core/errors';
-import {
-  AppSheet,
-  feedback,
-  presentOverlay,
-  type ScreenContext,
-  useFeedback,
-  useScreen,
-} from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext, useFeedback, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
 import { labels } from '@/core/labels';
 import { MediaService } from '@/core/media/media-service';
@@ -36,6 +29,7 @@ import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons
 import { Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressBar, ProgressRing } from '@/ui/widgets/controls/progress';
 import { MediaImage } from '@/ui/widgets/media/media';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage, RefreshIndicator } from '@/ui/widgets/page/app-page';
 import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
 import { EmptyState, ErrorState, LoadingList } from '@/ui/widgets/states/states';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
-import { FeedbackHost } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { securityPhoneProvider } from '../../data/emergency-providers';
 import { EmergencyNumbersList, EmergencyNumbersRow, NOT_REGISTERED } from './emergency-numbers';
 

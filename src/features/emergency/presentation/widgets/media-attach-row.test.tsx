@@ -14,9 +14,9 @@ vi.mock('@/platform/recorder', () => ({
   temporaryDirectory: () => '/cache',
 }));
 
-import { FeedbackHost } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
 import type { PickedFile } from '@/platform/picker';
+import { FeedbackHost } from '@/ui/feedback-host';
 import type { EmergencyMedia } from '../../data/emergency-models';
 import { MAX_UPLOAD_BYTES } from '../../data/emergency-providers';
 import { MediaAttachRow } from './media-attach-row';

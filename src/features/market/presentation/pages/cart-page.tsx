@@ -12,7 +12,7 @@ import {
 import { useState } from 'react';
 import { isolate } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
-import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -21,6 +21,7 @@ import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { RoundedImage } from '@/ui/widgets/media/media';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { EmptyState, LoadingList, LockedNote } from '@/ui/widgets/states/states';
 import {

@@ -1,11 +1,12 @@
 import { Camera, Image as ImageIcon, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AppException } from '@/core/errors';
-import { AppSheet, feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { CustomLine, maxQty } from '../../data/cart';
 import type { ShopInfo } from '../../data/market-models';
 import styles from './custom-item-sheet.module.css';

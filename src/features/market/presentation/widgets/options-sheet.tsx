@@ -1,10 +1,11 @@
 import { Check } from 'lucide-react';
 import { useId, useState } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { CartLine, maxQty } from '../../data/cart';
 import type { OptionGroup, Product } from '../../data/market-models';
 import { FieldLabel, QtyStepper } from './market-kit';

@@ -1,12 +1,13 @@
 import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
-import { AppSheet, feedback, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
 import { ChoiceChipX, PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import type { OrderDetail } from '../../data/market-models';
 import { myOrdersProvider, orderProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';

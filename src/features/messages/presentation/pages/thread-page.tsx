@@ -4,7 +4,7 @@ import { useParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { bidi } from '@/core/bidi';
 import { AppException } from '@/core/errors';
-import { AppSheet, feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -12,6 +12,7 @@ import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import {

@@ -1,7 +1,8 @@
 // The report sheet and the issue-status sheet: one choice, then a button that hands it back.
 import { useState } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { presentOverlay, type ScreenContext } from '@/core/feedback';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import styles from './post-sheets.module.css';
 import { OptionRow, SheetBody } from './sheet-parts';
 

@@ -1,10 +1,11 @@
 // The community rules (sheet and shared lines), the acknowledgement, and the two-button notice sheet.
 import { CircleCheck, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
-import { AppSheet, feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile } from '@/ui/widgets/cards/cards';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { NeighborsRepository } from '../../data/neighbors-repository';
 import styles from './rules-sheets.module.css';
 import { SheetBody } from './sheet-parts';

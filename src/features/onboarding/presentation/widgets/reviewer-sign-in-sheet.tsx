@@ -2,10 +2,11 @@
 import { TriangleAlert } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AppException } from '@/core/errors';
-import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import styles from './reviewer-sign-in-sheet.module.css';
 
 export type ReviewerSubmit = (email: string, password: string) => Promise<void>;

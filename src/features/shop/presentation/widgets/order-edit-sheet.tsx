@@ -2,7 +2,7 @@ import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '@/core/api';
 import { isolate } from '@/core/arabic-text';
-import { AppSheet, feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import type { OrderDetail } from '@/features/market/data/market-models';
@@ -10,6 +10,7 @@ import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { PhotoThumb } from '@/ui/widgets/media/media';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { ShopRepository } from '../../data/shop-repository';
 import {
   type Availability,

@@ -1,8 +1,9 @@
 import { Circle, CircleCheck } from 'lucide-react';
 import { useState } from 'react';
-import { AppSheet, presentOverlay, type ScreenContext } from '@/core/feedback';
+import { presentOverlay, type ScreenContext } from '@/core/feedback';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { otherReason, rejectReasons } from '../logic/order-logic';
 import styles from './reject-sheet.module.css';
 

@@ -1,7 +1,7 @@
 import { CircleCheck, Info, SquarePen } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useParams } from 'react-router';
-import { AppSheet, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
@@ -10,6 +10,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { TextArea } from '@/ui/widgets/controls/text-field';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';

@@ -1,8 +1,9 @@
 import { Bus, Lock, type LucideIcon, Megaphone, ShoppingBag, Wrench } from 'lucide-react';
-import { AppSheet, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { AppCard } from '@/ui/widgets/cards/cards';
+import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { LockedState } from '@/ui/widgets/states/states';
 import styles from './board-cards.module.css';
 

@@ -2,15 +2,16 @@ import '@/ui/test/dom-shims';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from './errors';
+import { AppException } from '@/core/errors';
 import {
   dismissTopOverlay,
-  FeedbackHost,
   feedback,
   hideSnack,
+  pageChanged,
   type ScreenContext,
   SNACK_DURATION_MS,
-} from './feedback';
+} from '@/core/feedback';
+import { FeedbackHost } from './feedback-host';
 
 const shown: ScreenContext = { mounted: true };
 const gone: ScreenContext = { mounted: false };
@@ -128,6 +129,51 @@ describe('feedback.showSnack', () => {
     expect(screen.getByRole('status')).toHaveTextContent('اتمسح');
     act(() => screen.getByRole('button', { name: 'رجّع' }).click());
     expect(undo).toHaveBeenCalledOnce();
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('a snack bar belongs to its moment', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const offline = () => Promise.reject(new AppException('offline'));
+
+  it.each([
+    ['the same screen retried and succeeded', shown, true],
+    ['another screen succeeded', { mounted: true }, false],
+  ])('a failure snack, when %s', async (_, retried, goes) => {
+    await act(async () => {
+      await feedback.runAction(shown, offline);
+      await feedback.runAction(retried, async () => 1);
+    });
+    expect(snackText()).toBe(goes ? null : AppException.messageFor('offline'));
+  });
+
+  it('a success without a text leaves a snack that tells no failure', async () => {
+    await act(async () => {
+      feedback.showSnack(shown, 'اتحطت في السلة');
+      await feedback.runAction(shown, async () => 1);
+    });
+    expect(snackText()).toBe('اتحطت في السلة');
+  });
+
+  it('goes with the next page, unless it told of the move, then with the page after', () => {
+    act(() => feedback.showSnack(shown, 'اتحطت في السلة'));
+    act(() => vi.advanceTimersByTime(5000));
+    act(() => pageChanged('/cart'));
+    expect(snackText()).toBeNull();
+
+    act(() => feedback.showSnack(shown, 'اتحفظ'));
+    act(() => pageChanged('/account'));
+    expect(snackText()).toBe('اتحفظ');
+    act(() => pageChanged('/account'));
+    expect(snackText()).toBe('اتحفظ');
+    act(() => pageChanged('/today'));
     expect(snackText()).toBeNull();
   });
 });

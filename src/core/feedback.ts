@@ -1,15 +1,13 @@
 // Running a user's action and telling the outcome, asking for one of a few options, asking for
-// confirmation. Everything is drawn by the one <FeedbackHost/> that the app root mounts.
+// confirmation. Everything is drawn by the one feedback host that the app root mounts (ui/).
 //
 // A page passes its screen context (from `useScreen()`) so that nothing is shown once it has left
 // the screen; `null` stands for "always show". `useFeedback()` gives the same functions bound to the
 // calling component.
 
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { TextButton } from '@/ui/widgets/buttons/buttons';
-import overlayStyles from '@/ui/widgets/overlays/feedback.module.css';
-import { SnackBar } from '@/ui/widgets/overlays/snack-bar';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AppException } from './errors';
+import { navigation } from './navigation';
 
 export interface ScreenContext {
   /** False once the component that owns it has left the screen. */
@@ -29,68 +27,89 @@ export interface Snack {
   readonly durationMs?: number;
 }
 
+interface ShownSnack extends Snack {
+  readonly screen: ScreenContext | null;
+  readonly failure: boolean;
+  /** The location it was shown on, and when. */
+  readonly location: string | null;
+  readonly at: number;
+}
+
 export interface OverlayControls<T> {
   /** False while the overlay plays its closing animation. */
   open: boolean;
   close: (value: T) => void;
 }
 
-interface Overlay {
+/** What an overlay shows: the two standard ones, or a page's own sheet or dialog. */
+export type OverlayView =
+  | {
+      readonly kind: 'confirm';
+      readonly title: string;
+      readonly yes: string;
+      readonly no: string;
+      readonly body?: string;
+      readonly danger: boolean;
+    }
+  | {
+      readonly kind: 'options';
+      readonly title: string;
+      readonly subtitle?: string;
+      readonly entries: readonly (readonly [string, string])[];
+    }
+  | { readonly kind: 'custom'; readonly render: (controls: OverlayControls<never>) => ReactNode };
+
+export interface Overlay {
   readonly id: number;
   readonly open: boolean;
   readonly dismissed: unknown;
-  readonly render: (controls: OverlayControls<never>) => ReactNode;
+  readonly view: OverlayView;
   readonly close: (value: unknown) => void;
 }
-
-// The sheet and dialog libraries load with the first sheet or dialog, not with the first screen.
-export const AppSheet = lazy(() =>
-  import('@/ui/widgets/overlays/app-sheet').then((m) => ({ default: m.AppSheet })),
-);
-export const AppDialog = lazy(() =>
-  import('@/ui/widgets/overlays/app-dialog').then((m) => ({ default: m.AppDialog })),
-);
 
 // How long a snack bar without an action stays up.
 export const SNACK_DURATION_MS = 4000;
 // Longest closing animation of a sheet or dialog; the overlay is removed after it.
 const CLOSE_ANIMATION_MS = 400;
+// A snack shown this shortly before the page changes tells of that change and goes along with it.
+const SNACK_CARRIED_MS = 1500;
 
-interface HostState {
-  snack: Snack | null;
-  overlays: readonly Overlay[];
+export interface FeedbackState {
+  readonly snack: Snack | null;
+  readonly overlays: readonly Overlay[];
 }
 
-let state: HostState = { snack: null, overlays: [] };
+let state: { snack: ShownSnack | null; overlays: readonly Overlay[] } = { snack: null, overlays: [] };
 let nextId = 1;
 const listeners = new Set<() => void>();
+// Screens with a sheet or dialog open (or still loading): one overlay per screen until it closes.
+const screensWithOverlay = new WeakSet<ScreenContext>();
 
-function setState(next: HostState): void {
+function setState(next: typeof state): void {
   state = next;
   for (const listener of [...listeners]) listener();
 }
 
-function subscribe(listener: () => void): () => void {
+export function subscribeFeedback(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 }
 
+export function feedbackState(): FeedbackState {
+  return state;
+}
+
 function isShown(screen: ScreenContext | null | undefined): boolean {
   return screen == null || screen.mounted;
 }
 
-/**
- * Opens an overlay drawn by `render` and resolves with the value it closes with. The same value
- * closes it from outside through `dismissTopOverlay` (the system back).
- */
-export function presentOverlay<T>(
-  screen: ScreenContext | null,
-  render: (controls: OverlayControls<T>) => ReactNode,
-  dismissed: T,
-): Promise<T> {
+function openOverlay<T>(screen: ScreenContext | null, view: OverlayView, dismissed: T): Promise<T> {
   if (!isShown(screen)) return Promise.resolve(dismissed);
+  // A second tap before the first overlay has closed opens nothing and answers as a dismissal.
+  if (screen && screensWithOverlay.has(screen)) return Promise.resolve(dismissed);
+  if (screen) screensWithOverlay.add(screen);
   return new Promise<T>((resolve) => {
     const id = nextId++;
     let settled = false;
@@ -98,10 +117,11 @@ export function presentOverlay<T>(
       id,
       open: true,
       dismissed,
-      render: render as Overlay['render'],
+      view,
       close: (value) => {
         if (settled) return;
         settled = true;
+        if (screen) screensWithOverlay.delete(screen);
         resolve(value as T);
         setState({
           ...state,
@@ -116,6 +136,23 @@ export function presentOverlay<T>(
   });
 }
 
+/**
+ * Opens an overlay drawn by `render` and resolves with the value it closes with. The same value
+ * closes it from outside through `dismissTopOverlay` (the system back), and answers at once when
+ * the screen already has an overlay open.
+ */
+export function presentOverlay<T>(
+  screen: ScreenContext | null,
+  render: (controls: OverlayControls<T>) => ReactNode,
+  dismissed: T,
+): Promise<T> {
+  const view: OverlayView = {
+    kind: 'custom',
+    render: render as unknown as (c: OverlayControls<never>) => ReactNode,
+  };
+  return openOverlay(screen, view, dismissed);
+}
+
 /** Closes the topmost open sheet or dialog as if dismissed; false when none is open. */
 export function dismissTopOverlay(): boolean {
   const open = state.overlays.filter((o) => o.open);
@@ -125,16 +162,30 @@ export function dismissTopOverlay(): boolean {
   return true;
 }
 
-function showSnack(
-  screen: ScreenContext | null,
-  text: string,
-  options: { action?: SnackAction; durationMs?: number } = {},
-): void {
+interface SnackOptions {
+  action?: SnackAction;
+  durationMs?: number;
+}
+
+function putSnack(screen: ScreenContext | null, text: string, options: SnackOptions, failure: boolean): void {
   if (!isShown(screen)) return;
   setState({
     ...state,
-    snack: { id: nextId++, text, action: options.action, durationMs: options.durationMs },
+    snack: {
+      id: nextId++,
+      text,
+      action: options.action,
+      durationMs: options.durationMs,
+      screen,
+      failure,
+      location: navigation.location(),
+      at: Date.now(),
+    },
   });
+}
+
+function showSnack(screen: ScreenContext | null, text: string, options: SnackOptions = {}): void {
+  putSnack(screen, text, options, false);
 }
 
 /** Hides the snack bar on screen, if it is the given one (or any, without an id). */
@@ -143,13 +194,27 @@ export function hideSnack(id?: number): void {
   setState({ ...state, snack: null });
 }
 
+/**
+ * The page on top changed: a snack bar from an earlier page goes, unless it was shown just before
+ * the change (the success that led here), in which case it now belongs to the new page.
+ */
+export function pageChanged(location: string | null): void {
+  const snack = state.snack;
+  if (!snack || snack.location === location) return;
+  // Carried once: the page after goes without it.
+  if (Date.now() - snack.at <= SNACK_CARRIED_MS) {
+    setState({ ...state, snack: { ...snack, location, at: Number.NEGATIVE_INFINITY } });
+  } else hideSnack();
+}
+
 function messageOf(error: unknown): string {
   return error instanceof AppException ? error.message : AppException.messageFor('unknown');
 }
 
 /**
  * Runs the action and tells the outcome in a snack bar: the success text, or the failure's message.
- * Never fails: gives the action's value, or undefined when it failed.
+ * A success also takes away the failure snack of an earlier try from the same screen. Never fails:
+ * gives the action's value, or undefined when it failed.
  */
 async function runAction<T>(
   screen: ScreenContext | null,
@@ -160,10 +225,11 @@ async function runAction<T>(
   try {
     value = await action();
   } catch (error) {
-    showSnack(screen, messageOf(error));
+    putSnack(screen, messageOf(error), {}, true);
     return undefined;
   }
   if (options.success) showSnack(screen, options.success);
+  else if (isShown(screen) && state.snack?.failure && state.snack.screen === screen) hideSnack();
   return value;
 }
 
@@ -183,22 +249,9 @@ function pickOption(
   title: string,
   extra: { subtitle?: string } = {},
 ): Promise<string | null> {
-  const entries = entriesOf(options);
-  return presentOverlay<string | null>(
+  return openOverlay<string | null>(
     screen,
-    ({ open, close }) => (
-      <AppSheet open={open} onClose={() => close(null)} title={title} subtitle={extra.subtitle}>
-        {entries.length > 0 ? (
-          <div className={overlayStyles.options}>
-            {entries.map(([key, label]) => (
-              <button key={key} type="button" className={overlayStyles.option} onClick={() => close(key)}>
-                {label}
-              </button>
-            ))}
-          </div>
-        ) : null}
-      </AppSheet>
-    ),
+    { kind: 'options', title, subtitle: extra.subtitle, entries: entriesOf(options) },
     null,
   );
 }
@@ -211,32 +264,7 @@ function confirm(
   options: { body?: string; danger?: boolean; no?: string } = {},
 ): Promise<boolean> {
   const { body, danger = false, no = 'لأ' } = options;
-  return presentOverlay<boolean>(
-    screen,
-    ({ open, close }) => (
-      <AppDialog
-        open={open}
-        onClose={() => close(false)}
-        title={title}
-        body={body}
-        role="alertdialog"
-        actions={
-          <>
-            <TextButton label={no} onPress={() => close(false)} />
-            <button
-              type="button"
-              className={overlayStyles.yesButton}
-              data-danger={danger ? '' : undefined}
-              onClick={() => close(true)}
-            >
-              {yes}
-            </button>
-          </>
-        }
-      />
-    ),
-    false,
-  );
+  return openOverlay<boolean>(screen, { kind: 'confirm', title, yes, no, body, danger }, false);
 }
 
 export const feedback = { runAction, showSnack, pickOption, confirm } as const;
@@ -261,10 +289,9 @@ export function useFeedback() {
   return useMemo(
     () => ({
       screen,
-      runAction: <T,>(action: () => Promise<T> | T, options?: { success?: string }) =>
+      runAction: <T>(action: () => Promise<T> | T, options?: { success?: string }) =>
         runAction(screen, action, options),
-      showSnack: (text: string, options?: { action?: SnackAction; durationMs?: number }) =>
-        showSnack(screen, text, options),
+      showSnack: (text: string, options?: SnackOptions) => showSnack(screen, text, options),
       pickOption: (options: OptionsMap, title: string, extra?: { subtitle?: string }) =>
         pickOption(screen, options, title, extra),
       confirm: (title: string, yes: string, options?: { body?: string; danger?: boolean; no?: string }) =>
@@ -272,36 +299,4 @@ export function useFeedback() {
     }),
     [screen],
   );
-}
-
-function getState(): HostState {
-  return state;
-}
-
-/** Draws the snack bar and every open sheet and dialog. Mount exactly one, at the app's root. */
-export function FeedbackHost() {
-  const { snack, overlays } = useSyncExternalStore(subscribe, getState, getState);
-  return (
-    <>
-      <Suspense fallback={null}>
-        {overlays.map((overlay) => (
-          <OverlaySlot key={overlay.id} overlay={overlay} />
-        ))}
-      </Suspense>
-      <SnackSlot snack={snack} />
-    </>
-  );
-}
-
-function OverlaySlot({ overlay }: { overlay: Overlay }) {
-  return <>{overlay.render({ open: overlay.open, close: overlay.close as (value: never) => void })}</>;
-}
-
-function SnackSlot({ snack }: { snack: Snack | null }) {
-  useEffect(() => {
-    if (!snack || snack.action) return;
-    const timer = setTimeout(() => hideSnack(snack.id), snack.durationMs ?? SNACK_DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [snack]);
-  return <SnackBar snack={snack} onDismiss={hideSnack} />;
 }

@@ -1,0 +1,93 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible, keepAppFiles, resetBackend, signInAs } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test('the network goes away mid-session: a stored guide page shows, a category not loaded says so', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('button', { name: 'الدليل', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الأمن');
+  await page.getByRole('button', { name: /^مكتب الأمن، / }).click();
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  // every page was stored when the guide's list loaded
+  await expect.poll(() => stored(page, 'cache.guide_page.finishing-permit')).not.toBeNull();
+
+  await context.setOffline(true);
+  await expect(page.getByText('مفيش نت. الدليل وأرقام الطوارئ شغالين')).toBeVisible();
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('تشطيب');
+  await page.getByRole('button', { name: /^تصريح تشطيب الشقة، / }).click();
+  await expect(page.getByRole('heading', { name: 'تصريح تشطيب الشقة', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الورق المطلوب' })).toBeVisible();
+  await expect(page.getByText(/^آخر تحديث من الموبايل: /)).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'صنايعية', exact: true }).click();
+  await page.getByRole('button', { name: 'سباك، 2 صنايعي' }).click();
+  await expect(page.getByRole('button', { name: /عم سيد السباك/ })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /^كهربائي، / }).click();
+  await expect(page.getByRole('heading', { name: 'مفيش نت' })).toBeVisible();
+  await expectAccessible(page);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'جرّب تاني' }).click();
+  await expect(page.getByRole('heading', { name: 'مفيش نت' })).toBeHidden();
+  await expect(page.getByRole('button', { name: /كهربا/ }).first()).toBeVisible();
+});
+
+test('a cold start with an expired session and no network waits on the splash with the offline error', async ({
+  page,
+  context,
+  request,
+}) => {
+  const app = await keepAppFiles(context, test.info().project.use.baseURL!);
+  // installed: the app's files are on the phone
+  await page.goto('/welcome');
+  await expect(page.getByRole('button', { name: /جوجل/ })).toBeVisible();
+
+  await signInAs(page, request, 'u-resident', { expiresIn: -3600 });
+  await app.startOffline(page, '/today');
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page.getByRole('heading', { name: 'مفيش نت' })).toBeVisible();
+  await expect(page.getByText('الدليل وأرقام الطوارئ شغالين من غير نت.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الخروج' })).toBeVisible();
+
+  // back online, the session is refreshed and the board opens by itself
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(page.getByText(/^(صباح|مساء) الخير يا منى$/)).toBeVisible();
+});
+
+test('a cold start with no network and a stored profile reaches the guide and the emergency numbers', async ({
+  page,
+  context,
+  request,
+}) => {
+  const app = await keepAppFiles(context, test.info().project.use.baseURL!);
+  await signInAs(page, request, 'u-resident', { expiresIn: -3600 });
+  await page.goto('/today');
+  await expect(page.getByText(/^(صباح|مساء) الخير يا منى$/)).toBeVisible();
+  await page.getByRole('button', { name: 'الدليل', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
+  await expect.poll(() => stored(page, 'cache.guide_page.security-office')).not.toBeNull();
+
+  await app.startOffline(page, '/today');
+  await expect(page.getByText(/^(صباح|مساء) الخير يا منى$/)).toBeVisible();
+  await page.getByRole('button', { name: 'الدليل', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'اتصل بـالنجدة 122' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
+  await expectAccessible(page);
+});

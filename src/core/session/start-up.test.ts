@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendForFile } from '../../../dev-backend/testing';
+
+// The device's network as the app sees it: the platform's report and whether requests get out.
+const device = vi.hoisted(() => ({ online: true, listeners: new Set<(online: boolean) => void>() }));
+vi.mock('@/platform/network', () => ({
+  network: {
+    isOnline: async () => device.online,
+    onChange(listener: (online: boolean) => void) {
+      device.listeners.add(listener);
+      return () => device.listeners.delete(listener);
+    },
+  },
+}));
+
+const backend = backendForFile();
+const realFetch = globalThis.fetch;
+
+function setOnline(online: boolean): void {
+  device.online = online;
+  for (const listener of [...device.listeners]) listener(online);
+}
+
+/** A fresh start of the app's core with what the device holds. */
+async function start() {
+  vi.resetModules();
+  const api = await import('../api');
+  const session = await import('./session');
+  const { queryClient } = await import('../query-client');
+  api.initBackend({ url: backend.url, key: backend.key });
+  await session.initSession();
+  const meState = () => queryClient.getQueryState(session.meProvider.queryKey);
+  const settled = () => vi.waitFor(() => expect(meState()?.fetchStatus).toBe('idle'));
+  return { ...session, supabase: api.supabase, meState, settled };
+}
+
+async function save(user: string, expiresIn: number, changes: Record<string, unknown> = {}) {
+  const { storageKey, session } = await backend.session(user, expiresIn);
+  const saved = { ...session, ...changes };
+  localStorage.setItem(storageKey, JSON.stringify(saved));
+  return { storageKey, saved };
+}
+
+const storeProfile = (user: string, me: Record<string, unknown>) =>
+  localStorage.setItem(`cache.me.${user}`, JSON.stringify(me));
+
+const meCalls = async () => {
+  const calls = (await (await realFetch(`${backend.url}/__dev/calls`)).json()) as { name: string }[];
+  return calls.filter((c) => c.name === 'me').length;
+};
+
+beforeEach(() => {
+  localStorage.clear();
+  device.online = true;
+  device.listeners.clear();
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+    device.online ? realFetch(input, init) : Promise.reject(new TypeError('fetch failed')),
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('start-up with a saved session whose token has expired', () => {
+  it('with no network the session counts at once and the profile fails as offline', async () => {
+    const { saved } = await save('u-resident', -3600);
+    device.online = false;
+    const app = await start();
+
+    expect(app.getSession()?.access_token).toBe(saved.access_token);
+    await app.settled();
+    expect(app.meState()?.status).toBe('error');
+    expect(app.meState()?.error).toMatchObject({ code: 'offline' });
+  });
+
+  it('with a network it is refreshed and the profile loads and is kept', async () => {
+    const { saved } = await save('u-resident', -3600);
+    const app = await start();
+
+    await vi.waitFor(() => expect(app.getCurrentMe()?.id).toBe('u-resident'));
+    expect(app.getSession()?.access_token).not.toBe(saved.access_token);
+    await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).toContain('"u-resident"'));
+  });
+
+  it('a refresh that the backend refuses signs out', async () => {
+    const { storageKey } = await save('u-resident', -3600, { refresh_token: 'not-a-known-token' });
+    storeProfile('u-resident', { id: 'u-resident', status: 'active' });
+    const app = await start();
+
+    await vi.waitFor(() => expect(app.getSession()).toBeNull());
+    expect(localStorage.getItem(storageKey)).toBeNull();
+    await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).toBeNull());
+  });
+
+  it('the network coming back refreshes it and loads the profile', async () => {
+    await save('u-resident', -3600);
+    device.online = false;
+    const app = await start();
+    await app.settled();
+
+    setOnline(true);
+    await vi.waitFor(() => expect(app.getCurrentMe()?.id).toBe('u-resident'));
+  });
+});
+
+describe('the stored profile', () => {
+  it.each([
+    [
+      'of the same user is used',
+      { id: 'u-resident', status: 'active', first_name: 'من الموبايل' },
+      'من الموبايل',
+    ],
+    ['of another user is not', { id: 'u-guest', status: 'active', first_name: 'غيره' }, null],
+  ])('with no network, a stored profile %s', async (_, stored, shown) => {
+    await save('u-resident', 3600);
+    storeProfile('u-resident', stored);
+    device.online = false;
+    const app = await start();
+
+    await app.settled();
+    expect(app.getCurrentMe()?.firstName ?? null).toBe(shown);
+    if (shown === null) expect(app.meState()?.error).toMatchObject({ code: 'offline' });
+  });
+
+  it('is replaced by the backend’s once the network returns', async () => {
+    await save('u-resident', 3600);
+    storeProfile('u-resident', { id: 'u-resident', status: 'active', first_name: 'من الموبايل' });
+    device.online = false;
+    const app = await start();
+    await app.settled();
+    const before = await meCalls();
+
+    setOnline(true);
+    await vi.waitFor(() => expect(app.getCurrentMe()?.firstName).toBe('منى'));
+    expect(await meCalls()).toBe(before + 1);
+  });
+
+  it('a failure that is not about the network is not covered by it', async () => {
+    await save('u-resident', 3600);
+    storeProfile('u-resident', { id: 'u-resident', status: 'active' });
+    await backend.override('me', { error: 'account_suspended' });
+    const app = await start();
+
+    await app.settled();
+    expect(app.getCurrentMe()).toBeNull();
+    expect(app.meState()?.error).toMatchObject({ code: 'account_suspended' });
+  });
+
+  it('is dropped at sign-out', async () => {
+    await save('u-resident', 3600);
+    const app = await start();
+    await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).not.toBeNull());
+
+    await app.supabase().auth.signOut({ scope: 'local' });
+    await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).toBeNull());
+  });
+});
