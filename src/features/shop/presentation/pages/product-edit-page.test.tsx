@@ -7,7 +7,7 @@ import { MediaService } from '@/core/media/media-service';
 import { queryClient } from '@/core/query-client';
 import type { PickedFile } from '@/platform/picker';
 import { setShopOwner as setOwner } from '@/test/profile';
-import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
+import { closeOverlays, enterText, renderWithApp, stubNavigation } from '@/test/render';
 import { deferred } from '@/test/stubs';
 import { ShopRepository } from '../../data/shop-repository';
 import { product, stubShopPage } from '../catalogue-test-support';
@@ -67,6 +67,38 @@ describe('adding a product', () => {
     expect(upsert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['type', '12,5', '12.5', 1250],
+    ['type', '12٫5', '12.5', 1250],
+    ['type', '١٢٫٥', '12.5', 1250],
+    ['paste', 'سعر ٤٥ ج', '45', 4500],
+    ['paste', '1,500', '1.500', 150],
+  ] as const)(
+    'the price field, %s %j, shows %j and sends %d piastres',
+    async (how, text, shown, piastres) => {
+      renderWithApp(<ProductEditPage productId={null} />);
+      await userEvent.type(await screen.findByRole('textbox', { name: 'اسم الصنف' }), 'طاجن');
+      await enterText(field('السعر'), how, text);
+      expect(field('السعر')).toHaveValue(shown);
+      await save();
+      await waitFor(() => expect(upsert).toHaveBeenCalled());
+      expect(upsert.mock.calls[0][1]).toMatchObject({ price: piastres });
+    },
+  );
+
+  it('refuses a choice price that is no price instead of sending 0', async () => {
+    renderWithApp(<ProductEditPage productId={null} />);
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم الصنف' }), 'طاجن');
+    await userEvent.type(field('السعر'), '30');
+    await userEvent.click(screen.getByRole('button', { name: 'ضيف مجموعة (حجم أو إضافة)' }));
+    await userEvent.type(field('اسم المجموعة'), 'الحجم');
+    await userEvent.type(field('اسم الاختيار'), 'كبير');
+    await userEvent.type(field('سعر الاختيار'), '5..5');
+    await save();
+    expect(await snack('اكتب سعر صحيح')).toBeVisible();
+    expect(upsert).not.toHaveBeenCalled();
+  });
+
   it('sends the whole product without an id, price 0 allowed, then reloads the shop and closes', async () => {
     renderWithApp(<ProductEditPage productId={null} />);
     await userEvent.type(await screen.findByRole('textbox', { name: 'اسم الصنف' }), ' طاجن ');
@@ -76,6 +108,8 @@ describe('adding a product', () => {
     expect(screen.getByText('للمطاعم · اختياري')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'ضيف مجموعة (حجم أو إضافة)' }));
     await userEvent.type(field('اسم المجموعة'), 'إضافات');
+    // the limits show under the field before it is focused, not only as a hint inside it
+    expect(screen.getByText('من 1 لـ 20. سيبه فاضي لو مفيش حد أقصى')).toBeVisible();
     await userEvent.type(field('أقصى عدد (اختياري)'), '2');
     await userEvent.type(field('اسم الاختيار'), 'جبنة');
     await userEvent.type(field('سعر الاختيار'), '5.5');

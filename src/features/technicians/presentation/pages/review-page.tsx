@@ -1,9 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { ImagePlus, Star, Tag, X } from 'lucide-react';
 import { useState } from 'react';
+import { amountChars } from '@/core/arabic-text';
 import { Categories, categoriesProvider, otherJob } from '@/core/categories/categories';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { textOf } from '@/core/json';
 import { MediaService } from '@/core/media/media-service';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -15,7 +17,6 @@ import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { LockedState } from '@/ui/widgets/states/states';
-import { textOf } from '../../data/tech-labels';
 import {
   maxReviewPhotos,
   myTechRequestsProvider,
@@ -210,9 +211,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
               hint="مثلًا 300"
               inputMode="decimal"
               value={amount}
-              onChange={(e) => {
-                if (/^[0-9.]*$/.test(e.target.value)) setAmount(e.target.value);
-              }}
+              onChange={(e) => setAmount(amountChars(e.target.value))}
             />
             <span className={styles.label}>ج</span>
           </div>
