@@ -1,6 +1,9 @@
 // The page on which a user adds a building that the search did not find.
+
 import { Info, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { westernDigits } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -16,9 +19,9 @@ import styles from './add-building-page.module.css';
 
 export const maxCodeLength = 12;
 
-/** What the code field lets through: Latin letters (upper-cased), digits, space and hyphen, at most 12. */
+/** What the code field lets through: Latin letters (upper-cased), digits as 0 to 9, space and hyphen, at most 12. */
 export function filterCodeInput(value: string): string {
-  return value
+  return westernDigits(value)
     .replace(/[^A-Za-z0-9 -]/g, '')
     .toUpperCase()
     .slice(0, maxCodeLength);
@@ -32,9 +35,10 @@ export interface AddBuildingPageProps {
 }
 
 export function AddBuildingPage({ phase, code: initialCode, onClose }: AddBuildingPageProps) {
-  const { screen, runAction, showSnack } = useFeedback();
+  const { showSnack } = useFeedback();
   const [code, setCode] = useState(() => cleanBuildingCode(initialCode));
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const input = useRef<HTMLInputElement>(null);
   const valid = isValidBuildingCode(code);
 
@@ -42,17 +46,17 @@ export function AddBuildingPage({ phase, code: initialCode, onClose }: AddBuildi
     if (cleanBuildingCode(initialCode) === '') input.current?.focus();
   }, [initialCode]);
 
-  const add = async () => {
+  const add = () => {
     if (!isValidBuildingCode(code)) return;
-    setBusy(true);
-    const result = await runAction(() => onboardingRepositoryProvider.addBuilding(code, phase));
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (!result) return;
-    showSnack(
-      result.existing ? 'العمارة دي موجودة بالفعل، واخترناهالك' : 'اتضافت وهتتراجع من الإدارة. كمّل عادي',
-    );
-    onClose(result.building);
+    void action.run(() => onboardingRepositoryProvider.addBuilding(code, phase), {
+      onDone: (result) => {
+        if (!result) return;
+        showSnack(
+          result.existing ? 'العمارة دي موجودة بالفعل، واخترناهالك' : 'اتضافت وهتتراجع من الإدارة. كمّل عادي',
+        );
+        onClose(result.building);
+      },
+    });
   };
 
   return (
