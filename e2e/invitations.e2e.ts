@@ -137,3 +137,29 @@ test('a verified neighbour vouches from the shared link and the last vouch verif
   await page.reload();
   await expect(page.getByRole('heading', { name: 'الطلب ده اتقفل أو مش موجود' })).toBeVisible();
 });
+
+test('a double tap on the first dialog of the run asks once and vouches once', async ({ page, request }) => {
+  // The dialog code arrives late, as on a slow phone.
+  let releaseDialog!: () => void;
+  const dialogHeld = new Promise<void>((resolve) => {
+    releaseDialog = resolve;
+  });
+  await page.route(/\/app-dialog-[^/]*\.js$/, async (route) => {
+    await dialogHeld;
+    await route.continue();
+  });
+  await signInAs(page, request, 'u-neighbour');
+  await page.goto('/vouch/601');
+  await page.getByRole('button', { name: 'أنا أعرفه' }).dblclick();
+  releaseDialog();
+
+  const dialog = page.getByRole('alertdialog', { name: 'متأكد إنك تعرفه؟' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'أيوه، أعرفه' }).dblclick();
+
+  await expect(page.getByText('لو ضمانك كان آخر واحد، جارك اتوثّق دلوقتي.')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('شكرًا. ضمانك اتسجل');
+  expect(await paramsOf(request, 'vouch_for')).toEqual([{ p_request: 601 }]);
+});

@@ -174,3 +174,38 @@ test('a resident places a cash order, follows and cancels it, approves a new tot
   await expect(page.getByRole('button', { name: 'اطلب دلوقتي · 110 ج' })).toBeEnabled();
   await expectAccessible(page);
 });
+
+test('an item written in the cart while the shop is slow to answer is kept and ordered', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await withCart(page);
+  // The shop's page takes its time: the cart shows with what it has stored.
+  let answerShop: () => void = () => {};
+  const shopAnswered = new Promise<void>((resolve) => (answerShop = resolve));
+  await page.route('**/rest/v1/rpc/shop_page', async (route) => {
+    await shopAnswered;
+    await route.continue();
+  });
+  await page.goto('/cart');
+  await expect(page.getByText('من سوبرماركت الخير')).toBeVisible();
+  await page.getByRole('button', { name: 'اطلب حاجة مش موجودة' }).click();
+  const sheet = page.getByRole('dialog', { name: 'اطلب حاجة مش موجودة' });
+  await sheet.getByLabel('عايز إيه؟').fill('عسل نحل');
+  await sheet.getByRole('button', { name: 'حطها في السلة' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('عسل نحل', { exact: true })).toBeVisible();
+
+  answerShop();
+  await page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج +' }).click();
+  await expect(page.getByRole('heading', { name: 'اتبعت لـسوبرماركت الخير' })).toBeVisible();
+  const placed = (await backendCalls(request)).filter((c) => c.name === 'place_order');
+  expect(placed.map((c) => c.params.p_items)).toEqual([
+    [
+      { product_id: 1006, qty: 2, options: [] },
+      { product_id: 1007, qty: 1, options: [] },
+      { custom: true, name: 'عسل نحل', qty: 1 },
+    ],
+  ]);
+});

@@ -23,6 +23,8 @@ test('a resident reads the neighbours, keeps an unsent post through a reload, an
 
   await page.getByRole('button', { name: 'اكتب بوست' }).click();
   await expect(page).toHaveURL(/\/neighbors\/new\?scope=compound$/);
+  // The feed under the composer has a chip of the same name until the composer is drawn.
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
   await page.getByRole('button', { name: 'سؤال', exact: true }).click();
   await page.getByRole('textbox', { name: 'نص البوست' }).fill('حد عنده سلم خشب يسلفهولي بكرة؟');
 
@@ -64,4 +66,89 @@ test('a resident reads the neighbours, keeps an unsent post through a reload, an
       p_force: false,
     },
   ]);
+});
+
+test('a post published while an older page is still loading stays in the feed', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  // The next page of the feed answers only when let go.
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  await page.route('**/rest/v1/rpc/feed', async (route) => {
+    if (route.request().postDataJSON()?.p_before) await held;
+    await route.continue();
+  });
+  await page.goto('/neighbors');
+  await page.getByRole('button', { name: 'الكمبوند', exact: true }).click();
+  const feed = page.getByTestId('neighbors-scroll');
+  await expect(feed.getByText(/^سؤال للكمبوند رقم 1:/)).toBeVisible();
+  const nextPage = page.waitForRequest((r) => r.url().endsWith('/rpc/feed') && !!r.postDataJSON()?.p_before);
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await nextPage;
+
+  await page.getByRole('button', { name: 'اكتب بوست' }).click();
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await page.getByRole('button', { name: 'سؤال', exact: true }).click();
+  await page.getByRole('textbox', { name: 'نص البوست' }).fill('مين عنده شاحن تايب سي؟');
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await expect(page).toHaveURL(/\/neighbors$/);
+  const mine = feed.getByText('مين عنده شاحن تايب سي؟');
+  await expect(mine).toBeVisible();
+
+  const late = page.waitForResponse(
+    (r) => r.url().endsWith('/rpc/feed') && !!r.request().postDataJSON()?.p_before,
+  );
+  letGo();
+  await late;
+  // Give the late page time to be handled: the new post is still there.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await expect(mine).toBeVisible();
+});
+
+test('the composer gives the cursor back after a notice and keeps what is typed through a reload', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors/new?type=buy_sell&scope=compound');
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+
+  // The unit is drawn inside the price field, at its end.
+  const price = page.getByRole('textbox', { name: 'السعر (اختياري)' });
+  await price.fill('450');
+  const field = await price.boundingBox();
+  const unit = await page.getByText('جنيه', { exact: true }).boundingBox();
+  expect(field && unit).toBeTruthy();
+  if (field && unit) {
+    expect(unit.y).toBeGreaterThanOrEqual(field.y);
+    expect(unit.y + unit.height).toBeLessThanOrEqual(field.y + field.height);
+    expect(unit.x).toBeGreaterThanOrEqual(field.x);
+    expect(unit.x + unit.width).toBeLessThanOrEqual(field.x + field.width / 2);
+  }
+
+  const body = page.getByRole('textbox', { name: 'نص البوست' });
+  await body.fill('عجلة للبيع يا حمار');
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await page.getByRole('button', { name: 'عدّل الكلام' }).click();
+  await expect(page.getByRole('button', { name: 'عدّل الكلام' })).toBeHidden();
+  await expect(body).toBeFocused();
+  await page.keyboard.type(' بحالة كويسة');
+
+  // The app is stopped while the composer is open: what was typed is there when it opens again.
+  await expect
+    .poll(() => page.evaluate(() => Object.values(localStorage).some((v) => v.includes('بحالة كويسة'))))
+    .toBe(true);
+  await page.reload();
+  await expect(page.getByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeVisible();
+  await expect(body).toHaveValue('عجلة للبيع يا حمار بحالة كويسة');
+  await expect(price).toHaveValue('450');
+
+  // Closing the composer drops it.
+  await page.getByRole('button', { name: 'اقفل' }).click();
+  await expect(page).toHaveURL(/\/neighbors$/);
+  await page.getByRole('button', { name: 'اكتب بوست' }).click();
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await expect(body).toHaveValue('');
+  await expect(page.getByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeHidden();
 });

@@ -11,7 +11,7 @@ test('a resident opens their post from the board, comments, reacts and deletes i
 }) => {
   await signInAs(page, request, 'u-resident');
   await page.goto('/today');
-  await page.getByRole('button', { name: /عجلة أطفال مقاس 16/ }).click();
+  await page.getByRole('button', { name: /^منى ع\..*بيع وشرا$/ }).click();
   await expect(page).toHaveURL(/\/post\/803$/);
   await expect(page.getByRole('heading', { name: 'البوست' })).toBeVisible();
   await expect(page.getByText('لسه مفيش تعليقات. ابدأ انت.')).toBeVisible();

@@ -9,15 +9,19 @@ test('the pharmacy owner adds a product, marks one sold out, sets the hours and 
   page,
   request,
 }) => {
-  // Map tiles come from the tile server; here every tile is a blank picture.
+  // Map tiles come from the tile server; here every tile is a blank picture, or none while the
+  // tile server cannot be reached.
+  let tilesReachable = true;
   await page.route('**/tiles/**', (route) =>
-    route.fulfill({
-      contentType: 'image/png',
-      body: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-        'base64',
-      ),
-    }),
+    tilesReachable
+      ? route.fulfill({
+          contentType: 'image/png',
+          body: Buffer.from(
+            'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+            'base64',
+          ),
+        })
+      : route.abort('internetdisconnected'),
   );
   await signInAs(page, request, 'u-shop');
   await page.goto('/shop');
@@ -123,8 +127,27 @@ test('the pharmacy owner adds a product, marks one sold out, sets the hours and 
 
   // The shop's details: what residents see, and the place on the map.
   await page.goto('/shop');
+  tilesReachable = false;
   await page.getByRole('button', { name: 'بيانات المحل' }).click();
   await expect(page.getByRole('heading', { name: 'بيانات المحل' })).toBeVisible();
+  // The network drops before a tile came: the map says so and a tap there sets no place.
+  await page.context().setOffline(true);
+  const noTiles = page.getByText('الخريطة ماظهرتش، فمش هينفع تحدد المكان دلوقتي. اتأكد من النت وجرّب تاني.');
+  await expect(noTiles).toBeVisible();
+  const map = page.getByTestId('location-map');
+  const markerOnMap = () =>
+    map.evaluate((el) => {
+      const pin = el.querySelector('.leaflet-marker-icon')?.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return pin ? [Math.round(pin.x - box.x), Math.round(pin.y - box.y)] : null;
+    });
+  const stored = await markerOnMap();
+  await map.click({ position: { x: 30, y: 30 } });
+  expect(await markerOnMap()).toEqual(stored);
+  // Back online the tiles are asked for again and the map takes taps.
+  tilesReachable = true;
+  await page.context().setOffline(false);
+  await expect(noTiles).toBeHidden();
   await expect(page.getByRole('textbox', { name: 'وقت التوصيل' })).toHaveValue('20');
   await expect(page.getByRole('switch', { name: 'فاتح يوم السبت' })).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('textbox', { name: 'وصف قصير' }).fill('أدوية ومستلزمات، وبنوصّل لحد الباب.');

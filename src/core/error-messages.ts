@@ -91,7 +91,7 @@ export const errorMessages: Readonly<Record<string, string>> = Object.freeze({
   invalid_qty: 'الكمية لازم تكون من 1 لـ 50',
   too_many_items: 'الأوردر فيه أصناف كتير. قسّمه على أوردرين',
   invalid_price: 'السعر مش مظبوط',
-  invalid_minutes: 'مدة التوصيل لازم تكون من 1 لـ 480 دقيقة',
+  invalid_minutes: 'مدة التوصيل لازم تكون من 1 لـ 240 دقيقة',
   invalid_name: 'اكتب الاسم الأول',
   custom_unanswered: 'رد على الحاجات اللي مش في القائمة الأول',
   custom_price_required: 'اكتب سعر الحاجات الموجودة',

@@ -80,10 +80,24 @@ export class PostDraft {
 }
 
 const legacyKey = 'neighbors.post_draft';
+const openKey = 'neighbors.open_post_draft';
+
+async function read(key: string): Promise<PostDraft | null> {
+  try {
+    const stored = await LocalCache.instance.get(key);
+    if (!isObject(stored)) return null;
+    const draft = PostDraft.fromJson({ ...stored });
+    return draft.isEmpty ? null : draft;
+  } catch {
+    return null;
+  }
+}
+
+const suffix = () => getUserId() ?? 'anon';
 
 export const PostDraftStore = {
   _key(): string {
-    return `${legacyKey}.${getUserId() ?? 'anon'}`;
+    return `${legacyKey}.${suffix()}`;
   },
 
   /** The user's draft, or null; an unreadable entry counts as none. */
@@ -92,13 +106,10 @@ export const PostDraftStore = {
       const cache = LocalCache.instance;
       const legacy = await cache.get(legacyKey);
       if (isObject(legacy) && Object.keys(legacy).length > 0) await cache.put(legacyKey, {});
-      const stored = await cache.get(PostDraftStore._key());
-      if (!isObject(stored)) return null;
-      const draft = PostDraft.fromJson({ ...stored });
-      return draft.isEmpty ? null : draft;
     } catch {
       return null;
     }
+    return read(PostDraftStore._key());
   },
 
   save(draft: PostDraft): Promise<void> {
@@ -107,5 +118,21 @@ export const PostDraftStore = {
 
   clear(): Promise<void> {
     return LocalCache.instance.put(PostDraftStore._key(), {});
+  },
+
+  /**
+   * The copy of what an open composer holds, kept as it changes so that a reload or a stopped app
+   * brings it back; the composer drops it when it closes. Apart from the draft kept above.
+   */
+  open: {
+    load(): Promise<PostDraft | null> {
+      return read(`${openKey}.${suffix()}`);
+    },
+    save(draft: PostDraft): Promise<void> {
+      return LocalCache.instance.put(`${openKey}.${suffix()}`, draft.toJson());
+    },
+    clear(): Promise<void> {
+      return LocalCache.instance.remove(`${openKey}.${suffix()}`);
+    },
   },
 };

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
+import { returnFocus } from './overlay-focus';
 import styles from './overlays.module.css';
 
 export interface AppDialogProps {
@@ -35,7 +36,12 @@ export function AppDialog({
       <Dialog.Portal>
         <Dialog.Overlay className={styles.scrim} />
         <div className={styles.dialogFrame}>
-          <Dialog.Content className={styles.dialog} role={role} aria-describedby={undefined}>
+          <Dialog.Content
+            className={styles.dialog}
+            role={role}
+            aria-describedby={undefined}
+            onCloseAutoFocus={returnFocus}
+          >
             <Dialog.Title className={styles.title}>{title}</Dialog.Title>
             {body ? <Dialog.Description className={styles.dialogBody}>{body}</Dialog.Description> : null}
             {children}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { returnFocus } from './overlay-focus';
 import styles from './overlays.module.css';
 
 export interface AppSheetProps {
@@ -47,6 +48,7 @@ export function AppSheet({
           aria-describedby={undefined}
           onPointerDownOutside={draggable ? undefined : () => onClose()}
           onEscapeKeyDown={draggable ? undefined : () => onClose()}
+          onCloseAutoFocus={returnFocus}
         >
           {/* A sheet that a drag cannot close shows no handle to drag, only its space. */}
           <div className={draggable ? styles.handle : styles.handleSpace} aria-hidden="true" />

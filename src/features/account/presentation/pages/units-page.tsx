@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Check, DoorOpen, House, KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
 import type { BuildingChoice } from '@/features/onboarding/data/onboarding-models';
@@ -16,7 +17,6 @@ import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { unitFloorProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCard, ListRow, NotAllowedState, RoleBadge, SwitchCard } from '../widgets/account-widgets';
-import { textOf, wholeOf } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 import styles from './units-page.module.css';
 
@@ -56,7 +56,7 @@ export function UnitsPage() {
   }
 
   const units = me.units;
-  const currentId = wholeOf(me.unit?.id);
+  const currentId = intOf(me.unit?.id);
   const manager = me.isHead || me.isOwner;
   const ownerLink = me.isFullMember || me.isOwner;
 
@@ -72,7 +72,7 @@ export function UnitsPage() {
             ) : null}
             <GroupCard>
               {units.map((unit, i) => {
-                const id = wholeOf(unit.id);
+                const id = intOf(unit.id);
                 const current = id !== null && id === currentId;
                 return (
                   <ListRow

@@ -1,5 +1,5 @@
 import '@/ui/test/dom-shims';
-import { screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
@@ -12,7 +12,8 @@ import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import type { PickedFile } from '@/platform/picker';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import type { Row } from '../../../../../dev-backend/types';
-import { ComposePostPage } from './compose-post-page';
+import { PostDraft, PostDraftStore } from '../../data/post-draft-store';
+import { ComposePostPage, DRAFT_SAVE_DELAY_MS } from './compose-post-page';
 
 const t = new TestBackend();
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
@@ -49,8 +50,12 @@ beforeEach(async () => {
 afterEach(async () => {
   await closeOverlays();
   hideSnack();
+  // A closed composer puts its kept draft back a moment after it leaves the screen.
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 10));
   vi.restoreAllMocks();
   await LocalCache.instance.remove(draftKey);
+  await PostDraftStore.open.clear();
   t.clear();
 });
 afterAll(() => t.stop());
@@ -179,6 +184,41 @@ describe('publishing', () => {
     expect(body()).toHaveValue('حد عنده سلم؟');
     expect(screen.getByRole('button', { name: 'سؤال' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'الكمبوند' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('the open draft', () => {
+  const bodyOf = (draft: PostDraft | null) => draft?.body ?? null;
+  const draftOf = (text: string) => new PostDraft('lost', 'building', text, '', 'neighbor', '', []);
+
+  it.each([
+    ['nothing was kept before', null],
+    ['a draft was kept before', 'مفتاح عربية'],
+  ])('is stored as it changes and dropped on closing, when %s', async (_, before) => {
+    await signIn();
+    if (before !== null) await PostDraftStore.save(draftOf(before));
+    const page = renderWithApp(<ComposePostPage type="question" scope={null} />);
+    if (before !== null) await waitFor(() => expect(body()).toHaveValue(before));
+    await userEvent.clear(body());
+    await userEvent.type(body(), 'حد عنده سلم؟');
+    // Nothing is written at each key press; the whole text once typing stops.
+    expect(bodyOf(await PostDraftStore.open.load())).toBeNull();
+    await waitFor(async () => expect(bodyOf(await PostDraftStore.open.load())).toBe('حد عنده سلم؟'), {
+      timeout: DRAFT_SAVE_DELAY_MS * 4,
+    });
+    page.unmount();
+    await waitFor(async () => expect(await PostDraftStore.open.load()).toBeNull());
+    expect(bodyOf(await PostDraftStore.load())).toBe(before);
+  });
+
+  it('comes back ahead of a kept draft when the app stopped with the composer open', async () => {
+    await signIn();
+    await PostDraftStore.save(draftOf('مفتاح عربية'));
+    await PostDraftStore.open.save(draftOf('مفتاح عربية لونه أحمر'));
+    renderWithApp(<ComposePostPage type={null} scope={null} />);
+    expect(await screen.findByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeInTheDocument();
+    expect(body()).toHaveValue('مفتاح عربية لونه أحمر');
+    expect(screen.getByRole('button', { name: 'مفقودات' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

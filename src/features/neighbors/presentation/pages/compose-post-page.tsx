@@ -14,6 +14,7 @@ import type { PickedFile } from '@/platform/picker';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
+import { focusAfterOverlay } from '@/ui/widgets/overlays/overlay-focus';
 import { AppPage, SegmentedSwitch, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import { invalidateFeeds } from '../../data/feed-providers';
@@ -35,6 +36,8 @@ import styles from './compose-post-page.module.css';
 export const BODY_MAX = 1000;
 const NAME_MAX = 60;
 const PHOTOS_MAX = 4;
+/** How long the page waits after the last change before it stores the open draft. */
+export const DRAFT_SAVE_DELAY_MS = 500;
 
 const hints: Record<string, string> = {
   question: 'اسأل جيرانك عن أي حاجة...',
@@ -105,12 +108,14 @@ export function ComposePostPage({
   const bodyField = useRef<HTMLTextAreaElement>(null);
   const busyRef = useRef(false);
   const rulesShown = useRef(false);
+  const restoreStarted = useRef(false);
+  const [draftLoaded, setDraftLoaded] = useState(false);
   // The latest values, for the steps of a publish that run after waits.
   const latest = useRef({ type, scope, thanksRole, body, price, thanksName, photos });
   latest.current = { type, scope, thanksRole, body, price, thanksName, photos };
 
   const refreshPhotos = () => setPhotos((list) => [...list]);
-  const focusBody = () => bodyField.current?.focus();
+  const focusBody = () => focusAfterOverlay(bodyField.current);
 
   const draft = useCallback((): PostDraft => {
     const v = latest.current;
@@ -125,12 +130,17 @@ export function ComposePostPage({
     );
   }, []);
 
-  // Bring back a draft that did not get published.
+  // Bring back a draft that did not get published (once, also when the page is shown again).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on arrival
   useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
     void (async () => {
-      const stored = await PostDraftStore.load();
-      if (!stored || !screen.mounted) return;
+      // What was on screen when the app last stopped comes first, then a draft kept on failure.
+      const stored = (await PostDraftStore.open.load()) ?? (await PostDraftStore.load());
+      if (!screen.mounted) return;
+      setDraftLoaded(true);
+      if (!stored) return;
       if (validType(routeType) === null && stored.type !== null) setType(stored.type);
       if (validScope(routeScope) === null) setScope(stored.scope);
       setBody(stored.body);
@@ -157,6 +167,24 @@ export function ComposePostPage({
       rulesShown.current = true;
       void showRulesSheet(screen);
     }
+  }, []);
+
+  // Store what is on screen as it changes, and drop that copy when the page closes. A page hidden
+  // under another one stays on the stack (its form stays in the document) and keeps it.
+  const full = me?.isFullMember ?? false;
+  const form = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!draftLoaded || !full) return;
+    const timer = setTimeout(() => void PostDraftStore.open.save(draft()), DRAFT_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [draftLoaded, full, draft, type, scope, thanksRole, body, price, thanksName, photos]);
+  useEffect(() => {
+    const shown = form.current;
+    return () => {
+      setTimeout(() => {
+        if (!shown?.isConnected) void PostDraftStore.open.clear();
+      });
+    };
   }, []);
 
   const close = () => {
@@ -373,7 +401,7 @@ export function ComposePostPage({
 
   return (
     <AppPage title={title} backShown={false} actions={closeAction} bottom={bottom}>
-      <div className={styles.form}>
+      <div ref={form} className={styles.form}>
         {anyFailed ? (
           <div>
             <InfoBox

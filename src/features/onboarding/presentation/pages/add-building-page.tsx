@@ -1,6 +1,8 @@
 // The page on which a user adds a building that the search did not find.
+
 import { Info, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -32,9 +34,10 @@ export interface AddBuildingPageProps {
 }
 
 export function AddBuildingPage({ phase, code: initialCode, onClose }: AddBuildingPageProps) {
-  const { screen, runAction, showSnack } = useFeedback();
+  const { showSnack } = useFeedback();
   const [code, setCode] = useState(() => cleanBuildingCode(initialCode));
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const input = useRef<HTMLInputElement>(null);
   const valid = isValidBuildingCode(code);
 
@@ -42,17 +45,17 @@ export function AddBuildingPage({ phase, code: initialCode, onClose }: AddBuildi
     if (cleanBuildingCode(initialCode) === '') input.current?.focus();
   }, [initialCode]);
 
-  const add = async () => {
+  const add = () => {
     if (!isValidBuildingCode(code)) return;
-    setBusy(true);
-    const result = await runAction(() => onboardingRepositoryProvider.addBuilding(code, phase));
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (!result) return;
-    showSnack(
-      result.existing ? 'العمارة دي موجودة بالفعل، واخترناهالك' : 'اتضافت وهتتراجع من الإدارة. كمّل عادي',
-    );
-    onClose(result.building);
+    void action.run(() => onboardingRepositoryProvider.addBuilding(code, phase), {
+      onDone: (result) => {
+        if (!result) return;
+        showSnack(
+          result.existing ? 'العمارة دي موجودة بالفعل، واخترناهالك' : 'اتضافت وهتتراجع من الإدارة. كمّل عادي',
+        );
+        onClose(result.building);
+      },
+    });
   };
 
   return (

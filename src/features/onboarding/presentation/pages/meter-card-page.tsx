@@ -1,7 +1,9 @@
 // A photo of the unit's meter card, sent as the proof of an open residency request.
+
 import { Clock, ShieldCheck, ShieldQuestion } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { feedback, hideSnack, useFeedback } from '@/core/feedback';
+import { useBusyAction } from '@/core/busy-action';
+import { feedback, hideSnack } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import type { PickedFile } from '@/platform/picker';
@@ -21,23 +23,19 @@ export function MeterCardPage() {
   const me = useCurrentMe();
   const view = meterCardView(me);
   const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [sending, setSending] = useState(false);
-  const { screen, runAction } = useFeedback();
+  const action = useBusyAction();
+  const sending = action.busy;
 
-  const send = async (requestId: number) => {
+  const send = (requestId: number) => {
     if (!photo) return;
-    setSending(true);
-    const sent = await runAction(async () => {
-      await repository.submitMeterCard(requestId, photo);
-      return true;
+    void action.run(() => repository.submitMeterCard(requestId, photo), {
+      onDone: () => {
+        navigation.go('/today');
+        // Shown from the app's root, so it stays up after this page has gone.
+        hideSnack();
+        feedback.showSnack(null, meterCardSentText, { durationMs: sentSnackMs });
+      },
     });
-    if (!screen.mounted) return;
-    setSending(false);
-    if (!sent) return;
-    navigation.go('/today');
-    // Shown from the app's root, so it stays up after this page has gone.
-    hideSnack();
-    feedback.showSnack(null, meterCardSentText, { durationMs: sentSnackMs });
   };
 
   let body: ReactNode;

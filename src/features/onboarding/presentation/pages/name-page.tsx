@@ -1,6 +1,7 @@
 // Step 1 of 3: the first and last name and, if the user likes, a mobile number.
 import { useState } from 'react';
 import { AuthService } from '@/core/auth/auth-service';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -35,42 +36,39 @@ function focusNext(event: React.KeyboardEvent<HTMLInputElement>, nextId: string)
 }
 
 export function NamePage() {
-  const { screen, runAction, confirm } = useFeedback();
+  const { screen, confirm } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
   const [initial] = useState(startingNames);
   const [first, setFirst] = useState(initial.first);
   const [last, setLast] = useState(initial.last);
   const [phone, setPhone] = useState(initial.phone);
-  const [busy, setBusy] = useState(false);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const named = first.trim() !== '';
   const preview = previewDisplayName(first, last);
 
-  const save = async (withPhone: boolean) => {
+  const save = (withPhone: boolean) => {
     const number = withPhone ? phone.trim() : null;
     if (number && !format.isEgyptianMobile(number)) {
       setPhoneError(AppException.messageFor('invalid_phone'));
       return;
     }
     setPhoneError(null);
-    setBusy(true);
-    const saved = await runAction(async () => {
-      await repository.saveProfile(first, last, number);
-      return true;
+    void action.run(() => repository.saveProfile(first, last, number), {
+      onDone: async () => {
+        const invite = await repository.pendingInvite();
+        if (screen.mounted)
+          navigation.go(invite ? `/invite/${encodeURIComponent(invite)}` : '/onboarding/building');
+      },
     });
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (!saved) return;
-    const invite = await repository.pendingInvite();
-    if (!screen.mounted) return;
-    navigation.go(invite ? `/invite/${encodeURIComponent(invite)}` : '/onboarding/building');
   };
 
-  const leave = async () => {
-    if (busy) return;
-    const yes = await confirm('تخرج من الحساب؟', 'اخرج', {
-      body: 'هتحتاج تدخل بجوجل أو أبل تاني عشان تكمّل.',
+  const leave = () => {
+    if (action.busy) return;
+    void action.run(() => AuthService.instance.signOut(), {
+      key: 'sign-out',
+      ask: () => confirm('تخرج من الحساب؟', 'اخرج', { body: 'هتحتاج تدخل بجوجل أو أبل تاني عشان تكمّل.' }),
     });
-    if (yes && screen.mounted) await runAction(() => AuthService.instance.signOut());
   };
 
   return (

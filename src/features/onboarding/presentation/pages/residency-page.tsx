@@ -1,6 +1,8 @@
 // Step 3 of 3: living in the unit or owning it, and the residency request.
+
 import { Building2, Home, KeyRound, ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { labels } from '@/core/labels';
 import { navigation } from '@/core/navigation';
@@ -51,16 +53,16 @@ function ResidencyForm({
   draft: OnboardingDraft;
   onSent: (draft: OnboardingDraft) => void;
 }) {
-  const { screen, runAction } = useFeedback();
+  const { screen } = useFeedback();
   const [choice, setChoice] = useState<Residency | null>(null);
   const [ownerState, setOwnerState] = useState<OwnerState | null>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const ready = isRequestReady(choice, ownerState);
 
   const send = async () => {
     if (!isRequestReady(choice, ownerState) || choice === null) return;
-    setBusy(true);
-    const sent = await runAction(async () => {
+    const sent = await action.run(async () => {
       await onboardingRepositoryProvider.submitVerification(
         draft.building.id,
         draft.unit,
@@ -72,9 +74,7 @@ function ResidencyForm({
     });
     if (sent && screen.mounted) onSent(draft);
     if (sent) setOnboardingDraft(null);
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (sent) navigation.go('/today');
+    if (sent && screen.mounted) navigation.go('/today');
   };
 
   return (

@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, Handshake, SearchX, ShieldAlert, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
@@ -70,23 +71,21 @@ export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchK
   const provider = summaryProvider(kind, requestId);
   const summary = useQuery(provider);
   const me = useCurrentMe();
-  const { screen, runAction, confirm } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { confirm } = useFeedback();
+  const action = useBusyAction();
   const [done, setDone] = useState(false);
   const reload = () => queries.invalidateQueries({ queryKey: provider.queryKey });
   const isFullMember = me?.isFullMember ?? false;
 
-  const vouch = async () => {
-    const yes = await confirm('متأكد إنك تعرفه؟', 'أيوه، أعرفه', {
-      body: 'ضمانك بيتسجل باسمك. اضغط بس لو تعرفه شخصيًا وعارف إنه ساكن في عمارتك.',
+  const vouch = () =>
+    action.run(() => confirmCall(kind, requestId), {
+      ask: () =>
+        confirm('متأكد إنك تعرفه؟', 'أيوه، أعرفه', {
+          body: 'ضمانك بيتسجل باسمك. اضغط بس لو تعرفه شخصيًا وعارف إنه ساكن في عمارتك.',
+        }),
+      success: 'شكرًا. ضمانك اتسجل',
+      onDone: () => setDone(true),
     });
-    if (!yes || !screen.mounted) return;
-    setBusy(true);
-    const count = await runAction(() => confirmCall(kind, requestId), { success: 'شكرًا. ضمانك اتسجل' });
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (count !== undefined) setDone(true);
-  };
 
   const data = summary.status === 'success' ? summary.data : null;
   const offersButton = data !== null && vouchStanding(data, kind, isFullMember) === 'can-vouch';
@@ -97,7 +96,7 @@ export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchK
       onRefresh={reload}
       bottom={
         offersButton ? (
-          <PrimaryButton label="أنا أعرفه" icon={Handshake} busy={busy} onPress={() => void vouch()} />
+          <PrimaryButton label="أنا أعرفه" icon={Handshake} busy={action.busy} onPress={() => void vouch()} />
         ) : null
       }
     >

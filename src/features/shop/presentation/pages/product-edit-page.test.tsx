@@ -76,6 +76,8 @@ describe('adding a product', () => {
     expect(screen.getByText('للمطاعم · اختياري')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'ضيف مجموعة (حجم أو إضافة)' }));
     await userEvent.type(field('اسم المجموعة'), 'إضافات');
+    // the limits show under the field before it is focused, not only as a hint inside it
+    expect(screen.getByText('من 1 لـ 20. سيبه فاضي لو مفيش حد أقصى')).toBeVisible();
     await userEvent.type(field('أقصى عدد (اختياري)'), '2');
     await userEvent.type(field('اسم الاختيار'), 'جبنة');
     await userEvent.type(field('سعر الاختيار'), '5.5');

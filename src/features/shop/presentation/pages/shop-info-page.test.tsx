@@ -126,7 +126,8 @@ describe('the shop details page', () => {
     renderWithApp(<ShopInfoPage />);
     await userEvent.click(await screen.findByRole('switch', { name: 'فاتح يوم الجمعة' }));
     await save();
-    expect(await screen.findByText(AppException.messageFor('invalid_minutes'))).toBeVisible();
+    // the backend's refusal names the same limits as the form's own check
+    expect(await screen.findByText('مدة التوصيل لازم تكون من 1 لـ 240 دقيقة')).toBeVisible();
     await save();
     await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
     expect(update.mock.calls[1][1].hours).toHaveLength(6);
@@ -140,6 +141,7 @@ describe('the shop details page', () => {
     await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(update.mock.calls[0][1]).not.toHaveProperty('lat');
     const map = screen.getByTestId('location-map').querySelector('.leaflet-container') as HTMLElement;
+    fireEvent.load(map.querySelector('img.leaflet-tile') as HTMLElement);
     fireEvent.click(map, { clientX: 0, clientY: 0 });
     expect(screen.getByText('اتحدد. اضغط في مكان تاني لو عايز تغيّره')).toBeVisible();
     await save();

@@ -63,9 +63,10 @@ describe('the products list', () => {
       'خلص · 1',
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'ألبان' }));
-    // The chip lists products whose category is exactly its text.
-    expect(screen.queryByText('جبنة')).toBeNull();
+    // The chip lists the products whose trimmed category is its text.
+    expect(screen.getByText('جبنة')).toBeVisible();
     expect(screen.getByText('لبن')).toBeVisible();
+    expect(screen.queryByText('رز')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'خلص · 1' }));
     expect(screen.getByText('جبنة')).toBeVisible();
     expect(screen.queryByText('لبن')).toBeNull();

@@ -65,7 +65,7 @@ function ProductsList({ shopId, data }: { shopId: number; data: ShopPageData }) 
       ? products
       : filter === soldOutFilter
         ? products.filter((p) => p.soldOut)
-        : products.filter((p) => p.category === filter);
+        : products.filter((p) => p.category.trim() === filter);
 
   return (
     <div className={styles.list}>
@@ -112,7 +112,7 @@ function ProductRow({ shopId, product }: { shopId: number; product: Product }) {
   const { screen, runAction } = useFeedback();
   const [pending, setPending] = useState<boolean | null>(null);
   const available = pending ?? !product.soldOut;
-  const subtitle = [format.money(product.price), product.category, available ? '' : 'خلص']
+  const subtitle = [format.money(product.price), product.category.trim(), available ? '' : 'خلص']
     .filter((part) => part !== '')
     .join(' · ');
 

@@ -1,9 +1,11 @@
 import 'leaflet/dist/leaflet.css';
-import { divIcon, type LatLngLiteral } from 'leaflet';
-import { MapPin } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { divIcon, type LatLngLiteral, type TileLayer as LeafletTileLayer } from 'leaflet';
+import { MapPin, MapPinOff } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
 import { config } from '@/core/config';
+import { useOnline } from '@/core/connectivity';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
 import styles from './location-picker.module.css';
 
@@ -29,7 +31,13 @@ export interface LocationPickerProps {
   onPick: (point: MapPoint) => void;
 }
 
-/** The map that the owner taps to set the shop's place; a tap moves the marker, never the view. */
+type Tiles = 'waiting' | 'shown' | 'failed';
+
+/**
+ * The map that the owner taps to set the shop's place; a tap moves the marker, never the view.
+ * Until a tile has been drawn the map is an empty box, so a tap there would set a place unseen:
+ * taps count only once a tile shows, and a map without tiles says so.
+ */
 export function LocationPicker({ point, onPick }: LocationPickerProps) {
   // The view is placed once, when the map is made; later points only move the marker.
   const [start] = useState(() => ({ centre: point ?? compoundCentre, zoom: point ? 16 : 14 }));
@@ -37,6 +45,26 @@ export function LocationPicker({ point, onPick }: LocationPickerProps) {
     () => divIcon({ html: pinSvg, className: styles.pin, iconSize: [40, 40], iconAnchor: [20, 40] }),
     [],
   );
+  const [tiles, setTiles] = useState<Tiles>('waiting');
+  const layer = useRef<LeafletTileLayer>(null);
+  const online = useOnline();
+  const retry = () => {
+    setTiles((now) => (now === 'shown' ? now : 'waiting'));
+    layer.current?.redraw();
+  };
+  // The tiles are asked for again when the network comes back.
+  const wasOffline = useRef(false);
+  const again = useRef(retry);
+  again.current = retry;
+  useEffect(() => {
+    if (online === false) wasOffline.current = true;
+    else if (online && wasOffline.current) {
+      wasOffline.current = false;
+      again.current();
+    }
+  }, [online]);
+  const blank = tiles !== 'shown' && (tiles === 'failed' || online === false);
+
   return (
     <div className={styles.frame}>
       <div className={styles.map} data-testid="location-map">
@@ -48,11 +76,26 @@ export function LocationPicker({ point, onPick }: LocationPickerProps) {
           className={styles.leaflet}
         >
           {/* On the phone every tile request's User-Agent names the app (capacitor.config.ts). */}
-          <TileLayer url={config.mapTileUrl} attribution={tileAttribution} />
+          <TileLayer
+            ref={layer}
+            url={config.mapTileUrl}
+            attribution={tileAttribution}
+            eventHandlers={{
+              tileload: () => setTiles('shown'),
+              tileerror: () => setTiles((now) => (now === 'shown' ? now : 'failed')),
+            }}
+          />
           <AttributionControl position="bottomright" prefix={false} />
-          <TapListener onPick={onPick} />
+          <TapListener onPick={tiles === 'shown' ? onPick : null} />
           {point ? <Marker position={point} icon={icon} interactive={false} keyboard={false} /> : null}
         </MapContainer>
+        {blank ? (
+          <div className={styles.blank} role="status">
+            <MapPinOff size={28} aria-hidden="true" />
+            <span>الخريطة ماظهرتش، فمش هينفع تحدد المكان دلوقتي. اتأكد من النت وجرّب تاني.</span>
+            <TextButton label="جرّب تاني" onPress={retry} />
+          </div>
+        ) : null}
       </div>
       <Caption
         icon={MapPin}
@@ -62,11 +105,13 @@ export function LocationPicker({ point, onPick }: LocationPickerProps) {
   );
 }
 
-function TapListener({ onPick }: { onPick: (point: MapPoint) => void }) {
+function TapListener({ onPick }: { onPick: ((point: MapPoint) => void) | null }) {
+  const current = useRef(onPick);
+  current.current = onPick;
   useMapEvents({
     click: (event) => {
       const { lat, lng }: LatLngLiteral = event.latlng;
-      onPick({ lat, lng });
+      current.current?.({ lat, lng });
     },
   });
   return null;

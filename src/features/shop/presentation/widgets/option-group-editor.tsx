@@ -87,7 +87,7 @@ export function GroupEditor({ group, onChange, onRemove }: GroupEditorProps) {
         {group.required ? null : (
           <SuffixField
             label="أقصى عدد (اختياري)"
-            hint="من 1 لـ 20. سيبه فاضي لو مفيش حد أقصى"
+            helper="من 1 لـ 20. سيبه فاضي لو مفيش حد أقصى"
             inputMode="numeric"
             filter={digitsOnly}
             limit={2}

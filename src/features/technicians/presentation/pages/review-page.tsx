@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Categories, categoriesProvider, otherJob } from '@/core/categories/categories';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { textOf } from '@/core/json';
 import { MediaService } from '@/core/media/media-service';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -14,7 +15,6 @@ import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
-import { textOf } from '../../data/tech-labels';
 import {
   maxReviewPhotos,
   myTechRequestsProvider,

@@ -1,0 +1,46 @@
+// Where the focus goes once a sheet or dialog has closed. A closing overlay keeps the focus inside
+// itself until it has gone and then hands it back to where it was opened from; a page that wants
+// the cursor in a field after the overlay (so the keyboard comes back) asks for it here.
+
+// Longest a closing overlay takes to go; the request is carried out by then in any case.
+const LATEST_MS = 1000;
+
+let pending: HTMLElement | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function overlayShown(): boolean {
+  return document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
+}
+
+function focusPending(): void {
+  if (pending?.isConnected) pending.focus();
+}
+
+/** Puts the focus on `target` now, or once the sheet or dialog that is closing has gone. */
+export function focusAfterOverlay(target: HTMLElement | null): void {
+  if (!target) return;
+  if (!overlayShown()) {
+    target.focus();
+    return;
+  }
+  pending = target;
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => {
+    focusPending();
+    // An overlay that goes later still finds the request and leaves the focus where it is.
+    timer = setTimeout(() => {
+      pending = null;
+      timer = null;
+    }, LATEST_MS);
+  }, LATEST_MS);
+}
+
+/** The overlays' `onCloseAutoFocus`: the asked-for target instead of the opener, when there is one. */
+export function returnFocus(event: Event): void {
+  if (!pending) return;
+  event.preventDefault();
+  focusPending();
+  pending = null;
+  if (timer) clearTimeout(timer);
+  timer = null;
+}
