@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ImagePlus, Star, Tag, X } from 'lucide-react';
 import { useState } from 'react';
+import { amountChars } from '@/core/arabic-text';
 import { Categories, categoriesProvider, otherJob } from '@/core/categories/categories';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -209,9 +210,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
               hint="مثلًا 300"
               inputMode="decimal"
               value={amount}
-              onChange={(e) => {
-                if (/^[0-9.]*$/.test(e.target.value)) setAmount(e.target.value);
-              }}
+              onChange={(e) => setAmount(amountChars(e.target.value))}
             />
             <span className={styles.label}>ج</span>
           </div>
