@@ -111,6 +111,31 @@ test('a newcomer waiting for a guarantee shares the link, then sends a meter-car
   await expect(page.getByText('صورتك بتتراجع')).toBeVisible();
 });
 
+test('a newcomer who goes back while the meter-card photo uploads still hears it arrived', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-guest');
+  // A slow network: the photo takes its time to go up.
+  await page.route('**/__media/upload/**', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.fallback();
+  });
+  await page.goto('/verification/guarantee');
+  await page.getByRole('button', { name: /صوّر كارت العداد/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'من الصور' }).click();
+  await (await chooser).setFiles({ name: 'meter-card.png', mimeType: 'image/png', buffer: meterCardPng });
+  await expect(page.getByRole('img', { name: 'صورة الكارت' })).toBeVisible();
+  await page.getByRole('button', { name: 'ابعت الصورة' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/verification\/guarantee$/);
+  await expect(page.getByText('صورة الكارت وصلت، الإدارة هتراجعها وتبلّغك')).toBeVisible();
+  expect(await paramsOf(request, 'submit_meter_card')).toEqual([
+    { p_request: 601, p_key: expect.any(String) },
+  ]);
+});
+
 test('a verified neighbour vouches from the shared link and the last vouch verifies the newcomer', async ({
   page,
   request,

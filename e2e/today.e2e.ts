@@ -32,7 +32,14 @@ test('a verified resident sees the board', async ({ page, request }) => {
   await expect(page.getByText('اللي ينزل يجيب عيش معاه 🙏')).toBeVisible();
   await expect(page.getByText('طوارئ: حالة طبية')).toBeVisible();
   await expect(page.getByText('أوردرك من سوبرماركت الخير اتقبل')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'فيه انقطاع دلوقتي · 247H' })).toBeVisible();
+  const outageHead = page.getByRole('heading', { name: 'فيه انقطاع دلوقتي · 247H' });
+  await expect(outageHead).toBeVisible();
+  // One line: the building code never goes down on its own.
+  expect(
+    await outageHead.evaluate(
+      (h) => h.getBoundingClientRect().height < 1.5 * Number.parseFloat(getComputedStyle(h).lineHeight),
+    ),
+  ).toBe(true);
   await expect(page.getByText('عم سيد السباك خلّص؟ قيّمه')).toBeVisible();
   await expect(page.getByText(/حد يعرف سباك كويس/)).toBeVisible();
   await expect(page.getByText(staleNotice)).toHaveCount(0);

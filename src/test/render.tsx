@@ -1,6 +1,7 @@
 // Test support: renders a part of the app with its query client and the feedback host beside it.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { dismissTopOverlay } from '@/core/feedback';
@@ -48,4 +49,12 @@ export function stubNavigation({ canPop = true }: { canPop?: boolean } = {}) {
 export function fixClock(now: Date): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
+}
+
+/** Types a text into a field key by key, or pastes it whole. */
+export async function enterText(field: HTMLElement, how: 'type' | 'paste', text: string): Promise<void> {
+  const u = userEvent.setup();
+  if (how === 'type') return u.type(field, text);
+  await u.click(field);
+  await u.paste(text);
 }

@@ -29,12 +29,14 @@ vi.mock('@/platform/app-lifecycle', () => ({
       };
     },
     exitApp: back.exit,
+    onResume: () => () => {},
   },
 }));
 
 const signOutCalls = vi.hoisted(() => [] as string[]);
 vi.mock('@/core/push/push-service', () => ({
   PushService: {
+    instance: { events: { subscribe: () => () => {} } },
     unregisterDevice: async () => {
       signOutCalls.push('unregister');
       throw new Error('offline');
@@ -284,7 +286,7 @@ describe('what floats over the tabs', () => {
 describe('the splash page', () => {
   it.each<[string, () => unknown, string]>([
     ['a failed profile load', () => Promise.reject(new Error('boom')), 'جرّب تاني بعد شوية'],
-    ['a profile of null', () => Promise.resolve(null), 'حصلت مشكلة عندنا. جرّب تاني بعد شوية'],
+    ['a profile of null', () => Promise.resolve(null), 'جرّب تاني بعد شوية'],
   ])('%s shows the error with a retry and a sign-out', async (_name, answer, message) => {
     rpc.mockImplementation(answer);
     receiveAuthEvent('SIGNED_IN', session());
@@ -382,14 +384,14 @@ describe('a page that fails', () => {
     expectShellKept();
 
     await userEvent.click(tab('النهارده'));
-    expect(screen.getByRole('heading', { name: 'today' })).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'today' })).toBeVisible());
     await userEvent.click(tab('الدليل'));
     fragile.broken = false;
-    await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'جرّب تاني' }));
     expect(await screen.findByRole('heading', { name: 'guide' })).toBeInTheDocument();
 
     await userEvent.click(tab('النهارده'));
-    await userEvent.click(screen.getByRole('button', { name: 'طوارئ' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'طوارئ' }));
     expect(await screen.findByRole('heading', { name: 'emergency' })).toBeInTheDocument();
   });
 
@@ -417,4 +419,70 @@ describe('a page that fails', () => {
     expect(load).toHaveBeenCalledTimes(3);
     expect(screen.queryByText('مفيش نت')).not.toBeInTheDocument();
   });
+});
+
+describe('a malformed answer', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  const answers = (me: unknown, today: unknown) =>
+    rpc.mockImplementation(async (name: string) =>
+      name === 'me' ? me : name === 'get_today' ? today : null,
+    );
+  const good = { id: 'u1', status: 'active', onboarded: true, terms_accepted: true, unit };
+  const withToday = async () => ({
+    ...registry,
+    today: (await import('@/features/today/routes')).routes,
+    account: { pageRoutes: [{ path: '/account', element: <Page name="account" /> }] },
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unread count sent as a text', { unread_notifications: '2' }],
+    ['a suspension time that is not a time', { suspended_until: 'not a date' }],
+    ['shops sent as a map', { shops: { id: 1 } }],
+  ])('in the profile (%s) still opens the tabs', async (_name, bad) => {
+    answers({ ...good, ...bad }, {});
+    receiveAuthEvent('SIGNED_IN', session());
+    await open('/today', await withToday());
+    expect(await screen.findByRole('button', { name: 'حسابي' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button').filter((b) => b.closest('nav'))).toHaveLength(5);
+    expect(screen.getByRole('button', { name: 'طوارئ' })).toBeInTheDocument();
+    expect(screen.queryByText('حصلت مشكلة عندنا')).not.toBeInTheDocument();
+  });
+
+  it('in the profile, without its id, holds on the splash with a retry and a sign-out', async () => {
+    answers({ ...good, id: 7 }, {});
+    receiveAuthEvent('SIGNED_IN', session());
+    await open('/today');
+    expect(await screen.findByText('حصلت مشكلة عندنا')).toBeInTheDocument();
+    expect(path()).toBe('/splash');
+    expect(screen.getByRole('button', { name: 'جرّب تاني' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeInTheDocument();
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a board that is a list', [1, 2], 'حصلت مشكلة عندنا'],
+    [
+      'a board whose lists and maps have the wrong types',
+      { alerts: 'x', cards: 5, top_posts: [7, { id: 'y' }], outages: {} },
+      null,
+    ],
+  ])(
+    'in the today board (%s) stays inside the page, with the tabs and the way to sign out',
+    async (_name, today, shown) => {
+      answers(good, today);
+      signedIn(profile());
+      await open('/today', await withToday());
+      const account = await screen.findByRole('button', { name: 'حسابي' });
+      if (shown) expect(await screen.findByText(shown)).toBeInTheDocument();
+      else await waitFor(() => expect(rpc).toHaveBeenCalledWith('get_today'));
+      expect(screen.getAllByRole('button').filter((b) => b.closest('nav'))).toHaveLength(5);
+      expect(screen.getByRole('button', { name: 'طوارئ' })).toBeInTheDocument();
+      expect(document.querySelector('[data-page-error]')).toBeNull();
+      await userEvent.click(account);
+      expect(path()).toBe('/account');
+    },
+  );
 });

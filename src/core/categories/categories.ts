@@ -1,12 +1,17 @@
 import { queryOptions } from '@tanstack/react-query';
 import { api } from '../api';
 import { LocalCache } from '../cache';
+import { AppException } from '../errors';
 import { withTimeout } from '../with-timeout';
 
 export type CategoryLayout = 'catalog' | 'menu' | 'request';
 
-/** The whole answer cannot be used: a field has the wrong type, or both lists are empty. */
-class UnusableCategories extends Error {}
+/** The whole answer cannot be used ("unknown"): a field has the wrong type, or both lists are empty. */
+class UnusableCategories extends AppException {
+  constructor(readonly reason: string) {
+    super('unknown');
+  }
+}
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';

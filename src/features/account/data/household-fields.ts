@@ -1,24 +1,6 @@
 // Reading the household map's values leniently: a missing or mistyped value takes its default.
 import type { JsonMap } from '@/core/api';
-
-export function textOf(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-/** A JSON number as a whole number (truncated), or null. */
-export function intOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-/** Only `true` counts. */
-export function isTrue(value: unknown): boolean {
-  return value === true;
-}
-
-export function mapsOf(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v));
-}
+import { flagOf, intOf, mapsOf, textOf } from '@/core/json';
 
 export interface HouseholdMember {
   profileId: string;
@@ -51,13 +33,13 @@ export function membersOf(household: JsonMap): HouseholdMember[] {
     profileId: textOf(m.profile_id),
     name: textOf(m.name),
     role: textOf(m.role, 'member'),
-    isMe: isTrue(m.is_me),
+    isMe: flagOf(m.is_me),
   }));
 }
 
 /** The role on the signed-in user's own entry; null when no entry is marked or it has no role. */
 export function ownRoleOf(household: JsonMap): string | null {
-  const own = mapsOf(household.members).find((m) => isTrue(m.is_me));
+  const own = mapsOf(household.members).find((m) => flagOf(m.is_me));
   const role = own ? textOf(own.role) : '';
   return role === '' ? null : role;
 }
@@ -81,7 +63,7 @@ export function notesOf(household: JsonMap): HouseholdNote[] {
     body: textOf(n.body),
     author: textOf(n.author),
     expiresAt: typeof n.expires_at === 'string' ? n.expires_at : null,
-    canDelete: isTrue(n.can_delete),
+    canDelete: flagOf(n.can_delete),
   }));
 }
 

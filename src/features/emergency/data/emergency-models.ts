@@ -1,3 +1,4 @@
+import { flagOf, intOf, mapsOf, numberOf, textOf, textOrNull } from '@/core/json';
 import type { PickedFile } from '@/platform/picker';
 
 export type JsonMap = Record<string, unknown>;
@@ -73,17 +74,15 @@ export class Emergency {
   constructor(readonly data: JsonMap) {}
 
   private flag(key: string): boolean {
-    return this.data[key] === true;
+    return flagOf(this.data[key]);
   }
 
   private text(key: string): string | null {
-    const value = this.data[key];
-    return typeof value === 'string' ? value : null;
+    return textOrNull(this.data[key]);
   }
 
   get id(): number {
-    const id = this.data.id;
-    return typeof id === 'number' && Number.isInteger(id) ? id : 0;
+    return intOf(this.data.id, 0);
   }
   get isActive(): boolean {
     return this.data.status === 'active';
@@ -110,8 +109,7 @@ export class Emergency {
     return this.text('unit_number');
   }
   get floor(): number | null {
-    const floor = this.data.floor;
-    return typeof floor === 'number' && Number.isFinite(floor) ? floor : null;
+    return numberOf(this.data.floor);
   }
   get createdAt(): string | null {
     return this.text('created_at');
@@ -120,8 +118,7 @@ export class Emergency {
     return this.text('closed_at');
   }
   get recipientCount(): number {
-    const count = this.data.recipient_count;
-    return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+    return numberOf(this.data.recipient_count, 0);
   }
   get myResponse(): string | null {
     return this.text('my_response');
@@ -138,16 +135,11 @@ export class Emergency {
   }
   get media(): { kind: string; key: string }[] {
     return mapsOf(this.data.media).map((entry) => ({
-      kind: typeof entry.kind === 'string' ? entry.kind : 'image',
-      key: typeof entry.key === 'string' ? entry.key : '',
+      kind: textOf(entry.kind, 'image'),
+      key: textOf(entry.key),
     }));
   }
   count(key: ResponseKey): number {
     return this.responses.filter((r) => r.response === key).length;
   }
-}
-
-function mapsOf(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v));
 }

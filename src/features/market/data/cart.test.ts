@@ -143,7 +143,9 @@ describe('Cart values', () => {
   });
 
   it('refuses a stored line without a product', () => {
-    expect(() => Cart.fromJson({ lines: [{ name: 'x' }] })).toThrow(TypeError);
+    expect(() => Cart.fromJson({ lines: [{ name: 'x' }] })).toThrow(
+      expect.objectContaining({ code: 'unknown' }),
+    );
   });
 });
 

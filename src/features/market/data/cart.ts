@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { JsonMap } from '@/core/api';
 import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
 import { getUserId, subscribeSession } from '@/core/session/session';
 import type { ChosenOption, ShopInfo } from './market-models';
 
@@ -18,25 +19,25 @@ function isObject(value: unknown): value is JsonMap {
 
 function readInt(value: unknown, fallback: number): number {
   if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('expected a number');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AppException('unknown');
   return Math.trunc(value);
 }
 
 function readText(value: unknown, fallback: string): string {
   if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'string') throw new TypeError('expected a text');
+  if (typeof value !== 'string') throw new AppException('unknown');
   return value;
 }
 
 function readTextOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError('expected a text');
+  if (typeof value !== 'string') throw new AppException('unknown');
   return value;
 }
 
 function readList(value: unknown): unknown[] {
   if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError('expected a list');
+  if (!Array.isArray(value)) throw new AppException('unknown');
   return value;
 }
 
@@ -86,9 +87,8 @@ export class CartLine {
   }
 
   static fromJson(json: unknown): CartLine {
-    if (!isObject(json)) throw new TypeError('a line must be an object');
-    if (json.product_id === null || json.product_id === undefined)
-      throw new TypeError('a line needs a product');
+    if (!isObject(json)) throw new AppException('unknown');
+    if (json.product_id === null || json.product_id === undefined) throw new AppException('unknown');
     return new CartLine(
       readInt(json.product_id, 0),
       readText(json.name, ''),
@@ -128,7 +128,7 @@ export class CustomLine {
   }
 
   static fromJson(json: unknown): CustomLine {
-    if (!isObject(json)) throw new TypeError('a custom item must be an object');
+    if (!isObject(json)) throw new AppException('unknown');
     return new CustomLine(
       readText(json.name, ''),
       readInt(json.qty, 1),

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Categories } from '@/core/categories/categories';
 import {
   MarketHome,
@@ -32,8 +32,9 @@ describe('ShopInfo', () => {
     ['a fee sent as a text', { delivery_fee: '1500' }, (s: ShopInfo) => s.deliveryFee],
     ['a name sent as a number', { name: 5 }, (s: ShopInfo) => s.name],
     ['a latitude sent as a text', { lat: '30.1' }, (s: ShopInfo) => s.lat],
-  ])('fails the read of %s', (_, map, read) => {
-    expect(() => read(new ShopInfo(map))).toThrow(TypeError);
+  ])('reads %s as missing', (_, map, read) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(read(new ShopInfo(map))).toBe(read(new ShopInfo({})));
   });
 
   it.each([
@@ -145,8 +146,9 @@ describe('ShopPageData', () => {
     ]);
   });
 
-  it('fails to build when a list is not a list', () => {
-    expect(() => new ShopPageData({ products: { id: 1 } })).toThrow(TypeError);
+  it('reads a list that is not a list as empty', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(new ShopPageData({ products: { id: 1 } }).products).toEqual([]);
   });
 });
 
@@ -166,8 +168,9 @@ describe('MarketHome', () => {
     expect(home.inCategory('pharmacy').map((s) => s.id)).toEqual([1, 3]);
   });
 
-  it('fails on a category key that is not a text', () => {
-    expect(() => new MarketHome({ categories: [1] })).toThrow(TypeError);
+  it('leaves out a category key that is not a text', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(new MarketHome({ categories: [1, 'pharmacy'] }).categories).toEqual(['pharmacy']);
   });
 });
 
@@ -239,8 +242,9 @@ describe('orders', () => {
     expect(new Prescription({ order_id: 5006 }).orderId).toBe(5006);
   });
 
-  it('fails a money value sent as a text', () => {
-    expect(() => new OrderDetail({ total: '100' }).total).toThrow(TypeError);
-    expect(() => new Product({ price: [1] }).price).toThrow(TypeError);
+  it('reads a money value sent as a text as none', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(new OrderDetail({ total: '100' }).total).toBe(0);
+    expect(new Product({ price: [1] }).price).toBe(0);
   });
 });

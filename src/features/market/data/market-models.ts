@@ -1,48 +1,17 @@
 // The market's read models: thin wrappers over the backend's maps whose getters read one key each,
-// with a default for a missing key and a TypeError for a value of the wrong JSON type.
-import { api, type JsonMap } from '@/core/api';
+// with a default for a missing key or a value of the wrong JSON type.
 import { Categories, CategoryDef } from '@/core/categories/categories';
-
-// ---- readers ------------------------------------------------------------------------------------
-
-/** A JSON number as an integer (truncated); null or missing gives 0. */
-export function _int(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`expected a number, got ${typeof value}`);
-  return Math.trunc(value);
-}
-
-/** As `_int`, but null or missing stays null. */
-export function _intOrNull(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  return _int(value);
-}
-
-function realOrNull(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`expected a number, got ${typeof value}`);
-  return value;
-}
-
-function num(value: unknown): number {
-  return realOrNull(value) ?? 0;
-}
-
-export function textOf(value: unknown): string {
-  return textOrNull(value) ?? '';
-}
-
-export function textOrNull(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`expected a text, got ${typeof value}`);
-  return value;
-}
-
-export function flag(value: unknown): boolean {
-  return value === true;
-}
+import {
+  flagOf,
+  intOf,
+  type JsonMap,
+  mapOf,
+  mapsOf,
+  numberOf,
+  textOf,
+  textOrNull,
+  textsOf,
+} from '@/core/json';
 
 // ---- layouts and line states ---------------------------------------------------------------------
 
@@ -68,7 +37,7 @@ export class ShopInfo {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get name(): string {
     return textOf(this.map.name);
@@ -81,35 +50,35 @@ export class ShopInfo {
     return layoutFrom(own ?? Categories.shopLayout(this.category));
   }
   get deliveryFee(): number {
-    return _int(this.map.delivery_fee);
+    return intOf(this.map.delivery_fee, 0);
   }
   get minOrder(): number {
-    return _int(this.map.min_order);
+    return intOf(this.map.min_order, 0);
   }
   get deliveryMinutes(): number {
-    return _int(this.map.delivery_minutes);
+    return intOf(this.map.delivery_minutes, 0);
   }
   get open(): boolean {
-    return flag(this.map.open);
+    return flagOf(this.map.open);
   }
   get manualClosed(): boolean {
-    return flag(this.map.manual_closed);
+    return flagOf(this.map.manual_closed);
   }
   get nextOpen(): string | null {
     return textOrNull(this.map.next_open);
   }
   get nextOpenDay(): number | null {
-    return _intOrNull(this.map.next_open_day);
+    return intOf(this.map.next_open_day);
   }
   get nextOpenWeekday(): number | null {
-    return _intOrNull(this.map.next_open_weekday);
+    return intOf(this.map.next_open_weekday);
   }
   /** As sent: whole or fractional. */
   get ratingAvg(): number {
-    return num(this.map.rating_avg);
+    return numberOf(this.map.rating_avg, 0);
   }
   get ratingCount(): number {
-    return _int(this.map.rating_count);
+    return intOf(this.map.rating_count, 0);
   }
   get logoUrl(): string | null {
     return textOrNull(this.map.logo_url);
@@ -127,19 +96,19 @@ export class ShopInfo {
     return textOrNull(this.map.whatsapp);
   }
   get lat(): number | null {
-    return realOrNull(this.map.lat);
+    return numberOf(this.map.lat);
   }
   get lng(): number | null {
-    return realOrNull(this.map.lng);
+    return numberOf(this.map.lng);
   }
   /** One map per opening day: "weekday" (0 Sunday), "opens" and "closes" ("HH:MM"). */
   get hours(): JsonMap[] {
-    return api.asList(this.map.hours);
+    return mapsOf(this.map.hours);
   }
   get maxProducts(): number {
     return this.map.max_products === null || this.map.max_products === undefined
       ? 50
-      : _int(this.map.max_products);
+      : intOf(this.map.max_products, 0);
   }
   get isPharmacy(): boolean {
     return this.category === 'pharmacy';
@@ -155,7 +124,7 @@ export class OptionChoice {
   ) {}
 
   static fromJson(map: JsonMap): OptionChoice {
-    return new OptionChoice(textOf(map.name), _int(map.price));
+    return new OptionChoice(textOf(map.name), intOf(map.price, 0));
   }
 
   toJson(): { name: string; price: number } {
@@ -174,9 +143,9 @@ export class OptionGroup {
   static fromJson(map: JsonMap): OptionGroup {
     return new OptionGroup(
       textOf(map.group),
-      flag(map.required),
-      api.asList(map.choices).map((choice) => OptionChoice.fromJson(choice)),
-      _intOrNull(map.max),
+      flagOf(map.required),
+      mapsOf(map.choices).map((choice) => OptionChoice.fromJson(choice)),
+      intOf(map.max),
     );
   }
 
@@ -195,14 +164,14 @@ export class Product {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get name(): string {
     return textOf(this.map.name);
   }
   /** Before options. */
   get price(): number {
-    return _int(this.map.price);
+    return intOf(this.map.price, 0);
   }
   get description(): string {
     return textOf(this.map.description);
@@ -218,10 +187,10 @@ export class Product {
     return textOrNull(this.map.image_url);
   }
   get soldOut(): boolean {
-    return flag(this.map.sold_out);
+    return flagOf(this.map.sold_out);
   }
   get options(): OptionGroup[] {
-    return api.asList(this.map.options).map((group) => OptionGroup.fromJson(group));
+    return mapsOf(this.map.options).map((group) => OptionGroup.fromJson(group));
   }
   get hasOptions(): boolean {
     return this.options.length > 0;
@@ -238,7 +207,7 @@ export class ShopReview {
     return textOrNull(this.map.body);
   }
   get stars(): number {
-    return _int(this.map.stars);
+    return intOf(this.map.stars, 0);
   }
   get createdAt(): unknown {
     return this.map.created_at ?? null;
@@ -249,7 +218,7 @@ export class ProductHit {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get name(): string {
     return textOf(this.map.name);
@@ -259,19 +228,19 @@ export class ProductHit {
     return textOf(this.map.shop);
   }
   get shopId(): number {
-    return _int(this.map.shop_id);
+    return intOf(this.map.shop_id, 0);
   }
   get imageUrl(): string | null {
     return textOrNull(this.map.image_url);
   }
   get price(): number {
-    return _int(this.map.price);
+    return intOf(this.map.price, 0);
   }
   get soldOut(): boolean {
-    return flag(this.map.sold_out);
+    return flagOf(this.map.sold_out);
   }
   get open(): boolean {
-    return flag(this.map.open);
+    return flagOf(this.map.open);
   }
 }
 
@@ -283,9 +252,9 @@ export class ShopPageData {
   readonly reviews: readonly ShopReview[];
 
   constructor(map: JsonMap = {}) {
-    this.shop = new ShopInfo(api.asMap(map.shop));
-    this.products = api.asList(map.products).map((p) => new Product(p));
-    this.reviews = api.asList(map.reviews).map((r) => new ShopReview(r));
+    this.shop = new ShopInfo(mapOf(map.shop));
+    this.products = mapsOf(map.products).map((p) => new Product(p));
+    this.reviews = mapsOf(map.reviews).map((r) => new ShopReview(r));
   }
 
   /** The distinct trimmed, non-empty sections of the products, in order of first appearance. */
@@ -328,15 +297,9 @@ export class MarketHome {
   readonly shops: readonly ShopInfo[];
 
   constructor(map: JsonMap = {}) {
-    const keys = map.categories;
-    if (keys !== null && keys !== undefined && !Array.isArray(keys))
-      throw new TypeError('"categories": expected a list');
-    this.categories = ((keys ?? []) as unknown[]).map((key) => {
-      if (typeof key !== 'string') throw new TypeError('"categories": expected texts');
-      return key;
-    });
-    this.categoryDefs = api.asList(map.category_defs).map((def) => CategoryDef.fromJson(def));
-    this.shops = api.asList(map.shops).map((shop) => new ShopInfo(shop));
+    this.categories = textsOf(map.categories);
+    this.categoryDefs = mapsOf(map.category_defs).map((def) => CategoryDef.fromJson(def));
+    this.shops = mapsOf(map.shops).map((shop) => new ShopInfo(shop));
   }
 
   inCategory(category: string): ShopInfo[] {
@@ -356,16 +319,16 @@ export class OrderSummary {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get status(): string {
     return textOrNull(this.map.status) ?? 'sent';
   }
   get itemsCount(): number {
-    return _int(this.map.items_count);
+    return intOf(this.map.items_count, 0);
   }
   get total(): number {
-    return _int(this.map.total);
+    return intOf(this.map.total, 0);
   }
   get createdAt(): unknown {
     return this.map.created_at ?? null;
@@ -390,43 +353,43 @@ export class OrderItem {
   ) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get productId(): number | null {
-    return _intOrNull(this.map.product_id);
+    return intOf(this.map.product_id);
   }
   get name(): string {
     return textOf(this.map.name);
   }
   get qty(): number {
-    return _int(this.map.qty);
+    return intOf(this.map.qty, 0);
   }
   get unitPrice(): number {
-    return _int(this.map.unit_price);
+    return intOf(this.map.unit_price, 0);
   }
   get options(): JsonMap[] {
-    return api.asList(this.map.options);
+    return mapsOf(this.map.options);
   }
   get optionsText(): string {
     return this.options.map((o) => textOf(o.name)).join('، ');
   }
   get custom(): boolean {
-    return flag(this.map.custom);
+    return flagOf(this.map.custom);
   }
   get answered(): boolean {
-    return flag(this.map.answered);
+    return flagOf(this.map.answered);
   }
   get unavailable(): boolean {
-    return flag(this.map.unavailable);
+    return flagOf(this.map.unavailable);
   }
   get oldQty(): number | null {
-    return _intOrNull(this.map.old_qty);
+    return intOf(this.map.old_qty);
   }
   get oldUnitPrice(): number | null {
-    return _intOrNull(this.map.old_unit_price);
+    return intOf(this.map.old_unit_price);
   }
   get wasUnavailable(): boolean {
-    return flag(this.map.old_unavailable);
+    return flagOf(this.map.old_unavailable);
   }
   get customerNote(): string {
     return textOf(this.map.customer_note);
@@ -460,10 +423,10 @@ export class OrderDetail {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get shopId(): number {
-    return _int(this.map.shop_id);
+    return intOf(this.map.shop_id, 0);
   }
   get status(): string {
     return textOrNull(this.map.status) ?? 'sent';
@@ -484,20 +447,20 @@ export class OrderDetail {
   }
   get items(): OrderItem[] {
     const closed = !this.isActive;
-    return api.asList(this.map.items).map((item) => new OrderItem(item, closed));
+    return mapsOf(this.map.items).map((item) => new OrderItem(item, closed));
   }
   get itemsTotal(): number {
-    return _int(this.map.items_total);
+    return intOf(this.map.items_total, 0);
   }
   get deliveryFee(): number {
-    return _int(this.map.delivery_fee);
+    return intOf(this.map.delivery_fee, 0);
   }
   get total(): number {
-    return _int(this.map.total);
+    return intOf(this.map.total, 0);
   }
   /** The new total that waits for the resident's approval after the shop changed the order. */
   get pendingTotal(): number | null {
-    return _intOrNull(this.map.pending_total);
+    return intOf(this.map.pending_total);
   }
   get freeText(): string | null {
     return textOrNull(this.map.free_text);
@@ -509,10 +472,10 @@ export class OrderDetail {
     return textOf(this.map.address_text);
   }
   get prescriptionId(): number | null {
-    return _intOrNull(this.map.prescription_id);
+    return intOf(this.map.prescription_id);
   }
   get reviewed(): boolean {
-    return flag(this.map.reviewed);
+    return flagOf(this.map.reviewed);
   }
   get createdAt(): unknown {
     return this.map.created_at ?? null;
@@ -567,24 +530,24 @@ export class Prescription {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return _int(this.map.id);
+    return intOf(this.map.id, 0);
   }
   get shopId(): number {
-    return _int(this.map.shop_id);
+    return intOf(this.map.shop_id, 0);
   }
   /** The pharmacy's name. */
   get shop(): string {
     return textOf(this.map.shop);
   }
   get orderId(): number | null {
-    return _intOrNull(this.map.order_id);
+    return intOf(this.map.order_id);
   }
   /** "sent", "replied", "confirmed", "declined"; anything else is a cancelled one. */
   get status(): string {
     return textOrNull(this.map.status) ?? 'sent';
   }
   get replyPrice(): number | null {
-    return _intOrNull(this.map.reply_price);
+    return intOf(this.map.reply_price);
   }
   get replyText(): string | null {
     return textOrNull(this.map.reply_text);

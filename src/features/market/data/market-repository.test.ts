@@ -128,6 +128,6 @@ describe('prescriptions', () => {
     await backend.override('send_prescription', { result: '7100' });
     await expect(
       MarketRepository.sendPrescription({ shopId: 301, imageKey: 'k', medText: null }),
-    ).rejects.toBeInstanceOf(TypeError);
+    ).rejects.toMatchObject({ code: 'unknown' });
   });
 });

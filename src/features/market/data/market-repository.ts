@@ -1,8 +1,8 @@
 // The market's backend calls, one per procedure, answers wrapped in the market's models.
 import { api, type JsonMap } from '@/core/api';
 import { AppException } from '@/core/errors';
+import { intOf, required } from '@/core/json';
 import {
-  _int,
   MarketHome,
   OrderDetail,
   OrderSummary,
@@ -72,7 +72,7 @@ export const MarketRepository = {
     await api.rpc('cancel_order', { p_order: orderId, p_reason: reason });
   },
 
-  /** The new prescription's id; an answer that is not a number is a TypeError. */
+  /** The new prescription's id; an answer that is not a number fails with "unknown". */
   async sendPrescription({
     shopId,
     imageKey,
@@ -87,8 +87,7 @@ export const MarketRepository = {
       p_image_key: imageKey,
       p_med_text: medText,
     });
-    if (typeof answer !== 'number') throw new TypeError('expected the new prescription id');
-    return _int(answer);
+    return required(intOf(answer));
   },
 
   /** The answer holds the new order's id as "order_id" when accepted. */

@@ -196,8 +196,3 @@ export function useThread(id: number) {
   useEffect(() => followThread(id), [id]);
   return useQuery(threadProvider(id), queryClient);
 }
-
-/** Whole number of a map's value, or the fallback. */
-export function intOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-}

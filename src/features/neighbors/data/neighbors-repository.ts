@@ -65,7 +65,7 @@ export const NeighborsRepository = {
       p_before: before,
       p_limit: FEED_PAGE_SIZE,
     });
-    return api.asList(answer).map((map) => new Post(map));
+    return api.asList(answer).map((map) => Post.fromAnswer(map));
   },
 
   async createPost(post: NewPost): Promise<CreatePostResult> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { Comment, Post, PostDetail } from './post';
 
@@ -75,10 +75,15 @@ describe('Post', () => {
     expect(original.copyWith({ helpful_count: null }).helpfulCount).toBe(0);
   });
 
-  it('fails at the getter on a missing id or a mistyped value', () => {
-    expect(() => new Post({}).id).toThrow(TypeError);
-    expect(() => new Post({ id: 1, body: 5 }).body).toThrow(TypeError);
-    expect(() => new Post({ id: 1, images: 'a.jpg' }).images).toThrow(TypeError);
+  it('reads a mistyped value as missing, and fails the load of a post without an id', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(new Post({ id: 1, body: 5 }).body).toBe('');
+    expect(new Post({ id: 1, images: 'a.jpg' }).images).toEqual([]);
+    expect(() => Post.fromAnswer({ body: 'x' })).toThrow(expect.objectContaining({ code: 'unknown' }));
+    expect(() => PostDetail.fromJson({ post: { id: 1 }, comments: [{ body: 'x' }] })).toThrow(
+      expect.objectContaining({ code: 'unknown' }),
+    );
+    expect(Post.fromAnswer({ id: 3 }).id).toBe(3);
   });
 });
 

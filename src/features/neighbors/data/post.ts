@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import { api, type JsonMap } from '@/core/api';
 import { AppException } from '@/core/errors';
+import { flagOf, intOf, required, textOrNull, textsOf } from '@/core/json';
 
 export type { JsonMap };
 
@@ -57,38 +58,10 @@ export const postScopeLabels: Record<string, string> = {
   compound: 'الكمبوند',
 };
 
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}": expected ${expected}, got ${JSON.stringify(value)}`);
-}
-
-// Readers of one key: null (or the empty list) when missing, a TypeError for a value of another type.
-function str(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(key, 'a string', value);
-  return value;
-}
-
-function int(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
-  return Math.trunc(value);
-}
-
-function requiredId(map: JsonMap): number {
-  const id = int(map, 'id');
-  if (id === null) fail('id', 'a number', map.id);
-  return id;
-}
-
-function strings(map: JsonMap, key: string): string[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-    fail(key, 'a list of strings', value);
-  }
-  return value as string[];
+/** A post or comment of an answer must carry its id; one without fails the load with "unknown". */
+function withId(map: JsonMap): JsonMap {
+  required(intOf(map.id));
+  return map;
 }
 
 /** What a post and a comment both carry: the writer and the text. */
@@ -96,80 +69,85 @@ abstract class Authored {
   constructor(readonly map: JsonMap) {}
 
   get id(): number {
-    return requiredId(this.map);
+    return intOf(this.map.id, 0);
   }
   get body(): string {
-    return str(this.map, 'body') ?? '';
+    return textOrNull(this.map.body) ?? '';
   }
   get author(): string {
-    return str(this.map, 'author') ?? '';
+    return textOrNull(this.map.author) ?? '';
   }
   get authorId(): string | null {
-    return str(this.map, 'author_id');
+    return textOrNull(this.map.author_id);
   }
   get authorBadges(): string[] {
-    return strings(this.map, 'author_badges');
+    return textsOf(this.map.author_badges);
   }
   get createdAt(): string | null {
-    return str(this.map, 'created_at');
+    return textOrNull(this.map.created_at);
   }
   /** The reader wrote it. */
   get mine(): boolean {
-    return this.map.mine === true;
+    return flagOf(this.map.mine);
   }
 }
 
 /** A neighbours' post. */
 export class Post extends Authored {
+  /** One post of a list answer; one without an id fails the load with "unknown". */
+  static fromAnswer(map: JsonMap): Post {
+    return new Post(withId(map));
+  }
+
   get type(): string {
-    return str(this.map, 'type') ?? 'question';
+    return textOrNull(this.map.type) ?? 'question';
   }
   get scope(): string {
-    return str(this.map, 'scope') ?? 'compound';
+    return textOrNull(this.map.scope) ?? 'compound';
   }
   get status(): string {
-    return str(this.map, 'status') ?? 'visible';
+    return textOrNull(this.map.status) ?? 'visible';
   }
   get underReview(): boolean {
     const status = this.status;
     return status === 'review' || status === 'hidden';
   }
   get building(): string | null {
-    return str(this.map, 'building');
+    return textOrNull(this.map.building);
   }
   get images(): string[] {
-    return strings(this.map, 'images');
+    return textsOf(this.map.images);
   }
   /** Piastres. */
   get price(): number | null {
-    return int(this.map, 'price');
+    return intOf(this.map.price);
   }
   get thanksTo(): string | null {
-    return str(this.map, 'thanks_to');
+    return textOrNull(this.map.thanks_to);
   }
   get issueStatus(): string | null {
-    return str(this.map, 'issue_status');
+    return textOrNull(this.map.issue_status);
   }
   get canSetStatus(): boolean {
-    return this.map.can_set_status === true;
+    return flagOf(this.map.can_set_status);
   }
   get closed(): boolean {
-    return this.map.closed === true;
+    return flagOf(this.map.closed);
   }
   get iHelpful(): boolean {
-    return this.map.i_helpful === true;
+    return flagOf(this.map.i_helpful);
   }
   get iSame(): boolean {
-    return this.map.i_same === true;
+    return flagOf(this.map.i_same);
   }
   get helpfulCount(): number {
-    return int(this.map, 'helpful_count') ?? 0;
+    return intOf(this.map.helpful_count) ?? 0;
   }
   get sameCount(): number {
-    return int(this.map, 'same_count') ?? 0;
+    return intOf(this.map.same_count) ?? 0;
   }
   get commentCount(): number {
-    return int(this.map, 'comment_count') ?? 0;
+    return intOf(this.map.comment_count) ?? 0;
   }
   get isIssue(): boolean {
     return this.type === 'issue';
@@ -197,12 +175,12 @@ export class PostDetail {
     readonly comments: Comment[],
   ) {}
 
-  /** Reads the "get_post" answer; a missing post fails with "post_not_found". */
+  /** Reads the "get_post" answer; a missing post fails with "post_not_found", one without an id with "unknown". */
   static fromJson(map: JsonMap): PostDetail {
     if (map.post === undefined || map.post === null) throw new AppException('post_not_found');
     return new PostDetail(
-      new Post(api.asMap(map.post)),
-      api.asList(map.comments).map((comment) => new Comment(comment)),
+      new Post(withId(api.asMap(map.post))),
+      api.asList(map.comments).map((comment) => new Comment(withId(comment))),
     );
   }
 }

@@ -1,18 +1,5 @@
 // Models of onboarding: a phase of the compound, a building the user can pick and the unit being requested.
-
-type JsonMap = Record<string, unknown>;
-
-function requiredInt(map: JsonMap, key: string, what: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`${what} without a numeric "${key}"`);
-  }
-  return Math.trunc(value);
-}
-
-function optionalInt(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
+import { intOf, type JsonMap, required, textOf } from '@/core/json';
 
 /** A phase of the compound, from one row of the "phases" table. */
 export class PhaseInfo {
@@ -26,13 +13,9 @@ export class PhaseInfo {
     this.floors = floors;
   }
 
-  /** A row without a numeric id throws: it fails the whole load. */
+  /** A row without a numeric id fails the whole load with "unknown". */
   static fromRow(row: JsonMap): PhaseInfo {
-    return new PhaseInfo(
-      requiredInt(row, 'id', 'phase'),
-      typeof row.name === 'string' ? row.name : '',
-      optionalInt(row.floors),
-    );
+    return new PhaseInfo(required(intOf(row.id)), textOf(row.name), intOf(row.floors));
   }
 }
 
@@ -63,9 +46,9 @@ export class BuildingChoice {
   /** A search row. A missing "confirmed" counts as confirmed; a row without a numeric id throws. */
   static fromJson(row: JsonMap): BuildingChoice {
     return new BuildingChoice({
-      id: requiredInt(row, 'id', 'building'),
-      code: typeof row.code === 'string' ? row.code : '',
-      phaseId: optionalInt(row.phase_id),
+      id: required(intOf(row.id)),
+      code: textOf(row.code),
+      phaseId: intOf(row.phase_id),
       hasAdmin: row.has_admin === true,
       confirmed: row.confirmed !== false,
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShopDashboard, ShopOrderRow, ShopRxRow, toInt } from './shop-models';
+import { ShopDashboard, ShopOrderRow, ShopRxRow } from './shop-models';
 
 describe('ShopOrderRow', () => {
   it.each([
@@ -67,15 +67,4 @@ describe('ShopDashboard', () => {
     expect(d.orders.map((o) => o.id)).toEqual([2, 1]);
     expect(d.prescriptions[0]?.isNew).toBe(false);
   });
-});
-
-it.each([
-  [null, 0],
-  [undefined, 0],
-  [-0.5, 0],
-  [7.99, 7],
-  ['5', 0],
-  [Number.NaN, 0],
-])('toInt(%j) is %d', (value, expected) => {
-  expect(Object.is(toInt(value), expected)).toBe(true);
 });

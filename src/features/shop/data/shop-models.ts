@@ -1,23 +1,6 @@
 // The shop owner's dashboard as the backend sends it: read-only views over the maps, with the
 // defaults applied on read. Money is whole piastres.
-import type { JsonMap } from '@/core/api';
-
-/** A JSON number as a whole number (truncated toward zero); anything else gives 0. */
-export function toInt(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-}
-
-function mapOf(value: unknown): JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.map(mapOf) : [];
-}
-
-function textOr<T extends string | null>(value: unknown, fallback: T): string | T {
-  return typeof value === 'string' ? value : fallback;
-}
+import { flagOf, intOf, type JsonMap, mapOf, mapsOf, textOf, textOrNull } from '@/core/json';
 
 export type OrderStatus =
   | 'sent'
@@ -36,10 +19,10 @@ export class ShopOrderRow {
   constructor(readonly data: JsonMap) {}
 
   get id(): number {
-    return toInt(this.data.id);
+    return intOf(this.data.id, 0);
   }
   get status(): string {
-    return textOr(this.data.status, 'sent');
+    return textOf(this.data.status, 'sent');
   }
   get isNew(): boolean {
     return this.status === 'sent';
@@ -51,30 +34,29 @@ export class ShopOrderRow {
     return doneStatuses.has(this.status);
   }
   get total(): number {
-    return toInt(this.data.total);
+    return intOf(this.data.total, 0);
   }
   /** A new total waiting for the resident's approval, or null. */
   get pendingTotal(): number | null {
-    const value = this.data.pending_total;
-    return value === null || value === undefined ? null : toInt(value);
+    return intOf(this.data.pending_total);
   }
   get customWaiting(): number {
-    return toInt(this.data.custom_waiting);
+    return intOf(this.data.custom_waiting, 0);
   }
   get customCount(): number {
-    return toInt(this.data.custom_count);
+    return intOf(this.data.custom_count, 0);
   }
   get itemsCount(): number {
-    return toInt(this.data.items_count);
+    return intOf(this.data.items_count, 0);
   }
   get addressText(): string {
-    return textOr(this.data.address_text, '');
+    return textOf(this.data.address_text);
   }
   get freeText(): string | null {
-    return textOr(this.data.free_text, null);
+    return textOrNull(this.data.free_text);
   }
   get isRx(): boolean {
-    return this.data.is_rx === true;
+    return flagOf(this.data.is_rx);
   }
   get createdAt(): unknown {
     return this.data.created_at;
@@ -86,20 +68,20 @@ export class ShopRxRow {
   constructor(readonly data: JsonMap) {}
 
   get id(): number {
-    return toInt(this.data.id);
+    return intOf(this.data.id, 0);
   }
   /** "sent", "replied", "confirmed", "declined"; anything else counts as cancelled. */
   get status(): string {
-    return textOr(this.data.status, 'sent');
+    return textOf(this.data.status, 'sent');
   }
   get isNew(): boolean {
     return this.status === 'sent';
   }
   get medText(): string | null {
-    return textOr(this.data.med_text, null);
+    return textOrNull(this.data.med_text);
   }
   get hasImage(): boolean {
-    return this.data.has_image === true;
+    return flagOf(this.data.has_image);
   }
   get createdAt(): unknown {
     return this.data.created_at;
@@ -120,40 +102,40 @@ export class ShopDashboard {
     this.today = mapOf(data.today);
     this.orders = mapsOf(data.orders).map((m) => new ShopOrderRow(m));
     this.prescriptions = mapsOf(data.prescriptions).map((m) => new ShopRxRow(m));
-    this.noResponseWeek = toInt(data.no_response_week);
+    this.noResponseWeek = intOf(data.no_response_week, 0);
   }
 
   get name(): string {
-    return textOr(this.shop.name, '');
+    return textOf(this.shop.name);
   }
   get id(): number {
-    return toInt(this.shop.id);
+    return intOf(this.shop.id, 0);
   }
   get category(): string {
-    return textOr(this.shop.category, '');
+    return textOf(this.shop.category);
   }
   get isPharmacy(): boolean {
     return this.category === 'pharmacy';
   }
   get isOpen(): boolean {
-    return this.shop.is_open === true;
+    return flagOf(this.shop.is_open);
   }
   get openNow(): boolean {
-    return this.shop.open_now === true;
+    return flagOf(this.shop.open_now);
   }
   get hidden(): boolean {
-    return this.shop.hidden === true;
+    return flagOf(this.shop.hidden);
   }
   get hiddenReason(): string | null {
-    return textOr(this.shop.hidden_reason, null);
+    return textOrNull(this.shop.hidden_reason);
   }
   get todayTotal(): number {
-    return toInt(this.today.total);
+    return intOf(this.today.total, 0);
   }
   get todayDelivered(): number {
-    return toInt(this.today.count);
+    return intOf(this.today.count, 0);
   }
   get todayAll(): number {
-    return toInt(this.today.all);
+    return intOf(this.today.all, 0);
   }
 }

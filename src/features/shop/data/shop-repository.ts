@@ -1,8 +1,9 @@
 // The shop owner's backend calls. Every failure arrives as the AppException of `api.rpc`.
 import { api, type JsonMap } from '@/core/api';
 import { AppException } from '@/core/errors';
+import { intOf } from '@/core/json';
 import { MarketRepository } from '@/features/market/data/market-repository';
-import { ShopDashboard, toInt } from './shop-models';
+import { ShopDashboard } from './shop-models';
 
 /** One line of an order as the merchant changed it. */
 export interface OrderChange {
@@ -27,7 +28,7 @@ export const ShopRepository = {
 
   /** Gives the product's id. */
   async upsertProduct(shopId: number, product: JsonMap): Promise<number> {
-    return toInt(await api.rpc('shop_upsert_product', { p_shop: shopId, p: product }));
+    return intOf(await api.rpc('shop_upsert_product', { p_shop: shopId, p: product }), 0);
   },
 
   async deleteProduct(productId: number): Promise<void> {

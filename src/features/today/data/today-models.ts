@@ -1,6 +1,6 @@
 // The today board: the "get_today" answer as received, read through getters computed on each read.
-import { api, type JsonMap } from '@/core/api';
 import { parseTime } from '@/core/format';
+import { flagOf, type JsonMap, mapOf, mapsOf } from '@/core/json';
 
 export type { JsonMap };
 
@@ -25,32 +25,32 @@ export class TodayData {
   }
 
   get alerts(): JsonMap[] {
-    return api.asList(this.map.alerts);
+    return mapsOf(this.map.alerts);
   }
 
   /** The notes not yet expired at the moment of reading; a note without a usable expiry stays. */
   get householdNotes(): JsonMap[] {
     const now = Date.now();
-    return api.asList(this.map.household_notes).filter((note) => {
+    return mapsOf(this.map.household_notes).filter((note) => {
       const expires = parseInstant(note.expires_at);
       return expires === null || expires > now;
     });
   }
 
   get canPostHouseholdNote(): boolean {
-    return this.map.can_post_household_note === true;
+    return flagOf(this.map.can_post_household_note);
   }
 
   get cards(): JsonMap {
-    return api.asMap(this.map.cards);
+    return mapOf(this.map.cards);
   }
 
   get outages(): JsonMap[] {
-    return api.asList(this.map.outages);
+    return mapsOf(this.map.outages);
   }
 
   get topPosts(): JsonMap[] {
-    return api.asList(this.map.top_posts);
+    return mapsOf(this.map.top_posts);
   }
 
   /** The earliest expiry among the shown notes (ms since the epoch), or null. */

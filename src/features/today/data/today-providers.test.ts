@@ -70,13 +70,13 @@ describe('loading the board', () => {
     expect(stored?.at).toMatch(/Z$/);
   });
 
-  type Failure = 'offline' | 'unknown' | 'not signed in' | 'plain error';
+  type Failure = 'offline' | 'unknown' | 'not signed in' | 'malformed answer';
   const fail: Record<Failure, () => Promise<void>> = {
     offline: () => t.goOffline(),
     unknown: () => t.override('get_today', { error: 'Something broke inside' }),
     'not signed in': () => t.override('get_today', { error: 'JWT expired', status: 401 }),
-    // An answer that is no map fails outside the backend client: not an AppException.
-    'plain error': () => t.override('get_today', { result: [1, 2] }),
+    // An answer that is no map fails the load as "unknown", like any unreadable answer.
+    'malformed answer': () => t.override('get_today', { result: [1, 2] }),
   };
 
   it.each<[Failure, boolean, 'stored copy' | string]>([
@@ -86,8 +86,8 @@ describe('loading the board', () => {
     ['unknown', false, 'unknown'],
     ['not signed in', true, 'not_signed_in'],
     ['not signed in', false, 'not_signed_in'],
-    ['plain error', true, 'stored copy'],
-    ['plain error', false, 'TypeError'],
+    ['malformed answer', true, 'stored copy'],
+    ['malformed answer', false, 'unknown'],
   ])('%s with a stored copy %s shows %s', async (failure, copy, shown) => {
     if (copy) await storeCopy();
     await fail[failure]();
@@ -104,12 +104,8 @@ describe('loading the board', () => {
     }
     expect('error' in outcome).toBe(true);
     const error = (outcome as { error: unknown }).error;
-    if (shown === 'TypeError') {
-      expect(error).toBeInstanceOf(TypeError);
-    } else {
-      expect(error).toBeInstanceOf(AppException);
-      expect((error as AppException).code).toBe(shown);
-    }
+    expect(error).toBeInstanceOf(AppException);
+    expect((error as AppException).code).toBe(shown);
   });
 
   it('reads the copy of the signed-in user only, and "today.anon" without one', async () => {

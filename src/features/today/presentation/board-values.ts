@@ -13,9 +13,7 @@ export function count(value: unknown): number {
 }
 
 /** A text: empty when missing or not a text. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+export { textOf as text } from '@/core/json';
 
 /** Parts joined by " · ", the empty ones left out with their separator. */
 export function joinParts(...parts: string[]): string {

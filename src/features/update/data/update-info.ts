@@ -1,7 +1,9 @@
-/** The answer of "app_update_info" cannot be used; the check then shows nothing. */
-export class UnusableUpdate extends Error {
-  constructor(reason: string) {
-    super(`unusable update answer: ${reason}`);
+import { AppException } from '@/core/errors';
+
+/** The answer of "app_update_info" cannot be used ("unknown"); the check then shows nothing. */
+export class UnusableUpdate extends AppException {
+  constructor(readonly reason: string) {
+    super('unknown');
     this.name = 'UnusableUpdate';
   }
 }

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/api';
 import { bidi } from '@/core/bidi';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { type BadgeTone, StatusBadge } from '@/ui/widgets/badges/badges';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
@@ -10,7 +11,7 @@ import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { adminFaultsProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import { RowsPage } from '../widgets/account-widgets';
-import { AdminGate, textOf, wholeOf } from '../widgets/admin-parts';
+import { AdminGate } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 import styles from './admin-faults-page.module.css';
 
@@ -27,7 +28,7 @@ export function nextStatuses(current: unknown): Map<string, string> {
 
 /** "3 شقق عندهم نفس المشكلة"; none below 1. */
 export function sameText(value: unknown): string | null {
-  const count = wholeOf(value) ?? 0;
+  const count = intOf(value) ?? 0;
   if (count < 1) return null;
   return `${count} ${count === 1 ? 'شقة عندها' : 'شقق عندهم'} نفس المشكلة`;
 }
@@ -60,7 +61,7 @@ function FaultsList() {
 
 export function FaultCard({ post }: { post: JsonMap }) {
   const { screen, runAction, pickOption } = useFeedback();
-  const id = wholeOf(post.id) ?? 0;
+  const id = intOf(post.id) ?? 0;
   const status =
     post.issue_status === null || post.issue_status === undefined ? 'new' : textOf(post.issue_status);
   const known = FAULT_STATUSES.find(([key]) => key === status);

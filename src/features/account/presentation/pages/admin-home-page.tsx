@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ShieldCheck, Users, Wrench } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
+import { labelOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -14,7 +15,7 @@ import {
   adminResidentsProvider,
 } from '../../data/account-providers';
 import { isAwaitingHousehold } from '../widgets/account-widgets';
-import { AdminGate, labelOf, textOf } from '../widgets/admin-parts';
+import { AdminGate } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 import styles from './admin-home-page.module.css';
 

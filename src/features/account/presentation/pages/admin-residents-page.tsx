@@ -1,10 +1,11 @@
 import { Users } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
+import { labelOf, textOf } from '@/core/json';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { SectionHeader } from '@/ui/widgets/cards/cards';
 import { adminResidentsProvider } from '../../data/account-providers';
 import { GroupCard, ListRow, RoleBadge, RowsPage } from '../widgets/account-widgets';
-import { AdminGate, labelOf, textOf } from '../widgets/admin-parts';
+import { AdminGate } from '../widgets/admin-parts';
 import styles from './admin-residents-page.module.css';
 
 export interface UnitGroup {

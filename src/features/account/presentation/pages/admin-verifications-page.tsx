@@ -4,6 +4,7 @@ import type { JsonMap } from '@/core/api';
 import { isolate } from '@/core/arabic-text';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { intOf, labelOf, mapsOf, textOf } from '@/core/json';
 import { labels } from '@/core/labels';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
@@ -17,7 +18,7 @@ import {
   pickJoinDecision,
   RowsPage,
 } from '../widgets/account-widgets';
-import { AdminGate, labelOf, mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
+import { AdminGate } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 import styles from './admin-verifications-page.module.css';
 
@@ -72,7 +73,7 @@ export function claimLines(request: JsonMap): string[] {
 /** "شقة …", the floor when it is a number, and how long ago the request was made. */
 export function requestLine(request: JsonMap): string {
   const parts = [`شقة ${labelOf(request.unit_number)}`];
-  const floor = wholeOf(request.floor);
+  const floor = intOf(request.floor);
   if (floor !== null) parts.push(labels.floorLabel(floor));
   const ago = format.ago(textOf(request.created_at) || null);
   if (ago !== '') parts.push(ago);
@@ -114,7 +115,7 @@ type Busy = 'idle' | 'approving' | 'rejecting';
 export function VerificationCard({ request }: { request: JsonMap }) {
   const { screen, runAction, pickOption } = useFeedback();
   const [busy, setBusy] = useState<Busy>('idle');
-  const id = wholeOf(request.id) ?? 0;
+  const id = intOf(request.id) ?? 0;
   const name = textOf(request.name);
   const status = textOf(request.status);
   const ownerState = textOf(request.owner_state);

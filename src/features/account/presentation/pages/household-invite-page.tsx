@@ -6,6 +6,7 @@ import type { JsonMap } from '@/core/api';
 import { config } from '@/core/config';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { intOf, mapsOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
 import { browser } from '@/platform/browser';
@@ -18,7 +19,6 @@ import { householdProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import { type InviteKind, inviteKindOf } from '../../routes';
 import { ChoiceCard, type ChoiceInfo, GroupCard, ListRow, NotAllowedState } from '../widgets/account-widgets';
-import { mapsOf, textOf, wholeOf } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 import styles from './household-invite-page.module.css';
 
@@ -196,7 +196,7 @@ function InviteRow({ invite }: { invite: JsonMap }) {
   const revoke = async () => {
     const yes = await confirm('تلغي الدعوة دي؟', 'الغيها', { body: 'اللينك هيبطل يشتغل.' });
     if (!yes) return;
-    await runAction(() => AccountRepository.revokeInvite(wholeOf(invite.id) ?? 0), {
+    await runAction(() => AccountRepository.revokeInvite(intOf(invite.id) ?? 0), {
       success: 'الدعوة اتلغت',
     });
   };

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { JsonMap } from '@/core/api';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { flagOf, intOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
@@ -19,8 +20,6 @@ import {
   type HouseholdLink,
   type HouseholdMember,
   type HouseholdNote,
-  intOf,
-  isTrue,
   linksOf,
   maxHeads,
   maxMembers,
@@ -51,7 +50,7 @@ export function HouseholdPage() {
   const household = useQuery({ ...householdProvider, enabled: allowed }, queryClient);
   const loaded = allowed && household.status === 'success' ? household.data : null;
   let bottom: ReactNode;
-  if (loaded && isTrue(loaded.can_manage)) {
+  if (loaded && flagOf(loaded.can_manage)) {
     bottom =
       membersOf(loaded).length < maxMembers ? (
         <PrimaryButton
@@ -89,8 +88,8 @@ interface BodyProps {
 
 function HouseholdBody({ household, me, feedback }: BodyProps) {
   const { screen, confirm, pickOption, runAction } = feedback;
-  const canManage = isTrue(household.can_manage);
-  const canPostNote = isTrue(household.can_post_note);
+  const canManage = flagOf(household.can_manage);
+  const canPostNote = flagOf(household.can_post_note);
   const members = membersOf(household);
   const links = linksOf(household);
   const notes = notesOf(household);

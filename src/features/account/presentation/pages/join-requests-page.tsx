@@ -4,6 +4,7 @@ import type { JsonMap } from '@/core/api';
 import { isolate } from '@/core/arabic-text';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { intOf, textOf } from '@/core/json';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, InfoBox } from '@/ui/widgets/cards/cards';
@@ -15,7 +16,6 @@ import {
   pickJoinDecision,
   RowsPage,
 } from '../widgets/account-widgets';
-import { textOf, wholeOf } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 
 /** The success text of a decision. */
@@ -73,7 +73,7 @@ export function JoinRequestCard({ request }: { request: JsonMap }) {
     if (running !== 'none') return;
     let decision: JoinDecision = { guardianConsent: false, replace: false, role: null };
     if (approve && !isOutsideOwnerRequest(request)) {
-      const heads = wholeOf(request.heads) ?? 1;
+      const heads = intOf(request.heads) ?? 1;
       const picked = await pickJoinDecision(screen, heads < 2);
       if (!picked || !screen.mounted) return;
       decision = picked;
@@ -87,7 +87,7 @@ export function JoinRequestCard({ request }: { request: JsonMap }) {
     setRunning(approve ? 'approving' : 'turning_away');
     await runAction(
       () =>
-        AccountRepository.decideVerification(wholeOf(request.id) ?? 0, approve, {
+        AccountRepository.decideVerification(intOf(request.id) ?? 0, approve, {
           reason: approve ? null : 'not_resident',
           role: decision.role,
           guardianConsent: decision.guardianConsent,

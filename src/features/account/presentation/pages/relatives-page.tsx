@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useFeedback } from '@/core/feedback';
+import { flagOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -9,13 +10,7 @@ import { InfoBox } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { AccountRepository, householdProvider } from '../../data/account-repository';
-import {
-  type HouseholdLink,
-  isTrue,
-  linksOf,
-  maxRelatives,
-  relativesCountOf,
-} from '../../data/household-fields';
+import { type HouseholdLink, linksOf, maxRelatives, relativesCountOf } from '../../data/household-fields';
 import { GroupCard, LinkRow } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 
@@ -31,7 +26,7 @@ export function RelativesPage() {
   const loaded = household.status === 'success' ? household.data : null;
 
   let bottom: ReactNode;
-  if (loaded && isTrue(loaded.can_manage)) {
+  if (loaded && flagOf(loaded.can_manage)) {
     const relatives = relativesCountOf(loaded);
     bottom =
       relatives < maxRelatives ? (
@@ -51,7 +46,7 @@ export function RelativesPage() {
     <AppPage title="القرايب من بره" onRefresh={reload} bottom={bottom}>
       <AsyncView value={household} onRetry={() => void reload()}>
         {(map) => {
-          const canManage = isTrue(map.can_manage);
+          const canManage = flagOf(map.can_manage);
           const links = linksOf(map);
           return (
             <div className={shared.stack}>

@@ -1,7 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, DoorOpen, House, KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { digitsEdit } from '@/core/arabic-text';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
 import type { BuildingChoice } from '@/features/onboarding/data/onboarding-models';
@@ -16,7 +18,6 @@ import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { unitFloorProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import { GroupCard, ListRow, NotAllowedState, RoleBadge, SwitchCard } from '../widgets/account-widgets';
-import { textOf, wholeOf } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
 import styles from './units-page.module.css';
 
@@ -56,7 +57,7 @@ export function UnitsPage() {
   }
 
   const units = me.units;
-  const currentId = wholeOf(me.unit?.id);
+  const currentId = intOf(me.unit?.id);
   const manager = me.isHead || me.isOwner;
   const ownerLink = me.isFullMember || me.isOwner;
 
@@ -72,7 +73,7 @@ export function UnitsPage() {
             ) : null}
             <GroupCard>
               {units.map((unit, i) => {
-                const id = wholeOf(unit.id);
+                const id = intOf(unit.id);
                 const current = id !== null && id === currentId;
                 return (
                   <ListRow
@@ -234,10 +235,9 @@ export function OwnerLinkSheet({ open, close }: { open: boolean; close: () => vo
             aria-label="رقم الشقة"
             hint="رقم الشقة"
             inputMode="numeric"
-            maxLength={5}
             className={styles.unitField}
             value={unitNumber}
-            onChange={(event) => setUnitNumber(event.target.value.replace(/[^0-9]/g, '').slice(0, 5))}
+            onChange={(event) => setUnitNumber(digitsEdit(event.target.value, unitNumber, 5))}
           />
           <fieldset className={styles.chips}>
             <legend className={styles.label}>الشقة حالتها إيه؟</legend>

@@ -1,8 +1,9 @@
 import { FileQuestion, HardDrive, Share2 } from 'lucide-react';
 import { useParams } from 'react-router';
-import { api, type JsonMap } from '@/core/api';
+import type { JsonMap } from '@/core/api';
 import { config } from '@/core/config';
 import { AppException } from '@/core/errors';
+import { mapsOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { share } from '@/platform/share';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
@@ -61,10 +62,7 @@ export function GuidePageScreen({ slug }: { slug: string }) {
 
 /** The body's block maps; anything else in the list is skipped rather than failing the page. */
 function blocksOf(body: unknown): JsonMap[] {
-  if (!Array.isArray(body)) return [];
-  return body
-    .filter((b) => b !== null && typeof b === 'object' && !Array.isArray(b))
-    .map((b) => api.asMap(b));
+  return mapsOf(body);
 }
 
 export function GuidePageBody({ page, onShare }: { page: JsonMap; onShare: () => void }) {

@@ -6,6 +6,7 @@ import { bidi } from '@/core/bidi';
 import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
+import { intOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
@@ -16,7 +17,6 @@ import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import {
-  intOf,
   MessagesActions,
   reasonLabel,
   ThreadNotifier,

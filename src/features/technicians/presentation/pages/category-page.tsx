@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
+import { intOf, intsOf, numberOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -11,7 +12,6 @@ import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
-import { integerOf, numberOf, phaseIds } from '../../data/tech-labels';
 import { techListProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 import { TechListView } from '../widgets/tech-card';
@@ -19,14 +19,14 @@ import { TechListView } from '../widgets/tech-card';
 export type TechFilter = 'all' | 'myPhase' | 'topRated';
 
 function score(row: JsonMap): number {
-  return (integerOf(row.rating_count) ?? 0) >= 3 ? (numberOf(row.rating_avg) ?? 0) : 0;
+  return (intOf(row.rating_count) ?? 0) >= 3 ? (numberOf(row.rating_avg) ?? 0) : 0;
 }
 
 /** The rows the filter keeps, in the order it shows them. */
 export function applyFilter(rows: readonly JsonMap[], filter: TechFilter, myPhase: number | null): JsonMap[] {
   if (filter === 'myPhase') {
     return rows.filter((row) => {
-      const phases = phaseIds(row.phases);
+      const phases = intsOf(row.phases);
       return phases.length === 0 || (myPhase !== null && phases.includes(myPhase));
     });
   }

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { renderWithApp, stubNavigation } from '@/test/render';
+import { enterText, renderWithApp, stubNavigation } from '@/test/render';
 import { stubRpc } from '@/test/stubs';
 import { TechRepository } from '../../data/tech-repository';
 import { setMe } from '../techs-test-render';
-import { NominateTechPage, phoneDigits } from './nominate-page';
+import { NominateTechPage } from './nominate-page';
 
 let nav: ReturnType<typeof stubNavigation>;
 let nominate: ReturnType<typeof vi.spyOn>;
@@ -25,11 +25,14 @@ afterEach(() => {
 });
 
 it.each([
-  ['010 1234-5678', '01012345678'],
-  ['201012345678', '20101234567'],
-  ['abc', ''],
-])('the phone keeps digits only, at most 11: %j → %j', (typed, kept) => {
-  expect(phoneDigits(typed)).toBe(kept);
+  ['type', '010 1234-5678', '01012345678'],
+  ['type', '٠١٠١٢٣٤٥٦٧٨٩', '01012345678'],
+  ['paste', '+20 10 1234 5678', '01012345678'],
+] as const)('the phone field, %s %j, shows %j', async (how, text, shown) => {
+  renderWithApp(<NominateTechPage />);
+  const field = screen.getByRole('textbox', { name: 'رقمه' });
+  await enterText(field, how, text);
+  expect(field).toHaveValue(shown);
 });
 
 describe('nominating a technician', () => {

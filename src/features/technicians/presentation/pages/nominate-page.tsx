@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
+import { phoneEdit } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { AppException } from '@/core/errors';
@@ -13,11 +14,6 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { TechRepository } from '../../data/tech-repository';
 import styles from '../techs.module.css';
-
-/** Digits only, at most 11. */
-export function phoneDigits(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 11);
-}
 
 export function NominateTechPage() {
   const categories = useQuery(categoriesProvider).data ?? Categories._current;
@@ -79,7 +75,7 @@ export function NominateTechPage() {
               style={{ textAlign: 'center' }}
               value={phone}
               error={tried && !phoneOk ? AppException.messageFor('invalid_phone') : null}
-              onChange={(e) => setPhone(phoneDigits(e.target.value))}
+              onChange={(e) => setPhone(phoneEdit(e.target.value, phone))}
             />
             <Caption icon={Lock} text="الرقم بيروح للإدارة بس" />
             <div className={styles.label}>القسم</div>

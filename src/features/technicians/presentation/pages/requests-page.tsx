@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ClipboardList } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
 import { format } from '@/core/format';
+import { flagOf, intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -10,7 +11,6 @@ import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
-import { flagOf, integerOf, textOf } from '../../data/tech-labels';
 import { myTechRequestsProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
@@ -44,7 +44,7 @@ export function TechRequestsPage() {
 }
 
 export function TechRequestCard({ request, member }: { request: JsonMap; member: boolean }) {
-  const techId = integerOf(request.technician_id) ?? 0;
+  const techId = intOf(request.technician_id) ?? 0;
   const name = textOf(request.name);
   const job = textOf(request.job_type);
   const reviewed = flagOf(request.reviewed);
@@ -68,9 +68,7 @@ export function TechRequestCard({ request, member }: { request: JsonMap; member:
           <PrimaryButton
             label="خلص؟ قيّمه"
             height={48}
-            onPress={() =>
-              void navigation.push(`/tech/${techId}/review?request=${integerOf(request.id) ?? 0}`)
-            }
+            onPress={() => void navigation.push(`/tech/${techId}/review?request=${intOf(request.id) ?? 0}`)}
           />
         ) : null}
       </div>

@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { ImagePlus, Star, Tag, X } from 'lucide-react';
 import { useState } from 'react';
+import { amountChars } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider, otherJob } from '@/core/categories/categories';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { textOf } from '@/core/json';
 import { MediaService } from '@/core/media/media-service';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -14,7 +16,6 @@ import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
-import { textOf } from '../../data/tech-labels';
 import {
   maxReviewPhotos,
   myTechRequestsProvider,
@@ -208,9 +209,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
               hint="مثلًا 300"
               inputMode="decimal"
               value={amount}
-              onChange={(e) => {
-                if (/^[0-9.]*$/.test(e.target.value)) setAmount(e.target.value);
-              }}
+              onChange={(e) => setAmount(amountChars(e.target.value))}
             />
             <span className={styles.label}>ج</span>
           </div>

@@ -6,6 +6,7 @@ import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { config } from '@/core/config';
 import { useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
+import { flagOf, intOf, mapsOf, numberOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -16,7 +17,7 @@ import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons
 import { AppCard, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
-import { flagOf, integerOf, mapsOf, numberOf, phasesText, textOf } from '../../data/tech-labels';
+import { phasesText } from '../../data/tech-labels';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
 import { useTechId } from '../../routes';
 import styles from '../techs.module.css';
@@ -86,13 +87,13 @@ function StatBox({ value, caption }: { value: string; caption: string }) {
 export function TechDetails({ tech }: { tech: JsonMap }) {
   const me = useCurrentMe();
   const phases = usePhaseNames();
-  const id = integerOf(tech.id) ?? 0;
+  const id = intOf(tech.id) ?? 0;
   const name = textOf(tech.name);
   const bio = textOf(tech.bio);
   const warning = textOf(tech.warning_text);
   const reviews = mapsOf(tech.reviews);
-  const price = integerOf(tech.avg_price);
-  const myRequest = integerOf(tech.my_request);
+  const price = intOf(tech.avg_price);
+  const myRequest = intOf(tech.my_request);
   const canReview = (me?.isFullMember ?? false) && flagOf(tech.can_review);
   return (
     <div className={styles.stack}>
@@ -112,7 +113,7 @@ export function TechDetails({ tech }: { tech: JsonMap }) {
       <div className={styles.stats}>
         <StatBox
           value={flagOf(tech.is_new) ? 'جديد' : (numberOf(tech.rating_avg) ?? 0).toFixed(1)}
-          caption={`${integerOf(tech.rating_count) ?? 0} تقييم`}
+          caption={`${intOf(tech.rating_count) ?? 0} تقييم`}
         />
         <StatBox value={price === null ? '—' : format.money(price)} caption="متوسط اللي اتدفع" />
       </div>
@@ -148,7 +149,7 @@ export function TechDetails({ tech }: { tech: JsonMap }) {
 
 /** Logs a call unless one is already open, then dials; a failed log never stops the call. */
 export async function callTechnician(tech: JsonMap, phone: string): Promise<void> {
-  const id = integerOf(tech.id) ?? 0;
+  const id = intOf(tech.id) ?? 0;
   if (tech.my_request === null || tech.my_request === undefined) {
     try {
       await TechRepository.createRequest(id, 'مكالمة');

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import type { JsonMap } from '@/core/api';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { iconFor, techIcon } from '@/core/categories/category-icons';
+import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { AppCard } from '@/ui/widgets/cards/cards';
@@ -11,13 +12,12 @@ import { CategoryTile, SearchEntryButton, TileGrid } from '@/ui/widgets/cards/ti
 import { RefreshIndicator, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
 import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
 import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '@/ui/widgets/states/states';
-import { integerOf, textOf } from '../../data/tech-labels';
 import { techCategoriesProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
 /** The rows with at least one technician, in the backend's order. */
 export function withTechnicians(rows: readonly JsonMap[]): JsonMap[] {
-  return rows.filter((row) => (integerOf(row.count) ?? 0) > 0);
+  return rows.filter((row) => (intOf(row.count) ?? 0) > 0);
 }
 
 function refresh(): Promise<unknown> {
@@ -90,7 +90,7 @@ function CategoryGrid({ rows }: { rows: readonly JsonMap[] }) {
         <TechCategoryTile
           key={textOf(row.category)}
           category={textOf(row.category)}
-          count={integerOf(row.count) ?? 0}
+          count={intOf(row.count) ?? 0}
           label={textOf(row.label)}
           icon={textOf(row.icon) || null}
         />

@@ -1,10 +1,10 @@
 import { Star } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
 import { format } from '@/core/format';
+import { intOf, listOf, textOf } from '@/core/json';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { MediaImage } from '@/ui/widgets/media/media';
-import { integerOf, listOf, textOf } from '../../data/tech-labels';
 import styles from '../techs.module.css';
 
 export function StarsRow({ stars }: { stars: number }) {
@@ -29,7 +29,7 @@ export function TechReviewCard({ review }: { review: JsonMap }) {
   const building = textOf(review.building);
   const body = textOf(review.body);
   const images = listOf(review.images).filter((k): k is string => typeof k === 'string' && k !== '');
-  const amount = integerOf(review.amount_paid) ?? 0;
+  const amount = intOf(review.amount_paid) ?? 0;
   const job = textOf(review.job_type);
   return (
     <AppCard margin="0">
@@ -38,7 +38,7 @@ export function TechReviewCard({ review }: { review: JsonMap }) {
           <span className={`${styles.grow} ${styles.label}`}>
             {building ? `ساكن موثّق · ${building}` : 'ساكن موثّق'}
           </span>
-          <StarsRow stars={integerOf(review.stars) ?? 0} />
+          <StarsRow stars={intOf(review.stars) ?? 0} />
         </div>
         {body ? <p className={styles.body}>{body}</p> : null}
         {images.length > 0 ? (

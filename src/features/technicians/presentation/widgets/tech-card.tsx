@@ -3,11 +3,12 @@ import { ChevronLeft, Search, TriangleAlert } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
 import { Categories } from '@/core/categories/categories';
 import { format } from '@/core/format';
+import { flagOf, intOf, numberOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { InitialAvatar, RatingLine, StatusBadge } from '@/ui/widgets/badges/badges';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { EmptyState } from '@/ui/widgets/states/states';
-import { flagOf, integerOf, numberOf, phasesText, textOf } from '../../data/tech-labels';
+import { phasesText } from '../../data/tech-labels';
 import { phaseNamesProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
@@ -19,7 +20,7 @@ export function usePhaseNames(): ReadonlyMap<number, string> {
 }
 
 export function priceLine(avgPrice: unknown): string {
-  const price = integerOf(avgPrice);
+  const price = intOf(avgPrice);
   return price === null ? 'لسه مفيش أسعار' : `متوسط اللي اتدفع: ${format.money(price)}`;
 }
 
@@ -30,7 +31,7 @@ export function TechCard({ tech }: { tech: JsonMap }) {
   const featured = flagOf(tech.featured);
   return (
     <AppCard
-      onPress={() => void navigation.push(`/tech/${integerOf(tech.id) ?? 0}`)}
+      onPress={() => void navigation.push(`/tech/${intOf(tech.id) ?? 0}`)}
       borderColor={featured ? 'var(--amber)' : undefined}
       margin="0"
     >
@@ -49,7 +50,7 @@ export function TechCard({ tech }: { tech: JsonMap }) {
           </div>
           <RatingLine
             average={numberOf(tech.rating_avg) ?? 0}
-            count={integerOf(tech.rating_count) ?? 0}
+            count={intOf(tech.rating_count) ?? 0}
             isNew={flagOf(tech.is_new)}
           />
           <div className={styles.muted}>{priceLine(tech.avg_price)}</div>

@@ -4,13 +4,13 @@ import type { JsonMap } from '@/core/api';
 import { Categories, otherJob } from '@/core/categories/categories';
 import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
+import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
 import { browser } from '@/platform/browser';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
-import { integerOf, textOf } from '../../data/tech-labels';
 import { myTechRequestsProvider, TechRepository, techPageProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
@@ -65,7 +65,7 @@ function WhatsAppSheet({ tech, open, close }: { tech: JsonMap; open: boolean; cl
 
   const send = async () => {
     setBusy(true);
-    const id = integerOf(tech.id) ?? 0;
+    const id = intOf(tech.id) ?? 0;
     const answer = await feedback.runAction(screen, () => TechRepository.createRequest(id, jobText));
     if (!openRef.current) return;
     setBusy(false);

@@ -13,9 +13,9 @@ import {
   Users,
 } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
-import { api } from '@/core/api';
 import { feedback, useScreen } from '@/core/feedback';
 import { ago, clock } from '@/core/format';
+import { mapOrNull, mapsOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
 import { startNewUnitRequest } from '@/features/onboarding/presentation/logic/start-new-unit-request';
@@ -113,16 +113,15 @@ export function requestsCount(n: number): string {
 }
 
 function present(cards: JsonMap, key: string): JsonMap | null {
-  const value = cards[key];
-  return value === null || value === undefined ? null : api.asMap(value);
+  return mapOrNull(cards[key]);
 }
 
 /** What waits for the user now: each card the server switched on in the board's "cards" map. */
 export function TemporaryCards({ cards }: { cards: JsonMap }) {
   const me = useCurrentMe();
-  const emergencies = api.asList(cards.active_emergencies);
+  const emergencies = mapsOf(cards.active_emergencies);
   const verification = present(cards, 'pending_verification');
-  const orders = api.asList(cards.active_orders);
+  const orders = mapsOf(cards.active_orders);
   const adminRequests = count(cards.admin_requests);
   const householdRequests = count(cards.household_requests);
   const review = present(cards, 'review_tech');
