@@ -6,9 +6,9 @@ import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { TechRepository } from '../../data/tech-repository';
-import { useTechId } from '../../routes';
 import styles from '../techs.module.css';
 
 export const scamReasons = [
@@ -24,8 +24,8 @@ export function reportNote(reason: string, note: string): string {
   return trimmed === '' ? reason : `${reason}: ${trimmed}`;
 }
 
-export function TechReportRoute() {
-  return <TechReportPage techId={useTechId()} />;
+export function TechReportRoute({ id }: IdPageProps) {
+  return <TechReportPage techId={id} />;
 }
 
 function ReasonOption({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {

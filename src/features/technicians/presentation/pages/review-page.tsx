@@ -15,6 +15,7 @@ import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import {
   maxReviewPhotos,
@@ -23,7 +24,7 @@ import {
   techKeys,
   techPageProvider,
 } from '../../data/tech-repository';
-import { useRequestId, useTechId } from '../../routes';
+import { useRequestId } from '../../routes';
 import styles from '../techs.module.css';
 
 export const amountRefusedText = 'اكتب المبلغ أرقام بس';
@@ -36,8 +37,8 @@ export function readAmount(typed: string): number | null | undefined {
   return piastres === null || piastres < 0 ? undefined : piastres;
 }
 
-export function TechReviewRoute() {
-  return <TechReviewPage techId={useTechId()} requestId={useRequestId()} />;
+export function TechReviewRoute({ id }: IdPageProps) {
+  return <TechReviewPage techId={id} requestId={useRequestId()} />;
 }
 
 export function StarPicker({ value, onChoose }: { value: number; onChoose: (n: number) => void }) {

@@ -19,18 +19,13 @@ import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { phasesText } from '../../data/tech-labels';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
-import { useTechId } from '../../routes';
 import styles from '../techs.module.css';
 import { TechReviewCard } from '../widgets/review-card';
 import { usePhaseNames } from '../widgets/tech-card';
-import { invalidateAfterContact, showWhatsAppSheet } from '../widgets/whatsapp-sheet';
+import { invalidateAfterContact, showWhatsAppSheet, whatsappNumberOf } from '../widgets/whatsapp-sheet';
 
 export function shareText(tech: JsonMap): string {
   return `${textOf(tech.name)} (${Categories.techLabel(textOf(tech.category) || null)}) · ${textOf(tech.phone)}\nلقيته على تطبيق جيران نورفي: ${config.storeUrl}`;
-}
-
-export function TechRoute() {
-  return <TechPage id={useTechId()} />;
 }
 
 export function TechPage({ id }: { id: number }) {
@@ -179,12 +174,15 @@ export function TechContactBar({ tech }: { tech: JsonMap }) {
             : undefined
         }
       />
-      <PrimaryButton
-        label="اطلب على واتساب"
-        icon={MessageCircle}
-        height={48}
-        onPress={() => void showWhatsAppSheet(screen, tech)}
-      />
+      {/* Without a number to write to there is no chat to open. */}
+      {whatsappNumberOf(tech) ? (
+        <PrimaryButton
+          label="اطلب على واتساب"
+          icon={MessageCircle}
+          height={48}
+          onPress={() => void showWhatsAppSheet(screen, tech)}
+        />
+      ) : null}
     </div>
   );
 }
