@@ -77,6 +77,24 @@ test('a resident finds a plumber, writes to him on WhatsApp, then reviews a fini
   ]);
 });
 
+test('a double tap on "اتصل" logs one call and opens the dialler once', async ({ page, request }) => {
+  await recordOpenedUrls(page);
+  await signInAs(page, request, 'u-resident');
+  // A slow network: the log of the call takes a moment to answer.
+  await page.route('**/rest/v1/rpc/create_tech_request', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  await page.goto('/tech/14');
+  await expect(page.getByRole('heading', { name: 'محمود الكهربائي' })).toBeVisible();
+  await page.getByRole('button', { name: 'اتصل' }).dblclick();
+
+  await expect.poll(() => openedUrls(page)).toHaveLength(1);
+  expect((await openedUrls(page))[0]).toMatch(/^tel:/);
+  const logged = (await backendCalls(request)).filter((c) => c.name === 'create_tech_request');
+  expect(logged.map((c) => c.params)).toEqual([{ p_tech: 14, p_job: 'مكالمة' }]);
+});
+
 test('a technician with only a phone is written to on that number, and a failure leaves the sheet in view', async ({
   page,
   request,
