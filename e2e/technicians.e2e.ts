@@ -144,3 +144,28 @@ test('a link to a technician id that cannot exist shows the not-found page and s
   await expect(page.getByRole('button', { name: /ابعت/ })).toHaveCount(0);
   expect((await backendCalls(request)).filter((c) => c.name === 'report_content')).toEqual([]);
 });
+
+test('the technicians search shows its icon inside the field and no clear button of the browser', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('button', { name: 'صنايعية', exact: true }).click();
+  await page.getByRole('button', { name: 'دوّر باسم أو قسم' }).click();
+  const field = page.getByRole('searchbox', { name: 'اسم الصنايعي أو القسم' });
+  await field.fill('سباك');
+  await expect(page.getByRole('button', { name: /عم سيد السباك/ })).toBeVisible();
+  const box = await field.boundingBox();
+  const icon = await field.locator('xpath=..').locator('svg').boundingBox();
+  expect(box && icon).toBeTruthy();
+  if (box && icon) {
+    expect(icon.x).toBeGreaterThan(box.x + box.width / 2);
+    expect(icon.x + icon.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(icon.y).toBeGreaterThanOrEqual(box.y);
+    // A tap where the browser draws its own clear button, at the end of the text, clears nothing.
+    await page.mouse.click(box.x + 22, box.y + box.height / 2);
+    await expect(field).toHaveValue('سباك');
+  }
+  await expectAccessible(page);
+});
