@@ -17,7 +17,7 @@ test('a resident finds a page in the guide and still reads it without the backen
   await expect(page.getByRole('button', { name: 'اتصل بـالنجدة 122' })).toBeVisible();
   await expectAccessible(page);
 
-  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الأمن');
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الامن');
   await page.getByRole('button', { name: /^مكتب الأمن، / }).click();
 
   await expect(page).toHaveURL(/\/guide\/security-office$/);

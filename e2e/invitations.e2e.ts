@@ -20,7 +20,7 @@ test('a newcomer opens an invitation signed out, signs in from it, gives a name 
   request,
 }) => {
   await page.goto('/invite/nrv7k2');
-  await expect(page.getByText('منى ع. بيدعوك')).toBeVisible();
+  await expect(page.getByText('\u2068منى ع.\u2069 بيدعوك')).toBeVisible();
   await expect(page.getByText('تنضم لبيته في عمارة 247H')).toBeVisible();
   await expect(page.getByText('فرد من البيت')).toBeVisible();
   await expect.poll(() => rememberedInvite(page)).toBe('NRV7K2');
@@ -109,6 +109,31 @@ test('a newcomer waiting for a guarantee shares the link, then sends a meter-car
   // Opened again, the page says the photo is under review.
   await page.goto('/verification/meter-card');
   await expect(page.getByText('صورتك بتتراجع')).toBeVisible();
+});
+
+test('a newcomer who goes back while the meter-card photo uploads still hears it arrived', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-guest');
+  // A slow network: the photo takes its time to go up.
+  await page.route('**/__media/upload/**', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.fallback();
+  });
+  await page.goto('/verification/guarantee');
+  await page.getByRole('button', { name: /صوّر كارت العداد/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'من الصور' }).click();
+  await (await chooser).setFiles({ name: 'meter-card.png', mimeType: 'image/png', buffer: meterCardPng });
+  await expect(page.getByRole('img', { name: 'صورة الكارت' })).toBeVisible();
+  await page.getByRole('button', { name: 'ابعت الصورة' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/verification\/guarantee$/);
+  await expect(page.getByText('صورة الكارت وصلت، الإدارة هتراجعها وتبلّغك')).toBeVisible();
+  expect(await paramsOf(request, 'submit_meter_card')).toEqual([
+    { p_request: 601, p_key: expect.any(String) },
+  ]);
 });
 
 test('a verified neighbour vouches from the shared link and the last vouch verifies the newcomer', async ({

@@ -69,6 +69,6 @@ test('an unknown plate leads to choosing the building and unit', async ({ page, 
   await page.getByRole('button', { name: 'ابعت للشقة' }).click();
   await expect(page.getByText('اللوحة دي مش مربوطة بأي شقة على التطبيق')).toBeVisible();
   await page.getByRole('button', { name: 'اختار العمارة والشقة' }).click();
-  await expect(page.getByText('عربية رقمها 9999')).toBeVisible();
+  await expect(page.getByText('عربية رقمها \u20689999\u2069')).toBeVisible();
   await expect(page.getByRole('button', { name: 'عربية قافلة' })).toHaveAttribute('aria-pressed', 'true');
 });

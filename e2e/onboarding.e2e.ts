@@ -64,7 +64,7 @@ test('a new user signs in, gives a name, finds the building and asks to be verif
   await page.getByRole('button', { name: 'كمّل', exact: true }).click();
   await expect(page.getByText('رقم الموبايل لازم يبدأ بـ 01 ويكون 11 رقم')).toBeVisible();
   expect(await paramsOf(request, 'save_profile')).toEqual([]);
-  await giveName(page, '01098765432');
+  await giveName(page, '+20 10 9876 5432');
   expect(await paramsOf(request, 'save_profile')).toEqual([
     { p_first: 'كريم', p_last: 'سامي', p_phone: '01098765432' },
   ]);
@@ -77,7 +77,7 @@ test('a new user signs in, gives a name, finds the building and asks to be verif
   await expectAccessible(page);
   const go = page.getByRole('button', { name: 'كمّل', exact: true });
   await expect(go).toBeDisabled();
-  await page.getByRole('textbox', { name: 'رقم الشقة' }).fill('12');
+  await page.getByRole('textbox', { name: 'رقم الشقة' }).fill('١٢');
   await page.getByRole('button', { name: '3', exact: true }).click();
   await go.click();
 
@@ -108,9 +108,11 @@ test('going back from the residency step keeps the building step as it was, and 
 }) => {
   await signInAsNewUser(page);
   await giveName(page);
-  await pickBuilding(page, 'المرحلة الأولى', '247', '247H');
+  // An Arabic keyboard types the code's digits as ٢٤٧: the search gets 247.
+  await pickBuilding(page, 'المرحلة الأولى', '٢٤٧', '247H');
+  expect((await paramsOf(request, 'search_buildings')).map((p) => p.q)).toContain('247');
   await expect(page.getByText('فيها أدمن')).toBeVisible();
-  await page.getByRole('textbox', { name: 'رقم الشقة' }).fill('7');
+  await page.getByRole('textbox', { name: 'رقم الشقة' }).pressSequentially('٧', { delay: 40 });
   await page.getByRole('button', { name: 'الروف' }).click();
   await page.getByRole('button', { name: 'كمّل', exact: true }).click();
   await expect(page.getByText('عمارة 247H · شقة 7 · الروف')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, resetBackend } from './support';
+import { expectAccessible, overrideRpc, resetBackend, signInAs } from './support';
 
 function storedSession(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -78,4 +78,18 @@ test('closing the chooser cancels the sign-in', async ({ page }) => {
   await page.getByRole('dialog', { name: 'اختار حساب جوجل' }).getByRole('button', { name: 'إلغاء' }).click();
   await expect(page.getByText('الدخول ما كملش. لو اخترت حسابك ومحصلش حاجة، جرّب تاني')).toBeVisible();
   expect(await storedSession(page)).toBeNull();
+});
+
+test('a refusal on the welcome page shows above its bottom panel, not over it', async ({ page, request }) => {
+  await signInAs(page, request, 'u-new');
+  await overrideRpc(request, 'accept_terms', { error: 'offline_mode' });
+  await page.goto('/welcome');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'كمّل', exact: true }).click();
+  const snack = page.getByRole('status').locator('span').first();
+  await expect(snack).toBeVisible();
+  const panel = page.getByRole('checkbox').locator('xpath=ancestor::div[1]');
+  const snackBox = (await snack.boundingBox())!;
+  const panelBox = (await panel.boundingBox())!;
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(panelBox.y);
 });

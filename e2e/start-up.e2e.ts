@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { holdProfile, resetBackend, signInAs } from './support';
+import { backendCalls, holdProfile, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -61,4 +61,21 @@ test('a signed-out start goes from the page’s splash straight to the welcome p
   await page.goto('/');
   await expect(page.getByRole('heading', { name: /في مكان واحد/ })).toBeVisible();
   await expect(bootSplash(page)).toHaveCount(0);
+});
+
+test('a signed-in start asks for the board beside the profile, and draws it from that one answer', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  const release = await holdProfile(page);
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'بيحمّل' })).toBeVisible();
+  // the profile is still on its way, the board already asked for
+  await expect.poll(async () => (await backendCalls(request)).map((c) => c.name)).toContain('get_today');
+  release();
+  await expect(page.getByTestId('today-scroll').getByText('الباصات')).toBeVisible();
+  const names = (await backendCalls(request)).map((c) => c.name);
+  expect(names.filter((name) => name === 'get_today')).toHaveLength(1);
+  expect(names).toContain('me');
 });

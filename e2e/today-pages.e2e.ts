@@ -37,6 +37,12 @@ test('a resident opens the inbox, marks it read and follows a row to the bus boa
   await expect(page.getByRole('heading', { name: 'الإشعارات', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /أوردرك في الطريق/ })).toBeVisible();
   await expect(page.getByRole('img', { name: 'جديد' })).toHaveCount(2);
+  // The unread dot sits in the card's top end corner (the left one, right to left).
+  const dot = page.getByRole('img', { name: 'جديد' }).first();
+  const dotBox = (await dot.boundingBox())!;
+  const cardBox = (await dot.locator('xpath=ancestor::div[2]').boundingBox())!;
+  expect(dotBox.y - cardBox.y).toBeLessThanOrEqual(12);
+  expect(dotBox.x - cardBox.x).toBeLessThanOrEqual(12);
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'علّم الكل مقروء' }).click();

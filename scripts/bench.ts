@@ -26,6 +26,8 @@ import {
 } from './shipped.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_FEED=0 leaves out the feed scroll (it takes a minute or two).
+const WITH_FEED = process.env.BENCH_FEED !== '0';
 const CPU_SLOWDOWN = 4;
 // A weak mobile signal: every request costs a round trip, and bytes take their time.
 const NETWORK = {
@@ -232,7 +234,7 @@ try {
     welcome.push(await measureStart(browser, 'welcome'));
     board.push(await measureStart(browser, 'board'));
   }
-  feed.push(await measureFeed(browser));
+  if (WITH_FEED) feed.push(await measureFeed(browser));
 
   const results = {
     measuredAt: new Date().toISOString(),
@@ -246,7 +248,7 @@ try {
       'files asked for before the screen was drawn; warm: the same page loaded again with its HTTP cache',
     welcome: { cold: summary(welcome.map((r) => r.cold)), warm: summary(welcome.map((r) => r.warm)) },
     board: { cold: summary(board.map((r) => r.cold)), warm: summary(board.map((r) => r.warm)) },
-    feed: { posts: FEED_POSTS, ...feed[0] },
+    feed: feed[0] ? { posts: FEED_POSTS, ...feed[0] } : null,
     each: { welcome, board, feed },
   };
   mkdirSync(resultsDir, { recursive: true });
@@ -264,11 +266,12 @@ try {
   console.log(line(`today board, cold (budget ${kb(BUDGET.board)})`, results.board.cold));
   console.log(line('today board, warm', results.board.warm));
   const f = results.feed;
-  console.log(
-    `feed of ${FEED_POSTS} posts${f.reachedEnd ? '' : ' (the end was not reached)'}: longest task ` +
-      `${f.longestTaskMs} ms, ${f.longTasks} tasks over 50 ms in ${(f.scrollMs / 1000).toFixed(1)} s; ` +
-      `JS heap after the scroll ${(f.heapBytes / 1024 / 1024).toFixed(1)} MB`,
-  );
+  if (f)
+    console.log(
+      `feed of ${FEED_POSTS} posts${f.reachedEnd ? '' : ' (the end was not reached)'}: longest task ` +
+        `${f.longestTaskMs} ms, ${f.longTasks} tasks over 50 ms in ${(f.scrollMs / 1000).toFixed(1)} s; ` +
+        `JS heap after the scroll ${(f.heapBytes / 1024 / 1024).toFixed(1)} MB`,
+    );
   const largest = (name: string, w: Weight) =>
     console.log(
       `\nlargest before ${name}:\n${w.list

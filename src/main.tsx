@@ -2,11 +2,13 @@ import '@/ui/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { dismissBootSplash } from '@/app/boot-splash';
-import { initBackend } from '@/core/api';
+import { heldSession, initBackend } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
 import { PushService } from '@/core/push/push-service';
-import { initSession } from '@/core/session/session';
+import { getSession, getUserId, initSession } from '@/core/session/session';
+import { whenSettled } from '@/core/settled';
 import { ViewMode } from '@/core/view-mode';
+import { TodayRepository } from '@/features/today/data/today-repository';
 import { systemBars } from '@/platform/system-bars';
 import { textZoom } from '@/platform/text-zoom';
 
@@ -16,10 +18,19 @@ async function start(): Promise<void> {
   // Reads the saved session from the device, without waiting for the network: an expired one is
   // refreshed in the background. In the browser a sign-in callback's code is exchanged first.
   const backend = initBackend();
+  // Live channels wait until the first screen has drawn what it loads.
+  backend.waitBeforeRealtime(whenSettled());
   await initSession();
   if (window.location.pathname === WEB_CALLBACK_PATH) {
     await backend.auth.initialize();
     window.history.replaceState(null, '', '/');
+  }
+  if (getSession()) {
+    // The profile is on its way; the board (when the saved session is good to send), the shell and
+    // the today page go beside it.
+    if (!heldSession()) TodayRepository.getTodayEarly(getUserId);
+    void import('@/app/shell/app-shell').catch(() => undefined);
+    void import('@/features/today/presentation/pages/today-page').catch(() => undefined);
   }
 
   await PushService.instance.init();
@@ -28,11 +39,13 @@ async function start(): Promise<void> {
   } catch {
     // an unreadable flag leaves the shop view
   }
-  // Not awaited, and not needed by the first screen: its code arrives beside it.
-  void import('@/core/categories/categories').then(
-    ({ Categories }) => Categories.load(),
-    () => undefined,
-  );
+  // Not awaited, and not needed by the first screen: it loads once that screen is drawn.
+  void whenSettled()
+    .then(() => import('@/core/categories/categories'))
+    .then(
+      ({ Categories }) => Categories.load(),
+      () => undefined,
+    );
 
   // The root and its router load once the session and the view mode are known.
   const { MAX_TEXT_SCALE, NorviApp } = await import('@/app/norvi-app');

@@ -174,6 +174,47 @@ describe('api.rpc', () => {
   });
 });
 
+describe('api.callEarly', () => {
+  const echoCalls = async () => (await backend.calls()).filter((c) => c.name === 'echo').length;
+
+  it('gives its answer to the next call of that procedure, once', async () => {
+    await signedIn('u-resident');
+    api.callEarly('echo', () => 'u-resident');
+    expect(await api.rpc('echo')).toEqual({ params: {}, userId: 'u-resident' });
+    expect(await echoCalls()).toBe(1);
+    await api.rpc('echo');
+    expect(await echoCalls()).toBe(2);
+  });
+
+  it.each([
+    [
+      'a call with parameters',
+      { params: { p_x: 1 } as Record<string, unknown>, user: 'u-resident', later: 0 },
+    ],
+    ['another signed-in user', { params: undefined, user: 'u-other', later: 0 }],
+    ['an answer half a minute old', { params: undefined, user: 'u-resident', later: 30_000 }],
+  ])('is not used for %s', async (_label, { params, user, later }) => {
+    await signedIn('u-resident');
+    let now = 'u-resident';
+    vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    api.callEarly('echo', () => now);
+    now = user;
+    vi.spyOn(Date, 'now').mockReturnValue(1_000 + later);
+    await api.rpc('echo', params);
+    expect(await echoCalls()).toBe(2);
+  });
+
+  it('lets a failed early call go, and the reader asks afresh', async () => {
+    await signedIn('u-resident');
+    await backend.override('echo', { error: 'not_allowed' });
+    api.callEarly('echo', () => 'u-resident');
+    await vi.waitFor(async () => expect(await echoCalls()).toBe(1));
+    await backend.override('echo', { result: { fresh: true } });
+    expect(await api.rpc('echo')).toEqual({ fresh: true });
+    expect(await echoCalls()).toBe(2);
+  });
+});
+
 describe('api.callFunction', () => {
   beforeEach(async () => {
     await signedIn('u-resident');

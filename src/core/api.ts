@@ -131,8 +131,50 @@ function rpcFailure(error: unknown): AppException {
   return new AppException(looksOffline(error) ? 'offline' : 'unknown');
 }
 
+// Answers asked for at start-up ahead of the screen that reads them, one per procedure.
+interface Early {
+  user: string | null;
+  userNow: () => string | null;
+  at: number;
+  answer: Promise<unknown>;
+}
+const early = new Map<string, Early>();
+/** An early answer older than this is not used; the reader asks afresh. */
+const EARLY_FOR_MS = 30_000;
+
+/**
+ * Calls a procedure without parameters now. The first `rpc` of that name that follows, for the
+ * same signed-in user and within a short while, takes this answer instead of calling again; a
+ * failed early call is not passed on, the reader then calls for itself.
+ */
+export function callEarly(name: string, userNow: () => string | null): void {
+  const answer = callRpc(name, undefined);
+  answer.catch(() => undefined);
+  early.set(name, { user: userNow(), userNow, at: Date.now(), answer });
+}
+
+function takeEarly(name: string): Promise<unknown> | null {
+  const entry = early.get(name);
+  if (!entry) return null;
+  early.delete(name);
+  const fresh = Date.now() - entry.at < EARLY_FOR_MS;
+  return fresh && entry.user === entry.userNow() ? entry.answer : null;
+}
+
 /** Calls a remote procedure; any failure leaves as an AppException. */
 export async function rpc<T = unknown>(name: string, params?: JsonMap): Promise<T> {
+  const ahead = params === undefined ? takeEarly(name) : null;
+  if (ahead) {
+    try {
+      return (await ahead) as T;
+    } catch {
+      // asked afresh below
+    }
+  }
+  return callRpc<T>(name, params);
+}
+
+async function callRpc<T>(name: string, params: JsonMap | undefined): Promise<T> {
   try {
     const { data, error, status } = await supabase().rpc(name, params);
     if (error) {
@@ -185,6 +227,7 @@ export async function callFunction(name: string, body: JsonMap): Promise<JsonMap
 
 export const api = {
   rpc,
+  callEarly,
   callFunction,
   asMap,
   asList,

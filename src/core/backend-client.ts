@@ -77,6 +77,7 @@ export class BackendClient {
   private readonly base: URL;
   private realtime: RealtimeClient | null = null;
   private realtimeLoad: Promise<RealtimeClient> | null = null;
+  private realtimeGate: Promise<unknown> = Promise.resolve();
   private readonly channels: BackendChannel[] = [];
   private readonly leaving = new Set<BackendChannel>();
   private closed = false;
@@ -176,8 +177,14 @@ export class BackendClient {
     };
   }
 
+  /** Channels asked for before `ready` wait for it before the realtime code loads. */
+  waitBeforeRealtime(ready: Promise<unknown>): void {
+    this.realtimeGate = ready.catch(() => undefined);
+  }
+
   private loadRealtime(): Promise<RealtimeClient> {
-    this.realtimeLoad ??= import('@supabase/realtime-js').then(({ RealtimeClient }) => {
+    this.realtimeLoad ??= this.realtimeGate.then(async () => {
+      const { RealtimeClient } = await import('@supabase/realtime-js');
       const url = new URL('realtime/v1', this.base);
       url.protocol = url.protocol.replace('http', 'ws');
       const realtime = new RealtimeClient(url.href, {

@@ -207,7 +207,8 @@ export function pageChanged(location: string | null): void {
   } else hideSnack();
 }
 
-function messageOf(error: unknown): string {
+/** The text that tells a failure: an app error's own message, the general one for anything else. */
+export function messageOf(error: unknown): string {
   return error instanceof AppException ? error.message : AppException.messageFor('unknown');
 }
 

@@ -1,6 +1,7 @@
 // Test support: renders a part of the app with its query client and the feedback host beside it.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { dismissTopOverlay } from '@/core/feedback';
@@ -31,12 +32,16 @@ export async function closeOverlays(): Promise<void> {
   if (closed) await settleOverlays();
 }
 
-/** Records every push, go and pop instead of navigating. */
-export function stubNavigation() {
+/**
+ * Records every push, go and pop instead of navigating. The page counts as pushed over another
+ * (it can pop) unless `canPop` says otherwise.
+ */
+export function stubNavigation({ canPop = true }: { canPop?: boolean } = {}) {
   return {
     push: vi.spyOn(navigation, 'push').mockResolvedValue(undefined),
     go: vi.spyOn(navigation, 'go').mockImplementation(() => {}),
     pop: vi.spyOn(navigation, 'pop').mockImplementation(() => {}),
+    canPop: vi.spyOn(navigation, 'canPop').mockReturnValue(canPop),
   };
 }
 
@@ -44,4 +49,12 @@ export function stubNavigation() {
 export function fixClock(now: Date): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
+}
+
+/** Types a text into a field key by key, or pastes it whole. */
+export async function enterText(field: HTMLElement, how: 'type' | 'paste', text: string): Promise<void> {
+  const u = userEvent.setup();
+  if (how === 'type') return u.type(field, text);
+  await u.click(field);
+  await u.paste(text);
 }

@@ -286,7 +286,7 @@ describe('what floats over the tabs', () => {
 describe('the splash page', () => {
   it.each<[string, () => unknown, string]>([
     ['a failed profile load', () => Promise.reject(new Error('boom')), 'جرّب تاني بعد شوية'],
-    ['a profile of null', () => Promise.resolve(null), 'حصلت مشكلة عندنا. جرّب تاني بعد شوية'],
+    ['a profile of null', () => Promise.resolve(null), 'جرّب تاني بعد شوية'],
   ])('%s shows the error with a retry and a sign-out', async (_name, answer, message) => {
     rpc.mockImplementation(answer);
     receiveAuthEvent('SIGNED_IN', session());

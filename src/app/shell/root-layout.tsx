@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import { dismissTopOverlay } from '@/core/feedback';
 import { navigation, stateAt } from '@/core/navigation';
+import { markScreenShown } from '@/core/settled';
 import { lifecycle } from '@/platform/app-lifecycle';
 import { dismissBootSplash } from '../boot-splash';
 import { decideRedirect } from '../redirect';
@@ -41,7 +42,9 @@ export function RootLayout() {
   const decision = decideRedirect(location.pathname + location.search, input);
   const leaving = decision.to !== null && decision.rule !== 7;
   useLayoutEffect(() => {
-    if (!leaving) dismissBootSplash();
+    if (leaving) return;
+    dismissBootSplash();
+    markScreenShown();
   }, [leaving]);
   // Leaving a holding page (splash, welcome, onboarding) for the app: keep it up meanwhile.
   if (leaving) return null;

@@ -12,6 +12,7 @@ describe('building codes', () => {
   it.each([
     ['ax 483', 'AX483', true],
     ['ax-483', 'AX483', true],
+    ['٢٤٧H', '247H', true],
     ['247H', '247H', true],
     ['247h', '247H', true],
     [' 24 7-h ', '247H', true],

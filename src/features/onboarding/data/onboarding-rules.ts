@@ -1,10 +1,14 @@
 // Pure rules of onboarding: building codes, floor choices, the open request and the name preview.
 
+import { westernDigits } from '@/core/arabic-text';
+
 const buildingCodePattern = /^[A-Z]{0,3}[0-9]{1,4}[A-Z]{0,3}$/;
 
 /** Upper case, then only A–Z and 0–9: "ax 483" and "ax-483" both give "AX483". */
 export function cleanBuildingCode(text: string): string {
-  return text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return westernDigits(text)
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
 }
 
 /** Up to three letters, one to four digits, up to three letters, after cleaning. */

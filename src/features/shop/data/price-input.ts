@@ -17,3 +17,11 @@ export function parsePrice(text: string): number | null {
   // Math.round rounds a half up, which is away from zero for amounts that are never negative.
   return Math.round(pounds * 100) + 0;
 }
+
+/** What a price field that holds no price says on save. */
+export const badPriceMessage = 'اكتب سعر صحيح';
+
+/** A price field holding something that is no price; an empty field is not counted here. */
+export function unreadablePrice(text: string): boolean {
+  return text.trim() !== '' && parsePrice(text) === null;
+}

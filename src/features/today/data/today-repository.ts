@@ -26,6 +26,11 @@ export const TodayRepository = {
     return api.asMap(await api.rpc<unknown>('get_today'));
   },
 
+  /** Asks for the board at start-up, beside the profile; the board's first load takes the answer. */
+  getTodayEarly(userNow: () => string | null): void {
+    api.callEarly('get_today', userNow);
+  },
+
   /** The user's latest 100 notifications, newest first. */
   notifications(userId: string): Promise<JsonMap[]> {
     return readRows(

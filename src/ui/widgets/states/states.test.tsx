@@ -134,6 +134,7 @@ describe('ErrorState', () => {
       'حصلت مشكلة عندنا',
       AppException.messageFor('daily_limit'),
     ],
+    ['a failure of no known code', new AppException('unknown'), 'حصلت مشكلة عندنا', 'جرّب تاني بعد شوية'],
     ['a plain error', new Error('socket closed'), 'حصلت مشكلة عندنا', 'جرّب تاني بعد شوية'],
     ['no error object', 'weird', 'حصلت مشكلة عندنا', 'جرّب تاني بعد شوية'],
   ])('for %s', async (_, error, title, text) => {
@@ -142,6 +143,8 @@ describe('ErrorState', () => {
     render(<ErrorState error={error} onRetry={retry} />);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
+    // The title is said once.
+    expect(screen.getByRole('alert').textContent?.split(title)).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     expect(retry).toHaveBeenCalledOnce();
   });

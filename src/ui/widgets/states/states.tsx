@@ -37,6 +37,17 @@ export interface ErrorStateProps {
   className?: string;
 }
 
+const errorTitle = 'حصلت مشكلة عندنا';
+const errorHint = 'جرّب تاني بعد شوية';
+
+/** The text under the error title: the failure's message, without the title said again. */
+function errorStateText(error: unknown): string {
+  if (!(error instanceof AppException)) return errorHint;
+  const message = error.message;
+  if (!message.startsWith(errorTitle)) return message;
+  return message.slice(errorTitle.length).replace(/^[\s.،]+/, '') || errorHint;
+}
+
 /** A failed load with a retry; the offline case says what keeps working without network. */
 export function ErrorState({ error, onRetry, className }: ErrorStateProps) {
   const offline = error instanceof AppException && error.code === 'offline';
@@ -53,8 +64,8 @@ export function ErrorState({ error, onRetry, className }: ErrorStateProps) {
       ) : (
         <EmptyState
           icon={TriangleAlert}
-          title="حصلت مشكلة عندنا"
-          text={error instanceof AppException ? error.message : 'جرّب تاني بعد شوية'}
+          title={errorTitle}
+          text={errorStateText(error)}
           actionLabel="جرّب تاني"
           onAction={onRetry}
         />

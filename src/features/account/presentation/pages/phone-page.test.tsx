@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { renderWithApp, stubNavigation } from '@/test/render';
+import { enterText, renderWithApp, stubNavigation } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
-import { PhonePage, phoneFieldText } from './phone-page';
+import { PhonePage } from './phone-page';
 import { setMe } from './settings-test-support';
 
 const invalid = 'رقم الموبايل لازم يبدأ بـ 01 ويكون 11 رقم';
@@ -24,12 +24,20 @@ afterEach(() => {
 });
 
 it.each([
-  ['0101 234 5678', '01012345678'],
-  ['abc010', '010'],
-  ['010123456789', '01012345678'],
-  ['٠١٠', ''],
-])('the field lets %j through as %j', (typed, kept) => {
-  expect(phoneFieldText(typed)).toBe(kept);
+  ['type', '0101 234 5678', '01012345678'],
+  ['type', 'abc010', '010'],
+  ['type', '010123456789', '01012345678'],
+  ['type', '٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+  ['type', '۰۱۰', '010'],
+  ['paste', '+20 10 1234 5678', '01012345678'],
+  ['paste', '0020 10 1234 5678', '01012345678'],
+  ['paste', '٠١٠-١٢٣٤-٥٦٧٨ ٩٩', '01012345678'],
+] as const)('the number field, %s %j, shows %j', async (how, text, shown) => {
+  setMe({ phone: null });
+  renderWithApp(<PhonePage />);
+  const field = screen.getByRole('textbox', { name: 'رقم الموبايل' });
+  await enterText(field, how, text);
+  expect(field).toHaveValue(shown);
 });
 
 describe('the phone page', () => {

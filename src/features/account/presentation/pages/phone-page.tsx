@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { phoneEdit } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -10,11 +11,6 @@ import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AccountRepository } from '../../data/account-repository';
 import styles from './phone-page.module.css';
-
-/** What the number field lets through: digits only, at most 11. */
-export function phoneFieldText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 11);
-}
 
 export function PhonePage() {
   const me = useCurrentMe();
@@ -73,7 +69,7 @@ export function PhonePage() {
           dir="ltr"
           value={number}
           error={error}
-          onChange={(e) => setNumber(phoneFieldText(e.target.value))}
+          onChange={(e) => setNumber(phoneEdit(e.target.value, number))}
         />
         {stored !== '' ? (
           <TextButton

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, DoorOpen, House, KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { digitsEdit } from '@/core/arabic-text';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
@@ -234,10 +235,9 @@ export function OwnerLinkSheet({ open, close }: { open: boolean; close: () => vo
             aria-label="رقم الشقة"
             hint="رقم الشقة"
             inputMode="numeric"
-            maxLength={5}
             className={styles.unitField}
             value={unitNumber}
-            onChange={(event) => setUnitNumber(event.target.value.replace(/[^0-9]/g, '').slice(0, 5))}
+            onChange={(event) => setUnitNumber(digitsEdit(event.target.value, unitNumber, 5))}
           />
           <fieldset className={styles.chips}>
             <legend className={styles.label}>الشقة حالتها إيه؟</legend>

@@ -90,6 +90,18 @@ describe('search', () => {
     expect(screen.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['الامن', ['مكتب الأمن، عند البوابة']],
+    ['كارت الكهرباء', ['شحن كارت الكهربا، من مكتب الخدمات']],
+    ['e٠٥', ['الرصيد قرب يخلص، اشحن الكارت']],
+    ['تصريحّ', ['تصريح تشطيب']],
+  ])('finds %j with the letters, marks and digits written another way', async (query, titles) => {
+    setHome(home);
+    renderWithApp(<GuideTabPage />);
+    await userEvent.type(screen.getByRole('searchbox', { name: 'دوّر في الدليل' }), query);
+    expect(rowTitles()).toEqual(titles);
+  });
+
   it('treats spaces as no query, and offers to clear a search that finds nothing', async () => {
     setHome(home);
     renderWithApp(<GuideTabPage />);

@@ -1,5 +1,6 @@
 import { Search, Smartphone, X } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { foldedIncludes } from '@/core/arabic-text';
 import { Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { RefreshIndicator, TabHeader } from '@/ui/widgets/page/app-page';
 import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
@@ -100,8 +101,7 @@ export function GuideHomeBody({ list }: { list: JsonMap[] }) {
 }
 
 export function matches(entry: JsonMap, query: string): boolean {
-  const haystack = `${text(entry.title)} ${text(entry.summary)} ${text(entry.meter_code)}`.toLowerCase();
-  return haystack.includes(query.toLowerCase());
+  return foldedIncludes(`${text(entry.title)} ${text(entry.summary)} ${text(entry.meter_code)}`, query);
 }
 
 export function GuideSearchResults({

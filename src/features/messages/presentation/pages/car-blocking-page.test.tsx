@@ -5,7 +5,7 @@ import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
-import { closeOverlays, renderWithApp } from '@/test/render';
+import { closeOverlays, enterText, renderWithApp } from '@/test/render';
 import { MessagesActions } from '../../data/messages-repository';
 import { CarBlockingPage, plateOf } from './car-blocking-page';
 
@@ -38,14 +38,9 @@ describe('plate input', () => {
     ['أرقام', 'paste', '12345', '1234'],
     ['أرقام', 'paste', 'ب ١٢٣', '123'],
   ] as const)('%s field, %s %s, shows %s', async (name, how, text, shown) => {
-    const u = userEvent.setup();
     renderWithApp(<CarBlockingPage />);
     const input = screen.getByRole('textbox', { name }) as HTMLInputElement;
-    if (how === 'type') await u.type(input, text);
-    else {
-      await u.click(input);
-      await u.paste(text);
-    }
+    await enterText(input, how, text);
     expect(input.value).toBe(shown);
   });
 

@@ -110,7 +110,7 @@ describe('NewMessagePage', () => {
     const u = userEvent.setup();
     start.mockResolvedValueOnce({ status: 'plate_not_found' });
     renderWithApp(<NewMessagePage {...none} reason="car_blocking" plate="أ ب 12" />);
-    expect(screen.getByText('عربية رقمها أ ب 12')).toBeTruthy();
+    expect(screen.getByText('عربية رقمها \u2068أ ب 12\u2069')).toBeTruthy();
     await u.type(screen.getByRole('textbox', { name: 'الرسالة' }), 'قافلة');
     await u.click(screen.getByRole('button', { name: 'ابعت' }));
     expect(start.mock.calls[0][0]).toMatchObject({ plate: 'أ ب 12', building: null });

@@ -2,6 +2,7 @@ import { Check, Send, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
+import { digitsEdit, isolate, westernDigits } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { feedback, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
@@ -18,10 +19,13 @@ import styles from './messages-pages.module.css';
 import { goBackOr, LOCKED_TEXT } from './threads-page';
 
 export const SEARCH_DEBOUNCE_MS = 300;
+const UNIT_LIMIT = 5;
 
 /** A building code in one comparable form: letters, then digits (247h, H-247 and h 247 give H247). */
 export function normCode(text: string): string {
-  const clean = text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const clean = westernDigits(text)
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
   if (!/[0-9]/.test(clean)) return clean;
   return clean.replace(/[0-9]/g, '') + clean.replace(/[A-Z]/g, '');
 }
@@ -128,7 +132,7 @@ export function NewMessagePage({
     }
     timer.current = setTimeout(() => {
       timer.current = null;
-      MessagesActions.searchBuildings(q).then(
+      MessagesActions.searchBuildings(westernDigits(q)).then(
         (rows) => {
           if (!screen.mounted || buildingText.current.trim() !== q) return;
           setMatches(rows.slice(0, 6));
@@ -210,7 +214,7 @@ export function NewMessagePage({
         <>
           {plate ? (
             <>
-              <InfoBox tone="neutral" text={`عربية رقمها ${plate}`} />
+              <InfoBox tone="neutral" text={`عربية رقمها ${isolate(plate)}`} />
               <div className={styles.gap} />
             </>
           ) : null}
@@ -242,11 +246,10 @@ export function NewMessagePage({
                 id="message-unit"
                 hint="12"
                 inputMode="numeric"
-                maxLength={5}
                 style={{ textAlign: 'center' }}
                 value={unit}
                 onChange={(e) => {
-                  setUnit(e.target.value.replace(/[^0-9]/g, '').slice(0, 5));
+                  setUnit(digitsEdit(e.target.value, unit, UNIT_LIMIT));
                   setNotRegistered(false);
                 }}
               />

@@ -4,6 +4,7 @@ import { Info, RotateCw, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { looksOffline } from '@/core/api';
+import { amountChars } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -173,6 +174,7 @@ export function ComposePostPage({
   // under another one stays on the stack (its form stays in the document) and keeps it.
   const full = me?.isFullMember ?? false;
   const form = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: stored again whenever its fields change
   useEffect(() => {
     if (!draftLoaded || !full) return;
     const timer = setTimeout(() => void PostDraftStore.open.save(draft()), DRAFT_SAVE_DELAY_MS);
@@ -449,7 +451,7 @@ export function ComposePostPage({
               inputMode="decimal"
               suffix="جنيه"
               value={price}
-              onChange={(e) => setPrice(e.target.value.replace(/[^0-9.]/g, ''))}
+              onChange={(e) => setPrice(amountChars(e.target.value))}
             />
             <p className={styles.small}>التواصل بيكون عن طريق "راسل شقة"، من غير أرقام.</p>
           </>

@@ -45,7 +45,7 @@ describe('the neighbours feed', () => {
     await t.override('feed', { error: 'boom', status: 500 });
     await userEvent.click(screen.getByRole('button', { name: 'مرحلتي' }));
     // Another scope never shows the posts of the one before.
-    expect(await screen.findByText('حصلت مشكلة عندنا. جرّب تاني بعد شوية')).toBeInTheDocument();
+    expect(await screen.findByText('جرّب تاني بعد شوية')).toBeInTheDocument();
     expect(screen.queryByText('حد يعرف سباك كويس يجي النهارده؟ الحنفية بتنقط من امبارح')).toBeNull();
     await t.start();
     t.seed([reader()]);

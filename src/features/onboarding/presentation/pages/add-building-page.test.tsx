@@ -17,6 +17,7 @@ describe('filterCodeInput', () => {
   it.each([
     ['ax-48', 'AX-48'],
     ['عمارة 12b', ' 12B'],
+    ['٢٤٧h', '247H'],
     ['1234567890ABCDEF', '1234567890AB'],
   ])('%j becomes %j', (typed, shown) => {
     expect(filterCodeInput(typed)).toBe(shown);

@@ -2,6 +2,7 @@
 
 import { Info, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { westernDigits } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
@@ -18,9 +19,9 @@ import styles from './add-building-page.module.css';
 
 export const maxCodeLength = 12;
 
-/** What the code field lets through: Latin letters (upper-cased), digits, space and hyphen, at most 12. */
+/** What the code field lets through: Latin letters (upper-cased), digits as 0 to 9, space and hyphen, at most 12. */
 export function filterCodeInput(value: string): string {
-  return value
+  return westernDigits(value)
     .replace(/[^A-Za-z0-9 -]/g, '')
     .toUpperCase()
     .slice(0, maxCodeLength);

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/core/api';
 import { navigation } from '@/core/navigation';
+import { enterText } from '@/test/render';
 import { BuildingChoice } from '../../data/onboarding-models';
 import { getOnboardingDraft, setOnboardingDraft } from '../../data/onboarding-providers';
 import { renderWithHost, resetHost, seedPhases } from '../widgets/test-render';
@@ -74,6 +75,19 @@ describe('BuildingPage', () => {
     await pickFrom('المرحلة التانية', 'AX483');
     expect(selectedFloor()).toContain('مش عايز أقول');
     expect(unitField()).toHaveValue('12');
+  });
+
+  it.each([
+    ['type', '١٢', '12'],
+    ['type', '۱۲3', '123'],
+    ['type', '1234567', '12345'],
+    ['paste', 'شقة ١٢', '12'],
+    ['paste', '١٢٣٤٥٦٧', '12345'],
+  ] as const)('the unit field, %s %j, shows %j', async (how, text, shown) => {
+    setOnboardingDraft({ building: b247, unit: '', floor: null });
+    renderWithHost(<BuildingPage />);
+    await enterText(unitField(), how, text);
+    expect(unitField()).toHaveValue(shown);
   });
 
   it.each([

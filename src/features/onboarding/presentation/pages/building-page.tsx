@@ -1,6 +1,7 @@
 // Step 2 of 3: the phase and building, the unit number and, if the user likes, the floor.
 import { Info } from 'lucide-react';
 import { useState } from 'react';
+import { digitsEdit } from '@/core/arabic-text';
 import { navigation } from '@/core/navigation';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
@@ -67,9 +68,8 @@ export function BuildingPage() {
               className={styles.unit}
               hint="مثلًا 12"
               value={unit}
-              onChange={(event) => setUnit(event.target.value.replace(/[^0-9]/g, '').slice(0, maxUnitLength))}
+              onChange={(event) => setUnit(digitsEdit(event.target.value, unit, maxUnitLength))}
               inputMode="numeric"
-              maxLength={maxUnitLength}
               enterKeyHint="done"
               autoComplete="off"
               onKeyDown={(event) => {

@@ -1,9 +1,14 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
+import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { withDevBackend } from '../../data/dev-backend-harness';
+import { onboardingRepositoryProvider } from '../../data/onboarding-providers';
 import { testPhoto } from '../../data/test-photo';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { MeterCardPage, meterCardSentText } from './meter-card-page';
@@ -71,6 +76,34 @@ describe('MeterCardPage', () => {
     expect(await screen.findByText('الطلب ده اتقفل خلاص')).toBeInTheDocument();
     expect(send()).toBeEnabled();
     expect(screen.getByRole('img', { name: 'صورة الكارت' })).toBeInTheDocument();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the news', () => Promise.resolve(), meterCardSentText],
+    ['the failure', () => Promise.reject(new AppException('offline')), AppException.messageFor('offline')],
+  ])('leaving during the upload still tells %s', async (_, outcome, text) => {
+    await h.signedInAs('u-guest');
+    let finish: () => Promise<void> = () => Promise.resolve();
+    vi.spyOn(onboardingRepositoryProvider, 'submitMeterCard').mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = () => outcome().then(resolve, reject);
+        }),
+    );
+    const { rerender } = renderWithHost(<MeterCardPage />);
+    await userEvent.click(screen.getByRole('button', { name: 'من الصور' }));
+    await waitFor(() => expect(send()).toBeEnabled());
+    await userEvent.click(send());
+    // The user goes back while the photo is on its way.
+    rerender(
+      <QueryClientProvider client={queryClient}>
+        <p>صفحة تانية</p>
+        <FeedbackHost />
+      </QueryClientProvider>,
+    );
+    await finish();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(go).not.toHaveBeenCalled();
   });
 });

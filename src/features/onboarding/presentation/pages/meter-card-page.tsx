@@ -3,7 +3,7 @@
 import { Clock, ShieldCheck, ShieldQuestion } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useBusyAction } from '@/core/busy-action';
-import { feedback, hideSnack } from '@/core/feedback';
+import { feedback, hideSnack, messageOf, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import type { PickedFile } from '@/platform/picker';
@@ -25,17 +25,25 @@ export function MeterCardPage() {
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const action = useBusyAction();
   const sending = action.busy;
+  const screen = useScreen();
 
   const send = (requestId: number) => {
     if (!photo) return;
-    void action.run(() => repository.submitMeterCard(requestId, photo), {
-      onDone: () => {
-        navigation.go('/today');
-        // Shown from the app's root, so it stays up after this page has gone.
+    // The outcome is told from the app's root: it still shows when the user has left during the
+    // upload, when the page's own snack would be gone with it.
+    void action.run(
+      async () => {
+        try {
+          await repository.submitMeterCard(requestId, photo);
+        } catch (error) {
+          if (!screen.mounted) feedback.showSnack(null, messageOf(error));
+          throw error;
+        }
         hideSnack();
         feedback.showSnack(null, meterCardSentText, { durationMs: sentSnackMs });
       },
-    });
+      { onDone: () => navigation.go('/today') },
+    );
   };
 
   let body: ReactNode;

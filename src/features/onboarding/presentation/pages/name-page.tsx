@@ -1,5 +1,6 @@
 // Step 1 of 3: the first and last name and, if the user likes, a mobile number.
 import { useState } from 'react';
+import { isolate, phoneEdit } from '@/core/arabic-text';
 import { AuthService } from '@/core/auth/auth-service';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
@@ -16,8 +17,6 @@ import { onboardingRepositoryProvider as repository } from '../../data/onboardin
 import { previewDisplayName } from '../../data/onboarding-rules';
 import { FieldLabel, StepHeading, StepLabel, StepProgress, stepCount } from '../widgets/step-parts';
 import styles from './step-page.module.css';
-
-export const maxPhoneLength = 11;
 
 function startingNames(): { first: string; last: string; phone: string } {
   const me = getCurrentMe();
@@ -118,11 +117,10 @@ export function NamePage() {
           className={styles.phone}
           hint="01xxxxxxxxx"
           value={phone}
-          onChange={(event) => setPhone(event.target.value.replace(/[^0-9]/g, '').slice(0, maxPhoneLength))}
+          onChange={(event) => setPhone(phoneEdit(event.target.value, phone))}
           type="tel"
           inputMode="tel"
           dir="ltr"
-          maxLength={maxPhoneLength}
           autoComplete="tel-national"
           error={phoneError}
         />
@@ -138,7 +136,7 @@ export function NamePage() {
                 color="var(--amber-deep)"
               />
               <div className={styles.previewTexts}>
-                <span className={styles.previewName}>{preview === '' ? 'اسمك' : preview}</span>
+                <span className={styles.previewName}>{preview === '' ? 'اسمك' : isolate(preview)}</span>
                 <span className={styles.muted}>جارك في نورفي زيلمو</span>
               </div>
             </div>

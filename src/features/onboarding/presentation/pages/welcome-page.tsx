@@ -9,6 +9,7 @@ import { getSession, subscribeSession, useMe, useSession } from '@/core/session/
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { AppLogo } from '@/ui/widgets/media/brand';
+import { useSnackClearance } from '@/ui/widgets/page/app-page';
 import { OfflineBanner } from '@/ui/widgets/states/states';
 import type { SignInMethod } from '../../data/onboarding-models';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
@@ -44,6 +45,8 @@ export function WelcomePage() {
   const [accepting, setAcceptingState] = useState(false);
   // What the session listener reads: set together with the state, before any await.
   const runs = useRef<Runs>({ consent: false, running: null, accepting: false, reviewerBusy: false });
+  const panel = useRef<HTMLDivElement>(null);
+  useSnackClearance(panel, true);
 
   const setConsent = (value: boolean) => {
     runs.current.consent = value;
@@ -148,7 +151,7 @@ export function WelcomePage() {
           />
         </div>
       </div>
-      <div className={styles.panel}>
+      <div ref={panel} className={styles.panel}>
         <ConsentRow value={consent} reminder={reminder} onChanged={setConsent} />
         {session === null ? (
           <>

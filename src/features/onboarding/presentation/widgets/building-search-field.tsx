@@ -2,6 +2,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Building2, Plus, Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { westernDigits } from '@/core/arabic-text';
 import { useScreen } from '@/core/feedback';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { ChoiceChipX, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
@@ -60,7 +61,9 @@ export function BuildingSearchField({ selected, onPicked }: BuildingSearchFieldP
 
   const phase = phases.data.find((p) => p.id === phaseId) ?? null;
 
-  const type = (value: string) => {
+  const type = (typed: string) => {
+    // Codes are written with western digits, whatever the keyboard typed.
+    const value = westernDigits(typed);
     setText(value);
     if (selected) onPicked(null);
     cancelTimer();

@@ -148,6 +148,10 @@ describe('checks on send', () => {
     [[{ ...honey }], set(0, { availability: 'available' }), 'اكتب سعر الحاجات الموجودة'],
     [[{ ...honey }], set(0, { availability: 'unavailable' }), null],
     [[milk], set(0, { priceText: '0' }), 'اكتب سعر الحاجات الموجودة'],
+    [[milk], set(0, { priceText: '' }), 'اكتب سعر الحاجات الموجودة'],
+    [[milk], set(0, { priceText: '1.2.3' }), 'اكتب سعر صحيح'],
+    [[{ ...honey }], set(0, { availability: 'available', priceText: '.' }), 'اكتب سعر صحيح'],
+    [[milk], set(0, { availability: 'unavailable', priceText: '1.2.3' }), null],
   ])('%j gives %s', (items, edit, message) => {
     expect(checkOf(sheet({ items }, edit).lines)).toBe(message);
   });

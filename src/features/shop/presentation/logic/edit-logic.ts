@@ -2,7 +2,7 @@
 // change list sent to the backend. Money is whole piastres.
 import { AppException } from '@/core/errors';
 import type { OrderDetail, OrderItem } from '@/features/market/data/market-models';
-import { parsePrice } from '../../data/price-input';
+import { badPriceMessage, parsePrice, unreadablePrice } from '../../data/price-input';
 import type { OrderChange } from '../../data/shop-repository';
 import { priceText } from '../widgets/shop-form-fields';
 
@@ -148,9 +148,10 @@ export function checkOf(lines: readonly EditLine[]): string | null {
   if (lines.some((l) => l.item.custom && l.availability === 'unset')) {
     return 'رد على كل الحاجات اللي مش في القائمة: موجودة ولا لأ';
   }
-  if (lines.some((l) => l.availability === 'available' && unitPriceOf(l) < 1)) {
-    return 'اكتب سعر الحاجات الموجودة';
-  }
+  const available = lines.filter((l) => l.availability === 'available');
+  if (available.some((l) => unreadablePrice(l.priceText))) return badPriceMessage;
+  // A cleared field is no price, not the old one.
+  if (available.some((l) => (parsePrice(l.priceText) ?? 0) < 1)) return 'اكتب سعر الحاجات الموجودة';
   return null;
 }
 

@@ -2,7 +2,7 @@
 import type { JsonMap } from '@/core/api';
 import { format } from '@/core/format';
 import { OptionChoice, OptionGroup } from '@/features/market/data/market-models';
-import { parsePrice } from '../../data/price-input';
+import { parsePrice, unreadablePrice } from '../../data/price-input';
 
 let nextKey = 1;
 
@@ -81,6 +81,11 @@ export function duplicateChoice(groups: readonly GroupDraft[]): string | null {
     }
   }
   return null;
+}
+
+/** Whether a named choice's price field holds something that is no price (an empty one counts as 0). */
+export function unreadableChoicePrice(groups: readonly GroupDraft[]): boolean {
+  return groups.some((g) => g.choices.some((c) => c.name.trim() !== '' && unreadablePrice(c.price)));
 }
 
 /** The "options" list: unnamed groups and choices are left out, and so are groups left empty. */

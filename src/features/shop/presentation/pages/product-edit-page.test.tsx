@@ -7,7 +7,7 @@ import { MediaService } from '@/core/media/media-service';
 import { queryClient } from '@/core/query-client';
 import type { PickedFile } from '@/platform/picker';
 import { setShopOwner as setOwner } from '@/test/profile';
-import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
+import { closeOverlays, enterText, renderWithApp, stubNavigation } from '@/test/render';
 import { deferred } from '@/test/stubs';
 import { ShopRepository } from '../../data/shop-repository';
 import { product, stubShopPage } from '../catalogue-test-support';
@@ -64,6 +64,38 @@ describe('adding a product', () => {
     if (price) await userEvent.type(field('السعر'), price);
     await save();
     expect(await snack(message)).toBeVisible();
+    expect(upsert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['type', '12,5', '12.5', 1250],
+    ['type', '12٫5', '12.5', 1250],
+    ['type', '١٢٫٥', '12.5', 1250],
+    ['paste', 'سعر ٤٥ ج', '45', 4500],
+    ['paste', '1,500', '1.500', 150],
+  ] as const)(
+    'the price field, %s %j, shows %j and sends %d piastres',
+    async (how, text, shown, piastres) => {
+      renderWithApp(<ProductEditPage productId={null} />);
+      await userEvent.type(await screen.findByRole('textbox', { name: 'اسم الصنف' }), 'طاجن');
+      await enterText(field('السعر'), how, text);
+      expect(field('السعر')).toHaveValue(shown);
+      await save();
+      await waitFor(() => expect(upsert).toHaveBeenCalled());
+      expect(upsert.mock.calls[0][1]).toMatchObject({ price: piastres });
+    },
+  );
+
+  it('refuses a choice price that is no price instead of sending 0', async () => {
+    renderWithApp(<ProductEditPage productId={null} />);
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم الصنف' }), 'طاجن');
+    await userEvent.type(field('السعر'), '30');
+    await userEvent.click(screen.getByRole('button', { name: 'ضيف مجموعة (حجم أو إضافة)' }));
+    await userEvent.type(field('اسم المجموعة'), 'الحجم');
+    await userEvent.type(field('اسم الاختيار'), 'كبير');
+    await userEvent.type(field('سعر الاختيار'), '5..5');
+    await save();
+    expect(await snack('اكتب سعر صحيح')).toBeVisible();
     expect(upsert).not.toHaveBeenCalled();
   });
 

@@ -16,10 +16,16 @@ import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { RoundedImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { EmptyState } from '@/ui/widgets/states/states';
-import { parsePrice } from '../../data/price-input';
+import { badPriceMessage, parsePrice } from '../../data/price-input';
 import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
-import { duplicateChoice, GroupDraft, optionsJson, poundsText } from '../logic/product-draft';
+import {
+  duplicateChoice,
+  GroupDraft,
+  optionsJson,
+  poundsText,
+  unreadableChoicePrice,
+} from '../logic/product-draft';
 import { GroupEditor } from '../widgets/option-group-editor';
 import { PriceField } from '../widgets/shop-form-fields';
 import { DetailsPending, NoShopState } from '../widgets/shop-gate';
@@ -124,7 +130,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
   const save = async () => {
     if (name.trim() === '') return showSnack('اكتب اسم الصنف');
     const piastres = parsePrice(price);
-    if (piastres === null) return showSnack('اكتب سعر صحيح');
+    if (piastres === null || unreadableChoicePrice(groups)) return showSnack(badPriceMessage);
     const duplicate = duplicateChoice(groups);
     if (duplicate !== null) return showSnack(`فيه اختيارين بنفس الاسم في "${duplicate}". غيّر واحد منهم`);
     if (groups.some((g) => g.maxInvalid)) return showSnack('أقصى عدد الاختيارات لازم يكون من 1 لـ 20');

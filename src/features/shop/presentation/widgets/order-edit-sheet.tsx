@@ -11,6 +11,7 @@ import { Switch } from '@/ui/widgets/controls/switch';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { PhotoThumb } from '@/ui/widgets/media/media';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
+import { badPriceMessage, unreadablePrice } from '../../data/price-input';
 import { ShopRepository } from '../../data/shop-repository';
 import {
   type Availability,
@@ -125,7 +126,7 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
   const save = async () => {
     if (saving) return;
     const free = freePriceValue(input);
-    const problem = checkOf(lines);
+    const problem = checkOf(lines) ?? (unreadablePrice(freeText) ? badPriceMessage : null);
     if (problem !== null) {
       feedback.showSnack(screen, problem);
       return;

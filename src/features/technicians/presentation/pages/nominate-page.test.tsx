@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { renderWithApp, stubNavigation } from '@/test/render';
+import { enterText, renderWithApp, stubNavigation } from '@/test/render';
 import { stubRpc } from '@/test/stubs';
 import { TechRepository } from '../../data/tech-repository';
 import { setMe } from '../techs-test-render';
-import { NominateTechPage, phoneDigits } from './nominate-page';
+import { NominateTechPage } from './nominate-page';
 
 let nav: ReturnType<typeof stubNavigation>;
 let nominate: ReturnType<typeof vi.spyOn>;
@@ -25,11 +25,14 @@ afterEach(() => {
 });
 
 it.each([
-  ['010 1234-5678', '01012345678'],
-  ['201012345678', '20101234567'],
-  ['abc', ''],
-])('the phone keeps digits only, at most 11: %j → %j', (typed, kept) => {
-  expect(phoneDigits(typed)).toBe(kept);
+  ['type', '010 1234-5678', '01012345678'],
+  ['type', '٠١٠١٢٣٤٥٦٧٨٩', '01012345678'],
+  ['paste', '+20 10 1234 5678', '01012345678'],
+] as const)('the phone field, %s %j, shows %j', async (how, text, shown) => {
+  renderWithApp(<NominateTechPage />);
+  const field = screen.getByRole('textbox', { name: 'رقمه' });
+  await enterText(field, how, text);
+  expect(field).toHaveValue(shown);
 });
 
 describe('nominating a technician', () => {
@@ -55,6 +58,17 @@ describe('nominating a technician', () => {
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(nominate).toHaveBeenCalledWith('carpenter', 'أبو علي', null, '01012345678');
     expect(await screen.findByText('وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق')).toBeInTheDocument();
+  });
+
+  it('opened first, by a link or a reload, goes to the technicians after sending', async () => {
+    nav.canPop.mockReturnValue(false);
+    renderWithApp(<NominateTechPage />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'اسمه' }), 'أبو علي');
+    await userEvent.type(screen.getByRole('textbox', { name: 'رقمه' }), '01012345678');
+    await userEvent.click(screen.getByRole('button', { name: 'سباك' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ابعت الترشيح' }));
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/techs'));
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('keeps the form filled when the backend refuses', async () => {

@@ -89,9 +89,9 @@ describe('the review form', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'الشغلانة' }), ' بلاعة ');
     const amount = screen.getByRole('textbox', { name: 'دفعت كام؟' });
     await userEvent.type(amount, '٣');
-    expect(amount).toHaveValue('');
-    await userEvent.type(amount, '2x.5');
-    expect(amount).toHaveValue('2.5');
+    expect(amount).toHaveValue('3');
+    await userEvent.type(amount, '2x٫5');
+    expect(amount).toHaveValue('32.5');
     await userEvent.type(screen.getByRole('textbox', { name: 'جملة عن الشغل' }), '  ممتاز ');
     await userEvent.click(send());
     await waitFor(() => expect(review).toHaveBeenCalled());
@@ -100,7 +100,7 @@ describe('the review form', () => {
       dealtBefore: false,
       stars: 5,
       job: 'بلاعة',
-      amount: 250,
+      amount: 3250,
       body: 'ممتاز',
     });
   });

@@ -43,6 +43,17 @@ describe('the technicians search', () => {
     expect(screen.queryByText('مفيش صنايعي بالاسم ده')).toBeNull();
   });
 
+  it.each([
+    ['سبّاك', 'سباك'],
+    ['الوميتال', 'ألوميتال'],
+    ['كهربائى', 'كهربائي'],
+  ])('the query %s, written another way, shows the chip %s', async (query, chip) => {
+    renderWithApp(<TechSearchPage />);
+    await userEvent.type(screen.getByRole('searchbox'), query);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'نجار' })).toBeNull());
+    expect(screen.getByRole('button', { name: chip })).toBeInTheDocument();
+  });
+
   it('a query of spaces searches nothing and keeps every chip', async () => {
     renderWithApp(<TechSearchPage />);
     await userEvent.type(screen.getByRole('searchbox'), '   ');

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { foldedIncludes } from '@/core/arabic-text';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { techIcon } from '@/core/categories/category-icons';
 import { navigation } from '@/core/navigation';
@@ -34,7 +35,7 @@ export function TechSearchPage() {
       setQuery(value.trim());
     }, searchDebounceMs);
   };
-  const chips = categories.enabledTechs.filter((c) => query === '' || c.label.includes(query));
+  const chips = categories.enabledTechs.filter((c) => query === '' || foldedIncludes(c.label, query));
   return (
     <AppPage title="دوّر على صنايعي">
       <div className={styles.stack}>

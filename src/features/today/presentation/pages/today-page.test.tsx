@@ -93,7 +93,7 @@ describe('the board', () => {
       'ضيف أهل بيتك',
       'فيه انقطاع دلوقتي · 247H',
       'جديد عند جيرانك',
-    ].map((t) => screen.getByText(t));
+    ].map((t) => screen.queryByText(t) ?? screen.getByRole('heading', { name: t }));
     for (let i = 1; i < order.length; i++) {
       expect(order[i - 1].compareDocumentPosition(order[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     }

@@ -121,7 +121,7 @@ describe('OutageStatusCard', () => {
   it('words each outage and shows the first two supervisor notes', async () => {
     const board = new TodayData({ outages }, new Date(NOW.getTime() - 3_600_000));
     renderWithApp(<OutageStatusCard board={board} building="247H" />);
-    expect(screen.getByText('فيه انقطاع دلوقتي · 247H')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'فيه انقطاع دلوقتي · 247H' })).toBeInTheDocument();
     expect(screen.getByText('آخر تحديث من دقيقتين')).toBeInTheDocument();
     expect(screen.getByText('شقتين في عمارتك بلّغوا · من 30 دقيقة')).toBeInTheDocument();
     expect(screen.getByText('0 شقق في المرحلة بلّغوا · من ساعة')).toBeInTheDocument();

@@ -34,7 +34,13 @@ export function OutageStatusCard({ board, building }: OutageStatusCardProps) {
       <div className={styles.outageHead}>
         <Zap size={20} aria-hidden="true" />
         <h2 className={styles.outageTitle}>
-          {building ? `فيه انقطاع دلوقتي · ${building}` : 'فيه انقطاع دلوقتي'}
+          {building ? (
+            <>
+              فيه انقطاع <span className={styles.outageCode}>{`دلوقتي · ${building}`}</span>
+            </>
+          ) : (
+            'فيه انقطاع دلوقتي'
+          )}
         </h2>
         <span className={styles.outageTime}>{outageTimeLine(board)}</span>
       </div>
