@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { MessageCircle, Phone, Share2, UserX } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
+import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { config } from '@/core/config';
 import { useScreen } from '@/core/feedback';
@@ -155,15 +156,23 @@ export async function callTechnician(tech: JsonMap, phone: string): Promise<void
   await browser.openExternal(`tel:${phone}`);
 }
 
+// The dialler takes the screen; a second tap that still reaches the page calls no second time.
+const DIALLER_HOLD_MS = 1500;
+
 export function TechContactBar({ tech }: { tech: JsonMap }) {
   const screen = useScreen();
+  const action = useBusyAction();
   const phone = textOf(tech.phone);
   return (
     <div className={styles.contactBar}>
       <SecondaryButton
         label="اتصل"
         icon={Phone}
-        onPress={phone ? () => void callTechnician(tech, phone) : undefined}
+        onPress={
+          phone
+            ? () => void action.once(() => callTechnician(tech, phone), { holdMs: DIALLER_HOLD_MS })
+            : undefined
+        }
       />
       {/* Without a number to write to there is no chat to open. */}
       {whatsappNumberOf(tech) ? (
