@@ -32,6 +32,9 @@ test('a shared link in its short form opens the same page in the browser', async
   await signInAs(page, request, 'u-resident');
   await page.goto('/p/57');
   await expect(page).toHaveURL(/\/post\/57$/);
+  // Whatever follows the id, as a chat app may add to a link, is left out.
+  await page.goto('/p/57/z');
+  await expect(page).toHaveURL(/\/post\/57$/);
 });
 
 test('a failed profile load keeps the user on the splash page with a retry', async ({ page, request }) => {
