@@ -121,8 +121,9 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const addPhotos = async () => {
     const room = maxReviewPhotos - photos.length;
     if (room <= 0) return;
-    const picked = await MediaService.instance.pickImages(room);
-    if (!screen.mounted || picked.length === 0) return;
+    // A picker that fails (no gallery, a file that is not a photo) says so.
+    const picked = await runAction(() => MediaService.instance.pickImages(room));
+    if (!screen.mounted || !picked || picked.length === 0) return;
     setPhotos((now) => [...now, ...picked.slice(0, maxReviewPhotos - now.length)]);
   };
 
