@@ -20,7 +20,7 @@ test('a newcomer opens an invitation signed out, signs in from it, gives a name 
   request,
 }) => {
   await page.goto('/invite/nrv7k2');
-  await expect(page.getByText('منى ع. بيدعوك')).toBeVisible();
+  await expect(page.getByText('\u2068منى ع.\u2069 بيدعوك')).toBeVisible();
   await expect(page.getByText('تنضم لبيته في عمارة 247H')).toBeVisible();
   await expect(page.getByText('فرد من البيت')).toBeVisible();
   await expect.poll(() => rememberedInvite(page)).toBe('NRV7K2');

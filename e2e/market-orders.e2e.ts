@@ -125,23 +125,6 @@ test('a resident places a cash order, follows and cancels it, approves a new tot
   await expect(page.getByText('السبب: الشريط مش موجود. مفيش أي فلوس اتدفعت.')).toBeVisible();
   await expect(page.getByText('كان الإجمالي')).toBeVisible();
 
-  // The pharmacy's reply: no total and no confirm until its delivery fee has arrived.
-  await page.route('**/rest/v1/rpc/shop_page', (route) => route.abort());
-  await page.goto('/rx/7003');
-  await expect(page.getByRole('heading', { name: 'رد الصيدلية' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'أكّد الأوردر', exact: true })).toBeDisabled();
-  await page.unroute('**/rest/v1/rpc/shop_page');
-  await page.getByRole('button', { name: 'جرّب تاني' }).click();
-  await expect(page.getByRole('button', { name: 'أكّد الأوردر · 220 ج' })).toBeEnabled();
-  await expectAccessible(page);
-
-  // A link naming a shop that is not among the pharmacies chooses none, and sends nothing.
-  await page.goto('/rx/new?shop=999');
-  await page.getByLabel('اسم الدوا (اختياري)').fill('بروفين');
-  await page.getByRole('button', { name: 'ابعت للصيدلية' }).click();
-  await expect(page.getByText('اختار الصيدلية الأول')).toBeVisible();
-  expect((await backendCalls(request)).filter((c) => c.name === 'send_prescription')).toEqual([]);
-
   // A prescription photo to the pharmacy.
   await page.goto('/rx/new');
   await expect(page.getByRole('heading', { name: 'الروشتة' })).toBeVisible();
@@ -208,4 +191,27 @@ test('an item written in the cart while the shop is slow to answer is kept and o
       { custom: true, name: 'عسل نحل', qty: 1 },
     ],
   ]);
+});
+
+test('a prescription is confirmed only with its delivery fee, and sent only to a pharmacy chosen on screen', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  // The pharmacy's reply: no total and no confirm until its delivery fee has arrived.
+  await page.route('**/rest/v1/rpc/shop_page', (route) => route.abort());
+  await page.goto('/rx/7003');
+  await expect(page.getByRole('heading', { name: 'رد الصيدلية' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'أكّد الأوردر', exact: true })).toBeDisabled();
+  await page.unroute('**/rest/v1/rpc/shop_page');
+  await page.getByRole('button', { name: 'جرّب تاني' }).click();
+  await expect(page.getByRole('button', { name: 'أكّد الأوردر · 220 ج' })).toBeEnabled();
+  await expectAccessible(page);
+
+  // A link naming a shop that is not among the pharmacies chooses none, and sends nothing.
+  await page.goto('/rx/new?shop=999');
+  await page.getByLabel('اسم الدوا (اختياري)').fill('بروفين');
+  await page.getByRole('button', { name: 'ابعت للصيدلية' }).click();
+  await expect(page.getByText('اختار الصيدلية الأول')).toBeVisible();
+  expect((await backendCalls(request)).filter((c) => c.name === 'send_prescription')).toEqual([]);
 });

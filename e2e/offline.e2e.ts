@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, keepAppFiles, resetBackend, signInAs } from './support';
+import { expectAccessible, keepAppFiles, pullDown, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -90,4 +90,61 @@ test('a cold start with no network and a stored profile reaches the guide and th
   await expect(page.getByRole('button', { name: 'اتصل بـالنجدة 122' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
   await expectAccessible(page);
+});
+
+const offlineSnack = 'مفيش نت. اتأكد من الاتصال وجرّب تاني';
+
+test('offline, a shop keeps its order and its dashboard on screen and says why in a snack', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, request, 'u-shop');
+  await page.goto('/today');
+  await expect(page.getByRole('heading', { name: 'صيدلية النور' })).toBeVisible();
+  // the order page's code is on the phone
+  await page.getByRole('button', { name: /أوردر #5101 / }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { name: 'صيدلية النور' })).toBeVisible();
+
+  await context.setOffline(true);
+  const open = page.getByRole('switch', { name: 'المحل فاتح' });
+  await open.click();
+  await expect(page.getByText(offlineSnack)).toBeVisible();
+  await expect(open).toHaveAttribute('aria-checked', 'true');
+  await expect(open).toBeEnabled();
+  await pullDown(page.getByTestId('page-scroll'));
+  await expect(page.getByTestId('refresh-indicator')).toBeHidden();
+  await expect(page.getByText(offlineSnack)).toBeVisible();
+  await expect(page.getByRole('button', { name: /أوردر #5101 / })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مفيش نت' })).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: /أوردر #5101 / }).click();
+  await expect(page.getByText('فيتامين سي 1000')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'اقبل الأوردر' }).click();
+  await expect(page.getByText(offlineSnack)).toBeVisible();
+  await expect(page.getByText('فيتامين سي 1000')).toBeVisible();
+  await expect(page.getByText('كمامات طبية 50 قطعة')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'اقبل الأوردر' })).toBeEnabled();
+  await expect(page.getByRole('heading', { name: 'مفيش نت' })).toHaveCount(0);
+});
+
+test('offline, pulling the neighbours’ feed keeps its posts and says why in a snack', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('navigation').getByRole('button', { name: 'الجيران' }).click();
+  const post = page.getByText('شكرًا لعم صابر على تنضيف السلم');
+  await expect(post).toBeVisible();
+
+  await context.setOffline(true);
+  await pullDown(page.getByTestId('neighbors-scroll'));
+  await expect(page.getByText(offlineSnack)).toBeVisible();
+  await expect(post).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مفيش نت' })).toHaveCount(0);
 });

@@ -1,5 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
 const publishableKey = 'sb_publishable_devbackend0000000000000000000000';
@@ -151,4 +157,18 @@ export async function keepAppFiles(context: BrowserContext, appUrl: string) {
       await page.goto(path);
     },
   };
+}
+
+/** A finger pulling a scrolling area down from its top edge and letting go. */
+export async function pullDown(area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the area is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await area.page().context().newCDPSession(area.page());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,25 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, cutBackend, expectAccessible, resetBackend, signInAs } from './support';
+import { expect, test } from '@playwright/test';
+import { backendCalls, cutBackend, expectAccessible, pullDown, resetBackend, signInAs } from './support';
 
 const staleNotice = /^ده آخر محتوى متخزن من .*\. اسحب لتحت أول ما النت يرجع\.$/;
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
-
-/** A finger pulling the board down from its top edge and letting go. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.getByTestId('today-scroll').boundingBox();
-  if (!box) throw new Error('the board is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('a verified resident sees the board', async ({ page, request }) => {
   await signInAs(page, request, 'u-resident');
@@ -61,13 +47,13 @@ test('without the backend a reload shows the stored board, and pulling down refr
   await expect(page.getByText(/^آخر حالة متخزنة · /)).toBeVisible();
 
   // Still cut off: a pull changes nothing.
-  await pullDown(page);
+  await pullDown(page.getByTestId('today-scroll'));
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
   await expect(page.getByText(staleNotice)).toBeVisible();
 
   await page.unrouteAll({ behavior: 'wait' });
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/rest/v1/rpc/get_today') && r.ok());
-  await pullDown(page);
+  await pullDown(page.getByTestId('today-scroll'));
   await reloaded;
   await expect(page.getByText(staleNotice)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'صيانة خزانات المية' })).toBeVisible();

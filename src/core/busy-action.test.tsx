@@ -188,3 +188,24 @@ describe('useBusyAction.once', () => {
     expect(start).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('useBusyAction.once with a hold', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stays refused for the hold after the answer, then starts again', async () => {
+    vi.useFakeTimers();
+    const { result } = renderHook(() => useBusyAction());
+    const dial = vi.fn(async () => true);
+    await result.current.once(dial, { holdMs: 1500 });
+    await result.current.once(dial, { holdMs: 1500 });
+    expect(dial).toHaveBeenCalledOnce();
+    // Another key is not held.
+    await result.current.once(dial, { key: 'share' });
+    expect(dial).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1500);
+    await result.current.once(dial, { holdMs: 1500 });
+    expect(dial).toHaveBeenCalledTimes(3);
+  });
+});

@@ -22,6 +22,13 @@ export interface BusyRunOptions<T> {
   leave?: string;
 }
 
+export interface BusyOnceOptions {
+  /** Starts of different keys do not wait for each other. */
+  key?: BusyKey;
+  /** Refused a while longer after the answer (an app that takes the screen, like the dialler). */
+  holdMs?: number;
+}
+
 export interface BusyAction {
   /** Whether the page's action runs (the one without a row key). */
   readonly busy: boolean;
@@ -37,7 +44,7 @@ export interface BusyAction {
    * Runs `start` with no busy look and no snack (opening a device, a sheet, a dialog), refusing a
    * second start until the first has answered. Gives its value, or undefined when refused.
    */
-  once<T>(start: () => Promise<T> | T, key?: BusyKey): Promise<T | undefined>;
+  once<T>(start: () => Promise<T> | T, options?: BusyOnceOptions): Promise<T | undefined>;
 }
 
 /**
@@ -89,16 +96,20 @@ export function useBusyAction(): BusyAction {
     [screen, runAction, mark],
   );
 
-  const once = useCallback(async <T>(start: () => Promise<T> | T, key?: BusyKey): Promise<T | undefined> => {
-    const k = key ?? PAGE;
-    if (starting.current.has(k)) return undefined;
-    starting.current.add(k);
-    try {
-      return await start();
-    } finally {
-      starting.current.delete(k);
-    }
-  }, []);
+  const once = useCallback(
+    async <T>(start: () => Promise<T> | T, options: BusyOnceOptions = {}): Promise<T | undefined> => {
+      const key = options.key ?? PAGE;
+      if (starting.current.has(key)) return undefined;
+      starting.current.add(key);
+      try {
+        return await start();
+      } finally {
+        if (options.holdMs) setTimeout(() => starting.current.delete(key), options.holdMs);
+        else starting.current.delete(key);
+      }
+    },
+    [],
+  );
 
   return useMemo(
     () => ({ busy: shown.has(PAGE), isBusy: (key: BusyKey) => shown.has(key), run, once }),

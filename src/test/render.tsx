@@ -32,12 +32,16 @@ export async function closeOverlays(): Promise<void> {
   if (closed) await settleOverlays();
 }
 
-/** Records every push, go and pop instead of navigating. */
-export function stubNavigation() {
+/**
+ * Records every push, go and pop instead of navigating. The page counts as pushed over another
+ * (it can pop) unless `canPop` says otherwise.
+ */
+export function stubNavigation({ canPop = true }: { canPop?: boolean } = {}) {
   return {
     push: vi.spyOn(navigation, 'push').mockResolvedValue(undefined),
     go: vi.spyOn(navigation, 'go').mockImplementation(() => {}),
     pop: vi.spyOn(navigation, 'pop').mockImplementation(() => {}),
+    canPop: vi.spyOn(navigation, 'canPop').mockReturnValue(canPop),
   };
 }
 

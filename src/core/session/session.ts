@@ -108,19 +108,22 @@ export function useUserId(): string | null {
 let started: Promise<void> | null = null;
 
 /**
- * Connects the session to the backend client. Call once, after the client is initialised. Waits
- * only for the device's own storage: the saved session counts at once, an expired one included,
- * and is refreshed in the background.
+ * Connects the session to the backend client. Call once, after the client is initialised. Never
+ * waits for the network: the saved session counts at once, an expired one included, and is
+ * refreshed in the background.
  */
 export function initSession(): Promise<void> {
   started ??= (async () => {
-    const store = sessionStore();
-    const restored = (await store.restored()) as Session | null;
-    api.supabase.auth.onAuthStateChange((event, next) => {
+    const auth = api.supabase.auth;
+    const restored = (await sessionStore().restored()) as Session | null;
+    auth.onAuthStateChange((event, next) => {
       // The client never saw a held session, so its word that there is none is no sign-out.
       if (event === 'INITIAL_SESSION' && next === null && heldSession()) return;
       receiveAuthEvent(event, next);
     });
+    // The client's own start reads the device only, a session it would refresh being held from it
+    // (in the browser it also takes a sign-in callback's code).
+    await auth.initialize();
     if (lastAuthState === null) receiveAuthEvent('INITIAL_SESSION', restored);
     let wasOnline = onlineProvider.get();
     onlineProvider.subscribe((online) => {

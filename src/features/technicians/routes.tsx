@@ -1,15 +1,7 @@
-import { useParams, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import type { FeatureRoutes } from '@/app/feature-routes';
+import { idRoute } from '@/ui/widgets/page/id-route';
 import { wholeNumber } from './data/tech-labels';
-
-/** The technician id of a "/tech/:id" path: a whole number, 0 otherwise. */
-export function techIdOf(text: string | undefined): number {
-  return wholeNumber(text) ?? 0;
-}
-
-export function useTechId(): number {
-  return techIdOf(useParams().id);
-}
 
 export function useRequestId(): number | null {
   const [params] = useSearchParams();
@@ -46,17 +38,15 @@ export const routes: FeatureRoutes = {
         Component: (await import('./presentation/pages/category-page')).TechCategoryRoute,
       }),
     },
-    {
-      path: '/tech/:id/review',
-      lazy: async () => ({ Component: (await import('./presentation/pages/review-page')).TechReviewRoute }),
-    },
-    {
-      path: '/tech/:id/report',
-      lazy: async () => ({ Component: (await import('./presentation/pages/report-page')).TechReportRoute }),
-    },
-    {
-      path: '/tech/:id',
-      lazy: async () => ({ Component: (await import('./presentation/pages/tech-page')).TechRoute }),
-    },
+    // A technician id that is not a whole number shows the not-found page.
+    idRoute(
+      '/tech/:id/review',
+      async () => (await import('./presentation/pages/review-page')).TechReviewRoute,
+    ),
+    idRoute(
+      '/tech/:id/report',
+      async () => (await import('./presentation/pages/report-page')).TechReportRoute,
+    ),
+    idRoute('/tech/:id', async () => (await import('./presentation/pages/tech-page')).TechPage),
   ],
 };

@@ -126,6 +126,51 @@ describe('LiveFamily', () => {
   });
 });
 
+describe('LiveFamily restarted', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A family whose loads answer in turn from `outcomes`: a number is a value, anything else fails. */
+  function family(outcomes: unknown[]) {
+    const live = new LiveFamily<number, number>((ref) =>
+      liveStream(ref, 't', 10_000, async () => {
+        const next = outcomes.shift();
+        if (typeof next === 'number') return next;
+        throw next;
+      }),
+    );
+    const stop = live.subscribe(1, () => {});
+    return { live, stop };
+  }
+
+  it('keeps the value on screen when the restarted load fails, and tells the refresher', async () => {
+    const offline = new Error('offline');
+    const { live, stop } = family([1, offline, 2]);
+    await vi.advanceTimersByTimeAsync(0);
+    live.invalidate(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(live.get(1)).toMatchObject({ status: 'success', data: 1 });
+    await expect(live.refresh(1)).resolves.toBeUndefined();
+    expect(live.get(1).data).toBe(2);
+    stop();
+  });
+
+  it('gives the failure to the refresher only when it kept a value in its place', async () => {
+    const offline = new Error('offline');
+    const { live, stop } = family([1, offline]);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(live.refresh(1)).rejects.toBe(offline);
+    expect(live.get(1)).toMatchObject({ status: 'success', data: 1 });
+    stop();
+
+    const empty = family([offline, offline]);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(empty.live.refresh(1)).resolves.toBeUndefined();
+    expect(empty.live.get(1)).toMatchObject({ status: 'error', error: offline });
+    empty.stop();
+  });
+});
+
 describe('orderProvider over the backend', () => {
   const backend = withTestBackend();
   const getOrders = async () => (await backend.calls()).filter((c) => c.name === 'get_order').length;

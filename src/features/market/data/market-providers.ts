@@ -181,21 +181,33 @@ export class LiveFamily<K extends string | number, T> {
 
   constructor(private readonly start: (ref: StreamRef, key: K) => ValueStream<T>) {}
 
-  private open(key: K, entry: Entry<T>): () => void {
+  /** Starts the key's stream; `settle` hears how its first load ended. */
+  private open(key: K, entry: Entry<T>, settle?: (failure: unknown) => void): () => void {
     const cleanups: (() => void)[] = [];
     const stream = this.start({ onDispose: (cleanup) => cleanups.push(cleanup) }, key);
     let live = true;
+    let first = settle;
     const set = (state: AsyncValue<T>) => {
       if (!live) return;
       entry.state = state;
       for (const listener of [...entry.listeners]) listener();
     };
     stream.listen(
-      (data) => set({ status: 'success', data, error: null }),
-      (error) => set({ status: 'error', data: entry.state.data, error }),
+      (data) => {
+        first?.(null);
+        first = undefined;
+        set({ status: 'success', data, error: null });
+      },
+      (error) => {
+        first?.(error);
+        first = undefined;
+        // A restarted stream's failure does not replace a value on screen: the value stays.
+        if (entry.state.status !== 'success') set({ status: 'error', data: entry.state.data, error });
+      },
     );
     return () => {
       live = false;
+      first?.(null);
       for (const cleanup of cleanups) cleanup();
     };
   }
@@ -230,10 +242,24 @@ export class LiveFamily<K extends string | number, T> {
 
   /** Restarts a watched key's stream (a load at once, a new timer and channel); the value stays shown. */
   invalidate(key: K): void {
+    void this.refresh(key).catch(() => undefined);
+  }
+
+  /**
+   * As `invalidate`; settles when the restarted stream's first load has ended. It fails with that
+   * load's failure when the value on screen stayed in its place, so that the caller can tell it.
+   */
+  refresh(key: K): Promise<void> {
     const entry = this.entries.get(key);
-    if (!entry) return;
-    entry.dispose();
-    entry.dispose = this.open(key, entry);
+    if (!entry) return Promise.resolve();
+    const shown = entry.state.status === 'success';
+    return new Promise((resolve, reject) => {
+      entry.dispose();
+      entry.dispose = this.open(key, entry, (failure) => {
+        if (failure !== null && shown) reject(failure);
+        else resolve();
+      });
+    });
   }
 }
 

@@ -110,6 +110,27 @@ describe('the feed of one key', () => {
     expect((await t.calls('feed')).map((c) => c.params.p_before)).toEqual([rows[19].created_at]);
   });
 
+  it('a refresh takes the new first page, and one that fails keeps the loaded posts and says so', async () => {
+    const rows = posts(3);
+    onlyPosts(rows);
+    await first();
+    onlyPosts(posts(2, 2000));
+    await FeedNotifier.refresh(compound);
+    expect(ids(page())).toEqual([2000, 2001]);
+
+    await t.override('feed', { error: 'offline' });
+    await expect(FeedNotifier.refresh(compound)).rejects.toMatchObject({ code: 'offline' });
+    expect(ids(page())).toEqual([2000, 2001]);
+    expect(queryClient.getQueryState(options(compound).queryKey)?.status).toBe('success');
+  });
+
+  it('a refresh of a feed that never loaded shows its failure in place of the posts', async () => {
+    await t.override('feed', { error: 'offline' });
+    await expect(first()).rejects.toMatchObject({ code: 'offline' });
+    await FeedNotifier.refresh(compound);
+    expect(queryClient.getQueryState(options(compound).queryKey)?.error).toMatchObject({ code: 'offline' });
+  });
+
   it('publishes loadingMore before the call, so a second call at once does nothing', async () => {
     onlyPosts(posts(30));
     await first();

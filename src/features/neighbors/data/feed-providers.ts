@@ -92,9 +92,17 @@ export const FeedNotifier = {
     }
   },
 
-  /** Loads one key from its first page again. */
-  refresh(key: FeedKey): Promise<void> {
-    return queryClient.invalidateQueries({ queryKey: currentQueryKey(key) });
+  /**
+   * Loads one key from its first page again. Loaded posts stay on screen when that fails, and the
+   * failure is given back for the caller to tell; without posts the failure shows in their place.
+   */
+  async refresh(key: FeedKey): Promise<void> {
+    const queryKey = currentQueryKey(key);
+    if (queryClient.getQueryData<FeedPage>(queryKey) === undefined) {
+      return queryClient.invalidateQueries({ queryKey });
+    }
+    const page = await build(key, getUserId());
+    if (currentQueryKey(key).join() === queryKey.join()) queryClient.setQueryData(queryKey, page);
   },
 };
 

@@ -41,36 +41,18 @@ export function useMyShopId(): number | null {
 
 // ---- live families ------------------------------------------------------------------------------
 
-/** Each key's latest load, so that a restart can be awaited. */
-function tracked<K, T>(loads: Map<K, Promise<unknown>>, key: K, load: Promise<T>): Promise<T> {
-  loads.set(
-    key,
-    load.catch(() => undefined),
-  );
-  return load;
-}
-
-const dashboardLoads = new Map<number, Promise<unknown>>();
-const orderLoads = new Map<number, Promise<unknown>>();
-
 export const shopDashboardProvider = new LiveFamily<number, ShopDashboard>((ref, shopId) =>
-  liveStream(
-    ref,
-    `shop-${shopId}`,
-    dashboardPeriodMs,
-    () => tracked(dashboardLoads, shopId, ShopRepository.dashboard(shopId)),
-    { table: 'orders', filter: { column: 'shop_id', value: shopId } },
-  ),
+  liveStream(ref, `shop-${shopId}`, dashboardPeriodMs, () => ShopRepository.dashboard(shopId), {
+    table: 'orders',
+    filter: { column: 'shop_id', value: shopId },
+  }),
 );
 
 export const shopOrderProvider = new LiveFamily<number, OrderDetail>((ref, orderId) =>
-  liveStream(
-    ref,
-    `shop-order-${orderId}`,
-    shopOrderPeriodMs,
-    () => tracked(orderLoads, orderId, ShopRepository.order(orderId)),
-    { table: 'orders', filter: { column: 'id', value: orderId } },
-  ),
+  liveStream(ref, `shop-order-${orderId}`, shopOrderPeriodMs, () => ShopRepository.order(orderId), {
+    table: 'orders',
+    filter: { column: 'id', value: orderId },
+  }),
 );
 
 export function useShopDashboard(shopId: number): AsyncValue<ShopDashboard> {
@@ -86,18 +68,12 @@ export function useShopOrder(orderId: number): AsyncValue<OrderDetail> {
  * load has ended, whatever its outcome. Nothing happens when no page watches it.
  */
 export function invalidateShopDashboard(shopId: number): Promise<void> {
-  shopDashboardProvider.invalidate(shopId);
-  return settled(dashboardLoads.get(shopId));
+  return shopDashboardProvider.refresh(shopId).catch(() => undefined);
 }
 
 /** As `invalidateShopDashboard`, for one order. */
 export function invalidateShopOrder(orderId: number): Promise<void> {
-  shopOrderProvider.invalidate(orderId);
-  return settled(orderLoads.get(orderId));
-}
-
-async function settled(load: Promise<unknown> | undefined): Promise<void> {
-  await load;
+  return shopOrderProvider.refresh(orderId).catch(() => undefined);
 }
 
 /** After an order changed: the order and, when the user has a shop, its dashboard. */

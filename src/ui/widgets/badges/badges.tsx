@@ -64,7 +64,8 @@ export function VerifiedName({ name, badges: keys, style, className }: VerifiedN
   const screen = useScreen();
   return (
     <span className={[styles.verifiedName, className].filter(Boolean).join(' ')}>
-      <span className={styles.name} style={style}>
+      {/* A Latin name keeps its order in the right-to-left line. */}
+      <span className={styles.name} style={style} dir="auto">
         {name}
       </span>
       {verified ? (

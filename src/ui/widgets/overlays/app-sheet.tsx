@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { returnFocus } from './overlay-focus';
 import styles from './overlays.module.css';
@@ -16,6 +16,36 @@ export interface AppSheetProps {
   draggable?: boolean;
 }
 
+// The heights of the open sheets; the snack bar floats above the tallest.
+const openSheets = new Map<object, number>();
+
+function placeSnack(): void {
+  const root = document.documentElement.style;
+  const tallest = Math.max(0, ...openSheets.values());
+  if (tallest > 0) root.setProperty('--snack-sheet-inset', `${tallest}px`);
+  else root.removeProperty('--snack-sheet-inset');
+}
+
+/** While the sheet is open, a snack bar shows above it rather than over its buttons. */
+function useSnackAbove(el: HTMLElement | null, open: boolean): void {
+  useLayoutEffect(() => {
+    if (!open || !el) return;
+    const key = {};
+    const update = () => {
+      openSheets.set(key, el.offsetHeight);
+      placeSnack();
+    };
+    update();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      openSheets.delete(key);
+      placeSnack();
+    };
+  }, [el, open]);
+}
+
 /**
  * A modal bottom sheet in the theme's look: paper, 24-pixel top corners, a drag handle when a drag
  * closes it, as tall as its content and clear of the safe areas.
@@ -29,6 +59,9 @@ export function AppSheet({
   onClosed,
   draggable = true,
 }: AppSheetProps) {
+  // The sheet's element, once its portal has drawn it.
+  const [sheet, setSheet] = useState<HTMLDivElement | null>(null);
+  useSnackAbove(sheet, open);
   // Without drag-to-close the drawer ignores a tap outside and Escape, so they are passed on here.
   return (
     <Drawer.Root
@@ -44,6 +77,7 @@ export function AppSheet({
       <Drawer.Portal>
         <Drawer.Overlay className={styles.scrim} />
         <Drawer.Content
+          ref={setSheet}
           className={styles.sheet}
           aria-describedby={undefined}
           onPointerDownOutside={draggable ? undefined : () => onClose()}

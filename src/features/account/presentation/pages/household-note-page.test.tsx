@@ -19,7 +19,7 @@ let nav: ReturnType<typeof stubNavigation>;
 
 beforeEach(() => {
   fixClock(NOW);
-  nav = stubNavigation();
+  nav = stubNavigation({ canPop: false });
   setMe();
   vi.spyOn(TodayNotifier, 'refresh').mockResolvedValue();
 });

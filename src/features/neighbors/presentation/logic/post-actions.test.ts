@@ -43,7 +43,7 @@ describe('sharing a post', () => {
 });
 
 it.each([
-  ['سامي ف.', 'احظر سامي ف.'],
+  ['سامي ف.', 'احظر \u2068سامي ف.\u2069'],
   ['', 'احظر الشخص ده'],
 ])('labels blocking %j as %s', (name, label) => {
   expect(blockLabel(name)).toBe(label);

@@ -1,4 +1,5 @@
 // Every write on a post or a comment other than creating one, with its menus and confirmations.
+import { isolate } from '@/core/arabic-text';
 import { config } from '@/core/config';
 import { AppException } from '@/core/errors';
 import { feedback, type ScreenContext } from '@/core/feedback';
@@ -38,7 +39,7 @@ export function refreshPost(postId: number): void {
 }
 
 export function blockLabel(name: string): string {
-  return name ? `احظر ${name}` : 'احظر الشخص ده';
+  return name ? `احظر ${isolate(name)}` : 'احظر الشخص ده';
 }
 
 function closeDetail(screen: ScreenContext | null, inDetail: boolean): void {
@@ -127,7 +128,7 @@ export async function blockAuthor(
   profileId: string,
   name: string,
 ): Promise<boolean> {
-  const title = name ? `تحظر ${name}؟` : 'تحظر الشخص ده؟';
+  const title = name ? `تحظر ${isolate(name)}؟` : 'تحظر الشخص ده؟';
   const yes = await feedback.confirm(screen, title, 'احظر', {
     body: 'مش هتشوف بوستاته ولا تعليقاته ولا رسايله تاني، وهو مش هيعرف إنك حظرته. تقدر تلغي الحظر من حسابي ← الخصوصية.',
     danger: true,

@@ -174,6 +174,7 @@ export function ComposePostPage({
   // under another one stays on the stack (its form stays in the document) and keeps it.
   const full = me?.isFullMember ?? false;
   const form = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: stored again whenever its fields change
   useEffect(() => {
     if (!draftLoaded || !full) return;
     const timer = setTimeout(() => void PostDraftStore.open.save(draft()), DRAFT_SAVE_DELAY_MS);

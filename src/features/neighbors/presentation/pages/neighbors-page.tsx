@@ -41,7 +41,7 @@ export function searchPosts(posts: readonly Post[], query: string): readonly Pos
 
 export function NeighborsPage() {
   const me = useCurrentMe();
-  const { showSnack } = useFeedback();
+  const { runAction, showSnack } = useFeedback();
   const [scope, setScope] = useState<string>('building');
   const [type, setType] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -53,7 +53,8 @@ export function NeighborsPage() {
   const keyRef = useRef(key);
   keyRef.current = key;
 
-  const pull = usePullToRefresh(scroller, () => FeedNotifier.refresh(keyRef.current));
+  // A failed pull keeps the loaded posts and says why in a snack.
+  const pull = usePullToRefresh(scroller, () => runAction(() => FeedNotifier.refresh(keyRef.current)));
 
   const onScroll = useCallback(() => {
     const el = scroller.current;

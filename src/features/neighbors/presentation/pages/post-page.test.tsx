@@ -226,13 +226,13 @@ describe('the post menu', () => {
       'a neighbour, in the building scope',
       {},
       { scope: 'building' },
-      ['راسل الشقة', 'بلّغ عن البوست', 'احظر سامي ف.'],
+      ['راسل الشقة', 'بلّغ عن البوست', 'احظر \u2068سامي ف.\u2069'],
     ],
     [
       'the building admin, on an issue',
       { admin_of: [{ id: 7, code: 'B7', phase_id: 7 }] },
       { type: 'issue', scope: 'building' },
-      ['حدّث حالة العطل', 'راسل الشقة', 'بلّغ عن البوست', 'احظر سامي ف.'],
+      ['حدّث حالة العطل', 'راسل الشقة', 'بلّغ عن البوست', 'احظر \u2068سامي ف.\u2069'],
     ],
     [
       'a moderator, on an issue without a scope',
@@ -282,8 +282,8 @@ describe('the post menu', () => {
   it('blocks the author after the red confirmation and closes the page', async () => {
     await open();
     await userEvent.click(await screen.findByRole('button', { name: 'اختيارات البوست' }));
-    await pick('احظر سامي ف.');
-    const dialog = await screen.findByRole('alertdialog', { name: 'تحظر سامي ف.؟' });
+    await pick('احظر \u2068سامي ف.\u2069');
+    const dialog = await screen.findByRole('alertdialog', { name: 'تحظر \u2068سامي ف.\u2069؟' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'احظر' }));
     expect(await screen.findByText('الحظر اتفعّل')).toBeInTheDocument();
     expect(await paramsOf('block_user')).toEqual([{ p_profile: OTHER }]);
@@ -345,7 +345,7 @@ describe('the issue status', () => {
 describe('comment rows', () => {
   it.each<[string, Row, string[]]>([
     ['the own comment', { author_id: ME }, ['امسح التعليق']],
-    ['a neighbour’s comment', {}, ['بلّغ عن التعليق', 'احظر سامي ف.']],
+    ['a neighbour’s comment', {}, ['بلّغ عن التعليق', 'احظر \u2068سامي ف.\u2069']],
     ['a comment without an author id', { author_id: null }, ['بلّغ عن التعليق']],
   ])('offer %s the right entries', async (_, fields, entries) => {
     await open({ comments: [comment(fields)] });

@@ -34,10 +34,10 @@ describe('PostCard', () => {
     [{ type: 'issue', issue_status: 'parked' }, 'parked'],
     [{ type: 'lost', closed: true }, 'اتلقت · البوست اتقفل'],
     [{ type: 'thanks', thanks_to: '' }, null],
-    [{ type: 'thanks', thanks_to: 'عم حسن' }, 'الشكر لـ عم حسن'],
+    [{ type: 'thanks', thanks_to: 'عم حسن' }, 'الشكر لـ \u2068عم حسن\u2069'],
   ])('%j shows the line %s', (map, line) => {
     card(map);
-    const lines = ['جديد', 'اتحل', 'parked', 'اتلقت · البوست اتقفل', 'الشكر لـ عم حسن'];
+    const lines = ['جديد', 'اتحل', 'parked', 'اتلقت · البوست اتقفل', 'الشكر لـ \u2068عم حسن\u2069'];
     for (const text of lines) {
       if (text === line) expect(screen.getByText(text)).toBeInTheDocument();
       else expect(screen.queryByText(text)).toBeNull();

@@ -15,6 +15,7 @@ import {
   Users,
 } from 'lucide-react';
 import { type CSSProperties, useId, useRef } from 'react';
+import { isolate } from '@/core/arabic-text';
 import { textDirectionFor } from '@/core/bidi';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
 import { ago, commentsLabel, money } from '@/core/format';
@@ -76,7 +77,7 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
       {post.type === 'thanks' && post.thanksTo ? (
         <div className={styles.info}>
           <Heart size={16} aria-hidden="true" className={styles.infoIcon} />
-          <span>{`الشكر لـ ${post.thanksTo}`}</span>
+          <span>{`الشكر لـ ${isolate(post.thanksTo)}`}</span>
         </div>
       ) : null}
       {post.type === 'buy_sell' && post.price !== null ? (

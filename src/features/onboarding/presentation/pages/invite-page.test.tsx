@@ -37,12 +37,20 @@ describe('InvitePage signed out', () => {
         </Routes>
       </MemoryRouter>,
     );
-    expect(await screen.findByText('منى ع. بيدعوك')).toBeInTheDocument();
+    expect(await screen.findByText('\u2068منى ع.\u2069 بيدعوك')).toBeInTheDocument();
     expect(screen.getByText('تنضم لبيته في عمارة 247H')).toBeInTheDocument();
     expect(screen.getByText('بالضغط على كمّل انت موافق على الشروط وسياسة الخصوصية.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
     expect((await h.calls('invite_info')).map((c) => c.params)).toEqual([{ p_code: 'NRV7K2' }]);
     await waitFor(() => expect(remembered()).toBe('NRV7K2'));
+  });
+
+  it('keeps a Latin inviter name whole inside the sentence, full stop after the name', async () => {
+    await h.override('invite_info', {
+      result: { valid: true, kind: 'member', inviter: 'Mona S.', building: '247H' },
+    });
+    renderWithHost(<InvitePage code="NRV7K2" />);
+    expect(await screen.findByText('\u2068Mona S.\u2069 بيدعوك')).toBeInTheDocument();
   });
 
   it.each([
@@ -74,7 +82,7 @@ describe('InvitePage signed out', () => {
   it('an onboarded user who signs in from the page is not left with the code', async () => {
     signInOnTapAs('u-neighbour');
     renderWithHost(<InvitePage code="NRV7K2" />);
-    await screen.findByText('منى ع. بيدعوك');
+    await screen.findByText('\u2068منى ع.\u2069 بيدعوك');
     await waitFor(() => expect(remembered()).toBe('NRV7K2'));
     await userEvent.click(await button('كمّل بجوجل'));
     await waitFor(() => expect(go).toHaveBeenCalledWith('/onboarding/name'));

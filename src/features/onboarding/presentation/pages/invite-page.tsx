@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link2Off, TriangleAlert } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router';
+import { isolate } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
@@ -168,7 +169,7 @@ function InviteDetails({
         <div className={styles.inviter}>
           <InitialAvatar name={inviter} size={56} background="var(--amber-tint)" color="var(--amber-deep)" />
           <div className={styles.inviterTexts}>
-            <span className={styles.inviterName}>{`${inviter} بيدعوك`}</span>
+            <span className={styles.inviterName}>{`${isolate(inviter)} بيدعوك`}</span>
             <span className={styles.kindLine}>{kind.line}</span>
           </div>
         </div>

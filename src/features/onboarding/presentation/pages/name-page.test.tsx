@@ -51,9 +51,9 @@ describe('NamePage', () => {
     expect(saveButton()).toBeDisabled();
     expect(skipButton()).toBeDisabled();
     await userEvent.type(field('الاسم الأول'), 'منى');
-    expect(screen.getByText('منى')).toBeInTheDocument();
+    expect(screen.getByText('\u2068منى\u2069')).toBeInTheDocument();
     await userEvent.type(field('اسم العيلة'), 'سامي');
-    expect(screen.getByText('منى س.')).toBeInTheDocument();
+    expect(screen.getByText('\u2068منى س.\u2069')).toBeInTheDocument();
   });
 
   it.each(['0101234567', '21012345678'])(

@@ -1,6 +1,6 @@
 // Step 1 of 3: the first and last name and, if the user likes, a mobile number.
 import { useState } from 'react';
-import { phoneEdit } from '@/core/arabic-text';
+import { isolate, phoneEdit } from '@/core/arabic-text';
 import { AuthService } from '@/core/auth/auth-service';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
@@ -136,7 +136,7 @@ export function NamePage() {
                 color="var(--amber-deep)"
               />
               <div className={styles.previewTexts}>
-                <span className={styles.previewName}>{preview === '' ? 'اسمك' : preview}</span>
+                <span className={styles.previewName}>{preview === '' ? 'اسمك' : isolate(preview)}</span>
                 <span className={styles.muted}>جارك في نورفي زيلمو</span>
               </div>
             </div>

@@ -40,7 +40,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   it('shows who asks and how far it got, and offers the button to a verified neighbour', async () => {
     await h.signedInAs('u-neighbour');
     openLink('/vouch/601');
-    expect(await screen.findByText('سلمى ي.')).toBeInTheDocument();
+    expect(await screen.findByText('\u2068سلمى ي.\u2069')).toBeInTheDocument();
     expect(screen.getByText('بيطلب يتوثّق كساكن في عمارة 248H')).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: '1 من 2 جيران أكدوا' })).toHaveAttribute(
       'aria-valuenow',
@@ -54,7 +54,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     await h.signedInAs('u-neighbour');
     renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
-    await screen.findByText('سلمى ي.');
+    await screen.findByText('\u2068سلمى ي.\u2069');
     await confirmDialog('لأ');
     expect(await h.calls('vouch_for')).toEqual([]);
   });
@@ -62,7 +62,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   it('the last confirmation closes the request: thanks now, "closed" when the link is opened again', async () => {
     await h.signedInAs('u-neighbour');
     const first = renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
-    await screen.findByText('سلمى ي.');
+    await screen.findByText('\u2068سلمى ي.\u2069');
     await confirmDialog('أيوه، أعرفه');
     expect(await screen.findByText('لو ضمانك كان آخر واحد، جارك اتوثّق دلوقتي.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'شكرًا. ضمانك اتسجل' })).toBeInTheDocument();
@@ -78,7 +78,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
     await h.signedInAs('u-neighbour');
     await h.override('vouch_for', { error: 'same_unit_guarantor' });
     renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
-    await screen.findByText('سلمى ي.');
+    await screen.findByText('\u2068سلمى ي.\u2069');
     await confirmDialog('أيوه، أعرفه');
     expect(
       await screen.findByText('جارك التاني من نفس شقة الأول. لازم يكون من شقة تانية'),

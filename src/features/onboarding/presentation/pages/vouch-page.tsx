@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, Handshake, SearchX, ShieldAlert, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import { isolate } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
@@ -140,7 +141,7 @@ function VouchDetailsView({
             color="var(--amber-deep)"
           />
           <div className={styles.texts}>
-            <span className={styles.name}>{details.name}</span>
+            <span className={styles.name}>{isolate(details.name)}</span>
             <span className={styles.line}>{`${def.requestLine}${details.building}`}</span>
           </div>
         </div>

@@ -23,7 +23,12 @@ import { Switch } from '@/ui/widgets/controls/switch';
 import { AppPage, SegmentedSwitch, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';
-import { invalidateShopDashboard, useMyShopId, useShopDashboard } from '../../data/shop-providers';
+import {
+  invalidateShopDashboard,
+  shopDashboardProvider,
+  useMyShopId,
+  useShopDashboard,
+} from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
 import {
   type Badge,
@@ -68,6 +73,7 @@ function NotLinkedPage() {
 
 function LinkedDashboard({ shopId }: { shopId: number }) {
   const dashboard = useShopDashboard(shopId);
+  const { runAction } = useFeedback();
   const [tab, setTab] = useState<DashboardTab>('fresh');
   return (
     <AppPage
@@ -88,7 +94,7 @@ function LinkedDashboard({ shopId }: { shopId: number }) {
           <SquareIconButton icon={User} label="حسابي" onPress={() => void navigation.push('/account')} />
         </>
       }
-      onRefresh={() => invalidateShopDashboard(shopId)}
+      onRefresh={() => runAction(() => shopDashboardProvider.refresh(shopId))}
     >
       <AsyncView value={dashboard} onRetry={() => void invalidateShopDashboard(shopId)}>
         {(data) => <DashboardBody shopId={shopId} dashboard={data} tab={tab} onTab={setTab} />}

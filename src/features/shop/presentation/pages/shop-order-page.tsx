@@ -10,7 +10,12 @@ import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { PhotoThumb } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
-import { invalidateAfterOrderChange, invalidateShopOrder, useShopOrder } from '../../data/shop-providers';
+import {
+  invalidateAfterOrderChange,
+  invalidateShopOrder,
+  shopOrderProvider,
+  useShopOrder,
+} from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
 import { resultMessage } from '../logic/edit-logic';
 import {
@@ -33,13 +38,14 @@ import styles from './shop-order-page.module.css';
 /** One order of the owner's shop, live, with the steps its state allows. */
 export function ShopOrderPage({ id }: { id: number }) {
   const order = useShopOrder(id);
+  const { runAction } = useFeedback();
   const known = order.data;
   return (
     <AppPage
       title={`أوردر #${id}`}
       background={known && isRinging(known) ? 'var(--amber-tint)' : undefined}
       bottom={known ? <ActionsBar order={known} /> : undefined}
-      onRefresh={() => invalidateShopOrder(id)}
+      onRefresh={() => runAction(() => shopOrderProvider.refresh(id))}
     >
       <AsyncView
         value={order}

@@ -60,6 +60,17 @@ describe('nominating a technician', () => {
     expect(await screen.findByText('وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق')).toBeInTheDocument();
   });
 
+  it('opened first, by a link or a reload, goes to the technicians after sending', async () => {
+    nav.canPop.mockReturnValue(false);
+    renderWithApp(<NominateTechPage />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'اسمه' }), 'أبو علي');
+    await userEvent.type(screen.getByRole('textbox', { name: 'رقمه' }), '01012345678');
+    await userEvent.click(screen.getByRole('button', { name: 'سباك' }));
+    await userEvent.click(screen.getByRole('button', { name: 'ابعت الترشيح' }));
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/techs'));
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
   it('keeps the form filled when the backend refuses', async () => {
     nominate.mockRejectedValue(new AppException('offline'));
     renderWithApp(<NominateTechPage />);

@@ -2,11 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
 import { phoneEdit } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { AppException } from '@/core/errors';
-import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
-import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
@@ -19,12 +18,12 @@ import styles from '../techs.module.css';
 export function NominateTechPage() {
   const categories = useQuery(categoriesProvider).data ?? Categories._current;
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
   const [category, setCategory] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [tried, setTried] = useState(false);
   const member = me?.isFullMember ?? false;
   const nameOk = name.trim().length >= 2;
@@ -34,22 +33,11 @@ export function NominateTechPage() {
   const submit = async () => {
     setTried(true);
     if (!valid || category === null) return;
-    setBusy(true);
-    const done = await runAction(
-      async () => {
-        await TechRepository.nominate(
-          category,
-          name.trim(),
-          note.trim() === '' ? null : note.trim(),
-          phone.trim(),
-        );
-        return true;
-      },
-      { success: 'وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق' },
+    await action.run(
+      () =>
+        TechRepository.nominate(category, name.trim(), note.trim() === '' ? null : note.trim(), phone.trim()),
+      { success: 'وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق', leave: '/techs' },
     );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done === true) navigation.pop();
   };
 
   return (

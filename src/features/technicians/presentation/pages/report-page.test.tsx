@@ -22,6 +22,20 @@ afterEach(() => {
 });
 
 describe('reporting a technician', () => {
+  it.each([
+    ['pushed over the technician', true],
+    ['opened first, by a link or a reload', false],
+  ])('after sending, leaves when %s, and cannot send again', async (_, canPop) => {
+    nav.canPop.mockReturnValue(canPop);
+    renderWithApp(<TechReportPage techId={14} />);
+    await userEvent.click(send());
+    await waitFor(() => expect(report).toHaveBeenCalledOnce());
+    await waitFor(() => expect(nav.pop.mock.calls.length + nav.go.mock.calls.length).toBe(1));
+    expect(nav.go.mock.calls).toEqual(canPop ? [] : [['/tech/14']]);
+    await userEvent.click(send());
+    expect(report).toHaveBeenCalledOnce();
+  });
+
   it('starts on the first reason and sends it alone', async () => {
     renderWithApp(<TechReportPage techId={14} />);
     expect(screen.getByRole('button', { name: 'أخد عربون وما جاش' })).toHaveAttribute('aria-pressed', 'true');

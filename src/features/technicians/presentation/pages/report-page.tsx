@@ -1,15 +1,14 @@
 import { Circle, CircleCheck, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
-import { useFeedback } from '@/core/feedback';
-import { navigation } from '@/core/navigation';
+import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { TechRepository } from '../../data/tech-repository';
-import { useTechId } from '../../routes';
 import styles from '../techs.module.css';
 
 export const scamReasons = [
@@ -25,8 +24,8 @@ export function reportNote(reason: string, note: string): string {
   return trimmed === '' ? reason : `${reason}: ${trimmed}`;
 }
 
-export function TechReportRoute() {
-  return <TechReportPage techId={useTechId()} />;
+export function TechReportRoute({ id }: IdPageProps) {
+  return <TechReportPage techId={id} />;
 }
 
 function ReasonOption({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
@@ -41,26 +40,18 @@ function ReasonOption({ text, selected, onPress }: { text: string; selected: boo
 
 export function TechReportPage({ techId }: { techId: number }) {
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
   const [reason, setReason] = useState<string>(scamReasons[0]);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
   const member = me?.isFullMember ?? false;
   const ready = !busy && (reason !== scamReasons[scamReasons.length - 1] || note.trim() !== '');
 
-  const submit = async () => {
-    setBusy(true);
-    const done = await runAction(
-      async () => {
-        await TechRepository.reportScam(techId, reportNote(reason, note));
-        return true;
-      },
-      { success: 'وصل البلاغ. مشرف هيراجعه قبل ما يظهر أي حاجة' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done === true) navigation.pop();
-  };
+  const submit = () =>
+    action.run(() => TechRepository.reportScam(techId, reportNote(reason, note)), {
+      success: 'وصل البلاغ. مشرف هيراجعه قبل ما يظهر أي حاجة',
+      leave: `/tech/${techId}`,
+    });
 
   return (
     <AppPage

@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { ImagePlus, Star, Tag, X } from 'lucide-react';
 import { useState } from 'react';
 import { amountChars } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider, otherJob } from '@/core/categories/categories';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { textOf } from '@/core/json';
 import { MediaService } from '@/core/media/media-service';
-import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
 import type { PickedFile } from '@/platform/picker';
@@ -15,6 +15,7 @@ import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import {
   maxReviewPhotos,
@@ -23,7 +24,7 @@ import {
   techKeys,
   techPageProvider,
 } from '../../data/tech-repository';
-import { useRequestId, useTechId } from '../../routes';
+import { useRequestId } from '../../routes';
 import styles from '../techs.module.css';
 
 export const amountRefusedText = 'اكتب المبلغ أرقام بس';
@@ -36,8 +37,8 @@ export function readAmount(typed: string): number | null | undefined {
   return piastres === null || piastres < 0 ? undefined : piastres;
 }
 
-export function TechReviewRoute() {
-  return <TechReviewPage techId={useTechId()} requestId={useRequestId()} />;
+export function TechReviewRoute({ id }: IdPageProps) {
+  return <TechReviewPage techId={id} requestId={useRequestId()} />;
 }
 
 export function StarPicker({ value, onChoose }: { value: number; onChoose: (n: number) => void }) {
@@ -102,7 +103,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const me = useCurrentMe();
   const page = useQuery(techPageProvider(techId));
   const tech = page.status === 'success' ? page.data : null;
-  const { screen, runAction, showSnack } = useFeedback();
+  const { screen, showSnack } = useFeedback();
   const [stars, setStars] = useState(0);
   const [job, setJob] = useState<string | null>(null);
   const [typedJob, setTypedJob] = useState('');
@@ -110,7 +111,8 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const [body, setBody] = useState('');
   const [photos, setPhotos] = useState<PickedFile[]>([]);
   const [dealtBefore, setDealtBefore] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
 
   const name = tech ? textOf(tech.name) : '';
   const jobs = tech ? Categories.techJobs(textOf(tech.category) || null) : [otherJob];
@@ -134,10 +136,9 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
       return;
     }
     const jobSent = job === otherJob ? typedJob.trim() : job;
-    setBusy(true);
-    const done = await runAction(
-      async () => {
-        await TechRepository.review({
+    await action.run(
+      () =>
+        TechRepository.review({
           techId,
           requestId,
           dealtBefore: requestId === null ? dealtBefore : false,
@@ -146,18 +147,17 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
           amount: piastres,
           job: jobSent,
           photos,
-        });
-        return true;
+        }),
+      {
+        success: 'شكرًا! تقييمك بيساعد جيرانك',
+        onDone: () => {
+          void queryClient.invalidateQueries({ queryKey: techPageProvider(techId).queryKey });
+          void queryClient.invalidateQueries({ queryKey: myTechRequestsProvider.queryKey });
+          void queryClient.invalidateQueries({ queryKey: techKeys.list });
+        },
+        leave: `/tech/${techId}`,
       },
-      { success: 'شكرًا! تقييمك بيساعد جيرانك' },
     );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done !== true) return;
-    void queryClient.invalidateQueries({ queryKey: techPageProvider(techId).queryKey });
-    void queryClient.invalidateQueries({ queryKey: myTechRequestsProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: techKeys.list });
-    navigation.pop();
   };
 
   const form = member && mayRate;

@@ -71,6 +71,12 @@ describe('calling a technician', () => {
     expect(screen.getByRole('button', { name: 'اتصل' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'اطلب على واتساب' })).toBeEnabled();
   });
+
+  it('offers no WhatsApp to a technician with neither a WhatsApp number nor a phone', () => {
+    showTech({ phone: '', whatsapp: null });
+    expect(screen.getByRole('button', { name: 'اتصل' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'اطلب على واتساب' })).toBeNull();
+  });
 });
 
 describe('writing on WhatsApp', () => {
@@ -93,6 +99,18 @@ describe('writing on WhatsApp', () => {
         `open https://wa.me/201012345678?text=${encodeURIComponent(message)}`,
       ]),
     );
+  });
+
+  it.each([
+    ['a WhatsApp number', { whatsapp: '0111 222 3344', phone: '01099998888' }, '201112223344'],
+    ['only a phone', { whatsapp: null, phone: '0111 222 3344' }, '201112223344'],
+    ['an empty WhatsApp number and a phone', { whatsapp: '', phone: '01099998888' }, '201099998888'],
+  ])('opens the chat for a technician with %s on that number', async (_, fields, number) => {
+    showTech(fields);
+    const sheet = await openSheet();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'افتح واتساب' }));
+    await waitFor(() => expect(opened.openExternal).toHaveBeenCalledOnce());
+    expect(opened.openExternal.mock.calls[0][0]).toMatch(new RegExp(`^https://wa\\.me/${number}\\?text=`));
   });
 
   it('uses the number and message the backend answers', async () => {

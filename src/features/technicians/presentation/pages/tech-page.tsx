@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { MessageCircle, Phone, Share2, UserX } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
+import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { config } from '@/core/config';
 import { useScreen } from '@/core/feedback';
@@ -18,18 +19,13 @@ import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { phasesText } from '../../data/tech-labels';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
-import { useTechId } from '../../routes';
 import styles from '../techs.module.css';
 import { TechReviewCard } from '../widgets/review-card';
 import { usePhaseNames } from '../widgets/tech-card';
-import { invalidateAfterContact, showWhatsAppSheet } from '../widgets/whatsapp-sheet';
+import { invalidateAfterContact, showWhatsAppSheet, whatsappNumberOf } from '../widgets/whatsapp-sheet';
 
 export function shareText(tech: JsonMap): string {
   return `${textOf(tech.name)} (${Categories.techLabel(textOf(tech.category) || null)}) · ${textOf(tech.phone)}\nلقيته على تطبيق جيران نورفي: ${config.storeUrl}`;
-}
-
-export function TechRoute() {
-  return <TechPage id={useTechId()} />;
 }
 
 export function TechPage({ id }: { id: number }) {
@@ -156,22 +152,33 @@ export async function callTechnician(tech: JsonMap, phone: string): Promise<void
   await browser.openExternal(`tel:${phone}`);
 }
 
+// The dialler takes the screen; a second tap that still reaches the page calls no second time.
+const DIALLER_HOLD_MS = 1500;
+
 export function TechContactBar({ tech }: { tech: JsonMap }) {
   const screen = useScreen();
+  const action = useBusyAction();
   const phone = textOf(tech.phone);
   return (
     <div className={styles.contactBar}>
       <SecondaryButton
         label="اتصل"
         icon={Phone}
-        onPress={phone ? () => void callTechnician(tech, phone) : undefined}
+        onPress={
+          phone
+            ? () => void action.once(() => callTechnician(tech, phone), { holdMs: DIALLER_HOLD_MS })
+            : undefined
+        }
       />
-      <PrimaryButton
-        label="اطلب على واتساب"
-        icon={MessageCircle}
-        height={48}
-        onPress={() => void showWhatsAppSheet(screen, tech)}
-      />
+      {/* Without a number to write to there is no chat to open. */}
+      {whatsappNumberOf(tech) ? (
+        <PrimaryButton
+          label="اطلب على واتساب"
+          icon={MessageCircle}
+          height={48}
+          onPress={() => void showWhatsAppSheet(screen, tech)}
+        />
+      ) : null}
     </div>
   );
 }

@@ -23,6 +23,11 @@ export function whatsappPreview(name: string, job: string, building: string | nu
   return `السلام عليكم يا ${name}، أنا ساكن في نورفي زيلمو${where}. محتاج ${job || 'شغلانة'}. لقيتك على تطبيق جيران نورفي.`;
 }
 
+/** The number a chat opens with: the technician's WhatsApp number, else the phone's. */
+export function whatsappNumberOf(tech: JsonMap): string {
+  return textOf(tech.whatsapp) || textOf(tech.phone);
+}
+
 export function whatsappAddress(number: string, message: string): string {
   return `${whatsappBase}${format.whatsappNumber(number)}?text=${encodeURIComponent(message)}`;
 }
@@ -71,7 +76,7 @@ function WhatsAppSheet({ tech, open, close }: { tech: JsonMap; open: boolean; cl
     setBusy(false);
     if (answer === undefined) return;
     invalidateAfterContact(id);
-    const number = textOf(answer.whatsapp) || textOf(tech.whatsapp);
+    const number = textOf(answer.whatsapp) || whatsappNumberOf(tech);
     const message = textOf(answer.message) || whatsappPreview(name, jobText, null);
     const opened = await browser.openExternal(whatsappAddress(number, message));
     if (openRef.current) close();
