@@ -103,7 +103,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const me = useCurrentMe();
   const page = useQuery(techPageProvider(techId));
   const tech = page.status === 'success' ? page.data : null;
-  const { screen, showSnack } = useFeedback();
+  const { screen, runAction, showSnack } = useFeedback();
   const [stars, setStars] = useState(0);
   const [job, setJob] = useState<string | null>(null);
   const [typedJob, setTypedJob] = useState('');
