@@ -79,7 +79,7 @@ test('a head of household manages the household from the account page and links 
   await expect(page.getByRole('heading', { name: 'عربياتي' })).toBeVisible();
   await expect(page.getByText('م ن ى 2471')).toBeVisible();
   await expectAccessible(page);
-  await page.getByRole('textbox', { name: 'رقم اللوحة' }).fill('  س ع د 5821 ');
+  await page.getByRole('textbox', { name: 'رقم اللوحة' }).fill('  س ع د ٥٨٢١ ');
   await page.getByRole('button', { name: 'اربط العربية' }).click();
   await expect(page.getByText('العربية اتربطت')).toBeVisible();
   await expect(page.getByText('س ع د 5821')).toBeVisible();

@@ -36,7 +36,7 @@ test('the pharmacy owner adds a product, marks one sold out, sets the hours and 
   await page.getByRole('button', { name: 'ضيف صنف' }).click();
   await expect(page.getByRole('heading', { name: 'ضيف صنف' })).toBeVisible();
   await page.getByRole('textbox', { name: 'اسم الصنف' }).fill('شراب فيتامينات للأطفال');
-  await page.getByRole('textbox', { name: 'السعر' }).fill('45.5');
+  await page.getByRole('textbox', { name: 'السعر' }).fill('٤٥٫٥');
   await page.getByRole('button', { name: 'فيتامينات' }).click();
   await page.getByRole('button', { name: 'ضيف مجموعة (حجم أو إضافة)' }).click();
   await page.getByRole('textbox', { name: 'اسم المجموعة' }).fill('الحجم');
@@ -151,12 +151,12 @@ test('the pharmacy owner adds a product, marks one sold out, sets the hours and 
   await expect(page.getByRole('textbox', { name: 'وقت التوصيل' })).toHaveValue('20');
   await expect(page.getByRole('switch', { name: 'فاتح يوم السبت' })).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('textbox', { name: 'وصف قصير' }).fill('أدوية ومستلزمات، وبنوصّل لحد الباب.');
-  await page.getByRole('textbox', { name: 'وقت التوصيل' }).fill('25');
+  await page.getByRole('textbox', { name: 'وقت التوصيل' }).fill('٢٥');
   await page.getByRole('textbox', { name: 'أقل أوردر' }).fill('50');
   await page.getByRole('textbox', { name: 'رقم الواتساب (لو مختلف)' }).fill('01234');
   await page.getByRole('button', { name: 'احفظ', exact: true }).click();
   await expect(page.getByText('رقم الواتساب لازم يبدأ بـ 01 ويكون 11 رقم')).toBeVisible();
-  await page.getByRole('textbox', { name: 'رقم الواتساب (لو مختلف)' }).fill('01012345678');
+  await page.getByRole('textbox', { name: 'رقم الواتساب (لو مختلف)' }).fill('+20 10 1234 5678');
   await page.getByTestId('location-map').click();
   await expect(page.getByText('اتحدد. اضغط في مكان تاني لو عايز تغيّره')).toBeVisible();
   await expectAccessible(page);

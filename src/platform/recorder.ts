@@ -40,24 +40,46 @@ function supportedType(): string | undefined {
 }
 
 class WebRecorder implements AudioRecorder {
-  private stream: MediaStream | null = null;
+  // Every stream opened and not yet let go: stopping lets all of them go.
+  private readonly streams = new Set<MediaStream>();
+  private opening: Promise<MediaStream> | null = null;
+  // Bumped by stop and dispose: a stream that arrives for an older round is let go at once.
+  private round = 0;
+  private starting = false;
   private recorder: MediaRecorder | null = null;
   private chunks: Blob[] = [];
   private path = '';
 
-  private async open(): Promise<MediaStream> {
-    if (this.stream) return this.stream;
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('recording is not supported');
-    this.stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        autoGainControl: false,
-        echoCancellation: false,
-        noiseSuppression: false,
-        channelCount: clipChannels,
-        sampleRate: clipSampleRate,
-      },
-    });
-    return this.stream;
+  /** The microphone's stream; a second call while it is opening waits for the same one. */
+  private open(): Promise<MediaStream> {
+    const live = [...this.streams].find((stream) => stream.active);
+    if (live) return Promise.resolve(live);
+    if (this.opening) return this.opening;
+    if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('recording is not supported'));
+    const round = this.round;
+    const opening = navigator.mediaDevices
+      .getUserMedia({
+        audio: {
+          autoGainControl: false,
+          echoCancellation: false,
+          noiseSuppression: false,
+          channelCount: clipChannels,
+          sampleRate: clipSampleRate,
+        },
+      })
+      .then((stream) => {
+        if (round !== this.round) {
+          letGo(stream);
+          throw new Error('recording was stopped');
+        }
+        this.streams.add(stream);
+        return stream;
+      })
+      .finally(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    this.opening = opening;
+    return opening;
   }
 
   async hasPermission(): Promise<boolean> {
@@ -78,22 +100,31 @@ class WebRecorder implements AudioRecorder {
 
   async start(options: RecordingOptions): Promise<void> {
     if (typeof MediaRecorder === 'undefined') throw new Error('recording is not supported');
-    const stream = await this.open();
-    const mimeType = supportedType();
-    const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: options.bitRate });
-    this.chunks = [];
-    this.path = options.path;
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data);
-    };
-    recorder.start();
-    this.recorder = recorder;
+    if (this.starting || this.recorder) throw new Error('already recording');
+    this.starting = true;
+    try {
+      const stream = await this.open();
+      const mimeType = supportedType();
+      const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: options.bitRate });
+      this.chunks = [];
+      this.path = options.path;
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) this.chunks.push(event.data);
+      };
+      recorder.start();
+      this.recorder = recorder;
+    } finally {
+      this.starting = false;
+    }
   }
 
   stop(): Promise<RecordedClip | null> {
     const recorder = this.recorder;
     this.recorder = null;
-    if (!recorder || recorder.state === 'inactive') return Promise.resolve(null);
+    if (!recorder || recorder.state === 'inactive') {
+      this.release();
+      return Promise.resolve(null);
+    }
     return new Promise((resolve) => {
       recorder.onstop = () => {
         this.release();
@@ -118,9 +149,15 @@ class WebRecorder implements AudioRecorder {
   }
 
   private release(): void {
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
-    this.stream = null;
+    this.round += 1;
+    this.opening = null;
+    for (const stream of this.streams) letGo(stream);
+    this.streams.clear();
   }
+}
+
+function letGo(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 export function createRecorder(): AudioRecorder {

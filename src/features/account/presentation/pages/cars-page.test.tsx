@@ -51,7 +51,7 @@ describe('cars', () => {
     expect(plateField()).toHaveValue('');
   });
 
-  it('takes at most twelve characters, typed or pasted', async () => {
+  it('takes at most twelve characters, typed or pasted, with western digits', async () => {
     showHousehold(household({ vehicles: [] }));
     renderWithApp(<CarsPage />);
     await userEvent.type(plateField(), 'أ ب ج - 1234567');
@@ -59,7 +59,7 @@ describe('cars', () => {
     await userEvent.clear(plateField());
     await userEvent.click(plateField());
     await userEvent.paste('ق ر ش ١٢٣٤٥٦٧٨٩');
-    expect(plateField()).toHaveValue('ق ر ش ١٢٣٤٥٦');
+    expect(plateField()).toHaveValue('ق ر ش 123456');
   });
 
   it('keeps the typed plate after a refusal', async () => {
@@ -88,7 +88,7 @@ describe('cars', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
     await userEvent.click(screen.getAllByRole('button', { name: 'شيل' })[1] as HTMLElement);
     const dialog = await screen.findByRole('alertdialog');
-    expect(within(dialog).getByText('تشيل العربية ق ر ش 99؟')).toBeInTheDocument();
+    expect(within(dialog).getByText('تشيل العربية \u2068ق ر ش 99\u2069؟')).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'شيلها' }));
     expect(await screen.findByText('العربية اتشالت')).toBeInTheDocument();
     expect(remove).toHaveBeenCalledWith(2);

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Car, Plus, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
+import { fitToLimit, isolate, westernDigits } from '@/core/arabic-text';
 import { useFeedback } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -50,7 +51,7 @@ function CarsBody() {
   };
 
   const remove = async (car: Vehicle) => {
-    const yes = await confirm(`تشيل العربية ${car.plate}؟`, 'شيلها');
+    const yes = await confirm(`تشيل العربية ${isolate(car.plate)}؟`, 'شيلها');
     if (!yes || !screen.mounted) return;
     await runAction(() => AccountRepository.deleteVehicle(car.id), { success: 'العربية اتشالت' });
   };
@@ -91,8 +92,10 @@ function CarsBody() {
                   className={styles.plate}
                   hint="مثلًا أ ب ج 1234"
                   value={plate}
-                  maxLength={maxPlateLength}
-                  onChange={(event) => setPlate(event.target.value)}
+                  onChange={(event) =>
+                    // Digits as the car page sends them, so that the backend can match the two.
+                    setPlate(fitToLimit(westernDigits(event.target.value), plate, maxPlateLength))
+                  }
                   enterKeyHint="done"
                 />
                 <PrimaryButton

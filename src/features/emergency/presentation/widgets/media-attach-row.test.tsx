@@ -63,6 +63,26 @@ describe('MediaAttachRow', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    ['the microphone', 'صوت 30 ث', () => rec.start],
+    ['the camera', 'صورة', () => vi.mocked(MediaService.instance.pickImage)],
+  ])('a double tap starts %s once while it is slow to answer', async (_, tile, started) => {
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    rec.hasPermission.mockImplementation(() => gate.then(() => true));
+    vi.spyOn(MediaService.instance, 'pickImage').mockImplementation(() => gate.then(() => file('a.jpg')));
+    render(<Harness />);
+    const button = screen.getByRole('button', { name: tile });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await act(async () => answer());
+    expect(started()).toHaveBeenCalledOnce();
+  });
+
   it('reports attachments in the order taken, one per kind, a new photo replacing the old', async () => {
     const pick = vi.spyOn(MediaService.instance, 'pickImage');
     pick.mockResolvedValueOnce(file('a.jpg')).mockResolvedValueOnce(file('b.jpg'));

@@ -1,5 +1,6 @@
 import { Camera, Check, type LucideIcon, Mic, Square, Video, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
@@ -19,6 +20,8 @@ export interface MediaAttachRowProps {
 /** Three tiles that attach at most one photo, one video and one voice clip. */
 export function MediaAttachRow({ media, onChanged }: MediaAttachRowProps) {
   const { screen, showSnack } = useFeedback();
+  // The camera and the recorder answer before they can be started again.
+  const device = useBusyAction();
   const latest = useRef({ media, onChanged });
   latest.current = { media, onChanged };
   const recorder = useRef<AudioRecorder | null>(null);
@@ -124,14 +127,14 @@ export function MediaAttachRow({ media, onChanged }: MediaAttachRowProps) {
         icon={Camera}
         label={has('image') ? 'الصورة جاهزة' : 'صورة'}
         attached={has('image')}
-        onPress={() => void photo()}
+        onPress={() => void device.once(photo, { key: 'camera' })}
         onRemove={() => remove('image')}
       />
       <AttachTile
         icon={Video}
         label={has('video') ? 'الفيديو جاهز' : 'فيديو 15 ث'}
         attached={has('video')}
-        onPress={() => void video()}
+        onPress={() => void device.once(video, { key: 'camera' })}
         onRemove={() => remove('video')}
       />
       <AttachTile
@@ -141,7 +144,7 @@ export function MediaAttachRow({ media, onChanged }: MediaAttachRowProps) {
         }
         attached={voiceAttached}
         active={recording}
-        onPress={() => void (recordingRef.current ? stopAudio() : startAudio())}
+        onPress={() => void device.once(recordingRef.current ? stopAudio : startAudio, { key: 'voice' })}
         onRemove={() => remove('audio')}
       />
     </div>

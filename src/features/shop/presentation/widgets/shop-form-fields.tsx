@@ -7,8 +7,6 @@ import styles from './shop-form-fields.module.css';
 export type SuffixFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
   value: string;
   onText: (text: string) => void;
-  /** Shown after the text, e.g. "ج". */
-  suffix?: string;
   /** What the field keeps of a typed or pasted text. */
   filter?: (text: string) => string;
   /** At most this many visible characters of what the filter kept. */
@@ -16,27 +14,18 @@ export type SuffixFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
 };
 
 /** A one-line field whose typing can be limited to some characters, with an optional unit. */
-export function SuffixField({ value, onText, suffix, filter, limit, className, ...field }: SuffixFieldProps) {
+export function SuffixField({ value, onText, filter, limit, className, ...field }: SuffixFieldProps) {
   return (
-    <div
+    <TextField
+      {...field}
       className={[styles.suffixed, className].filter(Boolean).join(' ')}
-      data-suffix={suffix ? '' : undefined}
-    >
-      <TextField
-        {...field}
-        value={value}
-        autoComplete="off"
-        onChange={(e) => {
-          const next = filter ? filter(e.currentTarget.value) : e.currentTarget.value;
-          onText(limit === undefined ? next : fitToLimit(next, value, limit));
-        }}
-      />
-      {suffix ? (
-        <span className={styles.suffix} aria-hidden="true">
-          {suffix}
-        </span>
-      ) : null}
-    </div>
+      value={value}
+      autoComplete="off"
+      onChange={(e) => {
+        const next = filter ? filter(e.currentTarget.value) : e.currentTarget.value;
+        onText(limit === undefined ? next : fitToLimit(next, value, limit));
+      }}
+    />
   );
 }
 
