@@ -1,7 +1,7 @@
 // The second tab: the posts of one scope and optionally one type, newest first, paged on scroll.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { Building2, MessagesSquare, Search, SearchX, X } from 'lucide-react';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
@@ -24,8 +24,8 @@ import { ComposerRow } from '../widgets/composer-controls';
 import { PostCard } from '../widgets/post-card';
 import styles from './neighbors-page.module.css';
 
-/** Fewer than this many pixels left to the end loads the next page. */
-const LOAD_MORE_DISTANCE = 500;
+/** Fewer than this many posts left below the screen loads the next page. */
+const LOAD_MORE_POSTS = 3;
 
 const scopeLabels: ReadonlyMap<string, string> = new Map(postScopes.map((s) => [s, postScopeLabels[s]]));
 
@@ -55,14 +55,6 @@ export function NeighborsPage() {
 
   // A failed pull keeps the loaded posts and says why in a snack.
   const pull = usePullToRefresh(scroller, () => runAction(() => FeedNotifier.refresh(keyRef.current)));
-
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) {
-      void FeedNotifier.loadMore(keyRef.current);
-    }
-  }, []);
 
   const toggleSearch = () => {
     setSearchOpen((open) => {
@@ -110,7 +102,7 @@ export function NeighborsPage() {
         {pull.offset > 0 || pull.refreshing ? (
           <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
         ) : null}
-        <div ref={scroller} className={styles.scroll} onScroll={onScroll} data-testid="neighbors-scroll">
+        <div ref={scroller} className={styles.scroll} data-testid="neighbors-scroll">
           <main className={styles.content}>
             <SegmentedSwitch
               values={postScopes as readonly string[]}
@@ -212,7 +204,7 @@ function FeedList({ feedKey, query, me, scroller, onClearType }: FeedListProps) 
   }
   return (
     <>
-      <VirtualPosts posts={shown} scroller={scroller} />
+      <VirtualPosts posts={shown} scroller={scroller} onNearEnd={() => void FeedNotifier.loadMore(feedKey)} />
       <FeedFooter feedKey={feedKey} page={page} />
     </>
   );
@@ -221,21 +213,34 @@ function FeedList({ feedKey, query, me, scroller, onClearType }: FeedListProps) 
 function VirtualPosts({
   posts,
   scroller,
+  onNearEnd,
 }: {
   posts: readonly Post[];
   scroller: React.RefObject<HTMLDivElement | null>;
+  /** The last posts have come on screen. */
+  onNearEnd: () => void;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  // Where the list starts changes only with what is laid out above it: read it after a layout,
+  // never during a render (that would lay the page out again on every frame of a scroll).
   useLayoutEffect(() => {
-    setMargin(list.current?.offsetTop ?? 0);
-  });
+    const el = list.current;
+    if (!el) return;
+    setMargin(el.offsetTop);
+    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return;
+    const observer = new ResizeObserver(() => setMargin(el.offsetTop));
+    observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 220,
     overscan: 4,
     gap: 16,
+    // A scroll redraws with the next frame, not inside each scroll event.
+    useFlushSync: false,
     scrollMargin: margin,
     getItemKey: (index) => posts[index].id,
     // A container not laid out yet (a hidden tab, first paint) counts as one screen tall.
@@ -244,6 +249,15 @@ function VirtualPosts({
         onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
       ),
   });
+  // Told from the rows on screen once the reader has scrolled, without asking the page for its
+  // layout on every scroll.
+  const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
+  const end = virtualizer.range?.endIndex ?? -1;
+  const nearEnd = useRef(onNearEnd);
+  nearEnd.current = onNearEnd;
+  useEffect(() => {
+    if (scrolled && end >= posts.length - LOAD_MORE_POSTS) nearEnd.current();
+  }, [scrolled, end, posts.length]);
   return (
     <div ref={list} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
@@ -254,12 +268,17 @@ function VirtualPosts({
           className={styles.row}
           style={{ transform: `translateY(${item.start - margin}px)` }}
         >
-          <PostCard post={posts[item.index]} />
+          <FeedRow post={posts[item.index]} />
         </div>
       ))}
     </div>
   );
 }
+
+// A row draws again only when its post changes, not on every frame of a scroll.
+const FeedRow = memo(function FeedRow({ post }: { post: Post }) {
+  return <PostCard post={post} />;
+});
 
 function FeedFooter({ feedKey, page }: { feedKey: FeedKey; page: FeedPage }) {
   if (page.loadingMore) {

@@ -184,6 +184,36 @@ describe('edit mode', () => {
     expect(await screen.findByRole('button', { name: 'مستنيين موافقة الساكن' })).toBeDisabled();
   });
 
+  it.each([
+    ['a unit price that is no price', 5101, 'سعر القطعة', '9..5', 'اكتب سعر صحيح'],
+    ['a cleared unit price', 5101, 'سعر القطعة', '', 'اكتب سعر الحاجات الموجودة'],
+    ['a written request price that is no price', 5102, 'سعر الطلب المكتوب', '1.2.0', 'اكتب سعر صحيح'],
+  ])('%s is refused on save, not replaced by the old price', async (_, order, name, text, message) => {
+    const sheet = await openSheet(order, 'عدّل');
+    const [field] = within(sheet).getAllByRole('textbox', { name });
+    await userEvent.clear(field as HTMLElement);
+    if (text !== '') await userEvent.type(field as HTMLElement, text);
+    await press(sheet, 'ابعت التعديل للساكن');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBe(sheet);
+    expect(await paramsOf(backend, 'shop_edit_order')).toEqual([]);
+    expect(await paramsOf(backend, 'shop_price_free_text')).toEqual([]);
+  });
+
+  it('reads a unit price typed with Arabic digits and decimal mark', async () => {
+    const sheet = await openSheet(5101, 'عدّل');
+    const [vitamin] = within(sheet).getAllByRole('textbox', { name: 'سعر القطعة' });
+    await userEvent.clear(vitamin as HTMLElement);
+    await userEvent.type(vitamin as HTMLElement, '٩٥٫٥');
+    expect(vitamin).toHaveValue('95.5');
+    await press(sheet, 'ابعت التعديل للساكن');
+    await waitFor(async () =>
+      expect((await paramsOf(backend, 'shop_edit_order'))[0]?.p_changes).toEqual([
+        { item_id: 9101, unavailable: false, unit_price: 9550, qty: 2 },
+      ]),
+    );
+  });
+
   it('prices a written request without items', async () => {
     const sheet = await openSheet(5102, 'عدّل');
     expect(within(sheet).getByText(/اكتب السعر/)).toBeInTheDocument();
