@@ -155,3 +155,22 @@ test('notification changes made on a slow network end on the server as the scree
   await expect(digest).not.toBeChecked();
   await expectAccessible(page);
 });
+
+test('the terms and the privacy policy scroll from the keyboard', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  for (const [path, title] of [
+    ['/legal/terms', 'الشروط'],
+    ['/legal/privacy', 'سياسة الخصوصية'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expectAccessible(page);
+    const body = page.getByTestId('page-scroll');
+    // After the back button, the text itself takes the focus and scrolls.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(body).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  }
+});
