@@ -1,6 +1,4 @@
-// The community rules, reporting and moderation, with the acknowledgement for a member who has not given it.
-import { useState } from 'react';
-import { useFeedback } from '@/core/feedback';
+import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -10,13 +8,9 @@ import styles from './community-rules-page.module.css';
 
 export function CommunityRulesPage() {
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
-  const [busy, setBusy] = useState(false);
-  const ack = async () => {
-    setBusy(true);
-    await runAction(acknowledgeRules, { success: 'تمام، شكرًا' });
-    if (screen.mounted) setBusy(false);
-  };
+  const action = useBusyAction();
+  const busy = action.busy;
+  const ack = () => action.run(acknowledgeRules, { success: 'تمام، شكرًا' });
   const asks = me?.isFullMember === true && !me.rulesAcked;
   return (
     <AppPage

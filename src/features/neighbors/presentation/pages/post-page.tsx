@@ -2,6 +2,7 @@ import { MoreHorizontal, Send } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { textDirectionFor } from '@/core/bidi';
+import { useBusyAction } from '@/core/busy-action';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -46,8 +47,8 @@ export function PostDetailPage({ id, reply }: { id: number; reply: boolean }) {
   const me = useCurrentMe();
   const member = me?.isFullMember ?? false;
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const action = useBusyAction();
+  const sending = action.busy;
   const field = useRef<HTMLTextAreaElement>(null);
   const replied = useRef(false);
   const post = detail.data?.post ?? null;
@@ -61,20 +62,14 @@ export function PostDetailPage({ id, reply }: { id: number; reply: boolean }) {
 
   const send = async () => {
     const body = text.trim();
-    if (body === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    const done = await feedback.runAction(screen, () =>
-      NeighborsRepository.addComment(id, body).then(() => true),
-    );
-    sendingRef.current = false;
-    if (!screen.mounted) return;
-    setSending(false);
-    if (done) {
-      setText('');
-      field.current?.blur();
-      refreshPost(id);
-    }
+    if (body === '') return;
+    await action.run(() => NeighborsRepository.addComment(id, body), {
+      onDone: () => {
+        setText('');
+        field.current?.blur();
+        refreshPost(id);
+      },
+    });
   };
 
   const onComment = () => {
@@ -202,27 +197,21 @@ function DetailBody({ detail, onComment, screen }: DetailBodyProps) {
 }
 
 function LostActions({ post, member, screen }: { post: Post; member: boolean; screen: ScreenContext }) {
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   if (post.closed) {
     return <InfoBox tone="green" text="الحاجة دي اتلقت والبوست اتقفل." className={styles.lost} />;
   }
   if (!member) return null;
   const found = async () => {
-    const yes = await feedback.confirm(screen, post.mine ? 'لقيت حاجتك؟' : 'لقيته فعلًا؟', 'أيوه، لقيته', {
-      body: 'البوست هيتقفل، وصاحبه هيوصله إشعار.',
+    await action.run(() => NeighborsRepository.markFound(post.id), {
+      ask: () =>
+        feedback.confirm(screen, post.mine ? 'لقيت حاجتك؟' : 'لقيته فعلًا؟', 'أيوه، لقيته', {
+          body: 'البوست هيتقفل، وصاحبه هيوصله إشعار.',
+        }),
+      success: 'تمام، البوست اتقفل',
+      onDone: () => refreshPost(post.id),
     });
-    if (!yes || !screen.mounted) return;
-    setBusy(true);
-    const done = await feedback.runAction(
-      screen,
-      () => NeighborsRepository.markFound(post.id).then(() => true),
-      {
-        success: 'تمام، البوست اتقفل',
-      },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done) refreshPost(post.id);
   };
   return (
     <div className={styles.lost}>

@@ -1,7 +1,7 @@
 // The community rules (sheet and shared lines), the acknowledgement, and the two-button notice sheet.
 import { CircleCheck, type LucideIcon } from 'lucide-react';
-import { useState } from 'react';
-import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
+import { useBusyAction } from '@/core/busy-action';
+import { presentOverlay, type ScreenContext } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile } from '@/ui/widgets/cards/cards';
@@ -35,15 +35,9 @@ export async function acknowledgeRules(): Promise<true> {
 }
 
 function RulesSheet({ open, close }: { open: boolean; close: (acked: boolean) => void }) {
-  const screen = useScreen();
-  const [busy, setBusy] = useState(false);
-  const ack = async () => {
-    setBusy(true);
-    const done = await feedback.runAction(screen, acknowledgeRules);
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done === true) close(true);
-  };
+  const action = useBusyAction();
+  const busy = action.busy;
+  const ack = () => action.run(acknowledgeRules, { onDone: (done) => done && close(true) });
   return (
     <AppSheet open={open} onClose={() => close(false)} title="قبل أول بوست ليك">
       <SheetBody>
