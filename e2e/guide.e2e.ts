@@ -45,3 +45,22 @@ test('a resident finds a page in the guide and still reads it without the backen
   await expect(page.getByRole('heading', { name: 'تصريح تشطيب الشقة', level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'الورق المطلوب' })).toBeVisible();
 });
+
+test('in a browser without a share sheet, sharing a page copies its link and says so', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'share');
+  });
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/guide/security-office');
+  await page.getByRole('button', { name: 'شارك اللينك' }).click();
+  await expect(page.getByText('اتنسخ اللينك')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `مكتب الأمن\n${baseURL}/g/security-office`,
+  );
+});

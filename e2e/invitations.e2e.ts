@@ -111,7 +111,7 @@ test('a newcomer waiting for a guarantee shares the link, then sends a meter-car
   await expect(page.getByText('صورتك بتتراجع')).toBeVisible();
 });
 
-test('a newcomer who goes back while the meter-card photo uploads still hears it arrived', async ({
+test('a newcomer picks a document by mistake, then a photo, goes back while it uploads and still hears it arrived', async ({
   page,
   request,
 }) => {
@@ -123,6 +123,16 @@ test('a newcomer who goes back while the meter-card photo uploads still hears it
   });
   await page.goto('/verification/guarantee');
   await page.getByRole('button', { name: /صوّر كارت العداد/ }).click();
+  // A document picked instead of a photo is refused as the picker's failure.
+  const wrong = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'من الصور' }).click();
+  await (await wrong).setFiles({
+    name: 'bill.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4'),
+  });
+  await expect(page.getByText('مقدرناش نفتح الكاميرا أو الصور')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ابعت الصورة' })).toBeDisabled();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'من الصور' }).click();
   await (await chooser).setFiles({ name: 'meter-card.png', mimeType: 'image/png', buffer: meterCardPng });

@@ -32,6 +32,9 @@ test('a shared link in its short form opens the same page in the browser', async
   await signInAs(page, request, 'u-resident');
   await page.goto('/p/57');
   await expect(page).toHaveURL(/\/post\/57$/);
+  // Whatever follows the id, as a chat app may add to a link, is left out.
+  await page.goto('/p/57/z');
+  await expect(page).toHaveURL(/\/post\/57$/);
 });
 
 test('a failed profile load keeps the user on the splash page with a retry', async ({ page, request }) => {
@@ -91,6 +94,44 @@ test('a page opened over the tabs goes back to the tab as it was', async ({ page
   await expect(page).toHaveURL(/\/today$/);
   await expect(board).toBeVisible();
   expect(await board.evaluate((el) => el.scrollTop)).toBe(250);
+});
+
+test('the browser’s own back closes a sheet first and asks before a written note is dropped', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'أهل البيت، الأفراد والقرايب والدعوات' }).click();
+  await expect(page.getByRole('heading', { name: 'أهل البيت' })).toBeVisible();
+
+  // An open sheet closes; the page under it stays.
+  const ahmed = page.getByText('أحمد س.', { exact: true }).locator('xpath=ancestor::div[2]');
+  await ahmed.getByRole('button', { name: 'خيارات' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/household$/);
+
+  // A written note asks first; staying keeps the text.
+  await page.getByRole('button', { name: /رسالة لأهل البيت/ }).click();
+  const note = page.getByRole('textbox', { name: 'رسالة لأهل البيت' });
+  await note.fill('السباك جاي بكرة');
+  await page.goBack();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask.getByText('تسيب الرسالة؟')).toBeVisible();
+  await expect(page).toHaveURL(/\/household\/note$/);
+  await ask.getByRole('button', { name: 'لأ' }).click();
+  await expect(note).toHaveValue('السباك جاي بكرة');
+  await page.goBack();
+  await ask.getByRole('button', { name: 'سيبها' }).click();
+  await expect(page).toHaveURL(/\/household$/);
+  await expect(page.getByRole('heading', { name: 'أهل البيت' })).toBeVisible();
+
+  // With nothing open, back pops as before.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/account$/);
 });
 
 test('an address the app does not know shows the not-found page', async ({ page, request }) => {

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, keepAppFiles, pullDown, resetBackend, signInAs } from './support';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { backendCalls, expectAccessible, keepAppFiles, pullDown, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -94,6 +94,12 @@ test('a cold start with no network and a stored profile reaches the guide and th
 
 const offlineSnack = 'مفيش نت. اتأكد من الاتصال وجرّب تاني';
 
+async function openNeighbours(page: Page, request: APIRequestContext): Promise<void> {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await page.getByRole('navigation').getByRole('button', { name: 'الجيران' }).click();
+}
+
 test('offline, a shop keeps its order and its dashboard on screen and says why in a snack', async ({
   page,
   context,
@@ -136,9 +142,7 @@ test('offline, pulling the neighbours’ feed keeps its posts and says why in a 
   context,
   request,
 }) => {
-  await signInAs(page, request, 'u-resident');
-  await page.goto('/today');
-  await page.getByRole('navigation').getByRole('button', { name: 'الجيران' }).click();
+  await openNeighbours(page, request);
   const post = page.getByText('شكرًا لعم صابر على تنضيف السلم');
   await expect(post).toBeVisible();
 
@@ -147,4 +151,43 @@ test('offline, pulling the neighbours’ feed keeps its posts and says why in a 
   await expect(page.getByText(offlineSnack)).toBeVisible();
   await expect(post).toBeVisible();
   await expect(page.getByRole('heading', { name: 'مفيش نت' })).toHaveCount(0);
+});
+
+// A 4 by 3 pixel photo.
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4saUCjhhwcgDM/hdxJQ3A0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a photo that could not upload offline is still there after a reload, and uploads on retry', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openNeighbours(page, request);
+  await page.getByRole('button', { name: 'اكتب بوست' }).click();
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await page.getByRole('button', { name: 'سؤال', exact: true }).click();
+  await page.getByRole('textbox', { name: 'نص البوست' }).fill('الحنفية دي بتتغير إزاي؟');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'ضيف صورة' }).click();
+  await (await chooser).setFiles({ name: 'tap.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByRole('button', { name: 'شيل الصورة' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await expect(page.getByText('البوست اتحفظ مسودة على موبايلك، مش هيضيع.')).toBeVisible();
+  await context.setOffline(false);
+
+  await page.reload();
+  await expect(page.getByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'نص البوست' })).toHaveValue('الحنفية دي بتتغير إزاي؟');
+  await expect(page.getByRole('button', { name: 'ارفع الصورة تاني' })).toBeVisible();
+  // its thumbnail is drawn from the bytes kept with the draft
+  await expect(page.locator('main img')).toBeVisible();
+  await page.getByRole('button', { name: 'نحاول تاني' }).click();
+  await expect(page.getByText('اتنشر', { exact: true })).toBeVisible();
+
+  const created = (await backendCalls(request)).filter((call) => call.name === 'create_post');
+  expect(created.map((call) => call.params.p_images)).toEqual([[expect.stringMatching(/^post\//)]]);
 });

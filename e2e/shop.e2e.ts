@@ -81,6 +81,13 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await expect(leave.getByText('تسيب التعديلات؟')).toBeVisible();
   await leave.getByRole('button', { name: 'لأ' }).click();
   await expect(leave).toBeHidden();
+  // The browser's own back asks the same, and the order stays open under the sheet.
+  const orderPage = page.url();
+  await page.goBack();
+  await expect(leave.getByText('تسيب التعديلات؟')).toBeVisible();
+  expect(page.url()).toBe(orderPage);
+  await leave.getByRole('button', { name: 'لأ' }).click();
+  await expect(leave).toBeHidden();
   await expect(sheet.getByRole('textbox', { name: 'سعر القطعة' }).last()).toHaveValue('35');
   await sheet.getByRole('button', { name: 'ابعت الرد واقبل الأوردر' }).click();
   await expect(sheet).toBeHidden();

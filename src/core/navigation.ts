@@ -326,6 +326,17 @@ function commit(location: RouterLocation, action: string): void {
   for (const listener of [...stateListeners]) listener();
 }
 
+// The browser's own back and forward go through the same guards as Android's back button.
+const SYSTEM_BACK = 'system-back';
+
+/** Whether something open on screen takes a back press: a handler, or a dialog that closes. */
+function takesBack(): boolean {
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    if (backHandlers[i]() !== false) return true;
+  }
+  return closeOpenDialog();
+}
+
 /** Binds the app's router; called once when it is created. */
 export function attachRouter(r: AppRouter): void {
   unsubscribeRouter?.();
@@ -337,7 +348,14 @@ export function attachRouter(r: AppRouter): void {
   pending.clear();
   byLocationKey.clear();
   belowInHistory.clear();
+  r.getBlocker(
+    SYSTEM_BACK,
+    ({ historyAction }) => historyAction === 'POP' && projected === null && takesBack(),
+  );
   const onState = (state: AppRouter['state']) => {
+    // The browser has been put back on the page; nothing waits for the blocked move.
+    const blocked = state.blockers.get(SYSTEM_BACK);
+    if (blocked?.state === 'blocked') blocked.reset?.();
     if (!state.initialized || state.location.key === lastKey) return;
     commit(state.location as RouterLocation, state.historyAction);
   };
@@ -519,10 +537,7 @@ export const navigation = {
    * reachable or already shown.
    */
   back(exit: () => void, allowsToday: () => boolean = () => true): void {
-    for (let i = backHandlers.length - 1; i >= 0; i--) {
-      if (backHandlers[i]() !== false) return;
-    }
-    if (closeOpenDialog()) return;
+    if (takesBack()) return;
     if (navigation.canPop()) {
       navigation.pop();
       return;

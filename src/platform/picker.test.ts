@@ -54,6 +54,24 @@ describe('picker in the browser', () => {
     expect(single[0].hasAttribute('capture')).toBe(false);
   });
 
+  it.each([
+    [
+      'a document for a photo',
+      () => picker.pickImage(false),
+      [new File(['%PDF'], 'bill.pdf', { type: 'application/pdf' })],
+    ],
+    ['a file of no type for a photo', () => picker.pickImage(true), [new File(['?'], 'card')]],
+    [
+      'one document among photos',
+      () => picker.pickImages(3),
+      [photo('a'), new File(['x'], 'a.txt', { type: 'text/plain' })],
+    ],
+    ['a photo for a video', () => picker.pickVideo(), [photo('a')]],
+  ])('fails for %s', async (_, pick, files) => {
+    choose(files);
+    await expect(pick()).rejects.toThrow(/picked file is not/);
+  });
+
   it.each([0, -1, 1.5])('refuses a limit of %d', async (limit) => {
     await expect(picker.pickImages(limit)).rejects.toBeInstanceOf(RangeError);
   });

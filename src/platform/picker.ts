@@ -200,20 +200,32 @@ function fromFile(file: File, durationSeconds: number | null = null): PickedFile
   };
 }
 
+/** The browser's chooser lets any file through: one of another kind fails the pick. */
+function ofKind(files: File[], kind: 'image' | 'video'): File[] {
+  const other = files.find((file) => !file.type.startsWith(`${kind}/`));
+  if (other)
+    throw new Error(
+      `picked file is not ${kind === 'image' ? 'an image' : 'a video'}: ${other.type || 'no type'}`,
+    );
+  return files;
+}
+
 const web: Picker = {
   async pickImage(fromCamera) {
-    const [file] = await chooseFiles({ accept: 'image/*', multiple: false, camera: fromCamera });
+    const chosen = await chooseFiles({ accept: 'image/*', multiple: false, camera: fromCamera });
+    const [file] = ofKind(chosen, 'image');
     return file ? fromFile(file) : null;
   },
 
   async pickImages(limit) {
     checkLimit(limit);
     const files = await chooseFiles({ accept: 'image/*', multiple: limit > 1, camera: false });
-    return files.slice(0, limit).map((file) => fromFile(file));
+    return ofKind(files.slice(0, limit), 'image').map((file) => fromFile(file));
   },
 
   async pickVideo() {
-    const [file] = await chooseFiles({ accept: 'video/*', multiple: false, camera: true });
+    const chosen = await chooseFiles({ accept: 'video/*', multiple: false, camera: true });
+    const [file] = ofKind(chosen, 'video');
     return file ? fromFile(file, await videoDuration(file)) : null;
   },
 };

@@ -51,8 +51,9 @@ const PAGE_ORDER: readonly FeatureName[] = [
 const forwarding = { notAppRoute: true };
 
 // The short forms of the web links the app shares. In the browser they open what the same link
-// opens on the phone; a link that names nothing usable shows the not-found page.
-const SHORT_LINKS = ['/i/:id', '/v/:id', '/av/:id', '/g/:slug', '/p/:id'];
+// opens on the phone, whatever follows the id; a link that names nothing usable shows the
+// not-found page.
+const SHORT_LINKS = ['/i/:id/*', '/v/:id/*', '/av/:id/*', '/g/:slug/*', '/p/:id/*'];
 
 /** The route a short web link opens, or null when the address is not one (or names nothing). */
 export function shortLinkRoute(url: URL): string | null {

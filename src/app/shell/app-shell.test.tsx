@@ -327,6 +327,8 @@ describe('shared web links in their short form', () => {
     ['/av/7', '/admin-vouch/7'],
     ['/g/a%23b', '/guide/a%23b'],
     ['/p/57?reply=1', '/post/57'],
+    ['/p/57/z', '/post/57'],
+    ['/g/gate-hours/', '/guide/gate-hours'],
   ])('%s opens %s in place of itself', async (link, route) => {
     signedIn(profile());
     await open(link);

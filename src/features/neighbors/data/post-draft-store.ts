@@ -1,6 +1,8 @@
 // One unpublished post per signed-in user, kept on the device so nothing typed is lost.
 import { LocalCache } from '@/core/cache';
 import { getUserId } from '@/core/session/session';
+import { fileStore } from '@/platform/file-store';
+import type { PickedFile } from '@/platform/picker';
 
 type Map = Record<string, unknown>;
 
@@ -21,6 +23,8 @@ export class DraftPhoto {
   constructor(
     readonly path: string,
     readonly key: string | null = null,
+    /** The picked file while the composer holds it; its bytes are kept with the draft. */
+    readonly file: PickedFile | null = null,
   ) {}
 
   static fromJson(json: unknown): DraftPhoto {
@@ -48,6 +52,11 @@ export class PostDraft {
 
   get isEmpty(): boolean {
     return this.body.trim() === '' && this.photos.length === 0;
+  }
+
+  withPhotos(photos: readonly DraftPhoto[]): PostDraft {
+    const { type, scope, body, price, thanksRole, thanksName } = this;
+    return new PostDraft(type, scope, body, price, thanksRole, thanksName, photos);
   }
 
   static fromJson(json: Map): PostDraft {
@@ -94,11 +103,80 @@ async function read(key: string): Promise<PostDraft | null> {
 }
 
 const suffix = () => getUserId() ?? 'anon';
+const draftKey = () => `${legacyKey}.${suffix()}`;
+const openDraftKey = () => `${openKey}.${suffix()}`;
+
+// A picked photo's own address (a blob: address in the browser) dies with the page, so its bytes
+// are kept in the app's files beside the draft, under a path of this form, and removed with it.
+const keptPrefix = 'kept:';
+const keptFolder = () => `post-drafts/${suffix()}/`;
+// The kept copy of each picked file, so that saving again does not copy it again.
+const keptCopies = new Map<string, string>();
+
+function keptName(path: string): string | null {
+  return path.startsWith(keptPrefix) ? path.slice(keptPrefix.length) : null;
+}
+
+async function keepPhotos(draft: PostDraft): Promise<PostDraft> {
+  const photos = await Promise.all(
+    draft.photos.map(async (photo) => {
+      if (keptName(photo.path) !== null || !photo.file) return photo;
+      const copy = keptFolder() + photo.path;
+      let kept = keptCopies.get(copy);
+      if (!kept) {
+        try {
+          const name = `${keptFolder()}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+          await fileStore.put(name, await photo.file.read());
+          kept = keptPrefix + name;
+          keptCopies.set(copy, kept);
+        } catch {
+          // nowhere to keep it: the picked address is all the draft has
+          return photo;
+        }
+      }
+      return new DraftPhoto(kept, photo.key, photo.file);
+    }),
+  );
+  return draft.withPhotos(photos);
+}
+
+/** Removes the kept photos that neither of the user's drafts holds any more. */
+async function sweep(): Promise<void> {
+  try {
+    const held = new Set<string>();
+    for (const key of [draftKey(), openDraftKey()]) {
+      for (const photo of (await read(key))?.photos ?? []) held.add(photo.path);
+    }
+    for (const name of await fileStore.names(keptFolder())) {
+      const path = keptPrefix + name;
+      if (held.has(path)) continue;
+      await fileStore.remove(name);
+      for (const [picked, kept] of keptCopies) if (kept === path) keptCopies.delete(picked);
+    }
+  } catch {
+    // the next write sweeps again
+  }
+}
+
+// Writes run one at a time, so that a sweep never takes a photo kept for a write still running.
+let writing: Promise<unknown> = Promise.resolve();
+
+function serial(task: () => Promise<void>): Promise<void> {
+  const run = writing.then(task, task);
+  writing = run.catch(() => undefined);
+  return run;
+}
+
+function write(key: () => string, draft: PostDraft): Promise<void> {
+  return serial(async () => {
+    const kept = await keepPhotos(draft);
+    await LocalCache.instance.put(key(), kept.toJson());
+    await sweep();
+  });
+}
 
 export const PostDraftStore = {
-  _key(): string {
-    return `${legacyKey}.${suffix()}`;
-  },
+  _key: draftKey,
 
   /** The user's draft, or null; an unreadable entry counts as none. */
   async load(): Promise<PostDraft | null> {
@@ -109,15 +187,39 @@ export const PostDraftStore = {
     } catch {
       return null;
     }
-    return read(PostDraftStore._key());
+    return read(draftKey());
   },
 
   save(draft: PostDraft): Promise<void> {
-    return LocalCache.instance.put(PostDraftStore._key(), draft.toJson());
+    return write(draftKey, draft);
   },
 
   clear(): Promise<void> {
-    return LocalCache.instance.put(PostDraftStore._key(), {});
+    return serial(async () => {
+      await LocalCache.instance.put(draftKey(), {});
+      await sweep();
+    });
+  },
+
+  /** A stored photo's file: its kept bytes, or what the device still holds at its path. */
+  fileOf(path: string): PickedFile {
+    return {
+      name: path.split('/').pop() || 'photo',
+      type: 'image/jpeg',
+      path,
+      durationSeconds: null,
+      async read() {
+        const kept = keptName(path);
+        if (kept !== null) {
+          const blob = await fileStore.get(kept);
+          if (!blob) throw new Error('the photo is gone');
+          return blob;
+        }
+        const response = await fetch(path);
+        if (!response.ok) throw new Error('the photo is gone');
+        return response.blob();
+      },
+    };
   },
 
   /**
@@ -126,13 +228,16 @@ export const PostDraftStore = {
    */
   open: {
     load(): Promise<PostDraft | null> {
-      return read(`${openKey}.${suffix()}`);
+      return read(openDraftKey());
     },
     save(draft: PostDraft): Promise<void> {
-      return LocalCache.instance.put(`${openKey}.${suffix()}`, draft.toJson());
+      return write(openDraftKey, draft);
     },
     clear(): Promise<void> {
-      return LocalCache.instance.remove(`${openKey}.${suffix()}`);
+      return serial(async () => {
+        await LocalCache.instance.remove(openDraftKey());
+        await sweep();
+      });
     },
   },
 };

@@ -4,9 +4,9 @@ import { config } from '@/core/config';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
+import { shareOrCopy } from '@/core/share-text';
 import { ProofPhotoPicker } from '@/features/onboarding/presentation/widgets/proof-photo-picker';
 import type { PickedFile } from '@/platform/picker';
-import { share } from '@/platform/share';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
@@ -105,7 +105,7 @@ export function AdminRequestPage() {
             <PrimaryButton
               label="ابعت اللينك لجيرانك"
               icon={Share2}
-              onPress={() => void share.shareText(adminRequestShareText(sentId, building))}
+              onPress={() => void shareOrCopy(adminRequestShareText(sentId, building))}
             />
           ) : (
             <PrimaryButton label="تمام" onPress={leave} />

@@ -9,8 +9,8 @@ import { format } from '@/core/format';
 import { intOf, mapsOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
+import { shareOrCopy } from '@/core/share-text';
 import { browser } from '@/platform/browser';
-import { share } from '@/platform/share';
 import { PrimaryButton, RoundIconButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
@@ -76,7 +76,7 @@ export async function shareInvite(code: string, kind: string, building: string |
   } catch {
     opened = false;
   }
-  if (!opened) await share.shareText(message);
+  if (!opened) await shareOrCopy(message);
 }
 
 function reload(): Promise<void> {

@@ -5,7 +5,7 @@ import { config } from '@/core/config';
 import { AppException } from '@/core/errors';
 import { mapsOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
-import { share } from '@/platform/share';
+import { shareOrCopy } from '@/core/share-text';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
@@ -32,7 +32,7 @@ export function GuidePageScreen({ slug }: { slug: string }) {
   const page = result.data;
   const notFound = result.error instanceof AppException && result.error.code === 'page_not_found';
   const title = page && text(page.title) !== '' ? text(page.title) : 'الدليل';
-  const onShare = (p: JsonMap) => void share.shareText(shareText(p, slug));
+  const onShare = (p: JsonMap) => void shareOrCopy(shareText(p, slug));
   return (
     <AppPage
       title={title}

@@ -1,7 +1,7 @@
 import { Share2 } from 'lucide-react';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { config } from '@/core/config';
-import { share } from '@/platform/share';
+import { shareOrCopy } from '@/core/share-text';
 import { ChoiceChipX, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { reasonLabels } from '../../data/messages-repository';
@@ -31,11 +31,7 @@ export function UnitNotRegistered() {
     <div className={styles.column}>
       <InfoBox tone="amber" text="الشقة دي مش مسجّلة على التطبيق لسه" />
       <p className={styles.small}>لو تعرفهم، ابعتلهم لينك التطبيق على واتساب عشان يقدروا يستلموا رسايل.</p>
-      <SecondaryButton
-        label="ابعت لينك دعوة"
-        icon={Share2}
-        onPress={() => void share.shareText(inviteText())}
-      />
+      <SecondaryButton label="ابعت لينك دعوة" icon={Share2} onPress={() => void shareOrCopy(inviteText())} />
     </div>
   );
 }

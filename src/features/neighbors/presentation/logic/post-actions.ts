@@ -5,8 +5,8 @@ import { AppException } from '@/core/errors';
 import { feedback, type ScreenContext } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
+import { shareOrCopy } from '@/core/share-text';
 import { browser } from '@/platform/browser';
-import { share } from '@/platform/share';
 import { BlocksRepository, refreshBlockedContent } from '../../data/blocks-repository';
 import { invalidateFeeds } from '../../data/feed-providers';
 import { NeighborsRepository } from '../../data/neighbors-repository';
@@ -158,7 +158,7 @@ export async function sharePostOnWhatsApp(post: Post): Promise<void> {
   } catch {
     opened = false;
   }
-  if (!opened) await share.shareText(text);
+  if (!opened) await shareOrCopy(text);
 }
 
 export const postActions = {

@@ -73,21 +73,6 @@ export function thanksTo(type: string | null, role: string, name: string): strin
   return trimmed === '' ? label : `${trimmed} (${label})`;
 }
 
-/** A file the device still holds at a stored path (a restored draft's photo). */
-function fileAt(path: string): PickedFile {
-  return {
-    name: path.split('/').pop() || 'photo',
-    type: 'image/jpeg',
-    path,
-    durationSeconds: null,
-    async read() {
-      const response = await fetch(path);
-      if (!response.ok) throw new Error('the photo is gone');
-      return response.blob();
-    },
-  };
-}
-
 export function ComposePostPage({
   type: routeType,
   scope: routeScope,
@@ -127,7 +112,7 @@ export function ComposePostPage({
       v.price,
       v.thanksRole,
       v.thanksName,
-      v.photos.map((p) => new DraftPhoto(p.file.path, p.key)),
+      v.photos.map((p) => new DraftPhoto(p.file.path, p.key, p.file)),
     );
   }, []);
 
@@ -149,7 +134,7 @@ export function ComposePostPage({
       setThanksName(stored.thanksName);
       setThanksRole(stored.thanksRole);
       const restored = stored.photos.map((p) => ({
-        file: fileAt(p.path),
+        file: PostDraftStore.fileOf(p.path),
         key: p.key,
         failed: p.key === null,
         uploading: false,

@@ -6,7 +6,7 @@ import { config } from '@/core/config';
 import { useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
-import { share } from '@/platform/share';
+import { shareOrCopy } from '@/core/share-text';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, IconTile, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
@@ -50,7 +50,7 @@ function GuaranteeRequest({ requestId, building }: { requestId: number; building
         <PrimaryButton
           label="ابعت لينك الضمان على واتساب"
           icon={MessageCircle}
-          onPress={() => void share.shareText(guaranteeShareText(config.webAddress, requestId, building))}
+          onPress={() => void shareOrCopy(guaranteeShareText(config.webAddress, requestId, building))}
         />
       }
     >

@@ -172,7 +172,8 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
   const pickPhoto = async () => {
     const source = await pickOption(photoOptions, 'صورة الصنف', { subtitle: 'صورة واضحة على خلفية فاتحة' });
     if (source === null) return;
-    const image = await MediaService.instance.pickImage(source === 'camera');
+    // A picker that fails (no camera, a file that is not a photo) says so.
+    const image = await runAction(() => MediaService.instance.pickImage(source === 'camera'));
     if (!image || !screen.mounted) return;
     setUploading(true);
     const uploaded = await runAction(() =>

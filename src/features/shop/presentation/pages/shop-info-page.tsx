@@ -158,7 +158,8 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
   const pickLogo = async () => {
     const source = await pickOption(logoOptions, 'لوجو المحل');
     if (source === null) return;
-    const image = await MediaService.instance.pickImage(source === 'camera');
+    // A picker that fails (no camera, a file that is not a photo) says so.
+    const image = await runAction(() => MediaService.instance.pickImage(source === 'camera'));
     if (!image || !screen.mounted) return;
     setUploading(true);
     const uploaded = await runAction(() =>

@@ -103,7 +103,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const me = useCurrentMe();
   const page = useQuery(techPageProvider(techId));
   const tech = page.status === 'success' ? page.data : null;
-  const { screen, showSnack } = useFeedback();
+  const { screen, runAction, showSnack } = useFeedback();
   const [stars, setStars] = useState(0);
   const [job, setJob] = useState<string | null>(null);
   const [typedJob, setTypedJob] = useState('');
@@ -123,8 +123,9 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const addPhotos = async () => {
     const room = maxReviewPhotos - photos.length;
     if (room <= 0) return;
-    const picked = await MediaService.instance.pickImages(room);
-    if (!screen.mounted || picked.length === 0) return;
+    // A picker that fails (no gallery, a file that is not a photo) says so.
+    const picked = await runAction(() => MediaService.instance.pickImages(room));
+    if (!screen.mounted || !picked || picked.length === 0) return;
     setPhotos((now) => [...now, ...picked.slice(0, maxReviewPhotos - now.length)]);
   };
 

@@ -10,8 +10,8 @@ import { flagOf, intOf, mapsOf, numberOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
+import { shareOrCopy } from '@/core/share-text';
 import { browser } from '@/platform/browser';
-import { share } from '@/platform/share';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -38,11 +38,7 @@ export function TechPage({ id }: { id: number }) {
       title={tech ? textOf(tech.name) || 'صنايعي' : 'صنايعي'}
       actions={
         tech ? (
-          <SquareIconButton
-            icon={Share2}
-            label="شارك"
-            onPress={() => void share.shareText(shareText(tech))}
-          />
+          <SquareIconButton icon={Share2} label="شارك" onPress={() => void shareOrCopy(shareText(tech))} />
         ) : null
       }
       bottom={tech ? <TechContactBar tech={tech} /> : undefined}
