@@ -11,6 +11,7 @@ import { mountFunctions } from './core/functions.ts';
 import { MediaStore, mediaFunction, mountMedia } from './core/media.ts';
 import { RealtimeHub } from './core/realtime.ts';
 import { mountRest } from './core/rest.ts';
+import type { RowRules } from './core/row-rules.ts';
 import { features as registered } from './features/index.ts';
 import { createState } from './state.ts';
 import type { DevFeature, DevState, FunctionHandler, RpcHandler, Scenario } from './types.ts';
@@ -41,9 +42,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const rpc: Record<string, RpcHandler> = { ...coreRpc };
   const media = new MediaStore();
   const functions: Record<string, FunctionHandler> = { media: mediaFunction(media) };
+  const rowRules: RowRules = {};
   for (const feature of all) {
     Object.assign(rpc, feature.rpc ?? {});
     Object.assign(functions, feature.functions ?? {});
+    for (const [table, rule] of Object.entries(feature.rowRules ?? {})) {
+      if (rowRules[table]) throw new Error(`dev backend: two row rules for the table "${table}"`);
+      rowRules[table] = rule;
+    }
   }
 
   const realtime = new RealtimeHub();
@@ -52,6 +58,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     baseUrl: '',
     rpc,
     functions,
+    rowRules,
     overrides: new Map(),
     calls: [],
     auth: new AuthStore(),

@@ -68,8 +68,18 @@ export class RpcError extends Error {
   }
 }
 
+/** Who may see and change a row of a table the app reads or writes directly. */
+export interface RowRule {
+  /** The row is visible to the caller (null: the publishable key), who may also change or delete it. */
+  sees(state: DevState, userId: string | null, row: Row): boolean;
+  /** The caller may insert this row (or write it by upsert); the visibility rule when not given. */
+  inserts?(state: DevState, userId: string | null, row: Row): boolean;
+}
+
 /** What one feature adds to the dev backend. */
 export interface DevFeature {
   rpc?: Record<string, RpcHandler>;
   functions?: Record<string, FunctionHandler>;
+  /** The row rules of the tables the feature owns, one per table. */
+  rowRules?: Record<string, RowRule>;
 }

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendCalls, backendUrl, expectAccessible, resetBackend, signInAs } from './support';
+import {
+  backendCalls,
+  backendUrl,
+  callAs,
+  expectAccessible,
+  readTableAs,
+  resetBackend,
+  signInAs,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -67,10 +75,7 @@ test('a resident changes the shown name and phone, asks for the data, tunes noti
   await picker.getByRole('button', { name: 'تمام' }).click();
   await expect(page.getByText('10:00 م')).toBeVisible();
   await expect
-    .poll(async () => {
-      const answer = await request.get(`${backendUrl}/rest/v1/notification_prefs?profile_id=eq.u-resident`);
-      return answer.json();
-    })
+    .poll(() => readTableAs(request, 'u-resident', 'notification_prefs?profile_id=eq.u-resident'))
     .toMatchObject([
       {
         muted_types: ['order_status', 'order_price_change', 'order_edit', 'order_no_response', 'rx_reply'],
@@ -87,14 +92,21 @@ test('a resident changes the shown name and phone, asks for the data, tunes noti
   await expectAccessible(page);
   await page.getByRole('button', { name: 'رجوع' }).click();
 
-  // Deleting the account, after both confirmations.
+  // Deleting the account, after both confirmations: refused while she is the household's only head.
   await page.getByRole('button', { name: 'امسح حسابي' }).click();
   await expect(page.getByRole('heading', { name: 'قبل ما تمسح حسابك', exact: true })).toBeVisible();
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'امسح حسابي' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'أيوه، كمّل' }).click();
-  const last = page.getByRole('alertdialog', { name: 'آخر تأكيد' });
-  await last.getByRole('button', { name: 'امسح حسابي' }).click();
+  const confirmTwice = async () => {
+    await page.getByRole('button', { name: 'امسح حسابي' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'أيوه، كمّل' }).click();
+    const last = page.getByRole('alertdialog', { name: 'آخر تأكيد' });
+    await last.getByRole('button', { name: 'امسح حسابي' }).click();
+  };
+  await confirmTwice();
+  await expect(page.getByText(/^انت المسؤول الوحيد عن البيت\./)).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/delete$/);
+  await callAs(request, 'u-resident', 'set_member_role', { p_profile: 'u-ahmed', p_role: 'head' });
+  await confirmTwice();
   await expect(page).toHaveURL(/\/welcome$/);
 
   const calls = await backendCalls(request);
@@ -102,7 +114,7 @@ test('a resident changes the shown name and phone, asks for the data, tunes noti
   expect(sent('set_display')).toEqual([{ p_mode: 'nickname', p_nickname: 'أم يوسف' }]);
   expect(sent('update_phone')).toEqual([{ p_phone: '01112345678' }]);
   expect(sent('request_data_export')).toEqual([{}]);
-  expect(sent('account')).toEqual([{ action: 'delete' }]);
+  expect(sent('account')).toEqual([{ action: 'delete' }, { action: 'delete' }]);
 });
 
 test('notification changes made on a slow network end on the server as the screen shows them', async ({
@@ -110,10 +122,7 @@ test('notification changes made on a slow network end on the server as the scree
   request,
 }) => {
   await signInAs(page, request, 'u-resident');
-  const stored = async () => {
-    const answer = await request.get(`${backendUrl}/rest/v1/notification_prefs?profile_id=eq.u-resident`);
-    return answer.json();
-  };
+  const stored = () => readTableAs(request, 'u-resident', 'notification_prefs?profile_id=eq.u-resident');
   // The first write is slow, so the second change is made while it is on its way.
   let writes = 0;
   let failNext = false;
@@ -145,4 +154,23 @@ test('notification changes made on a slow network end on the server as the scree
   await expect(page.getByRole('switch', { name: 'رسايل الشقة' })).toBeChecked();
   await expect(digest).not.toBeChecked();
   await expectAccessible(page);
+});
+
+test('the terms and the privacy policy scroll from the keyboard', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  for (const [path, title] of [
+    ['/legal/terms', 'الشروط'],
+    ['/legal/privacy', 'سياسة الخصوصية'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expectAccessible(page);
+    const body = page.getByTestId('page-scroll');
+    // After the back button, the text itself takes the focus and scrolls.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(body).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  }
 });

@@ -215,3 +215,36 @@ test('a prescription is confirmed only with its delivery fee, and sent only to a
   await expect(page.getByText('اختار الصيدلية الأول')).toBeVisible();
   expect((await backendCalls(request)).filter((c) => c.name === 'send_prescription')).toEqual([]);
 });
+
+test('an order whose answer was lost is not placed twice: the next tap opens the order the backend made', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await withCart(page);
+  // The backend places the order, but its answer never reaches the phone.
+  let dropAnswer = true;
+  await page.route('**/rest/v1/rpc/place_order', async (route) => {
+    if (!dropAnswer) return route.continue();
+    dropAnswer = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.goto('/cart');
+  const order = page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' });
+  await order.click();
+  await expect(page.getByRole('status')).toHaveText('مفيش نت. اتأكد من الاتصال وجرّب تاني');
+  await expect(order).toBeEnabled();
+
+  await order.click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^أوردرك #\d+$/);
+  await expect(page.getByRole('status')).toHaveText('الأوردر وصل للمحل');
+  const placed = (await backendCalls(request)).filter((c) => c.name === 'place_order');
+  expect(placed).toHaveLength(1);
+  const orderId = (await backendCalls(request)).find((c) => c.name === 'get_order')?.params.p_order;
+  await expect(page).toHaveURL(new RegExp(`/orders/${orderId}$`));
+
+  // The cart was emptied with it.
+  await page.goto('/cart');
+  await expect(page.getByText('السلة فاضية')).toBeVisible();
+});

@@ -39,6 +39,17 @@ export async function signInAs(
   );
 }
 
+/** A direct table read as a scenario user, whose row rules apply as on their phone. */
+export async function readTableAs(request: APIRequestContext, user: string, query: string): Promise<unknown> {
+  const signIn = await request.post(`${backendUrl}/__dev/session`, { data: { user } });
+  const { session } = (await signIn.json()) as { session: { access_token: string } };
+  const answer = await request.get(`${backendUrl}/rest/v1/${query}`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${session.access_token}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
 /** Someone else does something from their own phone: a procedure called as that scenario user. */
 export async function callAs(
   request: APIRequestContext,

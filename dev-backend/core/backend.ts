@@ -5,6 +5,7 @@ import type { FunctionHandler, Json, Row, RpcHandler } from '../types.ts';
 import type { AuthStore } from './auth.ts';
 import type { MediaStore } from './media.ts';
 import type { ChangeType, RealtimeHub } from './realtime.ts';
+import type { RowRules } from './row-rules.ts';
 import { verifyAccessToken } from './tokens.ts';
 
 export interface RecordedCall {
@@ -27,6 +28,8 @@ export interface Backend {
   baseUrl: string;
   rpc: Record<string, RpcHandler>;
   functions: Record<string, FunctionHandler>;
+  /** Row-level security of the tables the app reads and writes directly. */
+  rowRules: RowRules;
   overrides: Map<string, Override>;
   calls: RecordedCall[];
   auth: AuthStore;

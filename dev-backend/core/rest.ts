@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { type Json, type Row, RpcError } from '../types.ts';
 import { type Backend, type Caller, callerOf, jsonObject, readJson } from './backend.ts';
 import { matchesFilter } from './filters.ts';
+import { mayInsert, refusal, visibleRows } from './row-rules.ts';
 import { uuid } from './tokens.ts';
 
 const objectType = 'application/vnd.pgrst.object+json';
@@ -294,22 +295,34 @@ function answerRows(c: Context, rows: Row[], status: number, total?: number, off
   return c.json(rows, status as 200);
 }
 
-function tableOf(c: Context, backend: Backend): { name: string; rows: Row[] } | Response {
+interface Table {
+  name: string;
+  rows: Row[];
+  /** The rows the caller's row rules let them see, change and delete. */
+  visible: Row[];
+  userId: string | null;
+}
+
+function tableOf(c: Context, backend: Backend, userId: string | null): Table | Response {
   const name = c.req.param('table') ?? '';
   const rows = backend.state.tables[name];
   if (!rows) {
     return restError(c, 404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   }
-  return { name, rows };
+  return { name, rows, visible: visibleRows(backend.rowRules, backend.state, name, userId, rows), userId };
+}
+
+function refused(c: Context, table: string, userId: string | null) {
+  return c.json(refusal(table), userId === null ? 401 : 403);
 }
 
 function readTable(c: Context, backend: Backend) {
   const caller = callerOf(c, backend);
   if (!caller.ok) return authFailure(c, caller);
-  const table = tableOf(c, backend);
+  const table = tableOf(c, backend, caller.userId);
   if (table instanceof Response) return table;
   const query = new URL(c.req.url).searchParams;
-  const matching = orderRows(filterRows(table.rows, query), query.get('order'));
+  const matching = orderRows(filterRows(table.visible, query), query.get('order'));
   const offset = Number(query.get('offset') ?? 0) || 0;
   const limit = query.has('limit') ? Number(query.get('limit')) : undefined;
   const page = matching.slice(offset, limit === undefined ? undefined : offset + limit);
@@ -343,7 +356,7 @@ function freshId(backend: Backend, table: string, rows: Row[]): Json {
 async function insertRows(c: Context, backend: Backend) {
   const caller = callerOf(c, backend);
   if (!caller.ok) return authFailure(c, caller);
-  const table = tableOf(c, backend);
+  const table = tableOf(c, backend, caller.userId);
   if (table instanceof Response) return table;
   const body = await readJson(c);
   if (body === undefined || body === null || typeof body !== 'object') {
@@ -355,6 +368,17 @@ async function insertRows(c: Context, backend: Backend) {
   const conflictColumns = (query.get('on_conflict') ?? 'id').split(',').map((s) => s.trim());
   const stamped = table.rows.some((row) => 'created_at' in row);
   const written: Row[] = [];
+
+  // The whole request is refused when one row is outside the rules, as one statement is.
+  for (const values of incoming) {
+    const existing = conflictColumns.every((col) => values[col] !== undefined)
+      ? table.rows.find((row) => conflictColumns.every((col) => row[col] === values[col]))
+      : undefined;
+    const hidden = existing !== undefined && !table.visible.includes(existing);
+    const outside = !mayInsert(backend.rowRules, backend.state, table.name, caller.userId, values);
+    if (outside || (hidden && resolution === 'merge-duplicates'))
+      return refused(c, table.name, caller.userId);
+  }
 
   for (const values of incoming) {
     const existing = conflictColumns.every((col) => values[col] !== undefined)
@@ -391,14 +415,21 @@ async function insertRows(c: Context, backend: Backend) {
 async function updateRows(c: Context, backend: Backend) {
   const caller = callerOf(c, backend);
   if (!caller.ok) return authFailure(c, caller);
-  const table = tableOf(c, backend);
+  const table = tableOf(c, backend, caller.userId);
   if (table instanceof Response) return table;
   const body = await readJson(c);
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
     return restError(c, 400, 'PGRST102', 'Empty or invalid json');
   }
   const values = body as Row;
-  const matching = filterRows(table.rows, new URL(c.req.url).searchParams);
+  const matching = filterRows(table.visible, new URL(c.req.url).searchParams);
+  if (
+    matching.some(
+      (row) => !mayInsert(backend.rowRules, backend.state, table.name, caller.userId, { ...row, ...values }),
+    )
+  ) {
+    return refused(c, table.name, caller.userId);
+  }
   for (const row of matching) {
     const old = structuredClone(row);
     Object.assign(row, values);
@@ -410,9 +441,9 @@ async function updateRows(c: Context, backend: Backend) {
 function deleteRows(c: Context, backend: Backend) {
   const caller = callerOf(c, backend);
   if (!caller.ok) return authFailure(c, caller);
-  const table = tableOf(c, backend);
+  const table = tableOf(c, backend, caller.userId);
   if (table instanceof Response) return table;
-  const matching = new Set(filterRows(table.rows, new URL(c.req.url).searchParams));
+  const matching = new Set(filterRows(table.visible, new URL(c.req.url).searchParams));
   const kept = table.rows.filter((row) => !matching.has(row));
   table.rows.length = 0;
   table.rows.push(...kept);

@@ -78,6 +78,18 @@ describe('join requests', () => {
       reason: 'household_objected',
     });
   });
+
+  it("an approved owner who lives elsewhere shows under the unit's linked owners, not its residents", async () => {
+    expect(await decide('u-resident', 912, {})).toEqual({ result: null });
+    const household = (await backend.call('u-resident', 'household')).result as {
+      links: Rows;
+      members: Rows;
+    };
+    expect(household.links).toContainEqual(expect.objectContaining({ name: 'نبيل رزق', kind: 'owner' }));
+    expect(household.members.map((m) => m.name)).not.toContain('نبيل رزق');
+    const residents = (backend.state().tables.building_residents ?? []).map((r) => r.name);
+    expect(residents).not.toContain('نبيل رزق');
+  });
 });
 
 describe('invitations', () => {

@@ -130,13 +130,33 @@ function changeUnit(state: DevState, user: DevUser, changes: Row): void {
   if (row) Object.assign(row, changes);
 }
 
+/** An owner who lives elsewhere is linked to the unit, where the household page lists its owners. */
+function linkOwner(state: DevState, request: Row, household: Resident[], user: DevUser | null): void {
+  const building = text(request.building);
+  const unitNumber = String(request.unit_number ?? '');
+  const unitId =
+    household.map((r) => (r.user ? unitOf(r.user)?.id : undefined)).find((id) => id != null) ??
+    rows(state, 'units').find((u) => text(u.building) === building && String(u.number ?? '') === unitNumber)
+      ?.id;
+  if (unitId === undefined || unitId === null) return;
+  rows(state, 'household_links').push({
+    id: state.nextId('household_links'),
+    unit_id: unitId,
+    name: user ? nameOf(user) : text(request.name),
+    kind: 'owner',
+    profile_id: user?.id ?? null,
+  });
+}
+
 function joinUnit(state: DevState, request: Row, role: string | null): void {
   const building = text(request.building);
   const unitNumber = String(request.unit_number ?? '');
   const household = residentsOf(state, building, unitNumber);
   const given = role ?? (isOutsideOwner(request) ? 'owner' : household.length === 0 ? 'head' : 'member');
   const user = state.user(text(request.user_id));
+  if (given === 'owner') linkOwner(state, request, household, user);
   if (!user) {
+    if (given === 'owner') return;
     rows(state, 'building_residents').push({
       building,
       unit_number: unitNumber,

@@ -56,4 +56,37 @@ describe('the account settings procedures', () => {
     expect(me.status).toBe(401);
     expect(await me.json()).toMatchObject({ code: 'PGRST301' });
   });
+
+  describe('deleting an account keeps what the delete page promises', () => {
+    const remove = (user: string) => backend.request(user, '/functions/v1/account', { action: 'delete' });
+    const exists = (user: string) => backend.state().users.some((u) => u.id === user);
+
+    it('refuses the only head of a household that has other members', async () => {
+      expect(await remove('u-resident')).toEqual({ status: 400, body: { error: 'last_head' } });
+      expect(exists('u-resident')).toBe(true);
+    });
+
+    it('lets a head go once another member heads the household too', async () => {
+      await rpc('u-resident', 'set_member_role', { p_profile: 'u-ahmed', p_role: 'head' });
+      expect(await remove('u-resident')).toEqual({ status: 200, body: { ok: true } });
+      expect(exists('u-resident')).toBe(false);
+    });
+
+    it('takes a member out of the household and leaves what they wrote under "ساكن سابق"', async () => {
+      const written = (table: string) =>
+        (backend.state().tables[table] ?? []).filter((row) => row.author_id === 'u-ahmed');
+      expect(
+        written('posts').length * written('post_comments').length * written('household_notes').length,
+      ).toBeGreaterThan(0);
+
+      expect(await remove('u-ahmed')).toEqual({ status: 200, body: { ok: true } });
+      expect(exists('u-ahmed')).toBe(false);
+      for (const table of ['posts', 'post_comments', 'household_notes']) {
+        expect(written(table).map((row) => row.author)).toEqual(written(table).map(() => 'ساكن سابق'));
+      }
+      const household = (await rpc('u-resident', 'household')).body as { members: { profile_id: string }[] };
+      expect(household.members.map((m) => m.profile_id)).not.toContain('u-ahmed');
+      expect(JSON.stringify(backend.state())).not.toMatch(/أحمد سمير|ahmed\.household@/);
+    });
+  });
 });

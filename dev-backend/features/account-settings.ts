@@ -3,10 +3,11 @@
 //
 // Tables: "data_exports" (one row per request, by "profile_id"); "notification_prefs" is read and
 // written by the app directly.
-import { rows, signedInUser, text, updateMe } from '../handlers.ts';
+import { meOf, rows, signedInUser, text, unitOf, updateMe } from '../handlers.ts';
 import { type DevFeature, RpcError } from '../types.ts';
 
 const modes = ['first_initial', 'full', 'nickname'];
+const formerResident = 'ساكن سابق';
 
 /** The name neighbours see for a display mode. */
 export function shownName(mode: string, first: string, last: string, nickname: string): string {
@@ -18,6 +19,9 @@ export function shownName(mode: string, first: string, last: string, nickname: s
 }
 
 export const accountSettings: DevFeature = {
+  rowRules: {
+    notification_prefs: { sees: (_state, userId, row) => userId !== null && row.profile_id === userId },
+  },
   rpc: {
     set_display(ctx) {
       const user = signedInUser(ctx);
@@ -60,7 +64,23 @@ export const accountSettings: DevFeature = {
       const user = ctx.state.user(ctx.userId);
       if (!user) return { status: 401, body: { error: 'not_signed_in' } };
       if (text(ctx.body.action) !== 'delete') return { status: 400, body: { error: 'unknown' } };
+      // The only head of a household that has others in it must hand it over first.
+      const unit = unitOf(user)?.id;
+      const household = ctx.state.users.filter((u) => unit != null && unitOf(u)?.id === unit);
+      const heads = household.filter((u) => text(meOf(u).role) === 'head');
+      if (text(meOf(user).role) === 'head' && heads.length === 1 && household.length > 1) {
+        return { status: 400, body: { error: 'last_head' } };
+      }
+      // The profile goes with its name and contacts (and so leaves its household); what the person
+      // wrote stays under "ساكن سابق".
       ctx.state.users.splice(ctx.state.users.indexOf(user), 1);
+      for (const table of ['posts', 'post_comments', 'household_notes']) {
+        for (const row of rows(ctx.state, table)) {
+          if (row.author_id !== user.id) continue;
+          row.author = formerResident;
+          if ('author_badges' in row) row.author_badges = [];
+        }
+      }
       const prefs = rows(ctx.state, 'notification_prefs');
       ctx.state.tables.notification_prefs = prefs.filter((row) => row.profile_id !== user.id);
       return { ok: true };

@@ -103,7 +103,29 @@ const empty: Row = {
   vehicles: [],
 };
 
+/** The units the caller belongs to: the current one and the account's others. */
+function ownUnitIds(user: DevUser | null): Json[] {
+  if (!user) return [];
+  const listed = Array.isArray(meOf(user).units) ? (meOf(user).units as Json[]) : [];
+  return [unitOf(user)?.id, ...listed.map((u) => map(u)?.id)].filter((id) => id !== undefined && id !== null);
+}
+
 export const account: DevFeature = {
+  rowRules: {
+    // A household's cars: those of the unit the caller lives in.
+    vehicles: {
+      sees: (state, userId, row) => {
+        const user = state.user(userId);
+        const unit = user ? unitOf(user)?.id : null;
+        return unit !== undefined && unit !== null && row.unit_id === unit;
+      },
+    },
+    // A unit's own row: for the accounts that belong to it; written only by procedures.
+    units: {
+      sees: (state, userId, row) => ownUnitIds(state.user(userId)).includes(row.id ?? null),
+      inserts: () => false,
+    },
+  },
   rpc: {
     household(ctx) {
       const user = signedInUser(ctx);

@@ -133,6 +133,28 @@ function outageFor(state: DevState, id: Json | undefined): Row {
 }
 
 export const today: DevFeature = {
+  rowRules: {
+    // Written only by procedures: a user reads their own notifications.
+    notifications: {
+      sees: (_state, userId, row) => userId !== null && row.recipient_id === userId,
+      inserts: () => false,
+    },
+    // An approved alert is public; a request is seen by whoever asked, staff and the phase's supervisor.
+    alerts: {
+      sees: (state, userId, row) => {
+        const user = state.user(userId);
+        if (!user) return false;
+        if (row.status === 'approved') return true;
+        const me = meOf(user);
+        return (
+          row.requested_by === user.id ||
+          ['super_admin', 'content_mod'].includes(text(me.staff_role)) ||
+          ids(me.supervisor_of).includes(row.phase_id ?? null)
+        );
+      },
+      inserts: () => false,
+    },
+  },
   rpc: {
     get_today(ctx) {
       const user = signedInUser(ctx);

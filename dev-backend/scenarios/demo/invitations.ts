@@ -37,7 +37,16 @@ function neighbour(id: string, email: string, name: string, first: string, last:
       supervisor_of: [],
       shops: [],
       admin_of: [],
-      units: [{ ...unit, role: 'head', is_owner: false, current: true }],
+      units: [
+        {
+          ...unit,
+          label: `عمارة ${unit.building} · شقة ${unit.number}`,
+          kind: 'head',
+          role: 'head',
+          is_owner: false,
+          current: true,
+        },
+      ],
       unit,
       verification: null,
       status: 'active',

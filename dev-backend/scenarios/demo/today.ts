@@ -74,7 +74,16 @@ export const todayUsers: DevUser[] = [
       badges: ['verified', 'supervisor', 'building_admin'],
       supervisor_of: [1],
       admin_of: [{ id: 1, code: '247H', building: '247H', phase_id: 1 }],
-      units: [{ ...supervisorUnit, role: 'head', is_owner: true, current: true }],
+      units: [
+        {
+          ...supervisorUnit,
+          label: `عمارة ${supervisorUnit.building} · شقة ${supervisorUnit.number}`,
+          kind: 'head',
+          role: 'head',
+          is_owner: true,
+          current: true,
+        },
+      ],
       unit: supervisorUnit,
       verification: { id: 504, status: 'approved', method: 'meter_card', building: '247H' },
     }),

@@ -93,7 +93,11 @@ function RouteError() {
   if (isRouteErrorResponse(error) && error.status === 404) {
     return <EmptyState icon={SearchX} title="الصفحة دي مش موجودة" text="اللينك ممكن يكون قديم أو اتشال." />;
   }
-  return <ErrorState error={error} onRetry={() => window.location.reload()} />;
+  return (
+    <div data-root-error="">
+      <ErrorState error={error} onRetry={() => window.location.reload()} />
+    </div>
+  );
 }
 
 /** The routes with every lazy page made to survive a failed load of its code. */

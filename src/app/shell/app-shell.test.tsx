@@ -152,6 +152,25 @@ describe('the redirect around every screen', () => {
     expect(navigation.canPop()).toBe(false);
   });
 
+  it.each(['/orders?tab=old', '/techs'])(
+    'comes back to %s, the page it started on, once the profile arrives',
+    async (start) => {
+      let answer: (value: unknown) => void = () => {};
+      rpc.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      receiveAuthEvent('SIGNED_IN', session());
+      await open(start);
+      await waitFor(() => expect(path()).toBe('/splash'));
+      await waitFor(() => expect(rpc).toHaveBeenCalledWith('me'));
+      await act(async () => answer({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true }));
+      await waitFor(() => expect(path()).toBe(start));
+      // only the start is resumed: a later page turned away while loading is not
+      await act(async () => {
+        await router.navigate('/splash');
+      });
+      await waitFor(() => expect(path()).toBe('/today'));
+    },
+  );
+
   it('sends a signed-out user to the welcome page', async () => {
     receiveAuthEvent('INITIAL_SESSION', null);
     await open('/today');

@@ -11,6 +11,11 @@ import { decideRedirect, type RedirectInput, type RedirectResult } from '../redi
 
 // The link kept for after sign-in or onboarding; the redirect is its only reader and writer.
 let remembered: string | null = null;
+// The first location the app opens on: a reload in the browser comes back to it once the
+// profile has loaded, instead of falling through to the first tab.
+let startPending = true;
+
+const HOLDING = ['/', '/splash', '/login-callback'];
 
 export function guardInput(): RedirectInput {
   return { session: getSession(), me: getCurrentMe(), residentView: getResidentView(), remembered };
@@ -20,6 +25,14 @@ export function guardInput(): RedirectInput {
 export function applyRedirect(location: string): RedirectResult {
   const result = decideRedirect(location, guardInput());
   remembered = result.remembered;
+  if (startPending) {
+    startPending = false;
+    const path = location.split(/[?#]/)[0];
+    if (result.rule === 2 && result.to !== null && remembered === null && !HOLDING.includes(path)) {
+      remembered = location;
+      return { ...result, remembered };
+    }
+  }
   return result;
 }
 
@@ -29,6 +42,7 @@ export function rememberedLink(): string | null {
 
 export function resetGuard(): void {
   remembered = null;
+  startPending = true;
 }
 
 /** Calls `listener` on every change of the session, the profile or the view mode. */

@@ -5,6 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { api, type JsonMap, looksOffline } from '@/core/api';
 import { AuthService } from '@/core/auth/auth-service';
 import { AppException } from '@/core/errors';
+import { intOf } from '@/core/json';
 
 export type { JsonMap };
 
@@ -85,11 +86,6 @@ export const adminFaultsProvider = queryOptions<JsonMap[]>({
   ...autoDispose,
 });
 
-/** A JSON number as a whole number (truncated), or null. */
-function wholeOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 /** The stored floor of a unit; null without a row or a floor. */
 export function unitFloorProvider(unitId: number) {
   return queryOptions<number | null>({
@@ -98,7 +94,7 @@ export function unitFloorProvider(unitId: number) {
       const row = await accountTable(
         api.supabase.from('units').select('floor').eq('id', unitId).maybeSingle().retry(false),
       );
-      return wholeOrNull((row as JsonMap | null)?.floor);
+      return intOf((row as JsonMap | null)?.floor);
     },
     ...autoDispose,
   });

@@ -1,5 +1,6 @@
 import { api } from '@/core/api';
 import { LocalCache } from '@/core/cache';
+import { textOf } from '@/core/json';
 import { AppSettings } from '@/core/settings';
 
 export const securityPhoneKey = 'emergency.security_phone';
@@ -21,10 +22,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 async function fromSettings(): Promise<string | null> {
   const phone = ((await AppSettings.load()).security_phone ?? '').trim();
   return phone === '' ? null : phone;
@@ -33,9 +30,9 @@ async function fromSettings(): Promise<string | null> {
 async function fromGuide(): Promise<string | null> {
   const entries = api.asList(await within(api.rpc<unknown>('guide_home'), GUIDE_TIMEOUT_MS));
   for (const entry of entries) {
-    const phone = text(entry.phone).trim();
+    const phone = textOf(entry.phone).trim();
     if (phone === '') continue;
-    if (text(entry.slug).toLowerCase().includes('security') || text(entry.title).includes('أمن'))
+    if (textOf(entry.slug).toLowerCase().includes('security') || textOf(entry.title).includes('أمن'))
       return phone;
   }
   return null;

@@ -5,6 +5,7 @@ import { api, type JsonMap } from '@/core/api';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
+import { textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { localStamp } from './open-hours';
 
@@ -20,10 +21,6 @@ export function pageKey(slug: string): string {
 
 export function _atKey(key: string): string {
   return `${key}.at`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export async function _loadPage(slug: string): Promise<unknown> {
@@ -48,7 +45,7 @@ export async function _prefetchAll(list: JsonMap[]): Promise<void> {
     if (last && Date.now() - last.getTime() < PREFETCH_EVERY_MS) return;
     let allLoaded = true;
     for (const entry of list) {
-      const slug = text(entry.slug);
+      const slug = textOf(entry.slug);
       if (slug === '') continue;
       try {
         const page = await _loadPage(slug);

@@ -1,5 +1,6 @@
 // The neighbours' posts procedures, one call each.
 import { api } from '@/core/api';
+import { intOf, textOf } from '@/core/json';
 import { Post, PostDetail } from './post';
 
 /** What "create_post" answers: "visible", "review" or "confirm_real_estate", and the new id. */
@@ -19,10 +20,6 @@ export interface NewPost {
 }
 
 export const FEED_PAGE_SIZE = 20;
-
-function wholeCount(answer: unknown): number {
-  return typeof answer === 'number' && Number.isFinite(answer) ? Math.trunc(answer) : 0;
-}
 
 export const NeighborsRepository = {
   /** One post with its comments; a post the backend does not return fails with "post_not_found". */
@@ -80,8 +77,8 @@ export const NeighborsRepository = {
         p_force: post.force ?? false,
       }),
     );
-    const status = typeof answer.status === 'string' ? answer.status : 'visible';
-    const id = typeof answer.id === 'number' && Number.isFinite(answer.id) ? Math.trunc(answer.id) : null;
+    const status = textOf(answer.status, 'visible');
+    const id = intOf(answer.id);
     return { status, id };
   },
 
@@ -91,11 +88,11 @@ export const NeighborsRepository = {
 
   /** Marks the post helpful for the reader, or takes the mark back; gives the new helpful count. */
   async toggleHelpful(post: number): Promise<number> {
-    return wholeCount(await api.rpc<unknown>('toggle_helpful', { p_post: post }));
+    return intOf(await api.rpc<unknown>('toggle_helpful', { p_post: post }), 0);
   },
 
   /** Says the reader has the same problem, or takes it back; gives the new same-problem count. */
   async toggleSameProblem(post: number): Promise<number> {
-    return wholeCount(await api.rpc<unknown>('toggle_same_problem', { p_post: post }));
+    return intOf(await api.rpc<unknown>('toggle_same_problem', { p_post: post }), 0);
   },
 };

@@ -4,6 +4,7 @@ import { api } from '@/core/api';
 import { AuthService } from '@/core/auth/auth-service';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
+import { flagOf, intOf, textOf } from '@/core/json';
 import { MediaService } from '@/core/media/media-service';
 import { getSession, MeNotifier, meProvider } from '@/core/session/session';
 import type { PickedFile } from '@/platform/picker';
@@ -42,10 +43,6 @@ async function refreshToday(): Promise<void> {
 }
 
 const finalInviteRefusals = new Set(['invite_used', 'invite_expired', 'already_member']);
-
-function truncatedNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 export class OnboardingRepository {
   constructor(private readonly queries: QueryClient) {}
@@ -94,9 +91,9 @@ export class OnboardingRepository {
     if (typeof id !== 'number' || !Number.isFinite(id)) throw new AppException('unknown');
     let building = new BuildingChoice({
       id: Math.trunc(id),
-      phaseId: typeof answer.phase_id === 'number' ? Math.trunc(answer.phase_id) : phase.id,
-      code: typeof answer.code === 'string' ? answer.code : cleaned,
-      confirmed: answer.confirmed === true,
+      phaseId: intOf(answer.phase_id, phase.id),
+      code: textOf(answer.code, cleaned),
+      confirmed: flagOf(answer.confirmed),
       hasAdmin: false,
     });
     const existing = answer.existing === true;
@@ -141,13 +138,13 @@ export class OnboardingRepository {
   async vouchFor(requestId: number): Promise<number> {
     const answer = api.asMap(await api.rpc('vouch_for', { p_request: requestId }));
     void this.queries.invalidateQueries({ queryKey: onboardingKeys.guaranteeInfo(requestId) });
-    return truncatedNumber(answer.count);
+    return intOf(answer.count, 0);
   }
 
   async vouchAdminRequest(requestId: number): Promise<number> {
     const answer = await api.rpc('vouch_admin_request', { p_request: requestId });
     void this.queries.invalidateQueries({ queryKey: onboardingKeys.adminRequestInfo(requestId) });
-    return truncatedNumber(answer);
+    return intOf(answer, 0);
   }
 
   async pendingInvite(): Promise<string | null> {

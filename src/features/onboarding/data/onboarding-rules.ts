@@ -1,6 +1,7 @@
 // Pure rules of onboarding: building codes, floor choices, the open request and the name preview.
 
 import { westernDigits } from '@/core/arabic-text';
+import { intOf } from '@/core/json';
 
 const buildingCodePattern = /^[A-Z]{0,3}[0-9]{1,4}[A-Z]{0,3}$/;
 
@@ -31,8 +32,7 @@ export function pendingRequestId(me: { verification: Record<string, unknown> | n
   if (!verification) return null;
   const status = verification.status;
   if (typeof status !== 'string' || !status.startsWith('pending')) return null;
-  const id = verification.id;
-  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
+  return intOf(verification.id);
 }
 
 /** How neighbours will see the name: "منى س." — the first name and the last name's first letter. */

@@ -2,6 +2,7 @@
 // page and prescription as queries. Nothing is cached locally.
 import { queryOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
+import { intOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import type { Me } from '@/core/session/me';
 import { currentMeProvider } from '@/core/session/session';
@@ -18,8 +19,7 @@ export const shopOrderPeriodMs = 30_000;
 
 /** The id of the first of the user's shops, or null without a user, a shop or an id. */
 export function shopIdOf(me: Me | null): number | null {
-  const id = me?.shops[0]?.id;
-  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
+  return intOf(me?.shops[0]?.id);
 }
 
 export function getMyShopId(): number | null {

@@ -5,6 +5,7 @@ import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
+import type { Row } from '../../../../dev-backend/types';
 import type { TodayData } from './today-models';
 import {
   NotificationsNotifier,
@@ -293,7 +294,10 @@ describe('pending alert requests', () => {
     ];
   });
 
+  /** The profile the app holds, and the same roles in the backend, whose row rules follow them. */
   function me(extra: Record<string, unknown>): Me {
+    const user = t.state().users.find((u) => u.id === USER);
+    if (user) user.me = { ...(user.me ?? {}), ...(extra as Row) };
     return new Me({ id: USER, status: 'active', ...extra });
   }
 
@@ -318,10 +322,11 @@ describe('pending alert requests', () => {
   });
 
   it('turns a network failure into "offline"', async () => {
+    const supervisor = me({ supervisor_of: [1] });
     await t.goOffline();
-    await expect(
-      queryClient.fetchQuery(pendingAlertsProvider(me({ supervisor_of: [1] }))),
-    ).rejects.toMatchObject({ code: 'offline' });
+    await expect(queryClient.fetchQuery(pendingAlertsProvider(supervisor))).rejects.toMatchObject({
+      code: 'offline',
+    });
   });
 });
 

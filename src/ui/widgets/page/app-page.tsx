@@ -45,6 +45,8 @@ export interface AppPageProps {
   onBack?: () => void;
   backLabel?: string;
   background?: string;
+  /** A body of text with nothing to tab to: the scrolling body itself takes the keyboard's focus. */
+  focusableBody?: boolean;
 }
 
 /** The scaffold of a pushed page: header, offline strip, padded scrolling body, bottom bar. */
@@ -60,6 +62,7 @@ export function AppPage({
   onBack,
   backLabel = 'رجوع',
   background,
+  focusableBody = false,
 }: AppPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const bottomBar = useRef<HTMLDivElement>(null);
@@ -82,7 +85,12 @@ export function AppPage({
             {pull.offset > 0 || pull.refreshing ? (
               <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
             ) : null}
-            <div ref={scroller} className={styles.scroll} data-testid="page-scroll">
+            <div
+              ref={scroller}
+              className={styles.scroll}
+              data-testid="page-scroll"
+              tabIndex={focusableBody ? 0 : undefined}
+            >
               <div className={styles.scrollContent} style={paddingOf(insets)}>
                 {children}
               </div>

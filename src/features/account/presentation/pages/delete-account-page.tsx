@@ -1,5 +1,5 @@
 import { Download, type LucideIcon, MessageSquare, Store, Trash2, Users } from 'lucide-react';
-import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { useCurrentMe } from '@/core/session/session';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
@@ -19,26 +19,24 @@ function Point({ icon, text }: { icon: LucideIcon; text: string }) {
 
 export function DeleteAccountPage() {
   const me = useCurrentMe();
-  const { screen, runAction, confirm } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { screen, confirm } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
   const hasShop = (me?.shops.length ?? 0) > 0;
 
-  const remove = async () => {
-    if (busy) return;
+  const ask = async () => {
     const first = await confirm('متأكد إنك عايز تمسح حسابك؟', 'أيوه، كمّل', {
       body: 'هتخرج من بيتك ومن كل الجروبات، ومش هتقدر ترجّع الحساب.',
     });
-    if (!first || !screen.mounted) return;
-    const last = await confirm('آخر تأكيد', 'امسح حسابي', {
+    if (!first || !screen.mounted) return false;
+    return confirm('آخر تأكيد', 'امسح حسابي', {
       body: 'الحساب هيتمسح دلوقتي، واسمك وموبايلك وإيميلك بيتمسحوا من التطبيق على طول.',
       no: 'رجوع',
       danger: true,
     });
-    if (!last || !screen.mounted) return;
-    setBusy(true);
-    await runAction(() => AccountRepository.deleteAccount());
-    if (screen.mounted) setBusy(false);
   };
+
+  const remove = () => action.run(() => AccountRepository.deleteAccount(), { ask });
 
   return (
     <AppPage

@@ -1,7 +1,6 @@
 import { BadgeCheck } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { useFeedback } from '@/core/feedback';
-import { navigation } from '@/core/navigation';
+import { useBusyAction } from '@/core/busy-action';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -41,27 +40,20 @@ export function DisplayPage() {
 }
 
 function DisplayForm({ me }: { me: Me }) {
-  const { screen, runAction } = useFeedback();
   // Filled once; a later profile refresh does not overwrite what is being edited.
   const initial = useRef({ mode: me.displayMode, nickname: me.nickname ?? '' }).current;
   const [mode, setMode] = useState<string>(initial.mode);
   const [nickname, setNickname] = useState(initial.nickname);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const canSave = mode !== 'nickname' || nickname.trim() !== '';
   const preview = displayPreview(mode, me.firstName, me.lastName, nickname);
 
   const save = async () => {
-    setBusy(true);
-    const done = await runAction(
-      async () => {
-        await AccountRepository.setDisplay(mode, mode === 'nickname' ? nickname : null);
-        return true;
-      },
-      { success: 'اسمك الظاهر اتغيّر' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done === true && navigation.canPop()) navigation.pop();
+    await action.run(() => AccountRepository.setDisplay(mode, mode === 'nickname' ? nickname : null), {
+      success: 'اسمك الظاهر اتغيّر',
+      leave: '/account',
+    });
   };
 
   return (

@@ -35,7 +35,7 @@ export function LegalPage({ page }: { page: string }) {
   }
   const numbered = page === 'rules';
   return (
-    <AppPage title={content.title}>
+    <AppPage title={content.title} focusableBody>
       <div className={shared.stack}>
         <p className={shared.lead}>{content.intro}</p>
         {content.sections.map((section, s) => (

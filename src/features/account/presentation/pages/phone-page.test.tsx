@@ -89,6 +89,17 @@ describe('the phone page', () => {
     expect(await screen.findByText('الرقم اتحفظ')).toBeInTheDocument();
   });
 
+  it('opened first, by a link or a reload, goes to the account after saving', async () => {
+    nav.canPop.mockReturnValue(false);
+    setMe({ phone: null });
+    renderWithApp(<PhonePage />);
+    await userEvent.type(field(), '01012345678');
+    await userEvent.click(save());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/account'));
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(save()).toBeDisabled();
+  });
+
   it('clearing sends the empty text without the number check', async () => {
     setMe({ phone: '01012345678' });
     renderWithApp(<PhonePage />);

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { phoneEdit } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
-import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
-import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
@@ -14,12 +13,12 @@ import styles from './phone-page.module.css';
 
 export function PhonePage() {
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
   // Filled once when the page opens.
   const initial = useRef(me?.phone ?? '').current;
   const [number, setNumber] = useState(initial);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const stored = me?.phone ?? '';
 
   const save = async (text: string) => {
@@ -28,17 +27,10 @@ export function PhonePage() {
       return;
     }
     setError(null);
-    setBusy(true);
-    const done = await runAction(
-      async () => {
-        await AccountRepository.updatePhone(text);
-        return true;
-      },
-      { success: text === '' ? 'الرقم اتشال' : 'الرقم اتحفظ' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done === true && navigation.canPop()) navigation.pop();
+    await action.run(() => AccountRepository.updatePhone(text), {
+      success: text === '' ? 'الرقم اتشال' : 'الرقم اتحفظ',
+      leave: '/account',
+    });
   };
 
   const trimmed = number.trim();

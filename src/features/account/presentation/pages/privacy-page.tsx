@@ -1,6 +1,7 @@
 import { Download, Eye, EyeOff, FileText, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonMap } from '@/core/api';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -29,23 +30,17 @@ const SEEN_BY_NEIGHBOURS: readonly StaticLine[] = [
 ];
 
 export function PrivacyPage() {
-  const { screen, runAction } = useFeedback();
+  const { runAction } = useFeedback();
   const blocks = useMyBlocks();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const [requested, setRequested] = useState(false);
 
   const requestExport = async () => {
-    setBusy(true);
-    const done = await runAction(
-      async () => {
-        await AccountRepository.requestDataExport();
-        return true;
-      },
-      { success: 'طلبك وصل. هتوصلك نسخة بياناتك خلال 7 أيام' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done === true) setRequested(true);
+    await action.run(() => AccountRepository.requestDataExport(), {
+      success: 'طلبك وصل. هتوصلك نسخة بياناتك خلال 7 أيام',
+      onDone: () => setRequested(true),
+    });
   };
 
   const unblock = async (profileId: string) => {

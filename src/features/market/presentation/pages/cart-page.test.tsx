@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
@@ -159,6 +159,21 @@ describe('the cart page', () => {
       note: 'عند البوابة',
     });
     expect(cartProvider.get().isEmpty).toBe(true);
+  });
+
+  it('an order that goes through after the cart was left is told in a snack that opens it', async () => {
+    let answer!: (value: { order_id: number }) => void;
+    place.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fill(cartOf([milk]));
+    const { unmount } = renderWithApp(<CartPage />);
+    await userEvent.click(await screen.findByRole('button', { name: /اطلب دلوقتي/ }));
+    unmount();
+    renderWithApp(<div />);
+    await act(async () => answer({ order_id: 5010 }));
+    expect(cartProvider.get().isEmpty).toBe(true);
+    expect(screen.getByRole('status')).toHaveTextContent('الأوردر وصل للمحل');
+    await userEvent.click(screen.getByRole('button', { name: 'افتح الأوردر' }));
+    expect(nav.push).toHaveBeenCalledWith('/orders/5010');
   });
 
   it('sends a note of spaces as no note', async () => {

@@ -9,10 +9,10 @@ import {
   Store,
   TriangleAlert,
 } from 'lucide-react';
-import { useState } from 'react';
 import { isolate } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
-import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -34,6 +34,7 @@ import {
   useCart,
   useCartRestoring,
 } from '../../data/cart';
+import { answerWasLost, LostOrders } from '../../data/lost-order';
 import { type LineStatus, ShopInfo, type ShopPageData } from '../../data/market-models';
 import { myOrdersProvider, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
@@ -256,6 +257,8 @@ function AddCustomRow({ shop }: { shop: ShopInfo | null }) {
   );
 }
 
+export const orderWentThroughText = 'الأوردر وصل للمحل';
+
 /** The resident's one-shop cart against the shop's live page, and placing the order. */
 export function CartPage() {
   const cart = useCart();
@@ -264,7 +267,8 @@ export function CartPage() {
   const page = useQuery({ ...shopPageProvider(shopId ?? 0), enabled: shopId !== null });
   const data = page.status === 'success' ? page.data : null;
   const { screen, showSnack } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const restoring = useCartRestoring();
 
   if ((cart.isEmpty || shopId === null) && restoring) {
@@ -299,22 +303,36 @@ export function CartPage() {
       showSnack('ده محلك، مينفعش تطلب منه');
       return;
     }
-    setBusy(true);
-    try {
-      const answer = await MarketRepository.placeOrder({
-        shopId,
-        items: cart.toOrderItems(),
-        note: note === '' ? null : note,
-      });
-      CartNotifier.clear();
-      void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
+    const items = cart.toOrderItems();
+    void action.run(async () => {
+      const lost = LostOrders.pending(shopId);
+      if (lost) {
+        let placed: number | null;
+        try {
+          placed = await LostOrders.find({ ...lost, items });
+        } catch (error) {
+          if (screen.mounted) await handleFailure(error, shopId, screen, showSnack);
+          return;
+        }
+        LostOrders.forget();
+        if (placed !== null) {
+          orderPlaced(placed, screen, true);
+          return;
+        }
+      }
+      const attempt = { shopId, items, at: Date.now() };
+      let answer: Awaited<ReturnType<typeof MarketRepository.placeOrder>>;
+      try {
+        answer = await MarketRepository.placeOrder({ shopId, items, note: note === '' ? null : note });
+      } catch (error) {
+        if (answerWasLost(error)) LostOrders.remember(attempt);
+        if (screen.mounted) await handleFailure(error, shopId, screen, showSnack);
+        return;
+      }
+      LostOrders.forget();
       const id = typeof answer.order_id === 'number' ? Math.trunc(answer.order_id) : null;
-      if (screen.mounted && id !== null) void navigation.replace(`/orders/${id}`);
-    } catch (error) {
-      if (screen.mounted) await handleFailure(error, shopId, screen, showSnack);
-    } finally {
-      if (screen.mounted) setBusy(false);
-    }
+      orderPlaced(id, screen, false);
+    });
   };
 
   const bar = figures.bar;
@@ -411,6 +429,24 @@ export function CartPage() {
       </div>
     </AppPage>
   );
+}
+
+/**
+ * The order went through: the cart empties and the order's page takes the cart's place, or, when the
+ * resident has left the cart meanwhile, a snack tells of it and opens it.
+ */
+function orderPlaced(id: number | null, screen: ScreenContext, found: boolean): void {
+  CartNotifier.clear();
+  void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
+  if (id === null) return;
+  if (screen.mounted) {
+    void navigation.replace(`/orders/${id}`);
+    if (found) feedback.showSnack(null, orderWentThroughText);
+    return;
+  }
+  feedback.showSnack(null, orderWentThroughText, {
+    action: { label: 'افتح الأوردر', onPress: () => void navigation.push(`/orders/${id}`) },
+  });
 }
 
 async function handleFailure(

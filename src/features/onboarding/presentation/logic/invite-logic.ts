@@ -1,4 +1,6 @@
 // What the invitation page shows for a summary, a session and a profile.
+
+import { textOrNull } from '@/core/json';
 import type { Me } from '@/core/session/me';
 
 export type InviteSummary = Record<string, unknown> | null;
@@ -13,17 +15,12 @@ export function isValidInvite(summary: InviteSummary): boolean {
   return summary?.valid === true;
 }
 
-function textOf(summary: InviteSummary, key: string): string | null {
-  const value = summary?.[key];
-  return typeof value === 'string' ? value : null;
-}
-
 export function inviterName(summary: InviteSummary): string {
-  return textOf(summary, 'inviter') ?? 'جارك';
+  return textOrNull(summary?.inviter) ?? 'جارك';
 }
 
 export function inviteBuilding(summary: InviteSummary): string {
-  return textOf(summary, 'building') ?? '';
+  return textOrNull(summary?.building) ?? '';
 }
 
 export interface KindView {
@@ -34,7 +31,7 @@ export interface KindView {
 /** The line under the inviter's name and the badges, for what the newcomer becomes. */
 export function inviteKindView(summary: InviteSummary): KindView {
   const building = inviteBuilding(summary);
-  switch (textOf(summary, 'kind') ?? 'member') {
+  switch (textOrNull(summary?.kind) ?? 'member') {
     case 'member':
       return { line: `تنضم لبيته في عمارة ${building}`, badges: ['فرد من البيت', 'موثّق على طول'] };
     case 'limited':
@@ -75,7 +72,7 @@ export function inviteRefusal(reason: string | null): Refusal {
 }
 
 export function refusalReason(summary: InviteSummary): string | null {
-  return textOf(summary, 'reason');
+  return textOrNull(summary?.reason);
 }
 
 /** A signed-in user who has neither a first name nor finished onboarding gives a name first. */

@@ -1,11 +1,8 @@
 // What the residency-proof pages show for the signed-in user's open request, and the guarantee link.
+
+import { intOf, textOrNull } from '@/core/json';
 import type { Me } from '@/core/session/me';
 import { pendingRequestId } from '../../data/onboarding-rules';
-
-function textOf(map: Record<string, unknown> | null | undefined, key: string): string | null {
-  const value = map?.[key];
-  return typeof value === 'string' ? value : null;
-}
 
 export type MeterCardView =
   | { kind: 'no-request'; text: string }
@@ -21,7 +18,10 @@ export function meterCardView(me: Me | null): MeterCardView {
     };
   }
   const verification = me.verification;
-  if (textOf(verification, 'status') === 'pending_staff' && textOf(verification, 'method') === 'meter_card') {
+  if (
+    textOrNull(verification?.status) === 'pending_staff' &&
+    textOrNull(verification?.method) === 'meter_card'
+  ) {
     return { kind: 'reviewing' };
   }
   return { kind: 'form', requestId };
@@ -39,7 +39,7 @@ export type GuaranteeView =
 
 export function guaranteeView(me: Me | null): GuaranteeView {
   const requestId = pendingRequestId(me);
-  const status = textOf(me?.verification, 'status');
+  const status = textOrNull(me?.verification?.status);
   if (requestId === null || me === null || status !== 'pending_guarantee') {
     const hasUnit = !!me?.unit;
     const where = status !== null && Object.hasOwn(waitingAt, status) ? waitingAt[status] : null;
@@ -53,13 +53,12 @@ export function guaranteeView(me: Me | null): GuaranteeView {
           : 'طلبك مش محتاج ضمان، وهيوصلك إشعار أول ما يتراجع.',
     };
   }
-  return { kind: 'guarantee', requestId, building: textOf(me.verification, 'building') ?? '' };
+  return { kind: 'guarantee', requestId, building: textOrNull(me.verification?.building) ?? '' };
 }
 
 /** Confirmations so far in a guarantee summary: "count" truncated, 0 when missing. */
 export function guaranteeCount(summary: Record<string, unknown> | null): number {
-  const count = summary?.count;
-  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;
+  return intOf(summary?.count, 0);
 }
 
 export const neededGuarantees = 2;

@@ -1,5 +1,6 @@
 // The two vouching cases (a newcomer's guarantee, a building-administrator request) and what the
 // vouching page shows for a summary and the signed-in user.
+import { intOf, textOrNull } from '@/core/json';
 
 export type VouchKind = 'neighbour' | 'admin';
 
@@ -31,11 +32,6 @@ export const vouchKinds: Readonly<Record<VouchKind, VouchKindDef>> = {
 
 export type VouchSummary = Record<string, unknown>;
 
-function textOf(summary: VouchSummary, key: string): string | null {
-  const value = summary[key];
-  return typeof value === 'string' ? value : null;
-}
-
 export interface VouchDetails {
   name: string;
   building: string;
@@ -47,11 +43,10 @@ export interface VouchDetails {
 
 export function vouchDetails(summary: VouchSummary, kind: VouchKind): VouchDetails {
   const { needed } = vouchKinds[kind];
-  const raw = summary.count;
-  const count = typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : 0;
+  const count = intOf(summary.count, 0);
   return {
-    name: textOf(summary, 'name') ?? 'جار',
-    building: textOf(summary, 'building') ?? '',
+    name: textOrNull(summary.name) ?? 'جار',
+    building: textOrNull(summary.building) ?? '',
     count,
     fraction: Math.min(1, Math.max(0, count / needed)),
     progressLine: `${count} من ${needed} جيران أكدوا`,
@@ -62,7 +57,7 @@ export type VouchStanding = 'closed' | 'vouched' | 'can-vouch' | 'locked';
 
 /** Below the card: the first condition that holds. Only "can-vouch" offers the button. */
 export function vouchStanding(summary: VouchSummary, kind: VouchKind, isFullMember: boolean): VouchStanding {
-  if (textOf(summary, 'status') !== vouchKinds[kind].openStatus) return 'closed';
+  if (textOrNull(summary.status) !== vouchKinds[kind].openStatus) return 'closed';
   if (summary.vouched === true) return 'vouched';
   return isFullMember ? 'can-vouch' : 'locked';
 }

@@ -180,6 +180,17 @@ describe('adding a product', () => {
     ]);
   });
 
+  it('opened first, by a link or a reload, goes to the products after saving and cannot save again', async () => {
+    nav.canPop.mockReturnValue(false);
+    renderWithApp(<ProductEditPage productId={null} />);
+    await userEvent.type(await screen.findByRole('textbox', { name: 'اسم الصنف' }), 'طاجن');
+    await userEvent.type(field('السعر'), '30');
+    await save();
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/shop/products'));
+    await save();
+    expect(upsert).toHaveBeenCalledOnce();
+  });
+
   it('keeps the form after a failed save', async () => {
     upsert.mockRejectedValueOnce(new AppException('max_products'));
     renderWithApp(<ProductEditPage productId={null} />);

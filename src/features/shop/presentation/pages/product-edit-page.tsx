@@ -3,6 +3,7 @@ import { Camera, Package, Plus } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
 import { navigation, routeIdOf } from '@/core/navigation';
@@ -97,6 +98,8 @@ interface ProductFormProps {
 
 function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
   const { screen, runAction, showSnack, pickOption, confirm } = useFeedback();
+  const action = useBusyAction();
+  const saving = action.busy;
   const map = product?.map ?? {};
   const textOf = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
   const [name, setName] = useState(() => textOf('name'));
@@ -109,7 +112,6 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
   const [groups, setGroups] = useState<GroupDraft[]>(() => (product?.options ?? []).map(GroupDraft.of));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
 
   const productMap = (piastres: number): JsonMap => {
     const out: JsonMap = {};
@@ -134,39 +136,22 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
     const duplicate = duplicateChoice(groups);
     if (duplicate !== null) return showSnack(`فيه اختيارين بنفس الاسم في "${duplicate}". غيّر واحد منهم`);
     if (groups.some((g) => g.maxInvalid)) return showSnack('أقصى عدد الاختيارات لازم يكون من 1 لـ 20');
-    setSaving(true);
-    const id = await runAction(() => ShopRepository.upsertProduct(shopId, productMap(piastres)), {
+    await action.run(() => ShopRepository.upsertProduct(shopId, productMap(piastres)), {
       success: 'اتحفظ. التعديل بيظهر للسكان على طول',
+      onDone: () => void invalidateShopDetails(shopId),
+      leave: '/shop/products',
     });
-    if (!screen.mounted) return;
-    setSaving(false);
-    if (id !== undefined && id !== null) {
-      void invalidateShopDetails(shopId);
-      navigation.pop();
-    }
   };
 
   const remove = async () => {
     if (!product) return;
-    const yes = await confirm('تمسح الصنف؟', 'امسحه', {
-      body: `"${product.name}" هيختفي من صفحة المحل.`,
-      no: 'لأ',
+    await action.run(() => ShopRepository.deleteProduct(product.id), {
+      ask: () =>
+        confirm('تمسح الصنف؟', 'امسحه', { body: `"${product.name}" هيختفي من صفحة المحل.`, no: 'لأ' }),
+      success: 'الصنف اتمسح',
+      onDone: () => void invalidateShopDetails(shopId),
+      leave: '/shop/products',
     });
-    if (!yes || !screen.mounted) return;
-    setSaving(true);
-    const done = await runAction(
-      async () => {
-        await ShopRepository.deleteProduct(product.id);
-        return true;
-      },
-      { success: 'الصنف اتمسح' },
-    );
-    if (!screen.mounted) return;
-    setSaving(false);
-    if (done === true) {
-      void invalidateShopDetails(shopId);
-      navigation.pop();
-    }
   };
 
   const pickPhoto = async () => {

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import type { ShopInfo } from '@/features/market/data/market-models';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -43,31 +44,25 @@ function LoadedHours({ shopId }: { shopId: number }) {
 }
 
 function HoursForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
-  const { screen, runAction, showSnack } = useFeedback();
+  const { showSnack } = useFeedback();
   const [draft] = useState(() => new HoursDraft(shop.hours));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
 
   const save = async () => {
     if (!draft.anyOpen) {
       showSnack(noOpenDayMessage);
       return;
     }
-    setBusy(true);
-    const saved = await runAction(
-      async () => {
-        await ShopRepository.updateDetails(shopId, { hours: draft.toJson() });
-        return true;
+    await action.run(() => ShopRepository.updateDetails(shopId, { hours: draft.toJson() }), {
+      success: 'اتحفظت المواعيد',
+      onDone: () => {
+        draft.changed = false;
+        void invalidateShopDetails(shopId);
+        void invalidateShopDashboard(shopId);
       },
-      { success: 'اتحفظت المواعيد' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (saved === true) {
-      draft.changed = false;
-      void invalidateShopDetails(shopId);
-      void invalidateShopDashboard(shopId);
-    }
+    });
   };
 
   return (

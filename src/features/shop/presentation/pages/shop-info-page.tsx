@@ -3,6 +3,7 @@ import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import type { JsonMap } from '@/core/api';
 import { digitsOnly, phoneEdit } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
@@ -128,7 +129,8 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
   const [hours] = useState(() => new HoursDraft(shop.hours));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const action = useBusyAction();
+  const saving = action.busy;
   const set = (key: keyof InfoTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
 
   const save = async () => {
@@ -137,22 +139,15 @@ function InfoForm({ shopId, shop }: { shopId: number; shop: ShopInfo }) {
       showSnack(problem);
       return;
     }
-    setSaving(true);
     const success = hours.changed ? 'اتحفظت المواعيد' : 'اتحفظ. بيظهر في صفحة المحل على طول';
-    const saved = await runAction(
-      async () => {
-        await ShopRepository.updateDetails(shopId, detailsMap(texts, logo, point, hours));
-        return true;
+    await action.run(() => ShopRepository.updateDetails(shopId, detailsMap(texts, logo, point, hours)), {
+      success,
+      onDone: () => {
+        hours.changed = false;
+        void invalidateShopDetails(shopId);
+        void invalidateShopDashboard(shopId);
       },
-      { success },
-    );
-    if (!screen.mounted) return;
-    setSaving(false);
-    if (saved === true) {
-      hours.changed = false;
-      void invalidateShopDetails(shopId);
-      void invalidateShopDashboard(shopId);
-    }
+    });
   };
 
   const pickLogo = async () => {

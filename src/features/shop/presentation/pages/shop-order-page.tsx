@@ -1,6 +1,6 @@
 import { BellRing, Bike, ChefHat, CircleCheck, Info, type LucideIcon, MapPin, Pencil } from 'lucide-react';
-import { useState } from 'react';
 import { isolate } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import type { OrderDetail, OrderItem } from '@/features/market/data/market-models';
@@ -148,15 +148,13 @@ const stepIcons: Record<Step, LucideIcon> = { preparing: ChefHat, on_the_way: Bi
 const grey = 'var(--muted)';
 
 function ActionsBar({ order }: { order: OrderDetail }) {
-  const { runAction, screen, showSnack } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { screen, showSnack } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
 
-  const run = async (action: () => Promise<unknown>, success?: string) => {
-    setBusy(true);
-    await runAction(action, { success });
-    if (!screen.mounted) return;
-    setBusy(false);
-    void invalidateAfterOrderChange(order.id);
+  const run = async (write: () => Promise<unknown>, success?: string) => {
+    await action.run(write, { success });
+    if (screen.mounted) void invalidateAfterOrderChange(order.id);
   };
 
   const reject = async () => {

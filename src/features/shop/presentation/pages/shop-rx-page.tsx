@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { FileText, ImageOff, MapPin, Timer } from 'lucide-react';
 import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { queryClient } from '@/core/query-client';
@@ -53,10 +54,11 @@ export function rxStatusLine(rx: Prescription): string {
 }
 
 function RxBody({ rx }: { rx: Prescription }) {
-  const { screen, runAction, showSnack } = useFeedback();
+  const { showSnack } = useFeedback();
   const [reply, setReply] = useState('');
   const [price, setPrice] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const address = rx.addressText ?? '';
   const meds = rx.medText ?? '';
 
@@ -70,21 +72,14 @@ function RxBody({ rx }: { rx: Prescription }) {
       showSnack('اكتب السعر');
       return;
     }
-    setBusy(true);
-    const sent = await runAction(
-      async () => {
-        await ShopRepository.pharmacyReply(rx.id, reply.trim(), piastres);
-        return true;
+    await action.run(() => ShopRepository.pharmacyReply(rx.id, reply.trim(), piastres), {
+      success: 'الرد اتبعت للساكن',
+      onDone: () => {
+        void queryClient.invalidateQueries({ queryKey: shopRxProvider(rx.id).queryKey });
+        const shopId = getMyShopId();
+        if (shopId !== null) void invalidateShopDashboard(shopId);
       },
-      { success: 'الرد اتبعت للساكن' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (sent === true) {
-      void queryClient.invalidateQueries({ queryKey: shopRxProvider(rx.id).queryKey });
-      const shopId = getMyShopId();
-      if (shopId !== null) void invalidateShopDashboard(shopId);
-    }
+    });
   };
 
   return (
