@@ -5,6 +5,7 @@ import type { JsonMap } from '@/core/api';
 import { digitsEdit, isolate, westernDigits } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { feedback, useScreen } from '@/core/feedback';
+import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -30,9 +31,6 @@ export function normCode(text: string): string {
   return clean.replace(/[0-9]/g, '') + clean.replace(/[A-Z]/g, '');
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-const idOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
-
 export interface NewMessageInput {
   reason: string | null;
   building: string | null;
@@ -53,7 +51,7 @@ export function NewMessageRoute() {
 }
 
 function chipLabel(m: JsonMap): string {
-  return [str(m.code), str(m.phase_name), m.confirmed === false ? 'لسه بتتأكد' : '']
+  return [textOf(m.code), textOf(m.phase_name), m.confirmed === false ? 'لسه بتتأكد' : '']
     .filter((s) => s !== '')
     .join(' · ');
 }
@@ -99,10 +97,11 @@ export function NewMessagePage({
     };
     MessagesActions.searchBuildings(value).then((rows) => {
       const found = rows.filter(
-        (r) => normCode(str(r.code)) === normCode(value) || (candidate !== null && idOf(r.id) === candidate),
+        (r) =>
+          normCode(textOf(r.code)) === normCode(value) || (candidate !== null && intOf(r.id) === candidate),
       );
       if (found.length === 1 && screen.mounted) {
-        setBuildingId(idOf(found[0].id));
+        setBuildingId(intOf(found[0].id));
         const code = typeof found[0].code === 'string' ? found[0].code : value;
         buildingText.current = code;
         setBuilding(code);
@@ -136,8 +135,8 @@ export function NewMessagePage({
         (rows) => {
           if (!screen.mounted || buildingText.current.trim() !== q) return;
           setMatches(rows.slice(0, 6));
-          const exact = rows.filter((r) => normCode(str(r.code)) === normCode(q));
-          if (exact.length === 1) setBuildingId(idOf(exact[0].id));
+          const exact = rows.filter((r) => normCode(textOf(r.code)) === normCode(q));
+          if (exact.length === 1) setBuildingId(intOf(exact[0].id));
         },
         () => {},
       );
@@ -173,7 +172,7 @@ export function NewMessagePage({
       if (!screen.mounted) return;
       if (answer.status === 'sent') {
         void ThreadsNotifier.invalidate();
-        void navigation.replace(`/messages/${String(idOf(answer.thread_id) ?? 0)}`);
+        void navigation.replace(`/messages/${String(intOf(answer.thread_id) ?? 0)}`);
       } else if (answer.status === 'plate_not_found') setPlateNotFound(true);
       else setNotRegistered(true);
     } catch (error) {
@@ -263,9 +262,9 @@ export function NewMessagePage({
                   label={chipLabel(m)}
                   selected={false}
                   onPress={() => {
-                    setBuildingId(idOf(m.id));
-                    buildingText.current = str(m.code);
-                    setBuilding(str(m.code));
+                    setBuildingId(intOf(m.id));
+                    buildingText.current = textOf(m.code);
+                    setBuilding(textOf(m.code));
                     setMatches([]);
                   }}
                 />

@@ -1,5 +1,6 @@
 import { Hourglass, Send, TriangleAlert } from 'lucide-react';
 import { useId, useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe, type Me, useCurrentMe } from '@/core/session/session';
@@ -27,10 +28,11 @@ export function publishesDirectly(me: Me | null): boolean {
 /** A verified resident asks for a public alert to the phase. */
 export function NewAlertPage() {
   const me = useCurrentMe();
-  const { screen, runAction, showSnack } = useFeedback();
+  const { screen, showSnack } = useFeedback();
   const [title, setTitle] = useState('');
   const [details, setDetails] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const titleId = useId();
   const detailsId = useId();
@@ -50,14 +52,14 @@ export function NewAlertPage() {
       showSnack('اكتب عنوان وتفاصيل التنبيه');
       return;
     }
-    setBusy(true);
-    const id = await runAction(() => TodayActions.requestAlert(t, d));
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (id === undefined) return;
-    const direct = publishesDirectly(getCurrentMe());
-    await TodayNotifier.refresh();
-    if (screen.mounted) setOutcome(direct ? 'published' : 'requested');
+    // Busy until the outcome shows, so the alert is not sent twice meanwhile.
+    await action.run(() => TodayActions.requestAlert(t, d), {
+      onDone: async () => {
+        const direct = publishesDirectly(getCurrentMe());
+        await TodayNotifier.refresh();
+        if (screen.mounted) setOutcome(direct ? 'published' : 'requested');
+      },
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 import { CircleCheck, Info, SquarePen } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useParams } from 'react-router';
+import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -131,25 +132,32 @@ function outageId(outage: JsonMap): number {
 
 /** The resident's part: report, confirm it came back, or why not. */
 function OutageActions({ outage, me }: { outage: JsonMap; me: Me | null }) {
-  const { screen, runAction, showSnack } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { showSnack } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
   const id = outageId(outage);
   const service = text(outage.service);
 
-  const run = async (action: () => Promise<unknown>, success: string) => {
-    setBusy(true);
-    await runAction(action, { success });
-    await TodayNotifier.refresh();
-    if (screen.mounted) setBusy(false);
-  };
+  // The board reloads after every outcome, still busy.
+  const thenRefresh =
+    <T,>(write: () => Promise<T>) =>
+    async () => {
+      try {
+        return await write();
+      } finally {
+        await TodayNotifier.refresh();
+      }
+    };
 
-  const restored = async () => {
-    setBusy(true);
-    const result = await runAction(() => TodayActions.reportRestored(id));
-    if (result !== undefined && screen.mounted) showSnack(restoredSnack(result));
-    await TodayNotifier.refresh();
-    if (screen.mounted) setBusy(false);
-  };
+  const run = (write: () => Promise<unknown>, success: string) => action.run(thenRefresh(write), { success });
+
+  const restored = () =>
+    action.run(
+      thenRefresh(() => TodayActions.reportRestored(id)),
+      {
+        onDone: (result) => showSnack(restoredSnack(result)),
+      },
+    );
 
   if (me === null || !me.isFullMember) {
     return <LockedNote text={LOCKED_TEXT} limited={me?.role === 'limited'} />;

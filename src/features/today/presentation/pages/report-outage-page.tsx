@@ -1,6 +1,7 @@
 import { Check, Info } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
@@ -23,28 +24,25 @@ export function ReportOutageRoute() {
 /** Reports a cut service and answers with how many neighbours reported the same. */
 export function ReportOutagePage({ service: initial }: { service: string | null }) {
   const me = useCurrentMe();
-  const { screen, runAction, showSnack } = useFeedback();
+  const { screen, showSnack } = useFeedback();
   const [service, setService] = useState<string | null>(initial);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const [answer, setAnswer] = useState<string | null>(null);
-  const running = useRef(false);
 
   const send = async () => {
     if (service === null) {
       showSnack('اختار الخدمة المقطوعة الأول');
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const result = await runAction(() => TodayActions.reportOutage(service));
-    running.current = false;
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (result === undefined) return;
-    await TodayNotifier.refresh();
-    const text = reportAnswerText(service, result, getCurrentMe());
-    if (screen.mounted) setAnswer(text);
+    // Busy until the answer shows, so the report is not sent twice meanwhile.
+    await action.run(() => TodayActions.reportOutage(service), {
+      onDone: async (result) => {
+        await TodayNotifier.refresh();
+        const text = reportAnswerText(service, result, getCurrentMe());
+        if (screen.mounted) setAnswer(text);
+      },
+    });
   };
 
   if (me !== null && !me.isFullMember) {

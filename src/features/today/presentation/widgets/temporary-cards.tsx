@@ -12,8 +12,9 @@ import {
   UserPlus,
   Users,
 } from 'lucide-react';
-import { type CSSProperties, useState } from 'react';
-import { feedback, useScreen } from '@/core/feedback';
+import type { CSSProperties } from 'react';
+import { useBusyAction } from '@/core/busy-action';
+import { useScreen } from '@/core/feedback';
 import { ago, clock } from '@/core/format';
 import { mapOrNull, mapsOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
@@ -358,7 +359,8 @@ export function verificationTexts(verification: JsonMap): VerificationTexts {
 
 function VerificationCard({ verification }: { verification: JsonMap }) {
   const screen = useScreen();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const texts = verificationTexts(verification);
 
   const run = async (does: VerificationAction) => {
@@ -370,15 +372,18 @@ function VerificationCard({ verification }: { verification: JsonMap }) {
       await startNewUnitRequest(screen);
       return;
     }
-    setBusy(true);
-    await feedback.runAction(
-      screen,
-      () => TodayActions.requestVerificationAppeal(wholeNumber(verification.id) ?? 0),
+    // The board and the profile reload after every outcome, still busy.
+    await action.run(
+      async () => {
+        try {
+          await TodayActions.requestVerificationAppeal(wholeNumber(verification.id) ?? 0);
+        } finally {
+          await TodayNotifier.refresh();
+          await MeNotifier.refresh();
+        }
+      },
       { success: 'طلبك وصل للإدارة' },
     );
-    await TodayNotifier.refresh();
-    await MeNotifier.refresh();
-    if (screen.mounted) setBusy(false);
   };
 
   return (
