@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Clock, ReceiptText, RotateCcw } from 'lucide-react';
-import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -28,7 +28,8 @@ export function orderMetaLine(order: OrderSummary): string {
 
 function OrderCard({ order }: { order: OrderSummary }) {
   const { screen, runAction, confirm, showSnack } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const open = () => void navigation.push(`/orders/${order.id}`);
 
   const reorderInner = async () => {
@@ -64,14 +65,7 @@ function OrderCard({ order }: { order: OrderSummary }) {
     void navigation.push('/cart');
   };
 
-  const reorder = async () => {
-    setBusy(true);
-    try {
-      await reorderInner();
-    } finally {
-      if (screen.mounted) setBusy(false);
-    }
-  };
+  const reorder = () => action.run(reorderInner);
 
   return (
     <AppCard padding={14} margin="0 0 12px" onPress={open} label={`${order.shop}، ${orderMetaLine(order)}`}>

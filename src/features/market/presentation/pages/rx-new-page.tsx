@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Camera, Circle, CircleCheck, Pill, X } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
@@ -85,11 +86,12 @@ export function RxNewRoute() {
 export function RxNewPage({ shopId }: { shopId: number | null }) {
   const home = useQuery(marketHomeProvider);
   const me = useCurrentMe();
-  const { screen, runAction, showSnack, pickOption } = useFeedback();
+  const { screen, showSnack, pickOption } = useFeedback();
   const [shop, setShop] = useState<number | null>(shopId);
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [med, setMed] = useState('');
-  const [sending, setSending] = useState(false);
+  const action = useBusyAction();
+  const sending = action.busy;
   const limited = me?.role === 'limited';
   const pharmacies = home.data?.inCategory('pharmacy') ?? [];
   // Only a pharmacy the resident sees marked counts as chosen; an id from a link that is not
@@ -126,14 +128,13 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
       showSnack(AppException.messageFor('empty_prescription'));
       return;
     }
-    setSending(true);
-    const id = await runAction(async () => {
-      const key = photo ? (await MediaService.instance.uploadImage(photo, 'rx')).key : null;
-      return MarketRepository.sendPrescription({ shopId: chosen, imageKey: key, medText: text || null });
-    });
-    if (!screen.mounted) return;
-    setSending(false);
-    if (id !== undefined) void navigation.replace(`/rx/${id}`);
+    await action.run(
+      async () => {
+        const key = photo ? (await MediaService.instance.uploadImage(photo, 'rx')).key : null;
+        return MarketRepository.sendPrescription({ shopId: chosen, imageKey: key, medText: text || null });
+      },
+      { onDone: (id) => void navigation.replace(`/rx/${id}`), keepBusy: true },
+    );
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -112,14 +112,13 @@ function RxBody({ rx, fee }: { rx: Prescription; fee: number | null }) {
 
 function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }) {
   const { fee } = delivery;
-  const { screen, runAction } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { screen } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
 
   const answer = async (accept: boolean) => {
-    setBusy(true);
-    const result = await runAction(() => MarketRepository.confirmPrescription(rx.id, accept));
+    const result = await action.run(() => MarketRepository.confirmPrescription(rx.id, accept));
     if (!screen.mounted) return;
-    setBusy(false);
     prescriptionProvider.invalidate(rx.id);
     void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
     const orderId = result?.order_id;

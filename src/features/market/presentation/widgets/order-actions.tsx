@@ -1,5 +1,6 @@
 import { MessageCircle } from 'lucide-react';
 import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { feedback, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -108,16 +109,14 @@ function invalidateOrder(id: number): void {
 
 /** The order page's bottom bar: what the resident can do about the order now. */
 export function OrderActions({ order }: { order: OrderDetail }) {
-  const { screen, runAction } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { screen } = useFeedback();
+  const busyAction = useBusyAction();
+  const busy = busyAction.busy;
   const id = order.id;
 
-  const run = async (action: () => Promise<unknown>, success: string) => {
-    setBusy(true);
-    await runAction(action, { success });
-    if (!screen.mounted) return;
-    setBusy(false);
-    invalidateOrder(id);
+  const run = async (write: () => Promise<unknown>, success: string) => {
+    await busyAction.run(write, { success });
+    if (screen.mounted) invalidateOrder(id);
   };
 
   const cancel = async () => {

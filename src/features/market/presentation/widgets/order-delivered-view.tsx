@@ -1,6 +1,6 @@
 import { CircleCheck } from 'lucide-react';
 import { useState } from 'react';
-import { useFeedback } from '@/core/feedback';
+import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
@@ -24,23 +24,20 @@ export function reviewBody(phrases: readonly string[], sentence: string): string
 }
 
 function ReviewForm({ order, onDismiss }: { order: OrderDetail; onDismiss: () => void }) {
-  const { screen, runAction } = useFeedback();
   const [stars, setStars] = useState(0);
   const [phrases, setPhrases] = useState<string[]>([]);
   const [sentence, setSentence] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
 
   const toggle = (phrase: string) =>
     setPhrases((now) => (now.includes(phrase) ? now.filter((p) => p !== phrase) : [...now, phrase]));
 
   const send = async () => {
     const body = reviewBody(phrases, sentence);
-    setBusy(true);
-    await runAction(() => MarketRepository.reviewOrder(order.id, stars, body), {
+    await action.run(() => MarketRepository.reviewOrder(order.id, stars, body), {
       success: 'شكرًا. تقييمك بيساعد جيرانك',
     });
-    if (!screen.mounted) return;
-    setBusy(false);
     orderProvider.invalidate(order.id);
   };
 
