@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const requiredSettings = [
@@ -13,6 +13,42 @@ const requiredSettings = [
   'VITE_STORE_URL',
 ];
 
+/**
+ * The root and its router load in their own chunk once start-up has read the session; every
+ * first screen needs them, so the page fetches their files beside the entry's and runs them later.
+ */
+function preloadRoot(): Plugin {
+  const root = fileURLToPath(new URL('./src/app/norvi-app.tsx', import.meta.url));
+  return {
+    name: 'preload-root',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId === root);
+        if (!start) return [];
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          if (files.has(name)) return;
+          files.add(name);
+          const chunk = chunks.find((c) => c.fileName === name);
+          for (const next of chunk?.imports ?? []) visit(next);
+        };
+        visit(start.fileName);
+        return [...files]
+          .filter((name) => !html.includes(`/${name}"`))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -22,7 +58,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), preloadRoot()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',
