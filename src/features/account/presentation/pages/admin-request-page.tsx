@@ -1,7 +1,7 @@
 import { CircleCheck, Gauge, Share2, ShieldCheck, Users, Video } from 'lucide-react';
 import { useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { config } from '@/core/config';
-import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
@@ -66,11 +66,11 @@ function leave(): void {
 
 export function AdminRequestPage() {
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
   const [kind, setKind] = useState<string | null>(null);
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const [sentId, setSentId] = useState<number | null>(null);
   const ready = kind !== null && (kind !== 'meter_card' || photo !== null);
   const building = me?.building ?? null;
@@ -118,21 +118,20 @@ export function AdminRequestPage() {
   }
 
   const send = async () => {
-    if (busy || kind === null || !ready) return;
-    setBusy(true);
-    const id = await runAction(async () => {
-      const answer = await AccountRepository.requestBuildingAdmin(
-        kind,
-        note,
-        kind === 'meter_card' ? photo : null,
-      );
-      // A non-numeric answer is a failure like any other.
-      if (!Number.isFinite(answer)) throw new Error('request id');
-      return answer;
-    });
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (id !== undefined) setSentId(id);
+    if (kind === null || !ready) return;
+    await action.run(
+      async () => {
+        const answer = await AccountRepository.requestBuildingAdmin(
+          kind,
+          note,
+          kind === 'meter_card' ? photo : null,
+        );
+        // A non-numeric answer is a failure like any other.
+        if (!Number.isFinite(answer)) throw new Error('request id');
+        return answer;
+      },
+      { onDone: setSentId },
+    );
   };
 
   return (

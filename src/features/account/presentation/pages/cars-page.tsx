@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Car, Plus, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import { fitToLimit, isolate, westernDigits } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -33,21 +34,15 @@ function CarsBody() {
   const { screen, confirm, runAction } = useFeedback();
   const household = useQuery(householdProvider, queryClient);
   const [plate, setPlate] = useState('');
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const labelId = useId();
 
   const add = async () => {
-    setBusy(true);
-    const added = await runAction(
-      async () => {
-        await AccountRepository.addVehicle(plate);
-        return true;
-      },
-      { success: 'العربية اتربطت' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (added) setPlate('');
+    await action.run(() => AccountRepository.addVehicle(plate), {
+      success: 'العربية اتربطت',
+      onDone: () => setPlate(''),
+    });
   };
 
   const remove = async (car: Vehicle) => {
