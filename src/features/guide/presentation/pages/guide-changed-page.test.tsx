@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
@@ -39,6 +39,15 @@ describe('GuideChangedPage', () => {
     await userEvent.type(field, typed);
     if (enabled) expect(send()).toBeEnabled();
     else expect(send()).toBeDisabled();
+  });
+
+  it('opened first, by a link or a reload, goes to the guide page after sending', async () => {
+    nav.canPop.mockReturnValue(false);
+    const { field, send } = show();
+    await userEvent.type(field, 'بيقفل 3');
+    await userEvent.click(send());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/guide/card'));
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('stays disabled while the page has no id to send for', async () => {

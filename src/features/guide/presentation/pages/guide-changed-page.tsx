@@ -1,8 +1,7 @@
 import { Info } from 'lucide-react';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { useFeedback } from '@/core/feedback';
-import { navigation } from '@/core/navigation';
+import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
@@ -34,23 +33,14 @@ export function GuideChangedPage({ slug }: { slug: string }) {
   const maySend = me !== null && me.unit !== null && !me.isSuspended;
   const [topic, setTopic] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
-  const [busy, setBusy] = useState(false);
-  const { screen, runAction } = useFeedback();
+  const action = useBusyAction();
+  const busy = action.busy;
 
-  const submit = async (pageId: number) => {
-    const body = suggestionBody(topic, typed);
-    setBusy(true);
-    const sent = await runAction(
-      async () => {
-        await GuideRepository.suggest(pageId, body);
-        return true;
-      },
-      { success: 'شكرًا! المشرف هيراجع ويحدّث الصفحة' },
-    );
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (sent) navigation.pop();
-  };
+  const submit = (pageId: number) =>
+    action.run(() => GuideRepository.suggest(pageId, suggestionBody(topic, typed)), {
+      success: 'شكرًا! المشرف هيراجع ويحدّث الصفحة',
+      leave: `/guide/${encodeURIComponent(slug)}`,
+    });
 
   const ready = !busy && id !== null && typed.trim().length >= 3;
   return (
