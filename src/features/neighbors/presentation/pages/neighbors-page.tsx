@@ -237,7 +237,8 @@ function VirtualPosts({
     count: posts.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 220,
-    overscan: 4,
+    // Each row drawn off screen is laid out and painted again on every frame of a scroll.
+    overscan: 2,
     gap: 16,
     // A scroll redraws with the next frame, not inside each scroll event.
     useFlushSync: false,
