@@ -130,6 +130,8 @@ test('the pharmacy owner adds a product, marks one sold out, sets the hours and 
   tilesReachable = false;
   await page.getByRole('button', { name: 'بيانات المحل' }).click();
   await expect(page.getByRole('heading', { name: 'بيانات المحل' })).toBeVisible();
+  // The details have loaded (offline before that, the page shows its offline error instead).
+  await expect(page.getByTestId('location-map')).toBeVisible();
   // The network drops before a tile came: the map says so and a tap there sets no place.
   await page.context().setOffline(true);
   const noTiles = page.getByText('الخريطة ماظهرتش، فمش هينفع تحدد المكان دلوقتي. اتأكد من النت وجرّب تاني.');

@@ -2,6 +2,7 @@ import { Inbox } from 'lucide-react';
 import { useState } from 'react';
 import type { JsonMap } from '@/core/api';
 import { isolate } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, labelOf, mapsOf, textOf } from '@/core/json';
@@ -110,11 +111,11 @@ function VerificationQueue() {
   );
 }
 
-type Busy = 'idle' | 'approving' | 'rejecting';
-
 export function VerificationCard({ request }: { request: JsonMap }) {
-  const { screen, runAction, pickOption } = useFeedback();
-  const [busy, setBusy] = useState<Busy>('idle');
+  const { screen, pickOption, showSnack } = useFeedback();
+  const { busy, run } = useBusyAction();
+  // Which of the two buttons shows the running decision.
+  const [deciding, setDeciding] = useState<'approve' | 'reject'>('approve');
   const id = intOf(request.id) ?? 0;
   const name = textOf(request.name);
   const status = textOf(request.status);
@@ -123,38 +124,43 @@ export function VerificationCard({ request }: { request: JsonMap }) {
   const awaiting = isAwaitingHousehold(request);
 
   const approve = async () => {
-    if (busy !== 'idle') return;
     let decision = NO_QUESTION;
-    const household = mapsOf(request.household);
-    if (household.length > 0 && !isOutsideOwnerRequest(request)) {
+    const ask = async () => {
+      const household = mapsOf(request.household);
+      if (household.length === 0 || isOutsideOwnerRequest(request)) return true;
       const heads = household.filter((m) => m.role === 'head').length;
       const picked = await pickJoinDecision(screen, heads < 2, { canReplace: request.can_replace === true });
-      if (!picked || !screen.mounted) return;
+      if (!picked) return false;
       decision = picked;
-    }
-    setBusy('approving');
-    await runAction(
-      () =>
-        AccountRepository.decideVerification(id, true, {
+      return true;
+    };
+    await run(
+      () => {
+        setDeciding('approve');
+        return AccountRepository.decideVerification(id, true, {
           reason: null,
           role: decision.role,
           replace: decision.replace,
           guardianConsent: decision.guardianConsent,
-        }),
-      { success: 'اتوثّق، وهيوصله إشعار' },
+        });
+      },
+      { ask, success: 'اتوثّق، وهيوصله إشعار' },
     );
-    if (screen.mounted) setBusy('idle');
   };
 
   const reject = async () => {
-    if (busy !== 'idle') return;
-    const reason = await pickOption(REJECT_REASONS, 'ليه بترفض؟', { subtitle: 'السبب بيوصل للساكن' });
-    if (reason === null || !screen.mounted) return;
-    setBusy('rejecting');
-    await runAction(() => AccountRepository.decideVerification(id, false, { reason }), {
-      success: reason === 'unknown' ? 'الطلب اتحول للإدارة' : 'الطلب اترفض',
-    });
-    if (screen.mounted) setBusy('idle');
+    let reason: string | null = null;
+    const ask = async () => {
+      reason = await pickOption(REJECT_REASONS, 'ليه بترفض؟', { subtitle: 'السبب بيوصل للساكن' });
+      return reason !== null;
+    };
+    await run(
+      () => {
+        setDeciding('reject');
+        return AccountRepository.decideVerification(id, false, { reason });
+      },
+      { ask, onDone: () => showSnack(reason === 'unknown' ? 'الطلب اتحول للإدارة' : 'الطلب اترفض') },
+    );
   };
 
   return (
@@ -191,14 +197,14 @@ export function VerificationCard({ request }: { request: JsonMap }) {
             <SecondaryButton
               label="ارفض"
               color="var(--muted)"
-              busy={busy === 'rejecting'}
-              onPress={busy === 'idle' ? () => void reject() : undefined}
+              busy={busy && deciding === 'reject'}
+              onPress={busy ? undefined : () => void reject()}
             />
             <PrimaryButton
               label="وافق"
               height={48}
-              busy={busy === 'approving'}
-              onPress={busy === 'idle' ? () => void approve() : undefined}
+              busy={busy && deciding === 'approve'}
+              onPress={busy ? undefined : () => void approve()}
             />
           </div>
         )}

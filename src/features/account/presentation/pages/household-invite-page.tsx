@@ -3,6 +3,7 @@ import { HeartHandshake, Send, UserLock, UserRound, X } from 'lucide-react';
 import { useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
+import { useBusyAction } from '@/core/busy-action';
 import { config } from '@/core/config';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -89,11 +90,12 @@ export function HouseholdInviteRoute() {
 }
 
 export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }) {
-  const { screen, runAction } = useFeedback();
+  const { screen } = useFeedback();
   const household = useQuery(householdProvider);
   const [kind, setKind] = useState<InviteKind>(initialKind);
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
+  const busy = action.busy;
   const canManage = household.data?.can_manage === true;
 
   const choose = (next: InviteKind) => {
@@ -101,24 +103,19 @@ export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }
     setConsent(false);
   };
 
-  const send = async () => {
-    if (busy) return;
-    setBusy(true);
+  // Busy until the share sheet has answered.
+  const send = () => {
     const me = getCurrentMe();
     const guardianConsent = kind === 'limited' && consent;
-    const code = await runAction(() => AccountRepository.createInvite(kind, guardianConsent));
-    if (code === undefined) {
-      if (screen.mounted) setBusy(false);
-      return;
-    }
-    try {
-      await shareInvite(code, kind, me?.building ?? null);
-    } finally {
-      if (screen.mounted) {
-        setBusy(false);
-        setConsent(false);
-      }
-    }
+    return action.run(() => AccountRepository.createInvite(kind, guardianConsent), {
+      onDone: async (code) => {
+        try {
+          await shareInvite(code, kind, me?.building ?? null);
+        } finally {
+          if (screen.mounted) setConsent(false);
+        }
+      },
+    });
   };
 
   const sendEnabled = kind !== 'limited' || consent;

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
@@ -63,6 +63,18 @@ describe('writing and sending', () => {
     });
     expect(TodayNotifier.refresh).toHaveBeenCalled();
     expect(screen.getByText('اتبعتت لأهل البيت')).toBeInTheDocument();
+  });
+
+  it('a second tap while the note is on its way sends nothing more', async () => {
+    const rpc = stubRpc({ create_household_note: 55 });
+    renderWithApp(<HouseholdNotePage />);
+    await user().type(field(), 'خارجين');
+    act(() => {
+      sendButton().click();
+      sendButton().click();
+    });
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/today'));
+    expect(rpc.mock.calls.filter((c) => c[0] === 'create_household_note')).toHaveLength(1);
   });
 
   it('a preset counts from the moment of sending', async () => {

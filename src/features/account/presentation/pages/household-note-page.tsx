@@ -1,5 +1,6 @@
 import { CalendarClock, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -72,10 +73,10 @@ function messageFor(error: AppException): string {
 
 function NoteComposer() {
   const { screen, confirm, showSnack } = useFeedback();
+  const { busy, run } = useBusyAction();
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState(FOREVER);
   const [custom, setCustom] = useState<Date | null>(null);
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   // What the back button reads between renders; also whether one of this page's dialogs is up.
   const latest = useRef({ text, busy, sent, asking: false });
@@ -155,24 +156,27 @@ function NoteComposer() {
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
-    setBusy(true);
-    try {
-      await TodayActions.createHouseholdNote(body, expiresAt());
-      if (!screen.mounted) return;
-      void queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });
-      await TodayNotifier.refresh();
-      if (!screen.mounted) return;
-      showSnack('اتبعتت لأهل البيت');
-      latest.current.sent = true;
-      setSent(true);
-      leave();
-    } catch (error) {
-      if (screen.mounted) {
-        showSnack(messageFor(error instanceof AppException ? error : new AppException('unknown')));
-      }
-    } finally {
-      if (screen.mounted) setBusy(false);
-    }
+    await run(
+      async () => {
+        try {
+          await TodayActions.createHouseholdNote(body, expiresAt());
+          if (!screen.mounted) return;
+          void queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });
+          await TodayNotifier.refresh();
+        } catch (error) {
+          const known = error instanceof AppException ? error : new AppException('unknown');
+          throw new AppException(known.code, messageFor(known));
+        }
+      },
+      {
+        onDone: () => {
+          showSnack('اتبعتت لأهل البيت');
+          latest.current.sent = true;
+          setSent(true);
+          leave();
+        },
+      },
+    );
   };
 
   const expiry = expiresAt();

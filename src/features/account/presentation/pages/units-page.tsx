@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Check, DoorOpen, House, KeyRound } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { digitsEdit } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
@@ -29,24 +30,16 @@ export const OWNER_UNIT_STATES: ReadonlyArray<readonly [string, string]> = [
 
 export function UnitsPage() {
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
-  const [busy, setBusy] = useState(false);
+  const { screen } = useFeedback();
+  const { busy, run } = useBusyAction();
 
-  const switchTo = async (unitId: number) => {
-    if (busy) return;
-    setBusy(true);
-    await runAction(() => AccountRepository.switchUnit(unitId), { success: 'اتبدّلت الشقة' });
-    if (screen.mounted) setBusy(false);
-  };
+  const switchTo = (unitId: number) =>
+    run(() => AccountRepository.switchUnit(unitId), { success: 'اتبدّلت الشقة' });
 
-  const setVacant = async (on: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    await runAction(() => AccountRepository.setVacant(on), {
+  const setVacant = (on: boolean) =>
+    run(() => AccountRepository.setVacant(on), {
       success: on ? 'الأدمن هيعرف إن الشقة فاضية' : 'شلنا علامة الشقة الفاضية',
     });
-    if (screen.mounted) setBusy(false);
-  };
 
   if (!me) {
     return (
@@ -201,29 +194,23 @@ export function showOwnerLinkSheet(screen: ScreenContext | null): Promise<void> 
 }
 
 export function OwnerLinkSheet({ open, close }: { open: boolean; close: () => void }) {
-  const { runAction } = useFeedback();
+  const { busy, run } = useBusyAction();
   const [building, setBuilding] = useState<BuildingChoice | null>(null);
   const [unitNumber, setUnitNumber] = useState('');
   const [state, setState] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const openRef = useRef(open);
   openRef.current = open;
   const number = unitNumber.trim();
   const ready = building !== null && number !== '' && state !== null;
 
   const send = async () => {
-    if (!building || !state || busy) return;
-    setBusy(true);
-    const sent = await runAction(
-      async () => {
-        await AccountRepository.requestOwnerLink(building.id, number, state);
-        return true;
+    if (!building || !state) return;
+    await run(() => AccountRepository.requestOwnerLink(building.id, number, state), {
+      success: 'طلبك اتبعت لمسؤول البيت أو أدمن العمارة',
+      onDone: () => {
+        if (openRef.current) close();
       },
-      { success: 'طلبك اتبعت لمسؤول البيت أو أدمن العمارة' },
-    );
-    if (!openRef.current) return;
-    setBusy(false);
-    if (sent) close();
+    });
   };
 
   return (

@@ -17,6 +17,7 @@ import {
 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext, useFeedback, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -264,9 +265,9 @@ const summaryParts: Partial<Record<string, string>> = {
 };
 
 function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: () => Promise<void> }) {
-  const { screen, runAction, showSnack } = useFeedback();
+  const { screen, showSnack } = useFeedback();
   const security = useSecurityPhone();
-  const [sendingKey, setSendingKey] = useState<string | null>(null);
+  const action = useBusyAction();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, reload);
   const line = [
@@ -282,12 +283,18 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
     .map((key) => `${e.count(key)}${summaryParts[key]}`)
     .join(' · ');
 
-  const respond = async (key: string) => {
-    setSendingKey(key);
-    await runAction(() => EmergencyActions.respond(id, key), { success: 'ردك وصل' });
-    await reload();
-    if (screen.mounted) setSendingKey((current) => (current === key ? null : current));
-  };
+  // Each response shows busy on its own until the emergency has reloaded.
+  const respond = (key: string) =>
+    action.run(
+      async () => {
+        try {
+          await EmergencyActions.respond(id, key);
+        } finally {
+          await reload();
+        }
+      },
+      { key, success: 'ردك وصل' },
+    );
 
   const open = async (key: string) => {
     try {
@@ -324,7 +331,12 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
         {e.fromOwnUnit ? <p className={styles.ownUnit}>من شقتك</p> : null}
         {e.media.map((m) =>
           m.kind === 'video' || m.kind === 'audio' ? (
-            <button key={m.key} type="button" className={styles.mediaRow} onClick={() => void open(m.key)}>
+            <button
+              key={m.key}
+              type="button"
+              className={styles.mediaRow}
+              onClick={() => void action.once(() => open(m.key), { key: m.key })}
+            >
               {m.kind === 'video' ? (
                 <Video size={20} aria-hidden="true" />
               ) : (
@@ -373,11 +385,11 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
               data-key={key}
               data-selected={selected ? '' : undefined}
               aria-pressed={selected}
-              disabled={sendingKey === key}
-              aria-busy={sendingKey === key || undefined}
+              disabled={action.isBusy(key)}
+              aria-busy={action.isBusy(key) || undefined}
               onClick={() => void respond(key)}
             >
-              {sendingKey === key ? (
+              {action.isBusy(key) ? (
                 <ProgressRing size={18} strokeWidth={2.2} color="var(--red)" />
               ) : selected ? (
                 <Check size={18} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
@@ -74,6 +74,19 @@ describe('CarBlockingPage', () => {
       plate: 'أ ب ج 1234',
     });
     expect(replace).toHaveBeenCalledWith('/messages/77');
+  });
+
+  it('a second tap while the message is on its way starts no second thread', async () => {
+    const u = userEvent.setup();
+    renderWithApp(<CarBlockingPage />);
+    await u.type(field('أرقام'), '55');
+    const send = screen.getByRole('button', { name: 'ابعت للشقة' });
+    act(() => {
+      send.click();
+      send.click();
+    });
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/messages/77'));
+    expect(start).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Send, X } from 'lucide-react';
 import { useState } from 'react';
 import { digitsEdit, fitToLimit, withoutDigits } from '@/core/arabic-text';
-import { AppException } from '@/core/errors';
+import { useBusyAction } from '@/core/busy-action';
 import { feedback, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
@@ -10,9 +10,10 @@ import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
-import { MessagesActions, ThreadsNotifier } from '../../data/messages-repository';
+import { ThreadsNotifier } from '../../data/messages-repository';
 import { DailyLimitNote, KeyboardAware, UnitNotRegistered } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
+import { startThreadAnswer } from './new-message-page';
 import { goBackOr, LOCKED_TEXT } from './threads-page';
 
 export const presetMessages = [
@@ -38,7 +39,7 @@ export function CarBlockingPage() {
   const [letters, setLetters] = useState('');
   const [digits, setDigits] = useState('');
   const [message, setMessage] = useState<string>(presetMessages[0]);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [mode, setMode] = useState<Mode>('form');
   const plate = plateOf(letters, digits);
   const close = <SquareIconButton icon={X} label="اقفل" onPress={() => goBackOr('/today')} />;
@@ -55,25 +56,16 @@ export function CarBlockingPage() {
     if (letters.trim() === '' && digits.trim() === '') return feedback.showSnack(screen, 'اكتب رقم اللوحة');
     const body = message.trim();
     if (body === '') return feedback.showSnack(screen, 'اكتب رسالتك');
-    setBusy(true);
-    try {
-      const answer = await MessagesActions.startThread({ reason: 'car_blocking', body, plate });
-      if (!screen.mounted) return;
-      if (answer.status === 'sent') {
-        void ThreadsNotifier.invalidate();
-        const id = typeof answer.thread_id === 'number' ? Math.trunc(answer.thread_id) : 0;
-        void navigation.replace(`/messages/${id}`);
-      } else setMode(answer.status === 'plate_not_found' ? 'not_found' : 'not_registered');
-    } catch (error) {
-      if (!screen.mounted) return;
-      if (!(error instanceof AppException)) {
-        setBusy(false);
-        throw error;
-      }
-      if (error.code === 'daily_unit_limit') setMode('limit');
-      else feedback.showSnack(screen, error.message);
-    }
-    if (screen.mounted) setBusy(false);
+    await run(() => startThreadAnswer({ reason: 'car_blocking', body, plate }), {
+      onDone: (answer) => {
+        if (answer === 'limit') setMode('limit');
+        else if (answer.status === 'sent') {
+          void ThreadsNotifier.invalidate();
+          const id = typeof answer.thread_id === 'number' ? Math.trunc(answer.thread_id) : 0;
+          void navigation.replace(`/messages/${id}`);
+        } else setMode(answer.status === 'plate_not_found' ? 'not_found' : 'not_registered');
+      },
+    });
   };
 
   if (mode === 'not_found') {

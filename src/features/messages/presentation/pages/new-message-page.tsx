@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { digitsEdit, isolate, westernDigits } from '@/core/arabic-text';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { feedback, useScreen } from '@/core/feedback';
 import { intOf, textOf } from '@/core/json';
@@ -13,7 +14,7 @@ import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
-import { MessagesActions, ThreadsNotifier } from '../../data/messages-repository';
+import { MessagesActions, type StartThreadInput, ThreadsNotifier } from '../../data/messages-repository';
 import { wholeNumberOf } from '../../routes';
 import { DailyLimitNote, KeyboardAware, ReasonChips, UnitNotRegistered } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
@@ -71,7 +72,7 @@ export function NewMessagePage({
   const [matches, setMatches] = useState<JsonMap[]>([]);
   const [buildingId, setBuildingId] = useState<number | null>(null);
   const [reason, setReason] = useState<string | null>(routeReason);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyAction();
   const [notRegistered, setNotRegistered] = useState(false);
   const [plateNotFound, setPlateNotFound] = useState(false);
   const [limit, setLimit] = useState(false);
@@ -157,34 +158,30 @@ export function NewMessagePage({
           : null;
     if (by === null) return feedback.showSnack(screen, 'اختار العمارة واكتب رقم الشقة');
     if (body === '') return feedback.showSnack(screen, 'اكتب رسالتك');
-    setBusy(true);
-    setNotRegistered(false);
-    setPlateNotFound(false);
-    try {
-      const answer = await MessagesActions.startThread({
-        reason,
-        body,
-        post: by === 'post' ? post : null,
-        building: by === 'building' ? buildingId : null,
-        unitNumber: by === 'building' ? unitNumber : null,
-        plate: by === 'plate' ? plateText : null,
-      });
-      if (!screen.mounted) return;
-      if (answer.status === 'sent') {
-        void ThreadsNotifier.invalidate();
-        void navigation.replace(`/messages/${String(intOf(answer.thread_id) ?? 0)}`);
-      } else if (answer.status === 'plate_not_found') setPlateNotFound(true);
-      else setNotRegistered(true);
-    } catch (error) {
-      if (!screen.mounted) return;
-      if (!(error instanceof AppException)) {
-        setBusy(false);
-        throw error;
-      }
-      if (error.code === 'daily_unit_limit') setLimit(true);
-      else feedback.showSnack(screen, error.message);
-    }
-    if (screen.mounted) setBusy(false);
+    await run(
+      () => {
+        setNotRegistered(false);
+        setPlateNotFound(false);
+        return startThreadAnswer({
+          reason,
+          body,
+          post: by === 'post' ? post : null,
+          building: by === 'building' ? buildingId : null,
+          unitNumber: by === 'building' ? unitNumber : null,
+          plate: by === 'plate' ? plateText : null,
+        });
+      },
+      {
+        onDone: (answer) => {
+          if (answer === 'limit') setLimit(true);
+          else if (answer.status === 'sent') {
+            void ThreadsNotifier.invalidate();
+            void navigation.replace(`/messages/${String(intOf(answer.thread_id) ?? 0)}`);
+          } else if (answer.status === 'plate_not_found') setPlateNotFound(true);
+          else setNotRegistered(true);
+        },
+      },
+    );
   };
 
   return (
@@ -297,4 +294,14 @@ export function NewMessagePage({
       </div>
     </AppPage>
   );
+}
+
+/** Starts the thread; the unit's limit for the day is an answer of its own, not a failure. */
+export async function startThreadAnswer(input: StartThreadInput): Promise<JsonMap | 'limit'> {
+  try {
+    return await MessagesActions.startThread(input);
+  } catch (error) {
+    if (error instanceof AppException && error.code === 'daily_unit_limit') return 'limit';
+    throw error;
+  }
 }
