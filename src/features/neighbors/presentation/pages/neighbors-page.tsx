@@ -236,7 +236,8 @@ function VirtualPosts({
   const virtualizer = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 220,
+    // About the height of a card with a few lines of text, so a measured row moves little below it.
+    estimateSize: () => 280,
     // Each row drawn off screen is laid out and painted again on every frame of a scroll.
     overscan: 2,
     gap: 16,
