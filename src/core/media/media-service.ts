@@ -13,6 +13,11 @@ const qualityFloor = 40;
 const firstStep = { side: 1600, quality: 82 };
 const longestVideoSeconds = 15;
 
+/** What a page says when the camera or the device's photos cannot be opened. */
+export function pickFailedText(camera: boolean): string {
+  return camera ? 'مش قادرين نفتح الكاميرا' : 'مش قادرين نفتح الصور';
+}
+
 /** The bytes to send and what they are. */
 export interface CompressedImage {
   bytes: Blob;

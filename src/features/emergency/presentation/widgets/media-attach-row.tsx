@@ -3,14 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
-import { MediaService } from '@/core/media/media-service';
+import { MediaService, pickFailedText } from '@/core/media/media-service';
 import { type AudioRecorder, createRecorder, temporaryDirectory } from '@/platform/recorder';
 import { EmergencyMedia, type MediaKindKey } from '../../data/emergency-models';
 import { MAX_UPLOAD_BYTES } from '../../data/emergency-providers';
 import styles from './emergency-widgets.module.css';
 
 export const MAX_CLIP_SECONDS = 30;
-const CAMERA_FAILED = 'مش قادرين نفتح الكاميرا';
 
 export interface MediaAttachRowProps {
   media: readonly EmergencyMedia[];
@@ -57,7 +56,7 @@ export function MediaAttachRow({ media, onChanged }: MediaAttachRowProps) {
       const picked = await MediaService.instance.pickImage(true);
       if (picked && screen.mounted) put(new EmergencyMedia('image', picked.path, picked));
     } catch {
-      showSnack(CAMERA_FAILED);
+      showSnack(pickFailedText(true));
     }
   };
 
@@ -73,7 +72,7 @@ export function MediaAttachRow({ media, onChanged }: MediaAttachRowProps) {
       put(new EmergencyMedia('video', picked.path, picked));
     } catch (error) {
       showSnack(
-        error instanceof AppException && error.code === 'video_too_large' ? error.message : CAMERA_FAILED,
+        error instanceof AppException && error.code === 'video_too_large' ? error.message : pickFailedText(true),
       );
     }
   };

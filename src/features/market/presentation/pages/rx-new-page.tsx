@@ -4,7 +4,7 @@ import { type CSSProperties, useState } from 'react';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
-import { MediaService } from '@/core/media/media-service';
+import { MediaService, pickFailedText } from '@/core/media/media-service';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -19,7 +19,6 @@ import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { minutesText, reopenWords } from '../../data/market-text';
 import { useShopParam } from '../../routes';
-import { pickFailedText } from '../widgets/custom-item-sheet';
 import { FieldLabel } from '../widgets/market-kit';
 import styles from './rx-new-page.module.css';
 

@@ -2,7 +2,7 @@ import { Camera, Image as ImageIcon, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
-import { MediaService } from '@/core/media/media-service';
+import { MediaService, pickFailedText } from '@/core/media/media-service';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { TextField } from '@/ui/widgets/controls/text-field';
@@ -159,11 +159,6 @@ export function CustomItemSheet({ hint, initial, name: startName, isOpen, onDone
  * Opens the sheet of an item not on the shop's list; the written item, or null when dismissed.
  * A returned quantity of 0 (from editing) means "take it out of the cart".
  */
-/** What a page says when the camera or the device's photos cannot be opened. */
-export function pickFailedText(camera: boolean): string {
-  return camera ? 'مش قادرين نفتح الكاميرا' : 'مش قادرين نفتح الصور';
-}
-
 export function showCustomItemSheet(
   screen: ScreenContext | null,
   hint: string,
