@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { digitsEdit, fitToLimit, withoutDigits } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { feedback, useScreen } from '@/core/feedback';
+import { intOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
@@ -61,7 +62,7 @@ export function CarBlockingPage() {
         if (answer === 'limit') setMode('limit');
         else if (answer.status === 'sent') {
           void ThreadsNotifier.invalidate();
-          const id = typeof answer.thread_id === 'number' ? Math.trunc(answer.thread_id) : 0;
+          const id = intOf(answer.thread_id, 0);
           void navigation.replace(`/messages/${id}`);
         } else setMode(answer.status === 'plate_not_found' ? 'not_found' : 'not_registered');
       },

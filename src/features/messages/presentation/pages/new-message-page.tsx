@@ -9,6 +9,7 @@ import { feedback, useScreen } from '@/core/feedback';
 import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
+import { cleanBuildingCode } from '@/features/onboarding/data/onboarding-rules';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
@@ -25,9 +26,7 @@ const UNIT_LIMIT = 5;
 
 /** A building code in one comparable form: letters, then digits (247h, H-247 and h 247 give H247). */
 export function normCode(text: string): string {
-  const clean = westernDigits(text)
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, '');
+  const clean = cleanBuildingCode(text);
   if (!/[0-9]/.test(clean)) return clean;
   return clean.replace(/[0-9]/g, '') + clean.replace(/[A-Z]/g, '');
 }
