@@ -22,7 +22,6 @@ async function start(): Promise<void> {
   backend.waitBeforeRealtime(whenSettled());
   await initSession();
   if (window.location.pathname === WEB_CALLBACK_PATH) {
-    await backend.auth.initialize();
     window.history.replaceState(null, '', '/');
   }
   if (getSession()) {

@@ -1,19 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/test/stubs';
 import { type BusyRunOptions, useBusyAction } from './busy-action';
 import { AppException } from './errors';
 import { feedbackState, hideSnack } from './feedback';
 import { navigation } from './navigation';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let canPop = true;
 beforeEach(() => {
