@@ -72,7 +72,9 @@ export function MediaAttachRow({ media, onChanged }: MediaAttachRowProps) {
       put(new EmergencyMedia('video', picked.path, picked));
     } catch (error) {
       showSnack(
-        error instanceof AppException && error.code === 'video_too_large' ? error.message : pickFailedText(true),
+        error instanceof AppException && error.code === 'video_too_large'
+          ? error.message
+          : pickFailedText(true),
       );
     }
   };
