@@ -36,12 +36,12 @@ export const pathOf = (location: string): string => {
   return end === -1 ? location : location.slice(0, end);
 };
 
-/** An id from a path or query text read as a whole number (optional sign, digits), or null. */
+/** An id from a path or query text: a whole number from 1 up in plain digits, or null. Rows are numbered from 1. */
 export function routeIdOf(text: string | null | undefined): number | null {
   const value = text ?? '';
-  if (!/^[+-]?\d+$/.test(value)) return null;
+  if (!/^\d+$/.test(value)) return null;
   const n = Number(value);
-  return Number.isSafeInteger(n) ? n + 0 : null;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 export function emptyState(tabs: number): NavState {

@@ -8,11 +8,6 @@ export function wholeNumberOf(text: string | null | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A thread id from the path; 0 when it is missing or not a whole number. */
-export function threadIdOf(text: string | undefined): number {
-  return wholeNumberOf(text) ?? 0;
-}
-
 export const routes: FeatureRoutes = {
   pageRoutes: [
     {

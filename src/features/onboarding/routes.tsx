@@ -7,11 +7,6 @@ export function inviteCodeParam(code: string | undefined): string {
   return (code ?? '').toUpperCase();
 }
 
-/** A request id from its path: a whole number, 0 when missing or not a number. */
-export function requestIdParam(id: string | undefined): number {
-  return id !== undefined && /^-?\d+$/.test(id) ? Number(id) : 0;
-}
-
 const pageRoutes: RouteObject[] = [
   {
     path: '/welcome',
