@@ -176,6 +176,17 @@ describe('a snack bar belongs to its moment', () => {
     act(() => pageChanged('/today'));
     expect(snackText()).toBeNull();
   });
+
+  it('a failure stays with the page it happened on, however soon the page changes', async () => {
+    await act(async () => {
+      await feedback.runAction(shown, async () => {
+        throw new AppException('offline');
+      });
+    });
+    expect(snackText()).toBe(AppException.messageFor('offline'));
+    act(() => pageChanged('/account'));
+    expect(snackText()).toBeNull();
+  });
 });
 
 describe('feedback.confirm', () => {

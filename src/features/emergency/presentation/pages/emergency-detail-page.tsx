@@ -31,7 +31,7 @@ import { Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressBar, ProgressRing } from '@/ui/widgets/controls/progress';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
-import { AppPage, RefreshIndicator } from '@/ui/widgets/page/app-page';
+import { AppPage, RefreshIndicator, useSnackClearance } from '@/ui/widgets/page/app-page';
 import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
 import { EmptyState, ErrorState, LoadingList } from '@/ui/widgets/states/states';
@@ -271,6 +271,9 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
   const action = useBusyAction();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, reload);
+  // Snack bars rise above the response buttons instead of covering them.
+  const buttons = useRef<HTMLDivElement>(null);
+  useSnackClearance(buttons, true);
   const line = [
     e.building ? `عمارة ${e.building}` : null,
     e.unitNumber ? `شقة ${e.unitNumber}` : null,
@@ -308,7 +311,7 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
   };
 
   return (
-    <div className={styles.neighbour}>
+    <main className={styles.neighbour}>
       {pull.offset > 0 || pull.refreshing ? (
         <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
       ) : null}
@@ -375,7 +378,7 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
           />
         ) : null}
       </div>
-      <div className={styles.responses}>
+      <div ref={buttons} className={styles.responses}>
         {responseKeys.map((key) => {
           const selected = e.myResponse === key;
           return (
@@ -400,7 +403,7 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
           );
         })}
       </div>
-    </div>
+    </main>
   );
 }
 

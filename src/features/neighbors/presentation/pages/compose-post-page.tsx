@@ -112,7 +112,7 @@ export function ComposePostPage({
       v.price,
       v.thanksRole,
       v.thanksName,
-      v.photos.map((p) => new DraftPhoto(p.file.path, p.key, p.file)),
+      v.photos.map((p) => new DraftPhoto(p.file.path, p.key, p.file, p.failed)),
     );
   }, []);
 
@@ -123,7 +123,8 @@ export function ComposePostPage({
     restoreStarted.current = true;
     void (async () => {
       // What was on screen when the app last stopped comes first, then a draft kept on failure.
-      const stored = (await PostDraftStore.open.load()) ?? (await PostDraftStore.load());
+      const open = await PostDraftStore.open.load();
+      const stored = open ?? (await PostDraftStore.load());
       if (!screen.mounted) return;
       setDraftLoaded(true);
       if (!stored) return;
@@ -133,14 +134,16 @@ export function ComposePostPage({
       setPrice(stored.price);
       setThanksName(stored.thanksName);
       setThanksRole(stored.thanksRole);
+      // The open composer's copy comes back as it was; a draft kept on a failed publish lacks the
+      // photos that did not go up.
       const restored = stored.photos.map((p) => ({
         file: PostDraftStore.fileOf(p.path),
         key: p.key,
-        failed: p.key === null,
+        failed: open ? p.failed : p.key === null,
         uploading: false,
       }));
       setPhotos(restored);
-      setAnyFailed(restored.some((p) => p.key === null));
+      setAnyFailed(restored.some((p) => p.failed));
       showSnack('رجّعنالك المسودة اللي ما اتنشرتش');
     })();
   }, []);
