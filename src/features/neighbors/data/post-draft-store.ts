@@ -37,7 +37,9 @@ export class DraftPhoto {
   }
 
   toJson(): Map {
-    return this.failed ? { path: this.path, key: this.key, failed: true } : { path: this.path, key: this.key };
+    return this.failed
+      ? { path: this.path, key: this.key, failed: true }
+      : { path: this.path, key: this.key };
   }
 }
 
