@@ -248,3 +248,21 @@ test('an order whose answer was lost is not placed twice: the next tap opens the
   await page.goto('/cart');
   await expect(page.getByText('السلة فاضية')).toBeVisible();
 });
+
+test('at the largest text size an order page can still be scrolled from the keyboard', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  // The phone's text size, capped at 1.3 by the app, as the WebView applies it.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (document.documentElement.style as unknown as Record<string, string>).webkitTextSizeAdjust = '130%';
+    });
+  });
+  for (const id of [5001, 5002, 5003]) {
+    await page.goto(`/orders/${id}`);
+    await expect(page.getByRole('heading', { name: `أوردرك #${id}`, level: 1 })).toBeVisible();
+    await expectAccessible(page);
+  }
+});

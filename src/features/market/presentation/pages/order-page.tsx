@@ -38,6 +38,8 @@ export function OrderPage({ id }: IdPageProps) {
   return (
     <AppPage
       title={title}
+      // At a large text size the views overflow with nothing in them to tab to.
+      focusableBody
       onRefresh={async () => orderProvider.invalidate(id)}
       bottom={order ? <OrderActions order={order} /> : undefined}
     >

@@ -109,7 +109,7 @@ describe('publishing', () => {
     renderWithApp(<ComposePostPage type="buy_sell" scope="phase" />);
     await userEvent.type(screen.getByRole('textbox', { name: 'السعر (اختياري)' }), '450.5');
     await userEvent.type(body(), '  عجلة أطفال  ');
-    await userEvent.click(screen.getByRole('button', { name: 'ضيف صورة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ضيف صورة/ }));
     expect(await screen.findByText('2 من 4')).toBeInTheDocument();
     expect(order).toEqual([]);
     await userEvent.click(publishButton());
@@ -139,7 +139,7 @@ describe('publishing', () => {
     });
     renderWithApp(<ComposePostPage type="lost" scope={null} />);
     await userEvent.type(body(), 'مفتاح');
-    await userEvent.click(screen.getByRole('button', { name: 'ضيف صورة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ضيف صورة/ }));
     await screen.findByText('2 من 4');
     await userEvent.click(publishButton());
     expect(await screen.findByRole('button', { name: 'ارفع الصورة تاني' })).toBeInTheDocument();

@@ -124,7 +124,8 @@ export function ComposePostPage({
     void (async () => {
       // What was on screen when the app last stopped comes first, then a draft kept on failure.
       const open = await PostDraftStore.open.load();
-      const stored = open ?? (await PostDraftStore.load());
+      const kept = await PostDraftStore.load();
+      const stored = open ?? kept;
       if (!screen.mounted) return;
       setDraftLoaded(true);
       if (!stored) return;
@@ -134,12 +135,13 @@ export function ComposePostPage({
       setPrice(stored.price);
       setThanksName(stored.thanksName);
       setThanksRole(stored.thanksRole);
-      // The open composer's copy comes back as it was; a draft kept on a failed publish lacks the
-      // photos that did not go up.
+      // A photo failed when its upload did, or when the draft kept on a failed publish lacks its
+      // key; a photo of the open composer that was never sent comes back as it was.
+      const notUp = new Set(kept?.photos.filter((p) => p.key === null).map((p) => p.path));
       const restored = stored.photos.map((p) => ({
         file: PostDraftStore.fileOf(p.path),
         key: p.key,
-        failed: open ? p.failed : p.key === null,
+        failed: p.key === null && (p.failed || notUp.has(p.path)),
         uploading: false,
       }));
       setPhotos(restored);
