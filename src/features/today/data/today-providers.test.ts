@@ -1,3 +1,4 @@
+import type { Row } from '@dev-backend/types';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
@@ -5,7 +6,6 @@ import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
-import type { Row } from '../../../../dev-backend/types';
 import type { TodayData } from './today-models';
 import {
   NotificationsNotifier,
