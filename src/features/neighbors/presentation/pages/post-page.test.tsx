@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { hideSnack } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier } from '@/core/session/session';
-import { TodayNotifier } from '@/features/today/data/today-providers';
+import { TodayNotifier } from '@/features/today';
 import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { commentsTitle, PostDetailPage, postIdParam } from './post-page';
