@@ -122,6 +122,7 @@ export function buildRoutes(registry: Registry): RouteObject[] {
         { path: '/splash', Component: SplashPage },
         ...pages('onboarding'),
         shell,
+        // The other features' pages, in the registry's order.
         ...(Object.keys(registry) as FeatureName[]).filter((name) => name !== 'onboarding').flatMap(pages),
         { path: '*', lazy: () => import('../not-found-page'), handle: forwarding },
       ]),
