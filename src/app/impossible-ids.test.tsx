@@ -11,7 +11,7 @@ import { ResidentViewNotifier } from '@/core/view-mode';
 import { withTestBackend } from '@/test/dev-backend';
 import { signInApp } from '@/test/sign-in';
 import { FeedbackHost } from '@/ui/feedback-host';
-import * as registered from './feature-routes';
+import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
 import { resetGuard } from './shell/guard';
 
@@ -27,7 +27,7 @@ async function open(user: string, path: string) {
   await signInApp(backend, user);
   await MeNotifier.refresh();
   callsBefore = (await backend.calls()).length;
-  const router = createMemoryRouter(buildRoutes(registered), {
+  const router = createMemoryRouter(buildRoutes(featureRoutes), {
     initialEntries: [path],
   }) as unknown as AppRouter;
   attachRouter(router);

@@ -3,7 +3,8 @@ import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { idRoute } from '@/ui/widgets/page/id-route';
-import { routes, useSearchParam, useShopParam } from './routes';
+import { useSearchParam, useShopParam } from './route-params';
+import { routes } from './routes';
 
 function Shown({ id }: IdPageProps) {
   return <p>{`page ${id} q=[${useSearchParam()}]`}</p>;
@@ -31,10 +32,10 @@ describe('market routes', () => {
     expect(await screen.findByText('page 15 q=[زيت]')).toBeInTheDocument();
   });
 
-  it('an id that is not a number shows the not-found page with a back button', async () => {
+  it('an id that is not a number shows the not-found page with its way back to the board', async () => {
     open('/rx/abc');
-    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رجوع للنهارده' })).toBeInTheDocument();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inviteCodeParam, routes } from './routes';
+import { inviteCodeParam } from './route-params';
+import { routes } from './routes';
 
 describe('onboarding routes', () => {
   it('lists its pages in order', () => {

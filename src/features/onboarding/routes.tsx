@@ -1,11 +1,6 @@
 // Onboarding's pages. The invitation, vouching and proof pages add their routes to this list.
 import type { RouteObject } from 'react-router';
-import type { FeatureRoutes } from '@/app/feature-routes';
-
-/** The invitation code from its path: upper case, empty when missing. */
-export function inviteCodeParam(code: string | undefined): string {
-  return (code ?? '').toUpperCase();
-}
+import type { FeatureRoutes } from '@/core/feature-routes';
 
 const pageRoutes: RouteObject[] = [
   {

@@ -49,7 +49,7 @@ export function returnFocus(event: Event): void {
 
 // A tap on the scrim this soon after an overlay opened is the second tap of a double tap on what
 // opened it, not a wish to close it.
-const OPENING_TAP_MS = 500;
+export const OPENING_TAP_MS = 500;
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex="0"]';
 
 /**
