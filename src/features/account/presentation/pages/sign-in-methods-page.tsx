@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, Info } from 'lucide-react';
 import { useEffect } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { authStateProvider, useCurrentMe } from '@/core/session/session';
@@ -36,7 +37,8 @@ function ProviderMark({ provider }: { provider: string }) {
 export function SignInMethodsPage() {
   const linked = useQuery(linkedProvidersProvider, queryClient);
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
+  const { screen } = useFeedback();
+  const action = useBusyAction();
 
   // A link finished in the browser shows up through a user update or the return to the app.
   useEffect(() => {
@@ -51,7 +53,7 @@ export function SignInMethodsPage() {
   }, []);
 
   const link = async (provider: string) => {
-    await runAction(() => AccountRepository.linkProvider(provider));
+    await action.run(() => AccountRepository.linkProvider(provider), { key: provider });
     if (screen.mounted) void reloadLinked();
   };
 
