@@ -3,22 +3,20 @@
 import { type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBusyAction } from './busy-action';
+import { DecidedRows } from './decided-rows';
 import { useFeedback } from './feedback';
 import { authStateProvider, getUserId } from './session/session';
 import { answerWasLost } from './unanswered-write';
 
-// The rows decided in this run of the app, by user: a refusal of one of them comes from a second
-// decision of the same row (a repeat, another page's stale copy) and says nothing new.
-const decidedRows = new Set<string>();
 authStateProvider.subscribe(({ event }) => {
-  if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') decidedRows.clear();
+  if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') DecidedRows.forget();
 });
 
 const rowKey = (row: string) => `${getUserId() ?? ''}|${row}`;
 
 /** Whether this session decided the row; a later refusal of it is not shown. */
 export function decidedInSession(row: string): boolean {
-  return decidedRows.has(rowKey(row));
+  return DecidedRows.has(rowKey(row));
 }
 
 /** When the list's data last arrived; 0 before it ever did. */
@@ -91,7 +89,7 @@ export function useRowDecision(list: QueryKey, row: string): RowDecision {
               void client.invalidateQueries({ queryKey: list });
               return;
             }
-            decidedRows.add(rowKey(row));
+            DecidedRows.add(rowKey(row));
             if (options.success) showSnack(options.success);
             await options.onDone?.(value);
           },
