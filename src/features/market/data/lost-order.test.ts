@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/api';
-import { LostOrders, lostOrderAmong, type OrderAttempt, sameOrder } from './lost-order';
-import { OrderDetail, OrderSummary } from './market-models';
+import { AppException } from '@/core/errors';
+import {
+  answerPrescriptionOnce,
+  LostOrders,
+  lostOrderAmong,
+  type OrderAttempt,
+  sameOrder,
+} from './lost-order';
+import { OrderDetail, OrderSummary, Prescription } from './market-models';
 import { MarketRepository } from './market-repository';
 
 const sent: JsonMap[] = [
@@ -77,5 +84,28 @@ describe('the order a lost send placed', () => {
     const read = vi.spyOn(MarketRepository, 'order').mockImplementation(async (id) => details[id]);
     await expect(LostOrders.find(attempt)).resolves.toEqual({ kind: 'done', value: 10 });
     expect(read.mock.calls.map(([id]) => id)).toEqual([12, 10, 7]);
+  });
+});
+
+describe('a prescription answered once', () => {
+  it.each([
+    ['still waiting for the resident: answered again', { status: 'replied' }, 2, { order_id: 88 }],
+    [
+      'confirmed meanwhile: its order, nothing sent',
+      { status: 'confirmed', order_id: 77 },
+      1,
+      { order_id: 77 },
+    ],
+    ['declined meanwhile: nothing sent', { status: 'declined' }, 1, { order_id: null }],
+  ])('after a lost answer, %s', async (_, found, calls, result) => {
+    localStorage.clear();
+    const confirm = vi
+      .spyOn(MarketRepository, 'confirmPrescription')
+      .mockRejectedValueOnce(new AppException('offline'))
+      .mockResolvedValue({ order_id: 88 });
+    vi.spyOn(MarketRepository, 'prescription').mockResolvedValue(new Prescription({ id: 5, ...found }));
+    await expect(answerPrescriptionOnce('u-1', 5, true)).rejects.toMatchObject({ code: 'offline' });
+    await expect(answerPrescriptionOnce('u-1', 5, true)).resolves.toEqual(result);
+    expect(confirm).toHaveBeenCalledTimes(calls);
   });
 });

@@ -85,3 +85,27 @@ export function placeOrderOnce(
     skipLookUp: options.skipLookUp,
   });
 }
+
+/**
+ * Answers the pharmacy's reply once: after an answer that was lost, the prescription itself tells
+ * whether it was answered, and with which order.
+ */
+export async function answerPrescriptionOnce(
+  userId: string,
+  rxId: number,
+  accept: boolean,
+): Promise<JsonMap> {
+  const outcome = await sendOnce({
+    userId,
+    what: 'rx',
+    scope: String(rxId),
+    data: { accept },
+    keepMs: LOST_ORDER_WINDOW_MS,
+    lookUp: async (): Promise<Found<JsonMap>> => {
+      const rx = await MarketRepository.prescription(rxId);
+      return rx.status === 'replied' ? { kind: 'none' } : { kind: 'done', value: { order_id: rx.orderId } };
+    },
+    send: () => MarketRepository.confirmPrescription(rxId, accept),
+  });
+  return outcome.kind === 'sent' ? outcome.answer : outcome.value;
+}

@@ -5,12 +5,14 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
+import { getUserId } from '@/core/session/session';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
+import { answerPrescriptionOnce } from '../../data/lost-order';
 import type { Prescription } from '../../data/market-models';
 import {
   myOrdersProvider,
@@ -117,7 +119,12 @@ function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }
   const busy = action.busy;
 
   const answer = async (accept: boolean) => {
-    const result = await action.run(() => MarketRepository.confirmPrescription(rx.id, accept));
+    const userId = getUserId();
+    const result = await action.run(() =>
+      userId === null
+        ? MarketRepository.confirmPrescription(rx.id, accept)
+        : answerPrescriptionOnce(userId, rx.id, accept),
+    );
     if (!screen.mounted) return;
     prescriptionProvider.invalidate(rx.id);
     void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
