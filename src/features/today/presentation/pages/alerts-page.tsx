@@ -83,7 +83,11 @@ function PendingAlertCard({ alert }: { alert: JsonMap }) {
 
   const decide = async (approve: boolean) => {
     let sent = false;
-    await run(() => ((sent = true), AlertsActions.decide(id, approve)), {
+    const send = () => {
+      sent = true;
+      return AlertsActions.decide(id, approve);
+    };
+    await run(send, {
       button: approve ? 'approve' : 'reject',
       ask: async () =>
         !approve || confirm('تنشر التنبيه؟', 'انشر', { body: `هيوصل إشعار لكل سكان ${where}.`, no: 'رجوع' }),
