@@ -97,7 +97,7 @@ describe('a prescription answered once', () => {
       { order_id: 77 },
     ],
     ['declined meanwhile: nothing sent', { status: 'declined' }, 1, { order_id: null }],
-  ])('after a lost answer, %s', async (_, found, calls, result) => {
+  ])('after a lost answer, %s', async (_, found, calls, answer) => {
     localStorage.clear();
     const confirm = vi
       .spyOn(MarketRepository, 'confirmPrescription')
@@ -105,7 +105,7 @@ describe('a prescription answered once', () => {
       .mockResolvedValue({ order_id: 88 });
     vi.spyOn(MarketRepository, 'prescription').mockResolvedValue(new Prescription({ id: 5, ...found }));
     await expect(answerPrescriptionOnce('u-1', 5, true)).rejects.toMatchObject({ code: 'offline' });
-    await expect(answerPrescriptionOnce('u-1', 5, true)).resolves.toEqual(result);
+    await expect(answerPrescriptionOnce('u-1', 5, true)).resolves.toEqual({ answer, found: calls === 1 });
     expect(confirm).toHaveBeenCalledTimes(calls);
   });
 });

@@ -11,6 +11,9 @@ export interface OrderAttempt {
   readonly items: readonly JsonMap[];
 }
 
+/** Said when a send whose answer was lost turns out to have placed its order. */
+export const orderWentThroughText = 'الأوردر وصل للمحل';
+
 // How long after a lost send, on the phone's own clock, its order is looked for.
 export const LOST_ORDER_WINDOW_MS = 10 * 60_000;
 // The newest orders still under way that are looked at one by one.
@@ -94,7 +97,7 @@ export async function answerPrescriptionOnce(
   userId: string,
   rxId: number,
   accept: boolean,
-): Promise<JsonMap> {
+): Promise<{ answer: JsonMap; found: boolean }> {
   const outcome = await sendOnce({
     userId,
     what: 'rx',
@@ -107,5 +110,7 @@ export async function answerPrescriptionOnce(
     },
     send: () => MarketRepository.confirmPrescription(rxId, accept),
   });
-  return outcome.kind === 'sent' ? outcome.answer : outcome.value;
+  return outcome.kind === 'sent'
+    ? { answer: outcome.answer, found: false }
+    : { answer: outcome.value, found: true };
 }

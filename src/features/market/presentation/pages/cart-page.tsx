@@ -34,7 +34,7 @@ import {
   useCart,
   useCartRestoring,
 } from '../../data/cart';
-import { placeOrderOnce } from '../../data/lost-order';
+import { orderWentThroughText, placeOrderOnce } from '../../data/lost-order';
 import { type LineStatus, ShopInfo, type ShopPageData } from '../../data/market-models';
 import { myOrdersProvider, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
@@ -257,7 +257,7 @@ function AddCustomRow({ shop }: { shop: ShopInfo | null }) {
   );
 }
 
-export const orderWentThroughText = 'الأوردر وصل للمحل';
+export { orderWentThroughText };
 
 // An order of the shop under way that may be the one whose answer was lost, with other lines.
 const unsureTitle = 'فيه أوردر من المحل ده وصل من شوية بأصناف تانية';

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { TriangleAlert } from 'lucide-react';
+import type { JsonMap } from '@/core/api';
 import { useBusyAction } from '@/core/busy-action';
-import { useFeedback } from '@/core/feedback';
+import { feedback, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -12,7 +13,7 @@ import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
-import { answerPrescriptionOnce } from '../../data/lost-order';
+import { answerPrescriptionOnce, orderWentThroughText } from '../../data/lost-order';
 import type { Prescription } from '../../data/market-models';
 import {
   myOrdersProvider,
@@ -120,16 +121,20 @@ function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }
 
   const answer = async (accept: boolean) => {
     const userId = getUserId();
-    const result = await action.run(() =>
-      userId === null
-        ? MarketRepository.confirmPrescription(rx.id, accept)
-        : answerPrescriptionOnce(userId, rx.id, accept),
+    const outcome = await action.run(
+      async (): Promise<{ answer: JsonMap; found: boolean }> =>
+        userId === null
+          ? { answer: await MarketRepository.confirmPrescription(rx.id, accept), found: false }
+          : answerPrescriptionOnce(userId, rx.id, accept),
     );
+    const result = outcome?.answer;
     if (!screen.mounted) return;
     prescriptionProvider.invalidate(rx.id);
     void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
     const orderId = result?.order_id;
-    if (typeof orderId === 'number') void navigation.replace(`/orders/${Math.trunc(orderId)}`);
+    if (typeof orderId !== 'number') return;
+    void navigation.replace(`/orders/${Math.trunc(orderId)}`);
+    if (outcome?.found) feedback.showSnack(null, orderWentThroughText);
   };
 
   if (rx.status === 'replied') {
