@@ -7,7 +7,7 @@ const MINUTE = 60_000;
 function write(overrides: Partial<SendOnce<{ n: number }, string, number>> = {}) {
   const lookUp = vi.fn(async (): Promise<Found<number>> => ({ kind: 'none' }));
   const send = vi.fn(async () => 'answer');
-  const spec: SendOnce<{ n: number }, string, number> = {
+  const job: SendOnce<{ n: number }, string, number> = {
     userId: 'u-1',
     what: 'order',
     scope: '302',
@@ -17,12 +17,12 @@ function write(overrides: Partial<SendOnce<{ n: number }, string, number>> = {})
     send,
     ...overrides,
   };
-  return { spec, lookUp: spec.lookUp as typeof lookUp, send: spec.send as typeof send };
+  return { job, lookUp: job.lookUp as typeof lookUp, send: job.send as typeof send };
 }
 
 const lostOnce = async (overrides: Partial<SendOnce<{ n: number }, string, number>> = {}) => {
   const first = write({ send: vi.fn().mockRejectedValue(new AppException('offline')), ...overrides });
-  await expect(sendOnce(first.spec)).rejects.toMatchObject({ code: 'offline' });
+  await expect(sendOnce(first.job)).rejects.toMatchObject({ code: 'offline' });
 };
 
 beforeEach(() => {
@@ -48,12 +48,12 @@ describe('a failure that may hide a write the backend did', () => {
 
 describe('a write sent at most once', () => {
   it('sends at once when nothing is kept, and keeps nothing after an answer', async () => {
-    const { spec, lookUp, send } = write();
-    await expect(sendOnce(spec)).resolves.toEqual({ kind: 'sent', answer: 'answer' });
+    const { job, lookUp, send } = write();
+    await expect(sendOnce(job)).resolves.toEqual({ kind: 'sent', answer: 'answer' });
     expect(lookUp).not.toHaveBeenCalled();
     expect(send).toHaveBeenCalledOnce();
     const again = write();
-    await sendOnce(again.spec);
+    await sendOnce(again.job);
     expect(again.lookUp).not.toHaveBeenCalled();
   });
 
@@ -62,8 +62,8 @@ describe('a write sent at most once', () => {
     ['unsure: something like it is there', { kind: 'unsure', value: 12 }],
   ])('after a lost answer, looks first and sends nothing when %s', async (_, found) => {
     await lostOnce();
-    const { spec, lookUp, send } = write({ lookUp: vi.fn(async () => found), data: { n: 2 } });
-    await expect(sendOnce(spec)).resolves.toEqual(found);
+    const { job, lookUp, send } = write({ lookUp: vi.fn(async () => found), data: { n: 2 } });
+    await expect(sendOnce(job)).resolves.toEqual(found);
     expect(lookUp).toHaveBeenCalledWith(
       expect.objectContaining({ what: 'order', scope: '302', data: { n: 1 } }),
     );
@@ -72,12 +72,12 @@ describe('a write sent at most once', () => {
 
   it('forgets the attempt once found, but asks again while unsure', async () => {
     await lostOnce();
-    await sendOnce(write({ lookUp: async () => ({ kind: 'unsure', value: 12 }) }).spec);
+    await sendOnce(write({ lookUp: async () => ({ kind: 'unsure', value: 12 }) }).job);
     const stillUnsure = write({ lookUp: vi.fn(async () => ({ kind: 'done', value: 12 }) as const) });
-    await sendOnce(stillUnsure.spec);
+    await sendOnce(stillUnsure.job);
     expect(stillUnsure.lookUp).toHaveBeenCalledOnce();
     const after = write();
-    await sendOnce(after.spec);
+    await sendOnce(after.job);
     expect(after.lookUp).not.toHaveBeenCalled();
     expect(after.send).toHaveBeenCalledOnce();
   });
@@ -85,10 +85,10 @@ describe('a write sent at most once', () => {
   it('sends nothing when the look-up fails, and keeps the attempt for the next try', async () => {
     await lostOnce();
     const failing = write({ lookUp: vi.fn().mockRejectedValue(new AppException('offline')) });
-    await expect(sendOnce(failing.spec)).rejects.toMatchObject({ code: 'offline' });
+    await expect(sendOnce(failing.job)).rejects.toMatchObject({ code: 'offline' });
     expect(failing.send).not.toHaveBeenCalled();
     const next = write();
-    await sendOnce(next.spec);
+    await sendOnce(next.job);
     expect(next.lookUp).toHaveBeenCalledOnce();
     expect(next.send).toHaveBeenCalledOnce();
   });
@@ -96,18 +96,18 @@ describe('a write sent at most once', () => {
   it('sends without looking when the resident chose to, and keeps that send while it goes', async () => {
     await lostOnce();
     const chosen = write({ skipLookUp: true, send: vi.fn().mockRejectedValue(new AppException('offline')) });
-    await expect(sendOnce(chosen.spec)).rejects.toBeTruthy();
+    await expect(sendOnce(chosen.job)).rejects.toBeTruthy();
     expect(chosen.lookUp).not.toHaveBeenCalled();
     const next = write();
-    await sendOnce(next.spec);
+    await sendOnce(next.job);
     expect(next.lookUp).toHaveBeenCalledOnce();
   });
 
   it('forgets an attempt that the backend refused with a code', async () => {
     const refused = write({ send: vi.fn().mockRejectedValue(new AppException('shop_closed')) });
-    await expect(sendOnce(refused.spec)).rejects.toMatchObject({ code: 'shop_closed' });
+    await expect(sendOnce(refused.job)).rejects.toMatchObject({ code: 'shop_closed' });
     const next = write();
-    await sendOnce(next.spec);
+    await sendOnce(next.job);
     expect(next.lookUp).not.toHaveBeenCalled();
   });
 
@@ -115,12 +115,12 @@ describe('a write sent at most once', () => {
     await lostOnce();
     expect(Object.keys(localStorage).filter((k) => k.includes('u-1'))).toHaveLength(1);
     for (const other of [{ userId: 'u-2' }, { scope: '303' }, { what: 'emergency' }]) {
-      const { spec, lookUp } = write(other);
-      await sendOnce(spec);
+      const { job, lookUp } = write(other);
+      await sendOnce(job);
       expect(lookUp).not.toHaveBeenCalled();
     }
     const same = write();
-    await sendOnce(same.spec);
+    await sendOnce(same.job);
     expect(same.lookUp).toHaveBeenCalledOnce();
   });
 
@@ -128,7 +128,7 @@ describe('a write sent at most once', () => {
     await lostOnce();
     vi.setSystemTime(Date.now() + 10 * MINUTE + 1);
     const late = write();
-    await sendOnce(late.spec);
+    await sendOnce(late.job);
     expect(late.lookUp).not.toHaveBeenCalled();
   });
 
@@ -136,8 +136,8 @@ describe('a write sent at most once', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
-    const { spec, send } = write();
-    await expect(sendOnce(spec)).resolves.toEqual({ kind: 'sent', answer: 'answer' });
+    const { job, send } = write();
+    await expect(sendOnce(job)).resolves.toEqual({ kind: 'sent', answer: 'answer' });
     expect(send).toHaveBeenCalledOnce();
     setItem.mockRestore();
   });
