@@ -3,6 +3,8 @@ export interface Coalesced {
   request(): Promise<void>;
   /** Drops a waiting run; later requests do nothing. */
   stop(): void;
+  /** Whether a run is going. */
+  readonly running: boolean;
 }
 
 /**
@@ -45,6 +47,9 @@ export function coalesce(run: () => unknown): Coalesced {
     },
     stop() {
       stopped = true;
+    },
+    get running() {
+      return running !== null;
     },
   };
 }

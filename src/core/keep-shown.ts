@@ -60,12 +60,25 @@ interface LoadableOptions<T> {
   queryFn?: QueryFunction<T, never> | SkipToken;
 }
 
-/** `reloadKeepingShown` with the query's own load: a page's pull, a write's refresh. */
-export async function refreshShown<T>(options: LoadableOptions<T>): Promise<void> {
+/**
+ * `reloadKeepingShown` of a query that is in the cache now, for as long as it stays there: one that
+ * was dropped meanwhile (its page left) is not brought back. Nothing happens to a query not cached.
+ */
+export async function reloadCached<T>(queryKey: QueryKey, load: () => Promise<T>): Promise<void> {
+  const cache = queryClient.getQueryCache();
+  const query = cache.find({ queryKey, exact: true });
+  if (!query) return;
+  await reloadKeepingShown(queryKey, load, {
+    isCurrent: () => cache.find({ queryKey, exact: true }) === query,
+  });
+}
+
+/** `reloadCached` with the query's own load: a page's pull, a write's refresh. */
+export function refreshShown<T>(options: LoadableOptions<T>): Promise<void> {
   const { queryKey, queryFn } = options;
-  if (typeof queryFn !== 'function') return;
+  if (typeof queryFn !== 'function') return Promise.resolve();
   const context = { queryKey, signal: new AbortController().signal, meta: undefined, client: queryClient };
-  await reloadKeepingShown(queryKey, async () => queryFn(context as unknown as QueryFunctionContext<never>));
+  return reloadCached(queryKey, async () => queryFn(context as unknown as QueryFunctionContext<never>));
 }
 
 /**
