@@ -15,6 +15,11 @@ export interface LiveQuerySpec<K, T> {
   channel?: (key: K) => { topic: string; changes: readonly RowChanges[] };
 }
 
+/** A channel on every change of the rows of `table` whose `column` equals `value`. */
+export function rowChannel(topic: string, table: string, column: string, value: string | number) {
+  return { topic, changes: [{ event: '*', table, filter: `${column}=eq.${value}` }] as const };
+}
+
 /** What the kit's `AsyncView` takes. */
 export interface LiveValue<T> {
   status: 'pending' | 'error' | 'success';

@@ -2,7 +2,7 @@
 // and prescription, which load at once, on a timer and (the order) on every change of its row.
 
 import { queryOptions } from '@tanstack/react-query';
-import { LiveQueries, useLive } from '@/core/live-query';
+import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
 import type { MarketHome, OrderDetail, OrderSummary, Prescription, ShopPageData } from './market-models';
 import { MarketRepository } from './market-repository';
 
@@ -44,10 +44,7 @@ export const orderProvider = new LiveQueries<number, OrderDetail>({
   key: (orderId) => ['market', 'order', orderId],
   load: (orderId) => MarketRepository.order(orderId),
   periodMs: orderPeriodMs,
-  channel: (orderId) => ({
-    topic: `order-${orderId}`,
-    changes: [{ event: '*', table: 'orders', filter: `id=eq.${orderId}` }],
-  }),
+  channel: (orderId) => rowChannel(`order-${orderId}`, 'orders', 'id', orderId),
 });
 
 export const prescriptionProvider = new LiveQueries<number, Prescription>({

@@ -3,7 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { intOf } from '@/core/json';
-import { LiveQueries, useLive } from '@/core/live-query';
+import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
 import { queryClient } from '@/core/query-client';
 import type { Me } from '@/core/session/me';
 import { currentMeProvider } from '@/core/session/session';
@@ -44,20 +44,14 @@ export const shopDashboardProvider = new LiveQueries<number, ShopDashboard>({
   key: (shopId) => ['shop', 'dashboard', shopId],
   load: (shopId) => ShopRepository.dashboard(shopId),
   periodMs: dashboardPeriodMs,
-  channel: (shopId) => ({
-    topic: `shop-${shopId}`,
-    changes: [{ event: '*', table: 'orders', filter: `shop_id=eq.${shopId}` }],
-  }),
+  channel: (shopId) => rowChannel(`shop-${shopId}`, 'orders', 'shop_id', shopId),
 });
 
 export const shopOrderProvider = new LiveQueries<number, OrderDetail>({
   key: (orderId) => ['shop', 'order', orderId],
   load: (orderId) => ShopRepository.order(orderId),
   periodMs: shopOrderPeriodMs,
-  channel: (orderId) => ({
-    topic: `shop-order-${orderId}`,
-    changes: [{ event: '*', table: 'orders', filter: `id=eq.${orderId}` }],
-  }),
+  channel: (orderId) => rowChannel(`shop-order-${orderId}`, 'orders', 'id', orderId),
 });
 
 export function useShopDashboard(shopId: number) {
