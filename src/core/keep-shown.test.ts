@@ -22,28 +22,28 @@ describe('reloadKeepingShown', () => {
       before: 'قديم',
       load: () => Promise.reject(failure),
       outcome: 'rejects',
-      after: { status: 'success', data: 'قديم', error: null },
+      after: { status: 'success', data: 'قديم', error: null, failureReason: failure },
     },
     {
       name: 'a failure with nothing shown becomes the error state',
       before: undefined,
       load: () => Promise.reject(failure),
       outcome: 'resolves',
-      after: { status: 'error', data: undefined, error: failure },
+      after: { status: 'error', data: undefined, error: failure, failureReason: failure },
     },
     {
       name: 'a failure over data that does not count as shown becomes the error state',
       before: null,
       load: () => Promise.reject(failure),
       outcome: 'resolves',
-      after: { status: 'error', data: undefined, error: failure },
+      after: { status: 'error', data: undefined, error: failure, failureReason: failure },
     },
     {
       name: 'a success replaces the data and clears an earlier error',
       before: undefined,
       load: () => Promise.resolve('جديد'),
       outcome: 'resolves',
-      after: { status: 'success', data: 'جديد', error: null },
+      after: { status: 'success', data: 'جديد', error: null, failureReason: null },
     },
   ])('$name', async ({ before, load, outcome, after }) => {
     seed(before);
@@ -51,7 +51,12 @@ describe('reloadKeepingShown', () => {
     if (outcome === 'rejects') await expect(running).rejects.toBe(failure);
     else await running;
     const state = queryClient.getQueryState(key);
-    expect({ status: state?.status, data: state?.data, error: state?.error }).toEqual(after);
+    expect({
+      status: state?.status,
+      data: state?.data,
+      error: state?.error,
+      failureReason: state?.fetchFailureReason,
+    }).toEqual(after);
     expect(state?.fetchStatus).toBe('idle');
   });
 

@@ -29,10 +29,21 @@ function failQuery(queryKey: QueryKey, error: unknown): void {
   });
 }
 
+/** Notes a failed reload on a query whose data stays shown; its next success clears the note. */
+function noteFailure(queryKey: QueryKey, error: unknown): void {
+  const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+  if (!query) return;
+  query.setState({
+    fetchFailureCount: query.state.fetchFailureCount + 1,
+    fetchFailureReason: error as Error,
+  });
+}
+
 /**
  * Runs `load` and sets its value on the query; gives that value, or undefined when the load is no
- * longer current. A failure rejects when shown data stayed in its place; without shown data it
- * becomes the query's error and the promise resolves.
+ * longer current. A failure rejects when shown data stayed in its place (the query keeps its status
+ * and notes the failure as its `failureReason`); without shown data it becomes the query's error and
+ * the promise resolves.
  */
 export async function reloadKeepingShown<T>(
   queryKey: QueryKey,
@@ -46,7 +57,10 @@ export async function reloadKeepingShown<T>(
   } catch (error) {
     if (!isCurrent()) return undefined;
     const shown = queryClient.getQueryData<T>(queryKey);
-    if (shown !== undefined && shows(shown)) throw error;
+    if (shown !== undefined && shows(shown)) {
+      noteFailure(queryKey, error);
+      throw error;
+    }
     failQuery(queryKey, error);
     return undefined;
   }

@@ -25,6 +25,7 @@ export interface LiveValue<T> {
   status: 'pending' | 'error' | 'success';
   data: T | undefined;
   error: unknown;
+  failureReason?: unknown;
 }
 
 const pending: LiveValue<never> = { status: 'pending', data: undefined, error: null };
@@ -98,7 +99,13 @@ export class LiveQueries<K extends string | number, T> {
   /** The present value; pending when nobody watches the key. */
   get(key: K): LiveValue<T> {
     const state = queryClient.getQueryState<T>(this.spec.key(key));
-    return state ? { status: state.status, data: state.data, error: state.error } : pending;
+    if (!state) return pending;
+    return {
+      status: state.status,
+      data: state.data,
+      error: state.error,
+      failureReason: state.fetchFailureReason,
+    };
   }
 
   /**

@@ -243,24 +243,30 @@ function RefreshingBoard({ load }: { load: () => Promise<string> }) {
 describe('a page that refreshes through the kit', () => {
   afterEach(() => queryClient.clear());
 
-  it('keeps the board when a pull fails and tells why in a snack; a later pull brings new data', async () => {
+  it('keeps the board when a pull fails, tells why in a snack, and loads it again when the network returns', async () => {
     const user = userEvent.setup();
     const answers = [
       () => Promise.resolve('لوحة النهارده'),
       () => Promise.reject(new AppException('offline')),
       () => Promise.resolve('لوحة جديدة'),
+      () => Promise.reject(new AppException('too_soon')),
     ];
     const load = vi.fn(() => answers[load.mock.calls.length - 1]());
     renderWithApp(<RefreshingBoard load={load} />);
     await screen.findByText('لوحة النهارده');
+    act(() => network.change(false));
 
     await user.click(screen.getByRole('button', { name: 'حدّث' }));
     expect(await screen.findByText(new AppException('offline').message)).toBeInTheDocument();
     expect(screen.getByText('لوحة النهارده')).toBeInTheDocument();
     expect(screen.queryByText('مفيش نت')).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'حدّث' }));
+    act(() => network.change(true));
     expect(await screen.findByText('لوحة جديدة')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'حدّث' }));
+    expect(await screen.findByText(new AppException('too_soon').message)).toBeInTheDocument();
+    expect(screen.getByText('لوحة جديدة')).toBeInTheDocument();
   });
 
   it('loads a view that never loaded again when the network returns', async () => {

@@ -102,6 +102,8 @@ export interface AsyncValue<T> {
   status: 'pending' | 'error' | 'success';
   data: T | undefined;
   error: unknown;
+  /** The failure of the latest reload while earlier data stays, if it failed. */
+  failureReason?: unknown;
 }
 
 export interface AsyncViewProps<T> {
@@ -118,13 +120,14 @@ type Outcome<T> = { kind: 'data'; data: T } | { kind: 'error'; error: unknown };
  * once there, stays through `children` even when a later reload fails (whoever reloaded tells that
  * failure); only a value that never had data shows the error with its retry. A query that failed
  * before it ever had data goes back to pending when retried, so the outcome is remembered here; give
- * the view a `key` to start afresh. A failed value is retried when the device's network returns.
+ * the view a `key` to start afresh. A value whose latest load failed, with or without data, is
+ * retried when the device's network returns.
  */
 export function AsyncView<T>({ value, children, onRetry, loading }: AsyncViewProps<T>) {
   const last = useRef<Outcome<T> | null>(null);
   if (value.data !== undefined) last.current = { kind: 'data', data: value.data };
   else if (value.status === 'error') last.current = { kind: 'error', error: value.error };
-  useRetryOnReturn(value.status === 'error', onRetry);
+  useRetryOnReturn(value.status === 'error' || value.failureReason != null, onRetry);
   const outcome = last.current;
   if (!outcome) return <>{loading ?? <LoadingList className={styles.defaultLoading} />}</>;
   if (outcome.kind === 'error') return <ErrorState error={outcome.error} onRetry={onRetry} />;
