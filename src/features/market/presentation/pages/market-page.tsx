@@ -52,7 +52,7 @@ export function MarketPage() {
         {pull.offset > 0 || pull.refreshing ? (
           <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
         ) : null}
-        <div ref={scroller} className={styles.scroll}>
+        <div ref={scroller} className={styles.scroll} data-testid="market-scroll">
           <main className={styles.stack}>
             <SearchEntryButton
               label="دوّر على محل أو صنف"
