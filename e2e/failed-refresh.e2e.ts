@@ -20,7 +20,9 @@ const cuts: {
   },
   {
     name: 'every backend request failing while the device reports a network',
-    cut: (page) => page.route(`${backendUrl}/rest/v1/**`, (route) => route.abort('internetdisconnected')),
+    cut: async (page) => {
+      await page.route(`${backendUrl}/rest/v1/**`, (route) => route.abort('internetdisconnected'));
+    },
     mend: (page) => page.unroute(`${backendUrl}/rest/v1/**`),
   },
 ];
