@@ -7,7 +7,7 @@ import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
 import { queryClient } from '@/core/query-client';
 import type { Me } from '@/core/session/me';
 import { currentMeProvider } from '@/core/session/session';
-import type { OrderDetail, Prescription, ShopPageData } from '@/features/market/data/market-models';
+import type { OrderDetail, Prescription, ShopPageData } from '@/features/market';
 import type { ShopDashboard } from './shop-models';
 import { ShopRepository } from './shop-repository';
 

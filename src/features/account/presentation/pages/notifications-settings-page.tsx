@@ -4,9 +4,9 @@ import { format } from '@/core/format';
 import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
-import { pickTime } from '@/platform/date-time-picker';
 import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView } from '@/ui/widgets/states/states';
 import {
