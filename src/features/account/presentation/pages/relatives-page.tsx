@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { flagOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -25,6 +26,7 @@ export function RelativesPage() {
   const { confirm } = useFeedback();
   const action = useBusyAction();
   const household = useQuery(householdProvider, queryClient);
+  const refresh = useRefreshShown();
   const loaded = household.status === 'success' ? household.data : null;
 
   let bottom: ReactNode;
@@ -46,7 +48,7 @@ export function RelativesPage() {
     });
 
   return (
-    <AppPage title="القرايب من بره" onRefresh={reload} bottom={bottom}>
+    <AppPage title="القرايب من بره" onRefresh={() => refresh(householdProvider)} bottom={bottom}>
       <AsyncView value={household} onRetry={() => void reload()}>
         {(map) => {
           const canManage = flagOf(map.can_manage);

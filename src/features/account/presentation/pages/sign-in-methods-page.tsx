@@ -3,6 +3,7 @@ import { Check, Info } from 'lucide-react';
 import { useEffect } from 'react';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { authStateProvider, useCurrentMe } from '@/core/session/session';
 import { lifecycle } from '@/platform/app-lifecycle';
@@ -36,6 +37,7 @@ function ProviderMark({ provider }: { provider: string }) {
 
 export function SignInMethodsPage() {
   const linked = useQuery(linkedProvidersProvider, queryClient);
+  const refresh = useRefreshShown();
   const me = useCurrentMe();
   const { screen } = useFeedback();
   const action = useBusyAction();
@@ -59,7 +61,7 @@ export function SignInMethodsPage() {
 
   const email = me?.email ?? '';
   return (
-    <AppPage title="طرق الدخول" onRefresh={reloadLinked}>
+    <AppPage title="طرق الدخول" onRefresh={() => refresh(linkedProvidersProvider)}>
       <AsyncView value={linked} onRetry={() => void reloadLinked()}>
         {(providers) => (
           <div className={shared.stack}>
