@@ -1,0 +1,26 @@
+export { appLocation, pathOf, routeIdOf } from './locations';
+export {
+  type AppRouter,
+  attachRouter,
+  currentState,
+  navigation,
+  stateAt,
+  subscribeState,
+} from './router-binding';
+export {
+  canPopState,
+  type Entry,
+  emptyState,
+  entriesOf,
+  goTo,
+  type Layer,
+  type NavState,
+  popTop,
+  pushTo,
+  replaceTop,
+  type StackRules,
+  switchTab,
+  topEntry,
+  truncateTo,
+  updateTop,
+} from './stack';
