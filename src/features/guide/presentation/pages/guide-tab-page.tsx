@@ -1,10 +1,10 @@
 import { Search, Smartphone, X } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { foldedIncludes } from '@/core/arabic-text';
 import { Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
-import { RefreshIndicator, TabHeader } from '@/ui/widgets/page/app-page';
-import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
-import { AsyncView, EmptyState, OfflineBanner } from '@/ui/widgets/states/states';
+import { TabHeader } from '@/ui/widgets/page/app-page';
+import { TabPage } from '@/ui/widgets/page/tab-page';
+import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { GuideNotifier, type JsonMap, useGuideHome } from '../../data/guide-providers';
 import styles from '../widgets/guide.module.css';
 import { EmergencyNumbers, GuidePageRow, GuideSectionTile, text } from '../widgets/guide-tiles';
@@ -14,65 +14,52 @@ export function GuideTabPage() {
   const home = useGuideHome();
   const [field, setField] = useState('');
   const query = field.trim();
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, GuideNotifier.refreshHome);
   const clear = () => setField('');
   return (
-    <div className={styles.page}>
-      <header>
-        <TabHeader title="الدليل" />
-      </header>
-      <OfflineBanner />
-      <div className={styles.frame}>
-        {pull.offset > 0 || pull.refreshing ? (
-          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
-        ) : null}
-        <div ref={scroller} className={styles.scroll} data-testid="guide-scroll">
-          <main className={styles.content}>
-            <div className={styles.search}>
-              <div className={styles.searchBox}>
-                <Search size={20} aria-hidden="true" className={styles.searchIcon} />
-                <input
-                  type="search"
-                  enterKeyHint="search"
-                  className={styles.searchInput}
-                  placeholder="دوّر: كارت الكهربا، تصريح تشطيب..."
-                  aria-label="دوّر في الدليل"
-                  value={field}
-                  onChange={(event) => setField(event.target.value)}
-                />
-                {query !== '' ? (
-                  <button
-                    type="button"
-                    className={styles.clear}
-                    aria-label="امسح"
-                    title="امسح"
-                    onClick={clear}
-                  >
-                    <X size={20} aria-hidden="true" />
-                  </button>
-                ) : null}
-              </div>
-            </div>
-            <AsyncView value={home} onRetry={GuideNotifier.invalidateHome}>
-              {(list) =>
-                query === '' ? (
-                  <GuideHomeBody list={list} />
-                ) : (
-                  <GuideSearchResults list={list} query={query} onClear={clear} />
-                )
-              }
-            </AsyncView>
-            <EmergencyNumbers />
-            <Caption
-              className={styles.caption}
-              icon={Smartphone}
-              text="الدليل متخزن على موبايلك وبيشتغل من غير نت"
-            />
-          </main>
+    <TabPage
+      header={
+        <header>
+          <TabHeader title="الدليل" />
+        </header>
+      }
+      onRefresh={GuideNotifier.refreshHome}
+      scrollTestId="guide-scroll"
+    >
+      <div className={styles.search}>
+        <div className={styles.searchBox}>
+          <Search size={20} aria-hidden="true" className={styles.searchIcon} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            className={styles.searchInput}
+            placeholder="دوّر: كارت الكهربا، تصريح تشطيب..."
+            aria-label="دوّر في الدليل"
+            value={field}
+            onChange={(event) => setField(event.target.value)}
+          />
+          {query !== '' ? (
+            <button type="button" className={styles.clear} aria-label="امسح" title="امسح" onClick={clear}>
+              <X size={20} aria-hidden="true" />
+            </button>
+          ) : null}
         </div>
       </div>
-    </div>
+      <AsyncView value={home} onRetry={GuideNotifier.invalidateHome}>
+        {(list) =>
+          query === '' ? (
+            <GuideHomeBody list={list} />
+          ) : (
+            <GuideSearchResults list={list} query={query} onClear={clear} />
+          )
+        }
+      </AsyncView>
+      <EmergencyNumbers />
+      <Caption
+        className={styles.caption}
+        icon={Smartphone}
+        text="الدليل متخزن على موبايلك وبيشتغل من غير نت"
+      />
+    </TabPage>
   );
 }
 

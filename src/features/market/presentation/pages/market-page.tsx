@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import { Camera, ChevronLeft, ClipboardList, Store, Wallet } from 'lucide-react';
-import { useRef } from 'react';
 import { Categories, type CategoryDef, categoriesProvider } from '@/core/categories/categories';
 import { iconFor, shopIcon } from '@/core/categories/category-icons';
 import { useRefreshShown } from '@/core/keep-shown';
@@ -8,9 +7,9 @@ import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { AppCard, Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/cards';
 import { CategoryTile, SearchEntryButton, TileGrid } from '@/ui/widgets/cards/tiles';
-import { RefreshIndicator, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
-import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
-import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '@/ui/widgets/states/states';
+import { SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
+import { TabPage } from '@/ui/widgets/page/tab-page';
+import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { ShopCard } from '../widgets/market-kit';
@@ -30,41 +29,33 @@ export function categoryTiles(home: MarketHome, loaded: Categories): CategoryDef
 export function MarketPage() {
   const loaded = useQuery(categoriesProvider).data ?? Categories._current;
   const home = useQuery(marketHomeProvider);
-  const scroller = useRef<HTMLDivElement>(null);
   const refresh = useRefreshShown();
-  const pull = usePullToRefresh(scroller, () => refresh(marketHomeProvider));
   return (
-    <div className={styles.tabPage}>
-      <OfflineBanner />
-      <header className={styles.tabHeader}>
-        <TabHeader
-          title="السوق"
-          trailing={
-            <SquareIconButton
-              icon={ClipboardList}
-              label="أوردراتي"
-              onPress={() => void navigation.push('/orders')}
-            />
-          }
-        />
-      </header>
-      <div className={styles.frame}>
-        {pull.offset > 0 || pull.refreshing ? (
-          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
-        ) : null}
-        <div ref={scroller} className={styles.scroll} data-testid="market-scroll">
-          <main className={styles.stack}>
-            <SearchEntryButton
-              label="دوّر على محل أو صنف"
-              onPress={() => void navigation.push('/market/search')}
-            />
-            <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={4} height={92} />}>
-              {(data) => <MarketBody home={data} loaded={loaded} />}
-            </AsyncView>
-          </main>
-        </div>
-      </div>
-    </div>
+    <TabPage
+      bannerFirst
+      header={
+        <header className={styles.tabHeader}>
+          <TabHeader
+            title="السوق"
+            trailing={
+              <SquareIconButton
+                icon={ClipboardList}
+                label="أوردراتي"
+                onPress={() => void navigation.push('/orders')}
+              />
+            }
+          />
+        </header>
+      }
+      onRefresh={() => refresh(marketHomeProvider)}
+      scrollTestId="market-scroll"
+      classes={{ page: styles.tabPage, frame: styles.frame, scroll: styles.scroll, content: styles.stack }}
+    >
+      <SearchEntryButton label="دوّر على محل أو صنف" onPress={() => void navigation.push('/market/search')} />
+      <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={4} height={92} />}>
+        {(data) => <MarketBody home={data} loaded={loaded} />}
+      </AsyncView>
+    </TabPage>
   );
 }
 

@@ -8,9 +8,9 @@ import { type Me, useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, TextButton } from '@/ui/widgets/buttons/buttons';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { TextField } from '@/ui/widgets/controls/text-field';
-import { RefreshIndicator, SegmentedSwitch, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
-import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
-import { EmptyState, ErrorState, LockedNote, OfflineBanner } from '@/ui/widgets/states/states';
+import { SegmentedSwitch, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
+import { TabPage } from '@/ui/widgets/page/tab-page';
+import { EmptyState, ErrorState, LockedNote } from '@/ui/widgets/states/states';
 import { type FeedKey, FeedNotifier, type FeedPage, useFeed } from '../../data/feed-providers';
 import {
   type Post,
@@ -53,9 +53,6 @@ export function NeighborsPage() {
   const keyRef = useRef(key);
   keyRef.current = key;
 
-  // A failed pull keeps the loaded posts and says why in a snack.
-  const pull = usePullToRefresh(scroller, () => runAction(() => FeedNotifier.refresh(keyRef.current)));
-
   const toggleSearch = () => {
     setSearchOpen((open) => {
       if (open) setSearch('');
@@ -72,68 +69,60 @@ export function NeighborsPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <TabHeader
-          title="الجيران"
-          trailing={
-            <SquareIconButton
-              icon={searchOpen ? X : Search}
-              label={searchOpen ? 'اقفل البحث' : 'دوّر في البوستات'}
-              onPress={toggleSearch}
-            />
-          }
-        />
-        {searchOpen ? (
-          <TextField
-            type="search"
-            enterKeyHint="search"
-            hint="دوّر في البوستات اللي ظاهرة"
-            leading={<Search size={20} />}
-            autoFocus
-            aria-label="دوّر في البوستات اللي ظاهرة"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        ) : null}
-      </header>
-      <OfflineBanner />
-      <div className={styles.frame}>
-        {pull.offset > 0 || pull.refreshing ? (
-          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
-        ) : null}
-        <div ref={scroller} className={styles.scroll} data-testid="neighbors-scroll">
-          <main className={styles.content}>
-            <SegmentedSwitch
-              values={postScopes as readonly string[]}
-              labels={scopeLabels}
-              selected={key.scope}
-              onChange={chooseScope}
-              label="النطاق"
-            />
-            {guest ? (
-              <LockedNote
-                className={styles.guestNote}
-                text="انت لسه ضيف، فبتشوف بوستات الكمبوند بس. بعد التوثيق هتشوف عمارتك ومرحلتك وتقدر تكتب."
+    <TabPage
+      header={
+        <header className={styles.header}>
+          <TabHeader
+            title="الجيران"
+            trailing={
+              <SquareIconButton
+                icon={searchOpen ? X : Search}
+                label={searchOpen ? 'اقفل البحث' : 'دوّر في البوستات'}
+                onPress={toggleSearch}
               />
-            ) : null}
-            <TypeFilterRow selected={type} onPick={setType} />
-            {guest ? null : (
-              <div className={styles.composer}>
-                <ComposerRow scope={key.scope} type={type} />
-              </div>
-            )}
-            <FeedList
-              feedKey={key}
-              query={query}
-              me={me}
-              scroller={scroller}
-              onClearType={() => setType(null)}
+            }
+          />
+          {searchOpen ? (
+            <TextField
+              type="search"
+              enterKeyHint="search"
+              hint="دوّر في البوستات اللي ظاهرة"
+              leading={<Search size={20} />}
+              autoFocus
+              aria-label="دوّر في البوستات اللي ظاهرة"
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
             />
-          </main>
+          ) : null}
+        </header>
+      }
+      // A failed pull keeps the loaded posts and says why in a snack.
+      onRefresh={() => runAction(() => FeedNotifier.refresh(keyRef.current))}
+      scroller={scroller}
+      scrollTestId="neighbors-scroll"
+      classes={{ content: styles.content }}
+    >
+      <SegmentedSwitch
+        values={postScopes as readonly string[]}
+        labels={scopeLabels}
+        selected={key.scope}
+        onChange={chooseScope}
+        label="النطاق"
+      />
+      {guest ? (
+        <LockedNote
+          className={styles.guestNote}
+          text="انت لسه ضيف، فبتشوف بوستات الكمبوند بس. بعد التوثيق هتشوف عمارتك ومرحلتك وتقدر تكتب."
+        />
+      ) : null}
+      <TypeFilterRow selected={type} onPick={setType} />
+      {guest ? null : (
+        <div className={styles.composer}>
+          <ComposerRow scope={key.scope} type={type} />
         </div>
-      </div>
-    </div>
+      )}
+      <FeedList feedKey={key} query={query} me={me} scroller={scroller} onClearType={() => setType(null)} />
+    </TabPage>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import { ChevronLeft, ClipboardList, Users } from 'lucide-react';
-import { useRef } from 'react';
 import type { JsonMap } from '@/core/api';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { iconFor, techIcon } from '@/core/categories/category-icons';
@@ -10,9 +9,9 @@ import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { CategoryTile, SearchEntryButton, TileGrid } from '@/ui/widgets/cards/tiles';
-import { RefreshIndicator, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
-import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
-import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '@/ui/widgets/states/states';
+import { SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
+import { TabPage } from '@/ui/widgets/page/tab-page';
+import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { techCategoriesProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
@@ -25,59 +24,47 @@ export function withTechnicians(rows: readonly JsonMap[]): JsonMap[] {
 export function TechsTabPage() {
   useQuery(categoriesProvider);
   const categories = useQuery(techCategoriesProvider);
-  const scroller = useRef<HTMLDivElement>(null);
   const refresh = useRefreshShown();
-  const pull = usePullToRefresh(scroller, () => refresh(techCategoriesProvider));
   return (
-    <div className={styles.page}>
-      <header style={{ padding: 'calc(12px + env(safe-area-inset-top)) 20px 0' }}>
-        <TabHeader
-          title="صنايعية"
-          trailing={
-            <SquareIconButton
-              icon={ClipboardList}
-              label="طلباتي"
-              onPress={() => void navigation.push('/techs/requests')}
+    <TabPage
+      header={
+        <header style={{ padding: 'calc(12px + env(safe-area-inset-top)) 20px 0' }}>
+          <TabHeader
+            title="صنايعية"
+            trailing={
+              <SquareIconButton
+                icon={ClipboardList}
+                label="طلباتي"
+                onPress={() => void navigation.push('/techs/requests')}
+              />
+            }
+          />
+        </header>
+      }
+      onRefresh={() => refresh(techCategoriesProvider)}
+      classes={{ frame: styles.frame, scroll: styles.scroll, content: styles.stack }}
+    >
+      <SearchEntryButton label="دوّر باسم أو قسم" onPress={() => void navigation.push('/techs/search')} />
+      <AsyncView
+        value={categories}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: techCategoriesProvider.queryKey })}
+        loading={<LoadingList count={3} height={96} />}
+      >
+        {(rows) => {
+          const kept = withTechnicians(rows);
+          return kept.length === 0 ? (
+            <EmptyState
+              icon={Users}
+              title="لسه بنضيف الصنايعية"
+              text="لو تعرف صنايعي كويس رشّحه، والإدارة هتكلّمه وتضيفه."
             />
-          }
-        />
-      </header>
-      <OfflineBanner />
-      <div className={styles.frame}>
-        {pull.offset > 0 || pull.refreshing ? (
-          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
-        ) : null}
-        <div ref={scroller} className={styles.scroll}>
-          <main className={styles.stack}>
-            <SearchEntryButton
-              label="دوّر باسم أو قسم"
-              onPress={() => void navigation.push('/techs/search')}
-            />
-            <AsyncView
-              value={categories}
-              onRetry={() =>
-                void queryClient.invalidateQueries({ queryKey: techCategoriesProvider.queryKey })
-              }
-              loading={<LoadingList count={3} height={96} />}
-            >
-              {(rows) => {
-                const kept = withTechnicians(rows);
-                return kept.length === 0 ? (
-                  <EmptyState
-                    icon={Users}
-                    title="لسه بنضيف الصنايعية"
-                    text="لو تعرف صنايعي كويس رشّحه، والإدارة هتكلّمه وتضيفه."
-                  />
-                ) : (
-                  <CategoryGrid rows={kept} />
-                );
-              }}
-            </AsyncView>
-            <NominateCard />
-          </main>
-        </div>
-      </div>
-    </div>
+          ) : (
+            <CategoryGrid rows={kept} />
+          );
+        }}
+      </AsyncView>
+      <NominateCard />
+    </TabPage>
   );
 }
 

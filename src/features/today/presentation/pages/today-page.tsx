@@ -1,5 +1,4 @@
 import { Bell, Megaphone, MessageCircle, Store } from 'lucide-react';
-import { useRef } from 'react';
 import { useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -7,9 +6,9 @@ import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { InfoBox } from '@/ui/widgets/cards/cards';
-import { RefreshIndicator, SquareIconButton } from '@/ui/widgets/page/app-page';
-import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
-import { AsyncView, LoadingList, OfflineBanner } from '@/ui/widgets/states/states';
+import { SquareIconButton } from '@/ui/widgets/page/app-page';
+import { TabPage } from '@/ui/widgets/page/tab-page';
+import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { JsonMap, TodayData } from '../../data/today-models';
 import { TodayNotifier, useToday } from '../../data/today-providers';
 import { joinParts, text } from '../board-values';
@@ -29,25 +28,12 @@ function refreshAll(): Promise<unknown> {
 export function TodayPage() {
   const board = useToday();
   const me = useCurrentMe();
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, refreshAll);
   return (
-    <div className={styles.page}>
-      <TodayHeader me={me} />
-      <OfflineBanner />
-      <div className={styles.frame}>
-        {pull.offset > 0 || pull.refreshing ? (
-          <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
-        ) : null}
-        <div ref={scroller} className={styles.scroll} data-testid="today-scroll">
-          <main className={styles.content}>
-            <AsyncView value={board} onRetry={() => void TodayNotifier.reload()} loading={<TodaySkeleton />}>
-              {(data) => <TodayContent board={data} me={me} />}
-            </AsyncView>
-          </main>
-        </div>
-      </div>
-    </div>
+    <TabPage header={<TodayHeader me={me} />} onRefresh={refreshAll} scrollTestId="today-scroll">
+      <AsyncView value={board} onRetry={() => void TodayNotifier.reload()} loading={<TodaySkeleton />}>
+        {(data) => <TodayContent board={data} me={me} />}
+      </AsyncView>
+    </TabPage>
   );
 }
 
