@@ -2,6 +2,7 @@ import { Siren } from 'lucide-react';
 import { navigation } from '@/core/navigation';
 import type { Me } from '@/core/session/me';
 import { useCurrentMe } from '@/core/session/session';
+import { emergencyPaths } from '@/features/emergency';
 import styles from './emergency-capsule.module.css';
 
 /** Whether the emergency capsule shows for this profile. */
@@ -14,7 +15,11 @@ export function EmergencyCapsule() {
   const me = useCurrentMe();
   if (!showsEmergencyCapsule(me)) return null;
   return (
-    <button type="button" className={styles.capsule} onClick={() => void navigation.push('/emergency')}>
+    <button
+      type="button"
+      className={styles.capsule}
+      onClick={() => void navigation.push(emergencyPaths.compose())}
+    >
       <Siren size={20} aria-hidden="true" />
       <span>طوارئ</span>
     </button>

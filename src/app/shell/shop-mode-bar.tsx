@@ -4,6 +4,7 @@ import { navigation } from '@/core/navigation';
 import type { Me } from '@/core/session/me';
 import { useCurrentMe } from '@/core/session/session';
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
+import { shopPaths } from '@/features/shop';
 import styles from './shop-mode-bar.module.css';
 
 /** Whether a shop owner is browsing as a resident, so the way back to the shop shows. */
@@ -28,7 +29,7 @@ export function ShopModeBar() {
       await ResidentViewNotifier.set(false);
     } finally {
       // The view is already off even when storing it failed; the owner belongs on the shop.
-      if (mounted.current) navigation.go('/shop');
+      if (mounted.current) navigation.go(shopPaths.dashboard());
     }
   };
 

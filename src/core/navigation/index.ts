@@ -1,4 +1,4 @@
-export { appLocation, pathOf, routeIdOf } from './locations';
+export { appLocation, pathOf, routeIdOf, withQuery } from './locations';
 export {
   type AppRouter,
   attachRouter,

@@ -23,3 +23,14 @@ export function appLocation(route: string): string | null {
     return null;
   }
 }
+
+/** The path with its query: each given value, encoded, in the order given; undefined and null ones left out. */
+export function withQuery(
+  path: string,
+  query: Readonly<Record<string, string | number | null | undefined>>,
+): string {
+  const parts = Object.entries(query).flatMap(([key, value]) =>
+    value === undefined || value === null ? [] : [`${key}=${encodeURIComponent(String(value))}`],
+  );
+  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
+}

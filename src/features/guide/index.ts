@@ -1,1 +1,2 @@
 export { EmergencyNumbers } from './data/emergency-numbers';
+export { guidePaths } from './paths';

@@ -6,4 +6,5 @@ export {
 } from './data/blocks-repository';
 export { feedQueryKey, invalidateFeeds } from './data/feed-providers';
 export { Post } from './data/post';
+export { neighborsPaths } from './paths';
 export { PostCard } from './presentation/widgets/post-card';

@@ -1,2 +1,3 @@
 export { TodayNotifier } from './data/today-providers';
 export { TodayActions, TodayRepository } from './data/today-repository';
+export { todayPaths } from './paths';

@@ -26,7 +26,9 @@ import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, MeNotifier, meProvider, useMe } from '@/core/session/session';
 import { ResidentViewNotifier, residentViewProvider, useResidentView } from '@/core/view-mode';
-import { NewUnitRequestRow } from '@/features/onboarding';
+import { NewUnitRequestRow, onboardingPaths } from '@/features/onboarding';
+import { shopPaths } from '@/features/shop';
+import { todayPaths } from '@/features/today';
 import { InitialAvatar, StatusBadge, showBadgeHelp, VerifiedName } from '@/ui/widgets/badges/badges';
 import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -34,6 +36,7 @@ import { Switch } from '@/ui/widgets/controls/switch';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { ErrorState, LoadingList } from '@/ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
+import { accountPaths } from '../../paths';
 import { GroupCard, ListRow, roleLabel } from '../widgets/account-widgets';
 import styles from './account-page.module.css';
 import shared from './account-pages.module.css';
@@ -132,12 +135,12 @@ function AccountBody({ me }: { me: Me }) {
 
   const openShop = async () => {
     if (shopAccount) await setView(false);
-    if (screen.mounted) navigation.go('/shop');
+    if (screen.mounted) navigation.go(shopPaths.dashboard());
   };
 
   const setResidentView = async (value: boolean) => {
     await setView(value);
-    if (screen.mounted) navigation.go(value ? '/today' : '/shop');
+    if (screen.mounted) navigation.go(value ? todayPaths.today() : shopPaths.dashboard());
   };
 
   const signOut = () =>
@@ -170,7 +173,7 @@ function AccountBody({ me }: { me: Me }) {
           title="أهل البيت"
           summary={limited ? 'تشوف أهل البيت، وتقدر تخرج منه' : 'الأفراد والقرايب والدعوات'}
           icon={Users}
-          onPress={push('/household')}
+          onPress={push(accountPaths.household())}
           chevron
         />
       ) : null}
@@ -181,7 +184,7 @@ function AccountBody({ me }: { me: Me }) {
             me.units.length > 1 ? `${me.units.length} شقق مربوطة` : 'شقتي فاضية، أو ربط شقة تانية كمالك'
           }
           icon={Building2}
-          onPress={push('/account/units')}
+          onPress={push(accountPaths.units())}
           chevron
         />
       ) : null}
@@ -199,7 +202,7 @@ function AccountBody({ me }: { me: Me }) {
           title="عربياتي"
           summary={'عشان رسالة "عربية قافلة" توصلك'}
           icon={Car}
-          onPress={push('/account/cars')}
+          onPress={push(accountPaths.cars())}
           chevron
         />
       ) : null}
@@ -210,7 +213,7 @@ function AccountBody({ me }: { me: Me }) {
           title={`إدارة عمارة ${String(me.adminOf[0]?.building ?? '')}`}
           summary="طلبات التوثيق والسكان والأعطال"
           icon={ShieldCheck}
-          onPress={push('/admin')}
+          onPress={push(accountPaths.admin())}
           chevron
         />
       ) : null}
@@ -219,7 +222,7 @@ function AccountBody({ me }: { me: Me }) {
           title="عايز أبقى أدمن العمارة"
           summary="توثّق جيرانك الجداد في عمارتك"
           icon={ShieldPlus}
-          onPress={push('/admin/request')}
+          onPress={push(accountPaths.adminRequest())}
           chevron
         />
       ) : null}
@@ -253,16 +256,18 @@ function AccountBody({ me }: { me: Me }) {
       <SectionHeader title="الإعدادات" className={styles.section} />
       <GroupCard>
         {[
-          row('اسمك الظاهر', UserRound, '/account/display', me.displayName),
-          row('رقم الموبايل', Phone, '/account/phone', me.phone ? 'متضاف' : 'مش متضاف'),
-          row('الإشعارات وساعات الهدوء', Bell, '/account/notifications'),
-          row('طرق الدخول', KeyRound, '/account/sign-in', 'اربط جوجل وأبل بنفس الحساب'),
-          row('الخصوصية وبياناتي', ShieldCheck, '/account/privacy'),
+          row('اسمك الظاهر', UserRound, accountPaths.display(), me.displayName),
+          row('رقم الموبايل', Phone, accountPaths.phone(), me.phone ? 'متضاف' : 'مش متضاف'),
+          row('الإشعارات وساعات الهدوء', Bell, accountPaths.notifications()),
+          row('طرق الدخول', KeyRound, accountPaths.signIn(), 'اربط جوجل وأبل بنفس الحساب'),
+          row('الخصوصية وبياناتي', ShieldCheck, accountPaths.privacy()),
         ]}
       </GroupCard>
 
       <SectionHeader title="عن التطبيق" className={styles.section} />
-      <GroupCard>{LEGAL_PAGES.map(([key, label, icon]) => row(label, icon, `/legal/${key}`))}</GroupCard>
+      <GroupCard>
+        {LEGAL_PAGES.map(([key, label, icon]) => row(label, icon, accountPaths.legal(key)))}
+      </GroupCard>
 
       <SecondaryButton
         label="تسجيل الخروج"
@@ -271,7 +276,7 @@ function AccountBody({ me }: { me: Me }) {
         onPress={() => void signOut()}
       />
       <div className={styles.deleteLink}>
-        <TextButton label="امسح حسابي" color="var(--muted)" onPress={push('/account/delete')} />
+        <TextButton label="امسح حسابي" color="var(--muted)" onPress={push(accountPaths.delete())} />
       </div>
     </div>
   );
@@ -339,7 +344,7 @@ function PendingNote({ me }: { me: Me }) {
         icon={Hourglass}
         iconColor="var(--amber-deep)"
         tileColor="var(--amber-tint)"
-        onPress={push('/verification/guarantee')}
+        onPress={push(onboardingPaths.guarantee())}
         chevron
       />
     );

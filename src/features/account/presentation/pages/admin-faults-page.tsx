@@ -6,6 +6,7 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
+import { neighborsPaths } from '@/features/neighbors';
 import { type BadgeTone, StatusBadge } from '@/ui/widgets/badges/badges';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
@@ -84,7 +85,7 @@ export function FaultCard({ post }: { post: JsonMap }) {
   };
 
   return (
-    <AppCard margin={0} onPress={() => void navigation.push(`/post/${id}`)} label={body || byline}>
+    <AppCard margin={0} onPress={() => void navigation.push(neighborsPaths.post(id))} label={body || byline}>
       <div className={styles.card}>
         <div className={styles.top}>
           <StatusBadge text={known?.[1] ?? status} tone={known?.[2] ?? 'neutral'} />

@@ -14,6 +14,7 @@ import {
   adminPendingProvider,
   adminResidentsProvider,
 } from '../../data/account-providers';
+import { accountPaths } from '../../paths';
 import { isAwaitingHousehold } from '../widgets/account-widgets';
 import { AdminGate } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
@@ -93,7 +94,7 @@ function AdminConsole() {
             summary={waiting > 0 ? `${waiting} مستنيين ردك` : 'مفيش طلبات مستنية'}
             icon={ShieldCheck}
             trailing={waiting > 0 ? <StatusBadge text={String(waiting)} tone="amber" /> : undefined}
-            onPress={() => void navigation.push('/admin/verifications')}
+            onPress={() => void navigation.push(accountPaths.adminVerifications())}
             chevron
             margin={0}
           />
@@ -101,7 +102,7 @@ function AdminConsole() {
             title="سكان العمارة"
             summary={figures.residents === null ? undefined : `${figures.residents} ساكن موثّق`}
             icon={Users}
-            onPress={() => void navigation.push('/admin/residents')}
+            onPress={() => void navigation.push(accountPaths.adminResidents())}
             chevron
             margin={0}
           />
@@ -109,7 +110,7 @@ function AdminConsole() {
             title="أعطال العمارة"
             summary="غيّر حالة العطل لما يتصلح"
             icon={Wrench}
-            onPress={() => void navigation.push('/admin/faults')}
+            onPress={() => void navigation.push(accountPaths.adminFaults())}
             chevron
             margin={0}
           />

@@ -13,6 +13,7 @@ import { TextArea } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { EmptyState } from '@/ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
+import { accountPaths } from '../../paths';
 import { ChoiceCard, type ChoiceInfo, NotAllowedState } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 import styles from './admin-request-page.module.css';
@@ -61,7 +62,7 @@ export function adminRequestShareText(requestId: number, building: string | null
 
 function leave(): void {
   if (navigation.canPop()) navigation.pop();
-  else navigation.go('/account');
+  else navigation.go(accountPaths.account());
 }
 
 export function AdminRequestPage() {
@@ -89,7 +90,7 @@ export function AdminRequestPage() {
           icon={ShieldCheck}
           title="انت أدمن العمارة بالفعل"
           actionLabel="افتح صفحة الأدمن"
-          onAction={() => void navigation.replace('/admin')}
+          onAction={() => void navigation.replace(accountPaths.admin())}
         />
       </AppPage>
     );

@@ -9,6 +9,7 @@ import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { LoadingList } from '@/ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
+import { accountPaths } from '../../paths';
 import shared from './account-pages.module.css';
 import styles from './display-page.module.css';
 
@@ -52,7 +53,7 @@ function DisplayForm({ me }: { me: Me }) {
   const save = async () => {
     await action.run(() => AccountRepository.setDisplay(mode, mode === 'nickname' ? nickname : null), {
       success: 'اسمك الظاهر اتغيّر',
-      leave: '/account',
+      leave: accountPaths.account(),
     });
   };
 

@@ -7,7 +7,7 @@ import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
-import { TodayActions, TodayNotifier } from '@/features/today';
+import { TodayActions, TodayNotifier, todayPaths } from '@/features/today';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
@@ -37,7 +37,7 @@ const CUSTOM = -1;
 
 function leave(): void {
   if (navigation.canPop()) navigation.pop();
-  else navigation.go('/today');
+  else navigation.go(todayPaths.today());
 }
 
 export function HouseholdNotePage() {

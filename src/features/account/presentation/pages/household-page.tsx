@@ -10,7 +10,7 @@ import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
-import { TodayActions, TodayNotifier } from '@/features/today';
+import { TodayActions, TodayNotifier, todayPaths } from '@/features/today';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -28,6 +28,7 @@ import {
   notesOf,
   ownRoleOf,
 } from '../../data/household-fields';
+import { accountPaths } from '../../paths';
 import {
   GroupCard,
   LinkRow,
@@ -57,7 +58,7 @@ export function HouseholdPage() {
       membersOf(loaded).length < maxMembers ? (
         <PrimaryButton
           label="ابعت دعوة على واتساب"
-          onPress={() => void navigation.push('/household/invite')}
+          onPress={() => void navigation.push(accountPaths.householdInvite())}
         />
       ) : (
         <PrimaryButton label="البيت وصل لـ 10 أفراد" />
@@ -148,7 +149,7 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
       },
     );
     // The household goes with the profile; the page itself decides whether it is still shown.
-    if (left && screen.mounted) navigation.go('/today');
+    if (left && screen.mounted) navigation.go(todayPaths.today());
   };
 
   const removeLink = (link: HouseholdLink) =>
@@ -181,7 +182,7 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
           title="رسالة لأهل البيت"
           summary={'تظهر لهم في "النهارده" علطول أو لمدة محددة'}
           icon={MessageSquareText}
-          onPress={() => void navigation.push('/household/note')}
+          onPress={() => void navigation.push(accountPaths.householdNote())}
           chevron
         />
       ) : null}
@@ -208,7 +209,7 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
           icon={MailPlus}
           iconColor="var(--amber-deep)"
           tileColor="var(--amber-tint)"
-          onPress={() => void navigation.push('/household/requests')}
+          onPress={() => void navigation.push(accountPaths.householdRequests())}
           chevron
         />
       ) : null}
@@ -233,7 +234,7 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
       <SectionHeader
         title="مربوطين من بره"
         actionLabel={canManage ? 'القرايب' : undefined}
-        onAction={() => void navigation.push('/household/relatives')}
+        onAction={() => void navigation.push(accountPaths.relatives())}
         className={styles.section}
       />
       {links.length > 0 ? (

@@ -3,12 +3,14 @@ import { useParams } from 'react-router';
 import { config } from '@/core/config';
 import { navigation } from '@/core/navigation';
 import { useSession } from '@/core/session/session';
+import { onboardingPaths } from '@/features/onboarding';
 import { browser } from '@/platform/browser';
 import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { EmptyState } from '@/ui/widgets/states/states';
 import { legalContentOf } from '../../data/legal-content';
+import { accountPaths } from '../../paths';
 import { legalPageOf } from '../../route-params';
 import shared from './account-pages.module.css';
 import styles from './legal-page.module.css';
@@ -28,7 +30,7 @@ export function LegalPage({ page }: { page: string }) {
           icon={FileQuestion}
           title="الصفحة دي مش موجودة"
           actionLabel="الشروط"
-          onAction={() => void navigation.replace('/legal/terms')}
+          onAction={() => void navigation.replace(accountPaths.legal('terms'))}
         />
       </AppPage>
     );
@@ -59,7 +61,7 @@ export function LegalPage({ page }: { page: string }) {
         <p className={styles.version}>آخر تحديث: نسخة v1</p>
         {signedIn ? null : (
           <div className={styles.back}>
-            <TextButton label="رجوع للترحيب" onPress={() => navigation.go('/welcome')} />
+            <TextButton label="رجوع للترحيب" onPress={() => navigation.go(onboardingPaths.welcome())} />
           </div>
         )}
       </div>

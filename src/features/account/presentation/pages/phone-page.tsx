@@ -9,6 +9,7 @@ import { InfoBox } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AccountRepository } from '../../data/account-repository';
+import { accountPaths } from '../../paths';
 import styles from './phone-page.module.css';
 
 export function PhonePage() {
@@ -29,7 +30,7 @@ export function PhonePage() {
     setError(null);
     await action.run(() => AccountRepository.updatePhone(text), {
       success: text === '' ? 'الرقم اتشال' : 'الرقم اتحفظ',
-      leave: '/account',
+      leave: accountPaths.account(),
     });
   };
 

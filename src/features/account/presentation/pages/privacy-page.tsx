@@ -13,6 +13,7 @@ import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { AccountRepository } from '../../data/account-repository';
+import { accountPaths } from '../../paths';
 import { GroupCardStatic, type StaticLine } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 import styles from './privacy-page.module.css';
@@ -93,7 +94,7 @@ export function PrivacyPage() {
           title="سياسة الخصوصية"
           icon={FileText}
           chevron
-          onPress={() => void navigation.push('/legal/privacy')}
+          onPress={() => void navigation.push(accountPaths.legal('privacy'))}
         />
         <RowCard
           title="امسح حسابي"
@@ -102,7 +103,7 @@ export function PrivacyPage() {
           iconColor="var(--muted)"
           tileColor="var(--stone)"
           chevron
-          onPress={() => void navigation.push('/account/delete')}
+          onPress={() => void navigation.push(accountPaths.delete())}
         />
       </div>
     </AppPage>

@@ -13,10 +13,11 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { AccountRepository, householdProvider } from '../../data/account-repository';
 import { type HouseholdLink, linksOf, maxRelatives, relativesCountOf } from '../../data/household-fields';
+import { accountPaths } from '../../paths';
 import { GroupCard, LinkRow } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 
-const inviteRelative = () => void navigation.push('/household/invite?kind=relative');
+const inviteRelative = () => void navigation.push(accountPaths.householdInvite({ kind: 'relative' }));
 
 function reload(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: householdProvider.queryKey });

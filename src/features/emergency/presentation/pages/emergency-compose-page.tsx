@@ -6,6 +6,7 @@ import { feedback, hideSnack, presentOverlay, type ScreenContext, useFeedback } 
 import { navigation } from '@/core/navigation';
 import { getUserId, useCurrentMe, useMe } from '@/core/session/session';
 import { type Found, sendOnce } from '@/core/unanswered-write';
+import { todayPaths } from '@/features/today';
 import { Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
@@ -14,6 +15,7 @@ import { LoadingList } from '@/ui/widgets/states/states';
 import { type EmergencyMedia, type EmergencyType, emergencyTypeLabels } from '../../data/emergency-models';
 import { EmergencyUploads } from '../../data/emergency-providers';
 import { EmergencyActions } from '../../data/emergency-repository';
+import { emergencyPaths } from '../../paths';
 import { emergencyBg, tileTypes, typeIcons } from '../emergency-text';
 import { EmergencyDisclaimer, EmergencyNumbersList, EmergencyNumbersRow } from '../widgets/emergency-numbers';
 import { HoldToSendButton } from '../widgets/hold-to-send-button';
@@ -24,7 +26,7 @@ const MAX_OTHER = 80;
 
 function close(): void {
   if (navigation.canPop()) navigation.pop();
-  else navigation.go('/today');
+  else navigation.go(todayPaths.today());
 }
 
 function BlockedContent({ icon, title, text }: { icon: LucideIcon; title?: string; text: string }) {
@@ -205,7 +207,7 @@ function ComposeForm() {
       const { id, found } = await sendEmergency(type, type === 'other' ? other.trim() : null, silent);
       void EmergencyUploads.start(id, media);
       if (found) feedback.showSnack(null, ownEmergencyOnText);
-      if (screen.mounted) void navigation.replace(`/emergency/${id}`);
+      if (screen.mounted) void navigation.replace(emergencyPaths.detail(id));
     } catch (error) {
       if (!screen.mounted) return;
       setSending(false);

@@ -25,6 +25,7 @@ import { labels } from '@/core/labels';
 import { MediaService } from '@/core/media/media-service';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
+import { todayPaths } from '@/features/today';
 import { browser } from '@/platform/browser';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
@@ -59,7 +60,7 @@ const responseIcons: Record<string, LucideIcon> = { coming: Users, called_securi
 
 function back(): void {
   if (navigation.canPop()) navigation.pop();
-  else navigation.go('/today');
+  else navigation.go(todayPaths.today());
 }
 
 /** The page at "/emergency/:id"; another id starts afresh. */
@@ -89,7 +90,7 @@ export function EmergencyDetailPage({ id }: { id: number }) {
             title="الطوارئ دي مش متاحة"
             text="ممكن تكون مش من المستلمين أو اللينك قديم."
             actionLabel="رجوع للنهارده"
-            onAction={() => navigation.go('/today')}
+            onAction={() => navigation.go(todayPaths.today())}
           />
         ) : (
           <LoadingList />
@@ -110,7 +111,7 @@ function ResolvedView({ e }: { e: Emergency }) {
   return (
     <AppPage
       title="الطوارئ"
-      bottom={<SecondaryButton label="رجوع للنهارده" onPress={() => navigation.go('/today')} />}
+      bottom={<SecondaryButton label="رجوع للنهارده" onPress={() => navigation.go(todayPaths.today())} />}
     >
       <div className={styles.resolved}>
         <IconTile icon={CircleCheck} size={80} />

@@ -10,6 +10,7 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { GuideRepository, useGuidePage } from '../../data/guide-providers';
+import { guidePaths } from '../../paths';
 import styles from '../widgets/guide.module.css';
 import { text } from '../widgets/guide-tiles';
 
@@ -41,7 +42,7 @@ export function GuideChangedPage({ slug }: { slug: string }) {
   const submit = (pageId: number) =>
     action.run(() => GuideRepository.suggest(pageId, suggestionBody(topic, typed)), {
       success: 'شكرًا! المشرف هيراجع ويحدّث الصفحة',
-      leave: `/guide/${encodeURIComponent(slug)}`,
+      leave: guidePaths.page(slug),
     });
 
   const ready = !busy && id !== null && typed.trim().length >= 3;

@@ -13,6 +13,7 @@ import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { GuideNotifier, useGuidePage } from '../../data/guide-providers';
 import { arabicDate, OpenStatus } from '../../data/open-hours';
+import { guidePaths } from '../../paths';
 import styles from '../widgets/guide.module.css';
 import { GuideBlocks, GuideFactsCard } from '../widgets/guide-blocks';
 import { MeterCodeChip, OpenBadge, text } from '../widgets/guide-tiles';
@@ -49,7 +50,7 @@ export function GuidePageScreen({ slug }: { slug: string }) {
           title="الصفحة دي مش موجودة"
           text="ممكن تكون اتشالت أو اتغير اسمها."
           actionLabel="ارجع للدليل"
-          onAction={() => navigation.go('/guide')}
+          onAction={() => navigation.go(guidePaths.guide())}
         />
       ) : (
         <AsyncView value={result} onRetry={() => GuideNotifier.invalidatePage(slug)}>
@@ -96,7 +97,7 @@ export function GuidePageBody({ page, onShare }: { page: JsonMap; onShare: () =>
         <SecondaryButton
           label="المعلومة اتغيرت"
           color="var(--ink)"
-          onPress={() => void navigation.push(`/guide/${encodeURIComponent(text(page.slug))}/changed`)}
+          onPress={() => void navigation.push(guidePaths.changed(text(page.slug)))}
         />
         <SecondaryButton label="ابعت اللينك" icon={Share2} onPress={onShare} />
       </div>

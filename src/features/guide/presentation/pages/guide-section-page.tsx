@@ -6,6 +6,7 @@ import { InfoBox } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { GuideNotifier, useGuideHome } from '../../data/guide-providers';
+import { guidePaths } from '../../paths';
 import styles from '../widgets/guide.module.css';
 import {
   EmergencyNumbers,
@@ -34,7 +35,7 @@ export function GuideSectionPage({ section }: { section: string }) {
               title="لسه بنكتب الصفحات دي"
               text="قريب هتلاقي هنا كل اللي محتاجه."
               actionLabel="ارجع للدليل"
-              onAction={() => navigation.go('/guide')}
+              onAction={() => navigation.go(guidePaths.guide())}
             />
           ) : (
             <SectionPageList section={section} pages={pages} />

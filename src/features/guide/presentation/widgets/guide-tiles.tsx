@@ -19,6 +19,7 @@ import { AppCard, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { EmergencyNumbers as SecurityLookup } from '../../data/emergency-numbers';
 import type { JsonMap } from '../../data/guide-providers';
 import { arabicDate, OpenStatus } from '../../data/open-hours';
+import { guidePaths } from '../../paths';
 import styles from './guide.module.css';
 
 export function text(value: unknown): string {
@@ -66,7 +67,7 @@ export const SectionStyle = {
 
 export const guide_tiles = {
   sectionRoute(section: string): string {
-    return section === 'places' ? '/guide/numbers' : `/guide/section/${encodeURIComponent(section)}`;
+    return section === 'places' ? guidePaths.numbers() : guidePaths.section(section);
   },
 };
 
@@ -111,7 +112,7 @@ export function GuidePageRow({ entry, summary }: { entry: JsonMap; summary: bool
       tileColor={tone.background}
       chevron
       margin="0 0 10px"
-      onPress={() => void navigation.push(`/guide/${encodeURIComponent(text(entry.slug))}`)}
+      onPress={() => void navigation.push(guidePaths.page(text(entry.slug)))}
     />
   );
 }
@@ -219,7 +220,7 @@ export function PlaceCard({ entry }: { entry: JsonMap }) {
       padding={14}
       margin="0 0 10px"
       label={title}
-      onPress={() => void navigation.push(`/guide/${encodeURIComponent(text(entry.slug))}`)}
+      onPress={() => void navigation.push(guidePaths.page(text(entry.slug)))}
     >
       <div className={styles.placeRow}>
         <div className={styles.placeTexts}>
@@ -270,7 +271,7 @@ export function MeterMessageCard({ entry }: { entry: JsonMap }) {
           {summary !== '' ? <p className={styles.paragraph}>{summary}</p> : null}
           <TextButton
             label="اقرا الحل كامل"
-            onPress={() => void navigation.push(`/guide/${encodeURIComponent(text(entry.slug))}`)}
+            onPress={() => void navigation.push(guidePaths.page(text(entry.slug)))}
           />
         </div>
       ) : null}

@@ -17,6 +17,7 @@ import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { getUserId, type Me, useCurrentMe } from '@/core/session/session';
+import { onboardingPaths } from '@/features/onboarding';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';
@@ -39,6 +40,7 @@ import { type LineStatus, ShopInfo, type ShopPageData } from '../../data/market-
 import { myOrdersProvider, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { reopenWords } from '../../data/market-text';
+import { marketPaths } from '../../paths';
 import { customItemHint, showCustomItemSheet } from '../widgets/custom-item-sheet';
 import { AmountRow, CustomLineThumb, FieldLabel, QtyStepper } from '../widgets/market-kit';
 import styles from './cart-page.module.css';
@@ -154,7 +156,7 @@ function showGuestOneOrderSheet(screen: ScreenContext): Promise<void> {
             label="شوف أوردرك الحالي"
             onPress={() => {
               close();
-              void navigation.push('/orders');
+              void navigation.push(marketPaths.orders());
             }}
           />
         </div>
@@ -293,7 +295,7 @@ export function CartPage() {
           title="السلة فاضية"
           text="اختار محل وضيف أصناف، أو اطلب حاجة مش موجودة والمحل يسعّرها."
           actionLabel="افتح السوق"
-          onAction={() => navigation.go('/market')}
+          onAction={() => navigation.go(marketPaths.market())}
         />
       </AppPage>
     );
@@ -327,7 +329,7 @@ export function CartPage() {
         outcome = await place(false);
         if (outcome.kind === 'unsure') {
           const choice = screen.mounted ? await pickOption(unsureChoices, unsureTitle) : null;
-          if (choice === 'open' && screen.mounted) void navigation.push(`/orders/${outcome.value}`);
+          if (choice === 'open' && screen.mounted) void navigation.push(marketPaths.order(outcome.value));
           if (choice !== 'send' || !screen.mounted) return;
           outcome = await place(true);
         }
@@ -377,7 +379,7 @@ export function CartPage() {
         <div className={styles.shopRow}>
           <Store size={20} aria-hidden="true" className={styles.shopIcon} />
           <span className={styles.shopName}>{`من ${cart.shopName}`}</span>
-          <TextButton label="أضف أصناف" onPress={() => void navigation.push(`/market/shop/${shopId}`)} />
+          <TextButton label="أضف أصناف" onPress={() => void navigation.push(marketPaths.shop(shopId))} />
         </div>
         <AppCard padding="4px 14px 10px">
           {figures.views.map((view) => (
@@ -450,12 +452,12 @@ function orderPlaced(id: number | null, screen: ScreenContext, found: boolean): 
   void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
   if (id === null) return;
   if (screen.mounted) {
-    void navigation.replace(`/orders/${id}`);
+    void navigation.replace(marketPaths.order(id));
     if (found) feedback.showSnack(null, orderWentThroughText);
     return;
   }
   feedback.showSnack(null, orderWentThroughText, {
-    action: { label: 'افتح الأوردر', onPress: () => void navigation.push(`/orders/${id}`) },
+    action: { label: 'افتح الأوردر', onPress: () => void navigation.push(marketPaths.order(id)) },
   });
 }
 
@@ -481,7 +483,7 @@ async function handleFailure(
   }
   if (code === 'unit_required') {
     showSnack(error.message, {
-      action: { label: 'كمّل', onPress: () => void navigation.push('/onboarding/building') },
+      action: { label: 'كمّل', onPress: () => void navigation.push(onboardingPaths.building()) },
     });
     return;
   }

@@ -11,6 +11,7 @@ import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import type { ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
+import { marketPaths } from '../../paths';
 import { ChipScroller, ShopCard } from '../widgets/market-kit';
 import { retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
@@ -47,7 +48,11 @@ export function CategoryPage({ cat }: { cat: string }) {
     <AppPage
       title={Categories.shopLabel(cat) || 'السوق'}
       actions={
-        <SquareIconButton icon={Search} label="بحث" onPress={() => void navigation.push('/market/search')} />
+        <SquareIconButton
+          icon={Search}
+          label="بحث"
+          onPress={() => void navigation.push(marketPaths.search())}
+        />
       }
       insets={{ top: 8, bottom: 120, start: 20, end: 20 }}
       onRefresh={() => refresh(marketHomeProvider)}
@@ -72,7 +77,7 @@ export function CategoryPage({ cat }: { cat: string }) {
                   title="مفيش محلات هنا لسه"
                   text="بنضيف محلات الكمبوند قريب."
                   actionLabel="رجوع للسوق"
-                  onAction={() => navigation.go('/market')}
+                  onAction={() => navigation.go(marketPaths.market())}
                 />
               );
             }

@@ -12,6 +12,7 @@ import { TabPage } from '@/ui/widgets/page/tab-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
+import { marketPaths } from '../../paths';
 import { ShopCard } from '../widgets/market-kit';
 import styles from './market-pages.module.css';
 
@@ -41,7 +42,7 @@ export function MarketPage() {
               <SquareIconButton
                 icon={ClipboardList}
                 label="أوردراتي"
-                onPress={() => void navigation.push('/orders')}
+                onPress={() => void navigation.push(marketPaths.orders())}
               />
             }
           />
@@ -51,7 +52,10 @@ export function MarketPage() {
       scrollTestId="market-scroll"
       classes={{ page: styles.tabPage, frame: styles.frame, scroll: styles.scroll, content: styles.stack }}
     >
-      <SearchEntryButton label="دوّر على محل أو صنف" onPress={() => void navigation.push('/market/search')} />
+      <SearchEntryButton
+        label="دوّر على محل أو صنف"
+        onPress={() => void navigation.push(marketPaths.search())}
+      />
       <AsyncView value={home} onRetry={retryMarketHome} loading={<LoadingList count={4} height={92} />}>
         {(data) => <MarketBody home={data} loaded={loaded} />}
       </AsyncView>
@@ -97,7 +101,7 @@ function MarketCategoryTile({ def }: { def: CategoryDef }) {
       label={def.label}
       iconSize={44}
       gap={8}
-      onPress={() => void navigation.push(`/market/category/${encodeURIComponent(def.key)}`)}
+      onPress={() => void navigation.push(marketPaths.category(def.key))}
     />
   );
 }
@@ -105,7 +109,7 @@ function MarketCategoryTile({ def }: { def: CategoryDef }) {
 function RxCard() {
   return (
     <AppCard
-      onPress={() => void navigation.push('/rx/new')}
+      onPress={() => void navigation.push(marketPaths.newRx())}
       background="var(--amber-tint)"
       borderColor="var(--amber-tint)"
       margin="0"

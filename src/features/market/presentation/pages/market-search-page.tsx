@@ -11,6 +11,7 @@ import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome, ProductHit, ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
+import { marketPaths } from '../../paths';
 import { SearchRow, ShopCard, ShopLogo } from '../widgets/market-kit';
 import { retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
@@ -30,7 +31,7 @@ export function productSearchProvider(query: string) {
 }
 
 export function shopLink(shopId: number, query: string): string {
-  return `/market/shop/${shopId}?q=${encodeURIComponent(query)}`;
+  return marketPaths.shop(shopId, { q: query });
 }
 
 /** Shops whose name holds the query, ignoring vowel marks, hamza forms and the like. */

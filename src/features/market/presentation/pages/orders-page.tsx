@@ -15,6 +15,7 @@ import type { OrderSummary } from '../../data/market-models';
 import { myOrdersProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { itemsWord } from '../../data/market-text';
+import { marketPaths } from '../../paths';
 import { missingText, rebuildOrder } from '../logic/reorder';
 import { OrderStatusBadge, ShopLogo } from '../widgets/market-kit';
 import styles from './orders-page.module.css';
@@ -31,13 +32,13 @@ function OrderCard({ order }: { order: OrderSummary }) {
   const { screen, runAction, confirm, showSnack } = useFeedback();
   const action = useBusyAction();
   const busy = action.busy;
-  const open = () => void navigation.push(`/orders/${order.id}`);
+  const open = () => void navigation.push(marketPaths.order(order.id));
 
   const reorderInner = async () => {
     const detail = await runAction(() => MarketRepository.order(order.id));
     if (!detail || !screen.mounted) return;
     if (detail.prescriptionId !== null) {
-      void navigation.push(`/rx/new?shop=${detail.shopId}`);
+      void navigation.push(marketPaths.newRx({ shop: detail.shopId }));
       return;
     }
     const cart = cartProvider.get();
@@ -63,7 +64,7 @@ function OrderCard({ order }: { order: OrderSummary }) {
       custom,
     });
     if (missing.length > 0) showSnack(missingText(missing));
-    void navigation.push('/cart');
+    void navigation.push(marketPaths.cart());
   };
 
   const reorder = () => action.run(reorderInner);
@@ -108,7 +109,7 @@ export function OrdersPage() {
               title="لسه ما طلبتش حاجة"
               text="أوردراتك هتظهر هنا، وتقدر تطلبها تاني بضغطة."
               actionLabel="افتح السوق"
-              onAction={() => navigation.go('/market')}
+              onAction={() => navigation.go(marketPaths.market())}
             />
           ) : (
             <div>

@@ -18,6 +18,7 @@ import type { ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { minutesText, reopenWords } from '../../data/market-text';
+import { marketPaths } from '../../paths';
 import { useShopParam } from '../../route-params';
 import { FieldLabel } from '../widgets/market-kit';
 import styles from './rx-new-page.module.css';
@@ -132,7 +133,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
         const key = photo ? (await MediaService.instance.uploadImage(photo, 'rx')).key : null;
         return MarketRepository.sendPrescription({ shopId: chosen, imageKey: key, medText: text || null });
       },
-      { onDone: (id) => void navigation.replace(`/rx/${id}`), keepBusy: true },
+      { onDone: (id) => void navigation.replace(marketPaths.rx(id)), keepBusy: true },
     );
   };
 
@@ -160,7 +161,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
                 title="لسه مفيش صيدليات"
                 text="أول ما صيدلية الكمبوند تنضم هتقدر تبعتلها الروشتة من هنا."
                 actionLabel="رجوع للسوق"
-                onAction={() => navigation.go('/market')}
+                onAction={() => navigation.go(marketPaths.market())}
               />
             );
           }

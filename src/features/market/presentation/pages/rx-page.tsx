@@ -22,6 +22,7 @@ import {
   usePrescription,
 } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
+import { marketPaths } from '../../paths';
 import { AmountRow } from '../widgets/market-kit';
 import styles from './rx-page.module.css';
 
@@ -133,7 +134,7 @@ function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }
     void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
     const orderId = result?.order_id;
     if (typeof orderId !== 'number') return;
-    void navigation.replace(`/orders/${Math.trunc(orderId)}`);
+    void navigation.replace(marketPaths.order(Math.trunc(orderId)));
     if (outcome?.found) feedback.showSnack(null, orderWentThroughText);
   };
 
@@ -166,9 +167,11 @@ function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }
   }
   if (rx.status === 'confirmed' && rx.orderId !== null) {
     const orderId = rx.orderId;
-    return <PrimaryButton label="تابع الأوردر" onPress={() => void navigation.push(`/orders/${orderId}`)} />;
+    return (
+      <PrimaryButton label="تابع الأوردر" onPress={() => void navigation.push(marketPaths.order(orderId))} />
+    );
   }
-  return <SecondaryButton label="رجوع للسوق" onPress={() => navigation.go('/market')} />;
+  return <SecondaryButton label="رجوع للسوق" onPress={() => navigation.go(marketPaths.market())} />;
 }
 
 /** One prescription: its status, the pharmacy's reply and what was sent, reloading by itself. */

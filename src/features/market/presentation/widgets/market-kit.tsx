@@ -10,6 +10,7 @@ import { MediaImage, RoundedImage } from '@/ui/widgets/media/media';
 import type { Cart, CustomLine } from '../../data/cart';
 import type { ShopInfo } from '../../data/market-models';
 import { closedLabel, shopMetaLine } from '../../data/market-text';
+import { marketPaths } from '../../paths';
 import styles from './market-kit.module.css';
 
 const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
@@ -106,7 +107,7 @@ export function ShopCard({ shop }: { shop: ShopInfo }) {
       padding={14}
       margin="0 0 12px"
       label={name}
-      onPress={() => void navigation.push(`/market/shop/${shop.id}`)}
+      onPress={() => void navigation.push(marketPaths.shop(shop.id))}
     >
       <div className={styles.shopCard}>
         <ShopLogo logoUrl={shop.logoUrl} size={64} open={shop.open} />
@@ -216,7 +217,7 @@ export function CartBar({ cart }: { cart: Cart }) {
       ? 'المحل هيسعّرها'
       : `${format.money(cart.itemsTotal)}${cart.hasCustom ? ' +' : ''}`;
   return (
-    <button type="button" className={styles.cartBar} onClick={() => void navigation.push('/cart')}>
+    <button type="button" className={styles.cartBar} onClick={() => void navigation.push(marketPaths.cart())}>
       <span className={styles.cartCount}>{cart.count}</span>
       <span className={styles.cartLabel}>شوف السلة</span>
       <span className={styles.cartAmount}>{amount}</span>

@@ -13,6 +13,7 @@ import type { OrderDetail } from '../../data/market-models';
 import { myOrdersProvider, orderProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { orderWhatsappText } from '../../data/market-text';
+import { marketPaths } from '../../paths';
 import { AmountRow } from './market-kit';
 import { OrderSummaryCard } from './order-summary';
 import { noResponse, StatusHeader } from './order-tracking';
@@ -183,10 +184,20 @@ export function OrderActions({ order }: { order: OrderDetail }) {
         );
       case 'otherShop':
         return (
-          <PrimaryButton key={action} label="اطلب من محل تاني" onPress={() => navigation.go('/market')} />
+          <PrimaryButton
+            key={action}
+            label="اطلب من محل تاني"
+            onPress={() => navigation.go(marketPaths.market())}
+          />
         );
       default:
-        return <SecondaryButton key={action} label="رجوع للسوق" onPress={() => navigation.go('/market')} />;
+        return (
+          <SecondaryButton
+            key={action}
+            label="رجوع للسوق"
+            onPress={() => navigation.go(marketPaths.market())}
+          />
+        );
     }
   });
   return <div className={styles.bar}>{buttons}</div>;

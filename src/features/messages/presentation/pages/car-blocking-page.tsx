@@ -6,12 +6,15 @@ import { feedback, useScreen } from '@/core/feedback';
 import { intOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
+import { neighborsPaths } from '@/features/neighbors';
+import { todayPaths } from '@/features/today';
 import { ChoiceChipX, PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import { ThreadsNotifier } from '../../data/messages-repository';
+import { messagesPaths } from '../../paths';
 import { DailyLimitNote, KeyboardAware, UnitNotRegistered } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
 import { startThreadAnswer } from './new-message-page';
@@ -43,7 +46,7 @@ export function CarBlockingPage() {
   const { busy, run } = useBusyAction();
   const [mode, setMode] = useState<Mode>('form');
   const plate = plateOf(letters, digits);
-  const close = <SquareIconButton icon={X} label="اقفل" onPress={() => goBackOr('/today')} />;
+  const close = <SquareIconButton icon={X} label="اقفل" onPress={() => goBackOr(todayPaths.today())} />;
 
   if (me !== null && !me.isFullMember) {
     return (
@@ -63,7 +66,7 @@ export function CarBlockingPage() {
         else if (answer.status === 'sent') {
           void ThreadsNotifier.invalidate();
           const id = intOf(answer.thread_id, 0);
-          void navigation.replace(`/messages/${id}`);
+          void navigation.replace(messagesPaths.thread(id));
         } else setMode(answer.status === 'plate_not_found' ? 'not_found' : 'not_registered');
       },
     });
@@ -81,14 +84,14 @@ export function CarBlockingPage() {
               label="اختار العمارة والشقة"
               height={56}
               onPress={() =>
-                void navigation.replace(
-                  `/messages/new?reason=car_blocking&plate=${encodeURIComponent(plate)}`,
-                )
+                void navigation.replace(messagesPaths.newMessage({ reason: 'car_blocking', plate }))
               }
             />
             <SecondaryButton
               label="اكتب بوست في عمارتي"
-              onPress={() => void navigation.push('/neighbors/new?type=issue&scope=building')}
+              onPress={() =>
+                void navigation.push(neighborsPaths.compose({ type: 'issue', scope: 'building' }))
+              }
             />
           </div>
         }

@@ -10,12 +10,14 @@ import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { cleanBuildingCode } from '@/features/onboarding';
+import { todayPaths } from '@/features/today';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import { MessagesActions, type StartThreadInput, ThreadsNotifier } from '../../data/messages-repository';
+import { messagesPaths } from '../../paths';
 import { wholeNumberOf } from '../../route-params';
 import { DailyLimitNote, KeyboardAware, ReasonChips, UnitNotRegistered } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
@@ -111,7 +113,7 @@ export function NewMessagePage({
 
   if (me !== null && !me.isFullMember) {
     return (
-      <AppPage title="رسالة لشقة" onBack={() => goBackOr('/today')}>
+      <AppPage title="رسالة لشقة" onBack={() => goBackOr(todayPaths.today())}>
         <LockedState text={LOCKED_TEXT} top={60} limited={me.role === 'limited'} />
       </AppPage>
     );
@@ -175,7 +177,7 @@ export function NewMessagePage({
           if (answer === 'limit') setLimit(true);
           else if (answer.status === 'sent') {
             void ThreadsNotifier.invalidate();
-            void navigation.replace(`/messages/${String(intOf(answer.thread_id) ?? 0)}`);
+            void navigation.replace(messagesPaths.thread(intOf(answer.thread_id) ?? 0));
           } else if (answer.status === 'plate_not_found') setPlateNotFound(true);
           else setNotRegistered(true);
         },
@@ -187,7 +189,7 @@ export function NewMessagePage({
     <AppPage
       title="رسالة لشقة"
       backShown={false}
-      actions={<SquareIconButton icon={X} label="اقفل" onPress={() => goBackOr('/today')} />}
+      actions={<SquareIconButton icon={X} label="اقفل" onPress={() => goBackOr(todayPaths.today())} />}
       bottom={
         <KeyboardAware>
           <PrimaryButton

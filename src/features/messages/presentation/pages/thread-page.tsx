@@ -10,6 +10,7 @@ import { format } from '@/core/format';
 import { intOf } from '@/core/json';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
+import { todayPaths } from '@/features/today';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox, RowCard } from '@/ui/widgets/cards/cards';
@@ -26,6 +27,7 @@ import {
   threadProvider,
   useThread,
 } from '../../data/messages-repository';
+import { messagesPaths } from '../../paths';
 import { KeyboardAware } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
 import { goBackOr } from './threads-page';
@@ -50,7 +52,7 @@ export function ThreadPage({ id }: { id: number }) {
   return (
     <AppPage
       title={title}
-      onBack={() => goBackOr('/today')}
+      onBack={() => goBackOr(todayPaths.today())}
       scrolling={false}
       insets={0}
       actions={
@@ -64,7 +66,10 @@ export function ThreadPage({ id }: { id: number }) {
       }
       bottom={
         thread === null ? undefined : ended ? (
-          <SecondaryButton label="ابدأ موضوع جديد" onPress={() => void navigation.replace('/messages/new')} />
+          <SecondaryButton
+            label="ابدأ موضوع جديد"
+            onPress={() => void navigation.replace(messagesPaths.newMessage())}
+          />
         ) : (
           <KeyboardAware>
             <Composer threadId={id} used={used} />
@@ -83,7 +88,7 @@ export function ThreadPage({ id }: { id: number }) {
                 icon={MessageSquareOff}
                 title="المحادثة دي مش متاحة"
                 actionLabel="رجوع للرسايل"
-                onAction={() => goBackOr('/messages')}
+                onAction={() => goBackOr(messagesPaths.threads())}
               />
             </div>
           ) : (

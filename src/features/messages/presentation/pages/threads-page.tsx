@@ -6,12 +6,15 @@ import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
+import { accountPaths } from '@/features/account';
+import { todayPaths } from '@/features/today';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import { reasonLabel, useThreads } from '../../data/messages-repository';
+import { messagesPaths } from '../../paths';
 import styles from './messages-pages.module.css';
 
 export const LOCKED_TEXT = 'مراسلة الشقق بتتفتح بعد التوثيق.';
@@ -47,7 +50,7 @@ function ThreadRow({ t }: { t: JsonMap }) {
   const titleId = useId();
   return (
     <AppCard
-      onPress={() => void navigation.push(`/messages/${String(t.id)}`)}
+      onPress={() => void navigation.push(messagesPaths.thread(String(t.id)))}
       labelledBy={titleId}
       margin="0 0 10px"
     >
@@ -86,22 +89,25 @@ export function ThreadsPage() {
       summary={'تظهر لأهل بيتك فوق في "النهارده" علطول أو لمدة محددة'}
       chevron
       margin="0 0 12px"
-      onPress={() => void navigation.push('/household/note')}
+      onPress={() => void navigation.push(accountPaths.householdNote())}
     />
   ) : null;
   return (
     <AppPage
       title="رسايل الشقة"
-      onBack={() => goBackOr('/today')}
+      onBack={() => goBackOr(todayPaths.today())}
       onRefresh={refresh}
       bottom={
         full ? (
           <div className={styles.footerRow}>
-            <PrimaryButton label="رسالة جديدة" onPress={() => void navigation.push('/messages/new')} />
+            <PrimaryButton
+              label="رسالة جديدة"
+              onPress={() => void navigation.push(messagesPaths.newMessage())}
+            />
             <SecondaryButton
               label="عربية قافلة"
               icon={Car}
-              onPress={() => void navigation.push('/messages/car')}
+              onPress={() => void navigation.push(messagesPaths.carBlocking())}
             />
           </div>
         ) : (
@@ -120,7 +126,7 @@ export function ThreadsPage() {
                   title="مفيش رسايل لسه"
                   text="لو فيه عربية قافلة عليك أو مية نازلة من فوق، ابعت لشقة جارك من غير ما تعرف رقمه."
                   actionLabel={full ? 'عربية قافلة عليا' : undefined}
-                  onAction={full ? () => void navigation.push('/messages/car') : undefined}
+                  onAction={full ? () => void navigation.push(messagesPaths.carBlocking()) : undefined}
                 />
               </div>
             </>

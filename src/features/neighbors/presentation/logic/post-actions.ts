@@ -6,6 +6,7 @@ import { feedback, type ScreenContext } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
+import { messagesPaths } from '@/features/messages';
 import { browser } from '@/platform/browser';
 import { BlocksRepository, refreshBlockedContent } from '../../data/blocks-repository';
 import { invalidateFeeds } from '../../data/feed-providers';
@@ -73,7 +74,7 @@ export async function openPostMenu(
     case 'message': {
       if (!member) return showLocked(screen);
       const reason = post.type === 'buy_sell' ? 'buy_sell' : 'other';
-      void navigation.push(`/messages/new?post=${post.id}&reason=${reason}`);
+      void navigation.push(messagesPaths.newMessage({ post: post.id, reason }));
       return;
     }
     case 'report':

@@ -23,6 +23,7 @@ import { NeighborsRepository } from '../../data/neighbors-repository';
 import { postScopeLabels, postScopes, postTypeIcons, postTypes } from '../../data/post';
 import { DraftPhoto, PostDraft, PostDraftStore } from '../../data/post-draft-store';
 import { TextChecks } from '../../data/text-checks';
+import { neighborsPaths } from '../../paths';
 import {
   type ComposePhoto,
   FieldLabel,
@@ -181,7 +182,7 @@ export function ComposePostPage({
 
   const close = () => {
     if (navigation.canPop()) navigation.pop();
-    else navigation.go('/neighbors');
+    else navigation.go(neighborsPaths.neighbors());
   };
 
   const upload = async (photo: ComposePhoto): Promise<boolean> => {
@@ -336,7 +337,7 @@ export function ComposePostPage({
       void invalidateFeeds();
       if (!screen.mounted) return;
       if (result.status === 'review' && result.id !== null) {
-        void navigation.replace(`/post/${result.id}`);
+        void navigation.replace(neighborsPaths.post(result.id));
         return;
       }
       showSnack(postType === 'thanks' ? 'الشكر وصل للجيران' : 'اتنشر');
@@ -476,7 +477,7 @@ export function ComposePostPage({
           <InfoBox tone="green" text={'"جيران الشهر" بيظهروا أول كل شهر في النهارده'} />
         ) : null}
         <div>
-          <TextButton label="قواعد المجتمع" onPress={() => void navigation.push('/neighbors/rules')} />
+          <TextButton label="قواعد المجتمع" onPress={() => void navigation.push(neighborsPaths.rules())} />
         </div>
       </div>
     </AppPage>

@@ -5,6 +5,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
+import { accountPaths } from '@/features/account';
+import { guidePaths } from '@/features/guide';
 import { ChoiceChipX, TextButton } from '@/ui/widgets/buttons/buttons';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { TextField } from '@/ui/widgets/controls/text-field';
@@ -20,6 +22,7 @@ import {
   postTypeLabels,
   postTypes,
 } from '../../data/post';
+import { neighborsPaths } from '../../paths';
 import { ComposerRow } from '../widgets/composer-controls';
 import { PostCard } from '../widgets/post-card';
 import styles from './neighbors-page.module.css';
@@ -324,7 +327,7 @@ function FeedEmpty({
         title={`لسه محدش كتب في ${me?.building ?? 'العمارة'}`}
         text="اسأل جيرانك أو ابعت دعوة لجروب العمارة"
         actionLabel="ابعت دعوة"
-        onAction={() => void navigation.push('/household/invite')}
+        onAction={() => void navigation.push(accountPaths.householdInvite())}
       />
     );
   }
@@ -335,7 +338,7 @@ function FeedEmpty({
         title="مفيش بوستات هنا لسه"
         text="ابدأ انت واكتب لجيرانك."
         actionLabel="اكتب بوست"
-        onAction={() => void navigation.push(`/neighbors/new?scope=${feedKey.scope}`)}
+        onAction={() => void navigation.push(neighborsPaths.compose({ scope: feedKey.scope }))}
       />
     );
   }
@@ -345,7 +348,7 @@ function FeedEmpty({
       title="مفيش بوستات هنا لسه"
       text="لما الجيران يكتبوا هتلاقيه هنا."
       actionLabel="افتح الدليل"
-      onAction={() => navigation.go('/guide')}
+      onAction={() => navigation.go(guidePaths.guide())}
     />
   );
 }

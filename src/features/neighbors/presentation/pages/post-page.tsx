@@ -7,6 +7,8 @@ import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
+import { accountPaths } from '@/features/account';
+import { messagesPaths } from '@/features/messages';
 import { InitialAvatar, StatusBadge, VerifiedName } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
@@ -167,7 +169,7 @@ function DetailBody({ detail, onComment, screen }: DetailBodyProps) {
           <p className={styles.grey}>
             لو شايف إن البوست ماخالفش القواعد، كلّمنا من صفحة "كلّمنا" وهنبص عليه تاني.
           </p>
-          <TextButton label="كلّمنا" onPress={() => void navigation.push('/legal/contact')} />
+          <TextButton label="كلّمنا" onPress={() => void navigation.push(accountPaths.legal('contact'))} />
         </div>
       ) : null}
       {post.isLost && !post.underReview ? <LostActions post={post} member={member} screen={screen} /> : null}
@@ -215,7 +217,7 @@ function LostActions({ post, member, screen }: { post: Post; member: boolean; sc
       {post.mine ? null : (
         <SecondaryButton
           label="راسل صاحب البوست"
-          onPress={() => void navigation.push(`/messages/new?post=${post.id}&reason=other`)}
+          onPress={() => void navigation.push(messagesPaths.newMessage({ post: post.id, reason: 'other' }))}
         />
       )}
       <PrimaryButton label="لقيته" busy={busy} onPress={() => void found()} />

@@ -9,6 +9,7 @@ import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { AppCard, IconTile } from '@/ui/widgets/cards/cards';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { postTypeIcons, postTypeLabels, postTypes } from '../../data/post';
+import { neighborsPaths } from '../../paths';
 import styles from './composer-controls.module.css';
 
 /** One photo on the composer; `key` is set once uploaded. Mutable: an upload that ends late keeps its key. */
@@ -157,7 +158,7 @@ const placeWords: Record<string, string> = { building: 'العمارة', phase: 
 export function ComposerRow({ scope, type }: { scope: string; type: string | null }) {
   const me = useCurrentMe();
   if (me?.isFullMember) {
-    const to = `/neighbors/new?scope=${encodeURIComponent(scope)}${type ? `&type=${encodeURIComponent(type)}` : ''}`;
+    const to = neighborsPaths.compose({ scope, type: type || null });
     return (
       <AppCard label="اكتب بوست" onPress={() => void navigation.push(to)}>
         <div className={styles.writeRow}>

@@ -28,6 +28,7 @@ import { NeighborsRepository } from '../../data/neighbors-repository';
 import { type Post, postTypeLabels } from '../../data/post';
 import { invalidatePostDetail } from '../../data/post-detail-provider';
 import { PostOverridesNotifier, usePostOverride } from '../../data/post-overrides';
+import { neighborsPaths } from '../../paths';
 import { changeIssueStatus, openPostMenu, showLocked } from '../logic/post-actions';
 import { thanksRoleLabels } from './composer-controls';
 import styles from './post-card.module.css';
@@ -70,7 +71,7 @@ function thanksLine(thanksTo: string): string {
 
 export function PostCard({ post, inDetail = false, maxLines = null, onComment = null }: PostCardProps) {
   const screen = useScreen();
-  const open = inDetail ? undefined : () => void navigation.push(`/post/${post.id}`);
+  const open = inDetail ? undefined : () => void navigation.push(neighborsPaths.post(post.id));
   const body = post.body;
   const clamp: CSSProperties | undefined = maxLines ? { WebkitLineClamp: maxLines } : undefined;
   const titleId = useId();
@@ -259,7 +260,8 @@ function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
   };
 
   const comment =
-    onComment ?? (inDetail ? undefined : () => void navigation.push(`/post/${post.id}?reply=1`));
+    onComment ??
+    (inDetail ? undefined : () => void navigation.push(neighborsPaths.post(post.id, { reply: true })));
   const ReactionIcon = reaction.icon;
   return (
     <>

@@ -4,6 +4,7 @@ import { feedback, type ScreenContext } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
 import { setOnboardingDraft } from '../../data/onboarding-draft';
+import { onboardingPaths } from '../../paths';
 
 /** Opens the building step with nothing chosen; an open request is replaced only after a yes. */
 export async function startNewUnitRequest(screen: ScreenContext | null): Promise<void> {
@@ -15,5 +16,5 @@ export async function startNewUnitRequest(screen: ScreenContext | null): Promise
     if (!yes || (screen !== null && !screen.mounted)) return;
   }
   setOnboardingDraft(null);
-  void navigation.push('/onboarding/building');
+  void navigation.push(onboardingPaths.building());
 }

@@ -9,6 +9,7 @@ import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import type { BuildingChoice } from '../../data/onboarding-models';
 import { getOnboardingDraft, setOnboardingDraft } from '../../data/onboarding-providers';
+import { onboardingPaths } from '../../paths';
 import { BuildingSearchField } from '../widgets/building-search-field';
 import { FloorPicker } from '../widgets/floor-picker';
 import { FieldLabel, StepHeading, StepLabel, StepProgress, stepCount } from '../widgets/step-parts';
@@ -40,7 +41,7 @@ export function BuildingPage() {
   const goOn = () => {
     if (building === null || unit.trim() === '') return;
     setOnboardingDraft({ building, unit: unit.trim(), floor });
-    void navigation.push('/onboarding/residency');
+    void navigation.push(onboardingPaths.residency());
   };
 
   return (

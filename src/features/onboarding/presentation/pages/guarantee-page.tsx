@@ -7,11 +7,13 @@ import { useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
+import { todayPaths } from '@/features/today';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, IconTile, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { guaranteeInfoProvider } from '../../data/onboarding-providers';
+import { onboardingPaths } from '../../paths';
 import { guaranteeCount, guaranteeShareText, guaranteeView, neededGuarantees } from '../logic/proof-logic';
 import styles from './proof-pages.module.css';
 
@@ -26,7 +28,7 @@ export function GuaranteePage() {
           title={view.title}
           text={view.text ?? undefined}
           actionLabel="روح للرئيسية"
-          onAction={() => navigation.go('/today')}
+          onAction={() => navigation.go(todayPaths.today())}
         />
       </AppPage>
     );
@@ -72,7 +74,7 @@ function GuaranteeRequest({ requestId, building }: { requestId: number; building
           summary="كارت الكهربا أو المية، والإدارة بتراجعه بنفسها"
           icon={Gauge}
           chevron
-          onPress={() => void navigation.push('/verification/meter-card')}
+          onPress={() => void navigation.push(onboardingPaths.meterCard())}
         />
       </div>
     </AppPage>

@@ -9,6 +9,8 @@ import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import type { Me } from '@/core/session/me';
 import { getCurrentMe, getSession, useCurrentMe, useSession } from '@/core/session/session';
+import { accountPaths } from '@/features/account';
+import { todayPaths } from '@/features/today';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
@@ -20,6 +22,7 @@ import {
   inviteInfoProvider,
   onboardingRepositoryProvider as repository,
 } from '../../data/onboarding-providers';
+import { onboardingPaths } from '../../paths';
 import { inviteCodeParam } from '../../route-params';
 import {
   type InviteSummary,
@@ -67,7 +70,7 @@ export function InvitePage({ code }: { code: string }) {
       if (screen.mounted && getSession() !== null) {
         // The name step keeps the invitation only for someone who still has to onboard.
         if (signInDropsInvite(getCurrentMe())) await repository.clearPendingInvite();
-        if (screen.mounted) navigation.go('/onboarding/name');
+        if (screen.mounted) navigation.go(onboardingPaths.name());
       }
     } catch (error) {
       if (screen.mounted && !(error instanceof AppException && error.code === 'sign_in_cancelled')) {
@@ -81,7 +84,7 @@ export function InvitePage({ code }: { code: string }) {
   const join = async (profile: Me) => {
     if (needsNameFirst(profile)) {
       await repository.setPendingInvite(code);
-      if (screen.mounted) navigation.go('/onboarding/name');
+      if (screen.mounted) navigation.go(onboardingPaths.name());
       return;
     }
     setJoining(true);
@@ -94,12 +97,12 @@ export function InvitePage({ code }: { code: string }) {
     );
     if (!screen.mounted) return;
     setJoining(false);
-    if (joined) navigation.go('/today');
+    if (joined) navigation.go(todayPaths.today());
   };
 
   const leave = async (wasSignedIn: boolean) => {
     await repository.clearPendingInvite();
-    if (screen.mounted) navigation.go(wasSignedIn ? '/today' : '/welcome');
+    if (screen.mounted) navigation.go(wasSignedIn ? todayPaths.today() : onboardingPaths.welcome());
   };
 
   const load: SummaryLoad =
@@ -182,7 +185,10 @@ function InviteDetails({
       {signedIn ? null : (
         <div className={styles.consent}>
           <p className={styles.note}>بالضغط على كمّل انت موافق على الشروط وسياسة الخصوصية.</p>
-          <TextButton label="اقرا الشروط والخصوصية" onPress={() => void navigation.push('/legal/terms')} />
+          <TextButton
+            label="اقرا الشروط والخصوصية"
+            onPress={() => void navigation.push(accountPaths.legal('terms'))}
+          />
         </div>
       )}
     </div>

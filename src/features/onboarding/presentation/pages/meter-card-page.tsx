@@ -6,6 +6,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { feedback, hideSnack, messageOf, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
+import { todayPaths } from '@/features/today';
 import type { PickedFile } from '@/platform/picker';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
@@ -42,7 +43,7 @@ export function MeterCardPage() {
         hideSnack();
         feedback.showSnack(null, meterCardSentText, { durationMs: sentSnackMs });
       },
-      { onDone: () => navigation.go('/today') },
+      { onDone: () => navigation.go(todayPaths.today()) },
     );
   };
 
@@ -55,7 +56,7 @@ export function MeterCardPage() {
         title="مفيش طلب توثيق مستني"
         text={view.text}
         actionLabel="روح للرئيسية"
-        onAction={() => navigation.go('/today')}
+        onAction={() => navigation.go(todayPaths.today())}
       />
     );
   } else if (view.kind === 'reviewing') {

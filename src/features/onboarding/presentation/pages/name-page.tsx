@@ -15,6 +15,7 @@ import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { previewDisplayName } from '../../data/onboarding-rules';
+import { onboardingPaths } from '../../paths';
 import { FieldLabel, StepHeading, StepLabel, StepProgress, stepCount } from '../widgets/step-parts';
 import styles from './step-page.module.css';
 
@@ -57,7 +58,7 @@ export function NamePage() {
       onDone: async () => {
         const invite = await repository.pendingInvite();
         if (screen.mounted)
-          navigation.go(invite ? `/invite/${encodeURIComponent(invite)}` : '/onboarding/building');
+          navigation.go(invite ? onboardingPaths.invite(invite) : onboardingPaths.building());
       },
     });
   };

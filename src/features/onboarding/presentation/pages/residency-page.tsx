@@ -6,6 +6,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { labels } from '@/core/labels';
 import { navigation } from '@/core/navigation';
+import { todayPaths } from '@/features/today';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
@@ -16,6 +17,7 @@ import {
   setOnboardingDraft,
   useOnboardingDraft,
 } from '../../data/onboarding-providers';
+import { onboardingPaths } from '../../paths';
 import { isRequestReady, ownerStates, routingNote } from '../logic/residency-logic';
 import { OptionCard, StepHeading, StepLabel, StepProgress, stepCount } from '../widgets/step-parts';
 import styles from './step-page.module.css';
@@ -38,7 +40,7 @@ export function ResidencyPage() {
           icon={Building2}
           title="اختار عمارتك الأول"
           actionLabel="اختار العمارة"
-          onAction={() => navigation.go('/onboarding/building')}
+          onAction={() => navigation.go(onboardingPaths.building())}
         />
       </AppPage>
     );
@@ -74,7 +76,7 @@ function ResidencyForm({
     });
     if (sent && screen.mounted) onSent(draft);
     if (sent) setOnboardingDraft(null);
-    if (sent && screen.mounted) navigation.go('/today');
+    if (sent && screen.mounted) navigation.go(todayPaths.today());
   };
 
   return (

@@ -9,6 +9,7 @@ import { useFeedback } from '@/core/feedback';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { getUserId, useCurrentMe } from '@/core/session/session';
 import { type Found, sendOnce } from '@/core/unanswered-write';
+import { todayPaths } from '@/features/today';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
@@ -127,7 +128,7 @@ export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchK
             <EmptyState
               {...(done ? thanked : closed)}
               actionLabel="روح للرئيسية"
-              onAction={() => navigation.go('/today')}
+              onAction={() => navigation.go(todayPaths.today())}
             />
           ) : (
             <VouchDetailsView summary={value} kind={kind} isFullMember={isFullMember} />

@@ -6,6 +6,7 @@ import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getSession, subscribeSession, useMe, useSession } from '@/core/session/session';
+import { accountPaths } from '@/features/account';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { AppLogo } from '@/ui/widgets/media/brand';
@@ -179,7 +180,7 @@ export function WelcomePage() {
           label="اقرا الشروط والخصوصية"
           icon={Info}
           className={styles.center}
-          onPress={() => void navigation.push('/legal/terms')}
+          onPress={() => void navigation.push(accountPaths.legal('terms'))}
         />
       </div>
     </main>
@@ -199,7 +200,7 @@ export function ConsentRow({
   const openLegal = (page: 'terms' | 'privacy') => (event: React.MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    void navigation.push(`/legal/${page}`);
+    void navigation.push(accountPaths.legal(page));
   };
   return (
     <label className={styles.consent} data-reminder={remind ? '' : undefined}>

@@ -17,6 +17,8 @@ import { useFeedback, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { ResidentViewNotifier } from '@/core/view-mode';
+import { accountPaths } from '@/features/account';
+import { todayPaths } from '@/features/today';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { AppCard, Caption, IconTile, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
@@ -30,6 +32,7 @@ import {
   useShopDashboard,
 } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
+import { shopPaths } from '../../paths';
 import {
   type Badge,
   type DashboardTab,
@@ -64,7 +67,7 @@ function NotLinkedPage() {
           title="حسابك مش مربوط بمحل"
           text="الإدارة هي اللي بتربط إيميل حساب المحل بالمحل. كلّمهم لو المحل بتاعك."
           actionLabel="حسابي"
-          onAction={() => void navigation.push('/account')}
+          onAction={() => void navigation.push(accountPaths.account())}
         />
       </div>
     </AppPage>
@@ -84,14 +87,18 @@ function LinkedDashboard({ shopId }: { shopId: number }) {
           <SquareIconButton
             icon={Package}
             label="الأصناف"
-            onPress={() => void navigation.push('/shop/products')}
+            onPress={() => void navigation.push(shopPaths.products())}
           />
           <SquareIconButton
             icon={Store}
             label="بيانات المحل"
-            onPress={() => void navigation.push('/shop/info')}
+            onPress={() => void navigation.push(shopPaths.info())}
           />
-          <SquareIconButton icon={User} label="حسابي" onPress={() => void navigation.push('/account')} />
+          <SquareIconButton
+            icon={User}
+            label="حسابي"
+            onPress={() => void navigation.push(accountPaths.account())}
+          />
         </>
       }
       onRefresh={() => runAction(() => shopDashboardProvider.refresh(shopId))}
@@ -197,7 +204,7 @@ function ResidentViewCard() {
       await ResidentViewNotifier.set(true);
     } finally {
       // The view has changed even when storing the choice failed; the owner goes on as a resident.
-      if (screen.mounted) navigation.go('/today');
+      if (screen.mounted) navigation.go(todayPaths.today());
     }
   };
   return (
@@ -232,7 +239,7 @@ function OrderCard({ order }: { order: ShopOrderRow }) {
       margin="0"
       padding={14}
       borderColor={order.status === 'sent' ? 'var(--amber)' : undefined}
-      onPress={() => void navigation.push(`/shop/orders/${order.id}`)}
+      onPress={() => void navigation.push(shopPaths.order(order.id))}
     >
       <div className={styles.cardHead}>
         <span className={styles.cardTitle}>
@@ -275,7 +282,7 @@ function RxCard({ rx }: { rx: ShopRxRow }) {
       margin="0"
       padding={14}
       borderColor={rx.status === 'sent' ? 'var(--amber)' : undefined}
-      onPress={() => void navigation.push(`/shop/rx/${rx.id}`)}
+      onPress={() => void navigation.push(shopPaths.rx(rx.id))}
     >
       <div className={styles.rxRow}>
         <IconTile icon={icon} size={44} />

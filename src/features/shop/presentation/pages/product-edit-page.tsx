@@ -20,6 +20,7 @@ import { EmptyState } from '@/ui/widgets/states/states';
 import { badPriceMessage, parsePrice } from '../../data/price-input';
 import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
+import { shopPaths } from '../../paths';
 import {
   duplicateChoice,
   GroupDraft,
@@ -139,7 +140,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
     await action.run(() => ShopRepository.upsertProduct(shopId, productMap(piastres)), {
       success: 'اتحفظ. التعديل بيظهر للسكان على طول',
       onDone: () => void invalidateShopDetails(shopId),
-      leave: '/shop/products',
+      leave: shopPaths.products(),
     });
   };
 
@@ -150,7 +151,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
         confirm('تمسح الصنف؟', 'امسحه', { body: `"${product.name}" هيختفي من صفحة المحل.`, no: 'لأ' }),
       success: 'الصنف اتمسح',
       onDone: () => void invalidateShopDetails(shopId),
-      leave: '/shop/products',
+      leave: shopPaths.products(),
     });
   };
 

@@ -14,13 +14,14 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { invalidateShopDetails, shopDetailsProvider, useMyShopId } from '../../data/shop-providers';
 import { ShopRepository } from '../../data/shop-repository';
+import { shopPaths } from '../../paths';
 import { NoShopState } from '../widgets/shop-gate';
 import styles from './shop-products-page.module.css';
 
 /** The filter that shows only the sold-out products. */
 export const soldOutFilter = '__sold_out__';
 
-const editPath = '/shop/products/edit';
+const editPath = shopPaths.editProduct();
 
 export function ShopProductsPage() {
   const shopId = useMyShopId();

@@ -14,6 +14,7 @@ import { Caption } from '@/ui/widgets/cards/cards';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { techListProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 import { TechListView } from '../widgets/tech-card';
 
@@ -58,7 +59,11 @@ export function TechCategoryPage({ category }: { category: string }) {
     <AppPage
       title={word}
       actions={
-        <SquareIconButton icon={Search} label="دوّر" onPress={() => void navigation.push('/techs/search')} />
+        <SquareIconButton
+          icon={Search}
+          label="دوّر"
+          onPress={() => void navigation.push(techPaths.search())}
+        />
       }
       onRefresh={() => refresh(query)}
     >

@@ -13,6 +13,7 @@ import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { TechRepository } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 
 export function NominateTechPage() {
@@ -36,7 +37,7 @@ export function NominateTechPage() {
     await action.run(
       () =>
         TechRepository.nominate(category, name.trim(), note.trim() === '' ? null : note.trim(), phone.trim()),
-      { success: 'وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق', leave: '/techs' },
+      { success: 'وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق', leave: techPaths.techs() },
     );
   };
 

@@ -10,6 +10,7 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { type IdPageProps, NoSuchPage } from '@/ui/widgets/page/id-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 
 export const scamReasons = [
@@ -54,7 +55,7 @@ export function TechReportPage({ techId, known = true }: { techId: number; known
   const submit = () =>
     action.run(() => TechRepository.reportScam(techId, reportNote(reason, note)), {
       success: 'وصل البلاغ. مشرف هيراجعه قبل ما يظهر أي حاجة',
-      leave: `/tech/${techId}`,
+      leave: techPaths.tech(techId),
     });
 
   return (

@@ -13,6 +13,7 @@ import { AppCard } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { myTechRequestsProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 
 export function TechRequestsPage() {
@@ -30,7 +31,7 @@ export function TechRequestsPage() {
               title="لسه ما طلبتش صنايعي"
               text="لما تطلب حد على واتساب من التطبيق، الطلب هيظهر هنا."
               actionLabel="شوف الصنايعية"
-              onAction={() => navigation.go('/techs')}
+              onAction={() => navigation.go(techPaths.techs())}
             />
           ) : (
             <div className={styles.stack}>
@@ -52,7 +53,7 @@ export function TechRequestCard({ request, member }: { request: JsonMap; member:
   const reviewed = flagOf(request.reviewed);
   const age = format.ago(textOf(request.created_at) || null);
   return (
-    <AppCard onPress={() => void navigation.push(`/tech/${techId}`)} margin="0">
+    <AppCard onPress={() => void navigation.push(techPaths.tech(techId))} margin="0">
       <div className={styles.stack}>
         <div className={styles.row}>
           <InitialAvatar name={name} size={44} />
@@ -70,7 +71,9 @@ export function TechRequestCard({ request, member }: { request: JsonMap; member:
           <PrimaryButton
             label="خلص؟ قيّمه"
             height={48}
-            onPress={() => void navigation.push(`/tech/${techId}/review?request=${intOf(request.id) ?? 0}`)}
+            onPress={() =>
+              void navigation.push(techPaths.review(techId, { request: intOf(request.id) ?? 0 }))
+            }
           />
         ) : null}
       </div>

@@ -24,6 +24,7 @@ import {
   techKeys,
   techPageProvider,
 } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import { useRequestId } from '../../route-params';
 import styles from '../techs.module.css';
 
@@ -158,7 +159,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
           void queryClient.invalidateQueries({ queryKey: myTechRequestsProvider.queryKey });
           void queryClient.invalidateQueries({ queryKey: techKeys.list });
         },
-        leave: `/tech/${techId}`,
+        leave: techPaths.tech(techId),
       },
     );
   };

@@ -11,6 +11,7 @@ import { TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { techListProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 import { TechListView } from '../widgets/tech-card';
 
@@ -64,7 +65,7 @@ export function TechSearchPage() {
                 label={c.label}
                 selected={false}
                 icon={techIcon(c.key)}
-                onPress={() => void navigation.push(`/techs/category/${c.key}`)}
+                onPress={() => void navigation.push(techPaths.category(c.key))}
               />
             ))}
           </div>

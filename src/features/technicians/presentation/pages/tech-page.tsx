@@ -20,6 +20,7 @@ import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import { phasesText } from '../../data/tech-labels';
 import { TechRepository, techPageProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 import { TechReviewCard } from '../widgets/review-card';
 import { usePhaseNames } from '../widgets/tech-card';
@@ -57,7 +58,7 @@ export function TechPage({ id }: { id: number }) {
               title="الصنايعي ده مش متاح دلوقتي"
               text="ممكن يكون اتوقف. شوف غيره في نفس القسم."
               actionLabel="كل الصنايعية"
-              onAction={() => navigation.go('/techs')}
+              onAction={() => navigation.go(techPaths.techs())}
             />
           ) : (
             <TechDetails tech={map} />
@@ -124,17 +125,15 @@ export function TechDetails({ tech }: { tech: JsonMap }) {
         {canReview ? (
           <TextButton
             label="قيّمه"
-            onPress={() =>
-              void navigation.push(`/tech/${id}/review${myRequest === null ? '' : `?request=${myRequest}`}`)
-            }
+            onPress={() => void navigation.push(techPaths.review(id, { request: myRequest }))}
           />
         ) : null}
         <TextButton
           label="اتنصب عليا؟ بلّغ"
           color="var(--red)"
-          onPress={() => void navigation.push(`/tech/${id}/report`)}
+          onPress={() => void navigation.push(techPaths.report(id))}
         />
-        <TextButton label="رشّح صنايعي" onPress={() => void navigation.push('/techs/nominate')} />
+        <TextButton label="رشّح صنايعي" onPress={() => void navigation.push(techPaths.nominate())} />
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
 import { TabPage } from '@/ui/widgets/page/tab-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { techCategoriesProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 
 /** The rows with at least one technician, in the backend's order. */
@@ -35,7 +36,7 @@ export function TechsTabPage() {
               <SquareIconButton
                 icon={ClipboardList}
                 label="طلباتي"
-                onPress={() => void navigation.push('/techs/requests')}
+                onPress={() => void navigation.push(techPaths.requests())}
               />
             }
           />
@@ -44,7 +45,7 @@ export function TechsTabPage() {
       onRefresh={() => refresh(techCategoriesProvider)}
       classes={{ frame: styles.frame, scroll: styles.scroll, content: styles.stack }}
     >
-      <SearchEntryButton label="دوّر باسم أو قسم" onPress={() => void navigation.push('/techs/search')} />
+      <SearchEntryButton label="دوّر باسم أو قسم" onPress={() => void navigation.push(techPaths.search())} />
       <AsyncView
         value={categories}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: techCategoriesProvider.queryKey })}
@@ -104,7 +105,7 @@ function TechCategoryTile({
       iconSize={48}
       gap={6}
       ariaLabel={`${shown}، ${count} صنايعي`}
-      onPress={() => void navigation.push(`/techs/category/${category}`)}
+      onPress={() => void navigation.push(techPaths.category(category))}
     />
   );
 }
@@ -112,7 +113,7 @@ function TechCategoryTile({
 function NominateCard() {
   return (
     <AppCard
-      onPress={() => void navigation.push('/techs/nominate')}
+      onPress={() => void navigation.push(techPaths.nominate())}
       background="var(--brand-tint)"
       borderColor="var(--brand-tint)"
       margin="0"

@@ -10,6 +10,7 @@ import { AppCard } from '@/ui/widgets/cards/cards';
 import { EmptyState } from '@/ui/widgets/states/states';
 import { phasesText } from '../../data/tech-labels';
 import { phaseNamesProvider } from '../../data/tech-repository';
+import { techPaths } from '../../paths';
 import styles from '../techs.module.css';
 
 const noPhases: ReadonlyMap<number, string> = new Map();
@@ -31,7 +32,7 @@ export function TechCard({ tech }: { tech: JsonMap }) {
   const featured = flagOf(tech.featured);
   return (
     <AppCard
-      onPress={() => void navigation.push(`/tech/${intOf(tech.id) ?? 0}`)}
+      onPress={() => void navigation.push(techPaths.tech(intOf(tech.id) ?? 0))}
       borderColor={featured ? 'var(--amber)' : undefined}
       margin="0"
     >
@@ -79,7 +80,7 @@ export function TechListView({
         title={emptyTitle}
         text={emptyText ?? defaultEmptyText}
         actionLabel="رشّح صنايعي"
-        onAction={() => void navigation.push('/techs/nominate')}
+        onAction={() => void navigation.push(techPaths.nominate())}
       />
     );
   }

@@ -17,6 +17,7 @@ import {
   TodayNotifier,
   usePendingAlerts,
 } from '../../data/today-providers';
+import { todayPaths } from '../../paths';
 import { text, wholeNumber } from '../board-values';
 import styles from './alerts-page.module.css';
 
@@ -52,7 +53,7 @@ export function AlertsPage() {
                 title="مفيش تنبيهات مستنية"
                 text="أول ما حد يطلب تنبيه للمرحلة هتلاقيه هنا."
                 actionLabel="رجوع للنهارده"
-                onAction={() => navigation.go('/today')}
+                onAction={() => navigation.go(todayPaths.today())}
               />
             ) : (
               <>

@@ -11,6 +11,7 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { EmptyState, LockedState } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
+import { todayPaths } from '../../paths';
 import styles from './new-alert-page.module.css';
 
 export const TITLE_MAX = 80;
@@ -69,7 +70,7 @@ export function NewAlertPage() {
         outcome === null ? (
           <PrimaryButton label="ابعت للمشرف" busy={busy} onPress={() => void send()} />
         ) : (
-          <PrimaryButton label="رجوع للنهارده" onPress={() => navigation.go('/today')} />
+          <PrimaryButton label="رجوع للنهارده" onPress={() => navigation.go(todayPaths.today())} />
         )
       }
     >

@@ -4,12 +4,14 @@ import { useBusyAction } from '@/core/busy-action';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
+import { accountPaths } from '@/features/account';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';
 import { NotificationsNotifier, notificationsQueryKey, useNotifications } from '../../data/today-providers';
+import { todayPaths } from '../../paths';
 import { joinParts, text, wholeNumber } from '../board-values';
 import { groupByDay, isUnread, rowStyle, targetOf } from '../logic/inbox-rows';
 import styles from './notifications-page.module.css';
@@ -38,7 +40,7 @@ export function NotificationsPage() {
           <SquareIconButton
             icon={Settings}
             label="إعدادات الإشعارات"
-            onPress={() => void navigation.push('/account/notifications')}
+            onPress={() => void navigation.push(accountPaths.notifications())}
           />
         </>
       }
@@ -54,7 +56,7 @@ export function NotificationsPage() {
               title="مفيش إشعارات جديدة"
               text="أول ما يحصل حاجة في عمارتك أو مرحلتك هتلاقيها هنا."
               actionLabel="رجوع للنهارده"
-              onAction={() => navigation.go('/today')}
+              onAction={() => navigation.go(todayPaths.today())}
             />
           ) : (
             <>

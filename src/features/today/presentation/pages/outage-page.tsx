@@ -18,6 +18,7 @@ import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';
 import { TodayNotifier, useToday } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
+import { todayPaths } from '../../paths';
 import { text, wholeNumber } from '../board-values';
 import { managesOutage, placeLine, restoredSnack, stateSentence } from '../logic/outage-state';
 import { serviceIcon, serviceLabel } from '../outage-services';
@@ -56,7 +57,7 @@ export function OutagePage({ id }: { id: number }) {
               title="الانقطاع ده اتقفل"
               text="الخدمة رجعت أو المشرف قفل البلاغ."
               actionLabel="رجوع للنهارده"
-              onAction={() => navigation.go('/today')}
+              onAction={() => navigation.go(todayPaths.today())}
             />
           );
         }}

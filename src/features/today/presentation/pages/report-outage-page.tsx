@@ -11,6 +11,7 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
+import { todayPaths } from '../../paths';
 import { reportAnswerText } from '../logic/outage-state';
 import { outageServices, serviceIcon, serviceLabel } from '../outage-services';
 import { REPORT_LOCKED_TEXT } from './report-page';
@@ -57,7 +58,7 @@ export function ReportOutagePage({ service: initial }: { service: string | null 
     return (
       <AppPage
         title="بلّغ"
-        bottom={<PrimaryButton label="رجوع للنهارده" onPress={() => navigation.go('/today')} />}
+        bottom={<PrimaryButton label="رجوع للنهارده" onPress={() => navigation.go(todayPaths.today())} />}
       >
         <div className={styles.answer}>
           <IconTile icon={Check} size={72} />

@@ -2,10 +2,12 @@ import { Circle, CircleCheck, type LucideIcon, Megaphone, Wrench, ZapOff } from 
 import { useState } from 'react';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
+import { neighborsPaths } from '@/features/neighbors';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { LockedNote } from '@/ui/widgets/states/states';
+import { todayPaths } from '../../paths';
 import styles from './report-page.module.css';
 
 export const REPORT_LOCKED_TEXT = 'البلاغات بتتفتح بعد التوثيق، عشان كل بلاغ يبقى من ساكن فعلًا.';
@@ -40,9 +42,10 @@ export function ReportPage() {
   const member = me?.isFullMember ?? false;
 
   const next = () => {
-    if (chosen === 'outage') void navigation.replace('/report/outage');
-    else if (chosen === 'issue') void navigation.push('/neighbors/new?type=issue&scope=building');
-    else void navigation.replace('/alerts/new');
+    if (chosen === 'outage') void navigation.replace(todayPaths.reportOutage());
+    else if (chosen === 'issue')
+      void navigation.push(neighborsPaths.compose({ type: 'issue', scope: 'building' }));
+    else void navigation.replace(todayPaths.newAlert());
   };
 
   return (

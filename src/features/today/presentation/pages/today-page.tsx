@@ -4,6 +4,9 @@ import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
+import { accountPaths } from '@/features/account';
+import { messagesPaths } from '@/features/messages';
+import { shopPaths } from '@/features/shop';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { SquareIconButton } from '@/ui/widgets/page/app-page';
@@ -11,6 +14,7 @@ import { TabPage } from '@/ui/widgets/page/tab-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { JsonMap, TodayData } from '../../data/today-models';
 import { TodayNotifier, useToday } from '../../data/today-providers';
+import { todayPaths } from '../../paths';
 import { joinParts, text } from '../board-values';
 import { todayText } from '../today-text';
 import { HouseholdNotesCard } from '../widgets/household-notes-card';
@@ -52,7 +56,7 @@ function TodayHeader({ me }: { me: Me | null }) {
     } catch {
       // The view is already off on screen; only remembering it failed.
     }
-    if (screen.mounted) navigation.go('/shop');
+    if (screen.mounted) navigation.go(shopPaths.dashboard());
   };
   return (
     <header className={styles.header}>
@@ -60,7 +64,7 @@ function TodayHeader({ me }: { me: Me | null }) {
         type="button"
         className={styles.avatarButton}
         aria-label="حسابي"
-        onClick={() => void navigation.push('/account')}
+        onClick={() => void navigation.push(accountPaths.account())}
       >
         <InitialAvatar name={me?.displayName ?? ''} size={44} />
       </button>
@@ -76,13 +80,13 @@ function TodayHeader({ me }: { me: Me | null }) {
           icon={MessageCircle}
           label="رسايل الشقة"
           dot={(me?.unreadMessages ?? 0) >= 1}
-          onPress={() => void navigation.push('/messages')}
+          onPress={() => void navigation.push(messagesPaths.threads())}
         />
         <SquareIconButton
           icon={Bell}
           label="الإشعارات"
           dot={(me?.unreadNotifications ?? 0) >= 1}
-          onPress={() => void navigation.push('/notifications')}
+          onPress={() => void navigation.push(todayPaths.notifications())}
         />
       </div>
     </header>

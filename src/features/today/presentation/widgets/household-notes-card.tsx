@@ -4,6 +4,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { feedback, useFeedback } from '@/core/feedback';
 import { ago, noteExpiry } from '@/core/format';
 import { navigation } from '@/core/navigation';
+import { accountPaths } from '@/features/account';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
@@ -27,7 +28,9 @@ export function HouseholdNotesCard({ notes, canPost }: HouseholdNotesCardProps) 
           <House size={18} />
         </span>
         <h2 className={styles.headTitle}>لأهل البيت</h2>
-        {canPost ? <TextButton label="اكتب" onPress={() => void navigation.push('/household/note')} /> : null}
+        {canPost ? (
+          <TextButton label="اكتب" onPress={() => void navigation.push(accountPaths.householdNote())} />
+        ) : null}
       </div>
       {notes.map((note, i) => (
         <NoteRow key={String(note.id ?? `n${i}`)} note={note} />

@@ -3,6 +3,7 @@ import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import type { JsonMap, TodayData } from '../../data/today-models';
+import { todayPaths } from '../../paths';
 import { count, text, wholeNumber } from '../board-values';
 import { serviceIcon, serviceLabel } from '../outage-services';
 import { todayText } from '../today-text';
@@ -65,7 +66,11 @@ function OutageRow({ outage }: { outage: JsonMap }) {
   const Icon = serviceIcon(service);
   const id = wholeNumber(outage.id) ?? 0;
   return (
-    <button type="button" className={styles.outageRow} onClick={() => void navigation.push(`/outage/${id}`)}>
+    <button
+      type="button"
+      className={styles.outageRow}
+      onClick={() => void navigation.push(todayPaths.outage(id))}
+    >
       <span className={styles.outageIcon} data-fixing={fixing ? '' : undefined} aria-hidden="true">
         <Icon size={20} />
       </span>

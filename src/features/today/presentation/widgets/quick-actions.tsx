@@ -2,9 +2,12 @@ import { Bus, Lock, type LucideIcon, Megaphone, ShoppingBag, Wrench } from 'luci
 import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
+import { marketPaths } from '@/features/market';
+import { techPaths } from '@/features/technicians';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { LockedState } from '@/ui/widgets/states/states';
+import { todayPaths } from '../../paths';
 import styles from './board-cards.module.css';
 
 /** Report, order, technician and buses; reporting waits for full membership. */
@@ -21,21 +24,26 @@ export function QuickActions() {
         lockedHint={reportLocked ? hint : null}
         onPress={() => {
           if (reportLocked) void showLockedSheet(screen, me);
-          else void navigation.push('/report');
+          else void navigation.push(todayPaths.report());
         }}
       />
       <QuickAction
         icon={ShoppingBag}
         label="اطلب"
         lockedHint={null}
-        onPress={() => navigation.go('/market')}
+        onPress={() => navigation.go(marketPaths.market())}
       />
-      <QuickAction icon={Wrench} label="صنايعي" lockedHint={null} onPress={() => navigation.go('/techs')} />
+      <QuickAction
+        icon={Wrench}
+        label="صنايعي"
+        lockedHint={null}
+        onPress={() => navigation.go(techPaths.techs())}
+      />
       <QuickAction
         icon={Bus}
         label="الباصات"
         lockedHint={null}
-        onPress={() => void navigation.push('/bus')}
+        onPress={() => void navigation.push(todayPaths.bus())}
       />
     </div>
   );

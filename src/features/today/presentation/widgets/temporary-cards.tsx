@@ -19,12 +19,17 @@ import { ago, clock } from '@/core/format';
 import { mapOrNull, mapsOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
-import { startNewUnitRequest } from '@/features/onboarding';
+import { accountPaths } from '@/features/account';
+import { emergencyPaths } from '@/features/emergency';
+import { marketPaths } from '@/features/market';
+import { onboardingPaths, startNewUnitRequest } from '@/features/onboarding';
+import { techPaths } from '@/features/technicians';
 import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, IconTile } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
 import { decidesAlerts, TodayNotifier, usePendingAlerts } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
+import { todayPaths } from '../../paths';
 import { count, text, wholeNumber } from '../board-values';
 import styles from './temporary-cards.module.css';
 
@@ -102,9 +107,9 @@ export function prescriptionRoute(cards: JsonMap): string | null {
   const id = cards.pending_rx_id;
   if (id !== null && id !== undefined) {
     const whole = wholeNumber(id);
-    return whole === null ? null : `/rx/${whole}`;
+    return whole === null ? null : marketPaths.rx(whole);
   }
-  return count(cards.pending_rx) >= 1 ? '/orders' : null;
+  return count(cards.pending_rx) >= 1 ? marketPaths.orders() : null;
 }
 
 export function requestsCount(n: number): string {
@@ -153,7 +158,7 @@ export function TemporaryCards({ cards }: { cards: JsonMap }) {
           title={`عندك ${requestsCount(adminRequests)} في ${me?.building ?? 'عمارتك'}`}
           text="راجعهم عشان جيرانك يدخلوا"
           actionLabel="راجع الطلبات"
-          onAction={open('/admin/verifications')}
+          onAction={open(accountPaths.adminVerifications())}
           {...green}
         />
       ) : null}
@@ -165,7 +170,7 @@ export function TemporaryCards({ cards }: { cards: JsonMap }) {
           }
           text="لو مش من أهل بيتك ارفضه بضغطة"
           actionLabel="راجع"
-          onAction={open('/household/requests')}
+          onAction={open(accountPaths.householdRequests())}
           {...green}
         />
       ) : null}
@@ -176,7 +181,7 @@ export function TemporaryCards({ cards }: { cards: JsonMap }) {
           text="ابعت دعوة على واتساب، وهيدخلوا موثّقين على طول."
           actionLabel="ابعت دعوة"
           actionIcon={UserPlus}
-          onAction={open('/household/invite')}
+          onAction={open(accountPaths.householdInvite())}
           {...green}
         />
       ) : null}
@@ -194,7 +199,7 @@ function AlertsCard({ me }: { me: Me | null }) {
       icon={Bell}
       title="تنبيهات مستنية موافقتك"
       text={n === 1 ? 'فيه تنبيه واحد مستني قرارك' : `فيه ${n} تنبيهات مستنية قرارك`}
-      onTap={open('/alerts')}
+      onTap={open(todayPaths.alerts())}
       {...amber}
     />
   );
@@ -226,7 +231,7 @@ function EmergencyCard({ emergency }: { emergency: JsonMap }) {
       icon={Siren}
       title={emergencyTitle(emergency)}
       text={`${ago(text(emergency.created_at))} · اضغط عشان تتابع`}
-      onTap={open(id === null ? null : `/emergency/${id}`)}
+      onTap={open(id === null ? null : emergencyPaths.detail(id))}
       cardColor="var(--red)"
       borderColor="var(--red)"
       iconColor="var(--red)"
@@ -265,7 +270,7 @@ function OrderCard({ order }: { order: JsonMap }) {
       icon={ShoppingBag}
       title={title}
       text={line}
-      onTap={open(id === null ? null : `/orders/${id}`)}
+      onTap={open(id === null ? null : marketPaths.order(id))}
       cardColor="var(--brand-tint)"
       borderColor="var(--brand-tint)"
       iconColor="var(--brand)"
@@ -278,7 +283,7 @@ function ReviewCard({ review }: { review: JsonMap }) {
   const name = typeof review.name === 'string' ? review.name : 'الصنايعي';
   const technician = wholeNumber(review.technician_id) ?? 0;
   const request = wholeNumber(review.request_id);
-  const route = `/tech/${technician}/review${request === null ? '' : `?request=${request}`}`;
+  const route = techPaths.review(technician, { request });
   return (
     <TemporaryCard
       icon={Star}
@@ -365,7 +370,7 @@ function VerificationCard({ verification }: { verification: JsonMap }) {
 
   const run = async (does: VerificationAction) => {
     if (does === 'guarantee') {
-      void navigation.push('/verification/guarantee');
+      void navigation.push(onboardingPaths.guarantee());
       return;
     }
     if (does === 'new_request') {

@@ -1,12 +1,12 @@
 import { Users } from 'lucide-react';
 import { navigation } from '@/core/navigation';
-import { Post, PostCard } from '@/features/neighbors';
+import { neighborsPaths, Post, PostCard } from '@/features/neighbors';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';
 import styles from './board-cards.module.css';
 
-const toNeighbours = () => navigation.go('/neighbors');
+const toNeighbours = () => navigation.go(neighborsPaths.neighbors());
 
 /** The neighbours' newest posts, each cut after 5 lines. */
 export function TopPosts({ posts }: { posts: JsonMap[] }) {

@@ -1,0 +1,1 @@
+export { emergencyPaths } from './paths';

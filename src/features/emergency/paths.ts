@@ -1,0 +1,4 @@
+export const emergencyPaths = {
+  compose: () => '/emergency',
+  detail: (id: number) => `/emergency/${id}`,
+};

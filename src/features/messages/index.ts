@@ -1,0 +1,1 @@
+export { messagesPaths } from './paths';

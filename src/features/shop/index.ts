@@ -1,0 +1,1 @@
+export { shopPaths } from './paths';

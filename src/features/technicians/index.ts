@@ -1,0 +1,1 @@
+export { techPaths } from './paths';
