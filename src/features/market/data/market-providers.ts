@@ -5,6 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 import { api } from '@/core/api';
 import type { BackendChannel } from '@/core/backend-client';
+import { lifetimes } from '@/core/lifetimes';
 import type { AsyncValue } from '@/ui/widgets/states/states';
 import type { MarketHome, OrderDetail, OrderSummary, Prescription, ShopPageData } from './market-models';
 import { MarketRepository } from './market-repository';
@@ -20,6 +21,7 @@ export const marketKeys = {
   shop: (shopId: number) => ['market', 'shop', shopId] as const,
   orders: ['market', 'orders'] as const,
 };
+lifetimes.queries(marketKeys.orders, 'user');
 
 export const marketHomeProvider = queryOptions<MarketHome>({
   queryKey: marketKeys.home,

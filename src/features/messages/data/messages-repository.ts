@@ -1,7 +1,9 @@
 // The messages' procedures, the thread list and one live thread, and the reasons of a thread.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, type JsonMap } from '@/core/api';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
 import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
@@ -80,6 +82,9 @@ async function loadThreads(): Promise<JsonMap[]> {
 }
 
 /** The list per user and unit: another user or unit loads it afresh. */
+// Keyed by the user and the unit.
+lifetimes.queries(['messages', 'threads'], 'user');
+
 export function threadsProvider(userId: string | null = null, unitId: number | null = null) {
   return queryOptions<JsonMap[]>({
     queryKey: ['messages', 'threads', userId, unitId],

@@ -1,7 +1,9 @@
 // The technicians directory's backend calls and the reads of its pages. The backend's maps are read
 // key by key where they are shown (see tech-fields.ts); there are no model classes.
+
 import { queryOptions } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
+import { lifetimes } from '@/core/lifetimes';
 import type { UploadedMedia } from '@/core/media/media-kind';
 import { MediaService } from '@/core/media/media-service';
 import type { PickedFile } from '@/platform/picker';
@@ -68,6 +70,10 @@ export const techKeys = {
   page: ['techs', 'page'] as const,
   requests: ['techs', 'requests'] as const,
 };
+lifetimes.queries(['techs', 'categories'], 'app');
+lifetimes.queries(techKeys.list, 'user');
+lifetimes.queries(techKeys.requests, 'user');
+lifetimes.queries(['phases', 'names'], 'app');
 
 export const techCategoriesProvider = queryOptions({
   queryKey: ['techs', 'categories'] as const,
@@ -95,12 +101,15 @@ export function techPageProvider(id: number) {
       const answer = await api.rpc('tech_page', { p_tech: id });
       return answer === null || answer === undefined ? null : api.asMap(answer);
     },
+    // The viewer's own request and review right: read again on every visit.
+    gcTime: 0,
   });
 }
 
 export const myTechRequestsProvider = queryOptions({
   queryKey: techKeys.requests,
   queryFn: async () => api.asList(await api.rpc('my_tech_requests')),
+  gcTime: 0,
 });
 
 async function loadPhaseNames(): Promise<Map<number, string>> {

@@ -15,6 +15,7 @@ import {
   TodayNotifier,
   todayProvider,
 } from './today-providers';
+import { TodayRepository } from './today-repository';
 import { devUser, TestBackend } from './today-test-backend';
 
 const USER = 'u-t';
@@ -182,6 +183,21 @@ describe('refreshing the board', () => {
     PushService.instance.events.emit();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await t.calls('get_today')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['a refresh asked for before any board was built', () => void TodayNotifier.refresh()],
+    ['a change of unit', () => queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: 99 } }))],
+  ])('does not take the answer asked for at start-up after %s', async (_name, change) => {
+    queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: UNIT } }));
+    await t.override('get_today', { result: board });
+    TodayRepository.getTodayEarly(() => USER);
+    await vi.waitFor(async () => expect(await t.calls('get_today')).toHaveLength(1));
+    await t.override('get_today', { result: { ...board, alerts: [] } });
+    change();
+    const loaded = await queryClient.fetchQuery(todayProvider(USER, 99));
+    expect(loaded.alerts).toEqual([]);
+    expect(await t.calls('get_today')).toHaveLength(2);
   });
 
   it('builds a new board when the unit changes and drops the old one', async () => {

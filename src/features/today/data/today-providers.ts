@@ -6,16 +6,10 @@ import { api } from '@/core/api';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
-import {
-  getUserId,
-  type Me,
-  MeNotifier,
-  subscribeSession,
-  useCurrentMe,
-  useUserId,
-} from '@/core/session/session';
+import { getUserId, type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 import { type JsonMap, TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
 
@@ -46,6 +40,8 @@ function errorState(key: QueryKey, error: unknown): void {
 
 /** The prefix of every board query: invalidate it to load the board from the start. */
 export const todayQueryKey = ['today'] as const;
+// Keyed by the user and the unit: a board of another unit is never shown for this one.
+lifetimes.queries(todayQueryKey, 'user');
 
 /** The board of the signed-in user; built again when the user or the user's unit changes. */
 export function todayProvider(userId: string | null, unitId: number | null) {
@@ -110,9 +106,7 @@ async function build(key: QueryKey): Promise<TodayData> {
 }
 
 // Another user (or none) drops the board with its live refresh and timer at once, shown or not.
-subscribeSession(() => {
-  if (built && built.key[1] !== getUserId()) TodayNotifier.reset();
-});
+lifetimes.onEnd('user', () => TodayNotifier.reset());
 
 /** The cache key of the board: "today." and the signed-in user's id, or "today.anon". */
 function cacheKey(): string {
@@ -184,7 +178,11 @@ export const TodayNotifier = {
   /** Reloads the board; never fails. A failure keeps the board on screen. */
   async refresh(): Promise<void> {
     const owner = built;
-    if (!owner) return;
+    if (!owner) {
+      // No board yet: the one built next must not be an answer asked for before this.
+      api.dropEarly();
+      return;
+    }
     let board: TodayData;
     try {
       board = await load();
@@ -213,6 +211,7 @@ export const TodayNotifier = {
 // ---- notifications ---------------------------------------------------------------------------
 
 export const notificationsQueryKey = ['notifications'] as const;
+lifetimes.queries(notificationsQueryKey, 'user');
 
 async function loadNotifications(): Promise<JsonMap[]> {
   const userId = getUserId();
@@ -282,6 +281,7 @@ export const NotificationsNotifier = {
 // ---- pending alert requests --------------------------------------------------------------------
 
 export const pendingAlertsQueryKey = ['pending_alerts'] as const;
+lifetimes.queries(pendingAlertsQueryKey, 'user');
 
 /** Whether the user decides alert requests: staff, or the supervisor of a phase. */
 export function decidesAlerts(me: Me | null): boolean {
@@ -331,6 +331,8 @@ export const busBoardProvider = queryOptions<JsonMap[]>({
   retry: false,
   refetchOnWindowFocus: false,
 });
+
+lifetimes.queries(['today_phases'], 'app');
 
 /** The compound's phases, read once; a failed read gives none. */
 export const phasesProvider = queryOptions<JsonMap[]>({
