@@ -2,7 +2,7 @@ import { Lock, Siren, Sunrise } from 'lucide-react';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { queryClient } from '@/core/query-client';
-import { useCurrentMe } from '@/core/session/session';
+import { useCurrentMe, useUserId } from '@/core/session/session';
 import { pickTime } from '@/platform/date-time-picker';
 import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
@@ -104,7 +104,7 @@ export function NotificationsSettingsPage() {
   const prefs = useNotificationPrefs();
   const me = useCurrentMe();
   const { screen, runAction } = useFeedback();
-  const key = notificationPrefsProvider.queryKey;
+  const key = notificationPrefsProvider(useUserId()).queryKey;
   const isAdmin = me !== null && me.adminOf.length > 0;
 
   /** The preferences on screen at the moment of a change. */
