@@ -24,7 +24,10 @@ const declared: Declared[] = [
   { prefix: ['categories'], lifetime: 'app' },
   { prefix: ['signed-url'], lifetime: 'app' },
 ];
-const drops: Record<Exclude<Lifetime, 'app'>, Set<() => void>> = { user: new Set(), unit: new Set() };
+/** Drops what one user held; given that user's id. */
+export type Drop = (userId: string | null) => void;
+
+const drops: Record<Exclude<Lifetime, 'app'>, Set<Drop>> = { user: new Set(), unit: new Set() };
 
 function startsWith(key: QueryKey, prefix: QueryKey): boolean {
   return prefix.length <= key.length && prefix.every((part, i) => part === key[i]);
@@ -54,13 +57,13 @@ export const lifetimes = {
    * Registers the drop of module state that lives as long as the user ('user': run on every change
    * of user) or the unit ('unit': also on every change of unit); gives the undo.
    */
-  onEnd(lifetime: Exclude<Lifetime, 'app'>, drop: () => void): () => void {
+  onEnd(lifetime: Exclude<Lifetime, 'app'>, drop: Drop): () => void {
     drops[lifetime].add(drop);
     return () => drops[lifetime].delete(drop);
   },
 };
 
-function run(change: Change): void {
+function run(change: Change, leaving: string | null): void {
   api.dropEarly();
   const goes = (key: QueryKey) => droppedOn(lifetimeOf(key), change);
   if (change === 'user') {
@@ -74,7 +77,7 @@ function run(change: Change): void {
   const callbacks = change === 'user' ? [...drops.user, ...drops.unit] : [...drops.unit];
   for (const drop of callbacks) {
     try {
-      drop();
+      drop(leaving);
     } catch (error) {
       console.warn('lifetimes: a drop failed', error);
     }
@@ -88,9 +91,10 @@ let user = getUserId();
 subscribeSession((session) => {
   const next = session?.user.id ?? null;
   if (next === user) return;
+  const leaving = user;
   user = next;
   seen = null;
-  run('user');
+  run('user', leaving);
 });
 
 subscribeMe((me) => {
@@ -98,7 +102,7 @@ subscribeMe((me) => {
   const unit = me.unitId;
   const changed = seen !== null && seen.user === me.id && seen.unit !== unit;
   seen = { user: me.id, unit };
-  if (changed) run('unit');
+  if (changed) run('unit', me.id);
 });
 
 const initial = getCurrentMe();

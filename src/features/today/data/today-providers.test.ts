@@ -121,6 +121,21 @@ describe('loading the board', () => {
     expect(anon.fromCache).toBe(true);
   });
 
+  it.each<[string, () => void]>([
+    ['the user signs out', () => t.signOut()],
+    [
+      'the user’s unit changes',
+      () => queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: 99 } })),
+    ],
+  ])('removes the offline copy when %s', async (_name, change) => {
+    queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: UNIT } }));
+    await storeCopy();
+    await storeCopy('today.u-other');
+    change();
+    await vi.waitFor(async () => expect(await LocalCache.instance.get(`today.${USER}`)).toBeNull());
+    expect(await LocalCache.instance.get('today.u-other')).not.toBeNull();
+  });
+
   it('treats an unreadable copy as none', async () => {
     localStorage.setItem(`cache.today.${USER}`, '{not json');
     await t.goOffline();

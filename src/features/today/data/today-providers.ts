@@ -107,6 +107,10 @@ async function build(key: QueryKey): Promise<TodayData> {
 
 // Another user (or none) drops the board with its live refresh and timer at once, shown or not.
 lifetimes.onEnd('user', () => TodayNotifier.reset());
+// The offline copy is of one user's unit: it goes when either changes.
+lifetimes.onEnd('unit', (userId) => {
+  if (userId !== null) void LocalCache.instance.remove(`today.${userId}`).catch(() => undefined);
+});
 
 /** The cache key of the board: "today." and the signed-in user's id, or "today.anon". */
 function cacheKey(): string {
