@@ -78,6 +78,7 @@ lifetimes.queries(['phases', 'names'], 'app');
 export const techCategoriesProvider = queryOptions({
   queryKey: ['techs', 'categories'] as const,
   queryFn: async () => api.asList(await api.rpc('tech_categories')),
+  gcTime: 0,
 });
 
 /** A search query as sent: trimmed, none when blank. */
@@ -91,6 +92,7 @@ export function techListProvider(category: string | null, q: string | null) {
     queryKey: [...techKeys.list, category, q] as const,
     queryFn: async () =>
       api.asList(await api.rpc('tech_list', { p_category: category, p_q: searchQuery(q) })),
+    gcTime: 0,
   });
 }
 
@@ -101,7 +103,7 @@ export function techPageProvider(id: number) {
       const answer = await api.rpc('tech_page', { p_tech: id });
       return answer === null || answer === undefined ? null : api.asMap(answer);
     },
-    // The viewer's own request and review right: read again on every visit.
+    // Carries the viewer's own request and review right.
     gcTime: 0,
   });
 }
