@@ -106,6 +106,38 @@ test('switching units from the page the app opened on reaches the new unit’s b
   await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toHaveCount(0);
 });
 
+test('a board already shown never shows the old unit again while the new unit’s loads', async ({
+  page,
+  request,
+}) => {
+  await callAs(request, 'u-owner', 'create_household_note', {
+    p_body: 'الجنينة بتتسقي الساعة 5',
+    p_expires_at: null,
+  });
+  await signInAs(page, request, 'u-owner');
+  await page.goto('/today');
+  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toBeVisible();
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /^شققي/ }).click();
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  await page.route(`${backendUrl}/rest/v1/rpc/get_today`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: /AX483/ }).click();
+  await expect(page.getByText('اتبدّلت الشقة')).toBeVisible();
+  await back(page);
+  await back(page);
+  await expect(page.getByTestId('today-scroll').getByTestId('loading-list').first()).toBeVisible();
+  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toHaveCount(0);
+  letGo();
+  await expect(page.getByText(/^عمارة AX483/)).toBeVisible();
+  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toHaveCount(0);
+});
+
 test('notification settings keep the value set through a slow save and tell a save that never answers', async ({
   page,
   request,

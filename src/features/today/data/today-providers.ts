@@ -1,6 +1,6 @@
 // Server state of the today feature: the board (with its offline copy, live refresh and note-expiry
 // timer), the notifications inbox, pending alert requests, the bus board and the phases.
-import { keepPreviousData, type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
+import { type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { api } from '@/core/api';
 import { LocalCache } from '@/core/cache';
@@ -61,15 +61,8 @@ export function todayProvider(userId: string | null, unitId: number | null) {
 export function useToday() {
   const userId = useUserId();
   const unitId = useCurrentMe()?.unitId ?? null;
-  return useQuery(
-    {
-      ...todayProvider(userId, unitId),
-      // A new unit keeps the board on screen until the new one arrives; a new user never does.
-      placeholderData: (previous, previousQuery) =>
-        previousQuery?.queryKey[1] === userId ? keepPreviousData(previous) : undefined,
-    },
-    queryClient,
-  );
+  // Another unit's board is never shown for this one, not even while the new one loads.
+  return useQuery(todayProvider(userId, unitId), queryClient);
 }
 
 interface Built {
