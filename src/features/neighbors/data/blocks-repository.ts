@@ -2,11 +2,10 @@
 
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
+import { BlockedPeople } from '@/core/blocked-people';
 import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { useUserId } from '@/core/session/session';
-import { ThreadsNotifier } from '@/features/messages/data/messages-repository';
-import { TodayNotifier } from '@/features/today/data/today-providers';
 import { invalidateFeeds } from './feed-providers';
 
 export const BlocksRepository = {
@@ -39,6 +38,5 @@ export function useMyBlocks() {
 export function refreshBlockedContent(): void {
   void queryClient.invalidateQueries({ queryKey: myBlocksQueryKey });
   void invalidateFeeds();
-  void ThreadsNotifier.invalidate();
-  void TodayNotifier.refresh();
+  BlockedPeople.changed();
 }

@@ -39,7 +39,7 @@ lifetimes.queries(onboardingKeys.buildingSearchAll, 'app');
 async function refreshToday(): Promise<void> {
   try {
     // Loaded on demand: the first-run pages do not ship the today feature.
-    const { TodayNotifier } = await import('@/features/today/data/today-providers');
+    const { TodayNotifier } = await import('@/features/today');
     await TodayNotifier.refresh();
   } catch {
     // nothing to reload
