@@ -88,8 +88,8 @@ function run(change: Change, leaving: string | null): void {
 let seen: { user: string; unit: number | null } | null = null;
 let user = getUserId();
 
-subscribeSession((session) => {
-  const next = session?.user.id ?? null;
+subscribeSession(() => {
+  const next = getUserId();
   if (next === user) return;
   const leaving = user;
   user = next;
