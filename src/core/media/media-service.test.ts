@@ -330,7 +330,9 @@ describe('signedUrls', () => {
     expect(await mediaCalls()).toHaveLength(2);
 
     await backend.override('media', { error: 'boom', status: 500 });
-    await expect(media.signedUrls(['rx/demo-7001.jpg', 'rx/demo-7003.jpg'])).rejects.toBeInstanceOf(AppException);
+    await expect(media.signedUrls(['rx/demo-7001.jpg', 'rx/demo-7003.jpg'])).rejects.toBeInstanceOf(
+      AppException,
+    );
     const kept = await media.signedUrls(['rx/demo-7001.jpg']);
     expect(kept.get('rx/demo-7001.jpg')).toBeTruthy();
     expect(kept.get('rx/demo-7001.jpg')).not.toBe(first.get('rx/demo-7001.jpg'));

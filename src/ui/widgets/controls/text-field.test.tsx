@@ -10,7 +10,13 @@ function Field({ kind, limit, start = '' }: { kind: 'line' | 'area'; limit: numb
   const [value, setValue] = useState(start);
   const Control = kind === 'line' ? TextField : TextArea;
   return (
-    <Control aria-label="نص" counter maxLength={limit} value={value} onChange={(e) => setValue(e.target.value)} />
+    <Control
+      aria-label="نص"
+      counter
+      maxLength={limit}
+      value={value}
+      onChange={(e) => setValue(e.target.value)}
+    />
   );
 }
 
