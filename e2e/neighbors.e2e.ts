@@ -166,7 +166,7 @@ test('a post photo is a picture the app can read: an SVG and a large file that i
   const refused = [
     { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) },
     // named and typed as a picture, but its bytes are no picture at all
-    { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.alloc(40 * 1024 * 1024, 0x41) },
+    { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.alloc(20 * 1024 * 1024, 0x41) },
   ];
   for (const file of refused) {
     const chooser = page.waitForEvent('filechooser');

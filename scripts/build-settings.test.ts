@@ -81,7 +81,7 @@ describe('the settings a build refuses', () => {
 });
 
 describe('the content policy', () => {
-  const directives = (env: Record<string, string>) =>
+  const directives = (env: Record<string, string | undefined>) =>
     new Map(
       contentPolicy(env)
         .split('; ')
