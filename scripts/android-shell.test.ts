@@ -89,10 +89,9 @@ describe('what the phone keeps to itself', () => {
 
   it("shares only the update download's folder through every file provider", () => {
     const providers = [...manifestDoc.querySelectorAll('provider')];
-    expect(providers.map((p) => p.getAttribute('android:authorities'))).toEqual([
-      '${applicationId}.fileprovider',
-      '${applicationId}.file.opener.provider',
-    ]);
+    expect(
+      providers.map((p) => p.getAttribute('android:authorities')?.replace(/^\$\{applicationId\}/, 'app')),
+    ).toEqual(['app.fileprovider', 'app.file.opener.provider']);
     for (const provider of providers) {
       const meta = [...provider.children].find(
         (c) =>
