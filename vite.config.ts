@@ -45,7 +45,12 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildSettings(mode, env);
   return {
     plugins: [react(), preloadRoot(), contentPolicyPlugin(env)],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@dev-backend': fileURLToPath(new URL('./dev-backend', import.meta.url)),
+      },
+    },
     server: {
       host: '127.0.0.1',
       port: Number(process.env.APP_PORT ?? 5173),

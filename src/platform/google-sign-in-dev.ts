@@ -1,7 +1,7 @@
 // The dev backend's stand-in for the device's Google sign-in. Loaded only by a build with the dev
 // switch on: a production build leaves this file out.
 import { config } from '@/core/config';
-import { failureOf, type GoogleSignIn, GoogleSignInError } from './google-sign-in';
+import { failureOf, type GoogleSignIn, GoogleSignInError } from './google-sign-in-parts';
 
 interface DevAccount {
   id: string;

@@ -1,36 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { failureOf, type GoogleSignIn, GoogleSignInError } from './google-sign-in-parts';
 
-export interface GoogleAccount {
-  idToken: string;
-  displayName: string | null;
-}
-
-export class GoogleSignInError extends Error {
-  constructor(
-    /** "cancelled" when the person closed the account chooser. */
-    readonly kind: 'cancelled' | 'failed',
-    readonly code: string,
-    readonly description: string,
-  ) {
-    super(`${code} ${description}`);
-    this.name = 'GoogleSignInError';
-  }
-}
-
-export interface GoogleSignIn {
-  initialize(serverClientId: string): Promise<void>;
-  /** Asks the person to choose an account; gives its ID token. */
-  authenticate(): Promise<GoogleAccount>;
-  signOut(): Promise<void>;
-}
-
-export function failureOf(error: unknown): { code: string; message: string } {
-  const code = (error as { code?: unknown })?.code;
-  return {
-    code: typeof code === 'string' || typeof code === 'number' ? String(code) : 'unknown',
-    message: error instanceof Error ? error.message : String(error),
-  };
-}
+export { type GoogleAccount, type GoogleSignIn, GoogleSignInError } from './google-sign-in-parts';
 
 // The plugin loads only on the phone, when it is first needed.
 const plugin = async () => (await import('@capgo/capacitor-social-login')).SocialLogin;

@@ -8,6 +8,7 @@ import { config } from '@/core/config';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, mapsOf, textOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
@@ -18,7 +19,7 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView } from '@/ui/widgets/states/states';
 import { householdProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
-import { type InviteKind, inviteKindOf } from '../../routes';
+import { type InviteKind, inviteKindOf } from '../../route-params';
 import { ChoiceCard, type ChoiceInfo, GroupCard, ListRow, NotAllowedState } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 import styles from './household-invite-page.module.css';
@@ -92,6 +93,7 @@ export function HouseholdInviteRoute() {
 export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }) {
   const { screen } = useFeedback();
   const household = useQuery(householdProvider);
+  const refresh = useRefreshShown();
   const [kind, setKind] = useState<InviteKind>(initialKind);
   const [consent, setConsent] = useState(false);
   const action = useBusyAction();
@@ -123,7 +125,7 @@ export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }
   return (
     <AppPage
       title="ابعت دعوة"
-      onRefresh={reload}
+      onRefresh={() => refresh(householdProvider)}
       bottom={
         household.data && canManage ? (
           <PrimaryButton

@@ -5,11 +5,11 @@ import type { JsonMap } from '@/core/api';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { flagOf, intOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
-import { TodayNotifier } from '@/features/today/data/today-providers';
-import { TodayActions } from '@/features/today/data/today-repository';
+import { TodayActions, TodayNotifier } from '@/features/today';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -45,6 +45,7 @@ function reload(): Promise<void> {
 export function HouseholdPage() {
   // Held by the page: leaving the household takes the body off the screen before the page closes.
   const feedback = useFeedback();
+  const refresh = useRefreshShown();
   const me = useCurrentMe();
   const allowed = me !== null && me.unit !== null;
   const household = useQuery({ ...householdProvider, enabled: allowed }, queryClient);
@@ -62,7 +63,11 @@ export function HouseholdPage() {
       );
   }
   return (
-    <AppPage title="أهل البيت" onRefresh={allowed ? reload : undefined} bottom={bottom}>
+    <AppPage
+      title="أهل البيت"
+      onRefresh={allowed ? () => refresh(householdProvider) : undefined}
+      bottom={bottom}
+    >
       {me === null || !allowed ? (
         <NotAllowedState />
       ) : (

@@ -5,9 +5,10 @@ import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
-import type { Prescription } from '@/features/market/data/market-models';
-import { AmountRow, FieldLabel } from '@/features/market/presentation/widgets/market-kit';
+import type { Prescription } from '@/features/market';
+import { AmountRow, FieldLabel } from '@/features/market';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
@@ -23,11 +24,9 @@ import styles from './shop-rx-page.module.css';
 export function ShopRxPage({ id }: { id: number }) {
   const provider = shopRxProvider(id);
   const rx = useQuery(provider);
+  const refresh = useRefreshShown();
   return (
-    <AppPage
-      title={`روشتة #${id}`}
-      onRefresh={() => queryClient.refetchQueries({ queryKey: provider.queryKey })}
-    >
+    <AppPage title={`روشتة #${id}`} onRefresh={() => refresh(provider)}>
       <AsyncView
         value={rx}
         loading={<LoadingList count={3} />}
