@@ -3,9 +3,10 @@ import { type ReactNode, useState } from 'react';
 import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { useOnline } from '@/core/connectivity';
 import { AppException } from '@/core/errors';
-import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { feedback, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
-import { useCurrentMe, useMe } from '@/core/session/session';
+import { getUserId, useCurrentMe, useMe } from '@/core/session/session';
+import { type Found, sendOnce } from '@/core/unanswered-write';
 import { Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
@@ -93,6 +94,41 @@ function showError(screen: ScreenContext, error: AppException): Promise<void> {
   );
 }
 
+// How long after a send whose answer was lost the user's own open emergency is looked for first.
+const LOST_EMERGENCY_MS = 30 * 60_000;
+const ownEmergencyOnText = 'الاستغاثة بتاعتك شغالة';
+
+/**
+ * Sends the emergency, unless an earlier send whose answer was lost already raised one: then that
+ * one, still open, is given (`found`). A failed look-up sends nothing and fails as the call would.
+ */
+async function sendEmergency(
+  type: EmergencyType,
+  other: string | null,
+  silent: boolean,
+): Promise<{ id: number; found: boolean }> {
+  const idOf = (answer: { id?: unknown }) => {
+    if (typeof answer.id !== 'number' || !Number.isInteger(answer.id)) throw new AppException('unknown');
+    return answer.id;
+  };
+  const userId = getUserId();
+  if (userId === null) return { id: idOf(await EmergencyActions.send(type, other, silent)), found: false };
+  const outcome = await sendOnce({
+    userId,
+    what: 'emergency',
+    scope: 'own',
+    data: { type },
+    keepMs: LOST_EMERGENCY_MS,
+    lookUp: async (): Promise<Found<number>> => {
+      const open = await EmergencyActions.ownActive();
+      return open === null ? { kind: 'none' } : { kind: 'done', value: open };
+    },
+    send: () => EmergencyActions.send(type, other, silent),
+  });
+  if (outcome.kind === 'sent') return { id: idOf(outcome.answer), found: false };
+  return { id: outcome.value, found: true };
+}
+
 /** The screen that raises an emergency, or says why it cannot and what to call instead. */
 export function EmergencyComposePage() {
   const me = useMe();
@@ -160,10 +196,9 @@ function ComposeForm() {
     if (!ready || sending || type === null) return;
     setSending(true);
     try {
-      const answer = await EmergencyActions.send(type, type === 'other' ? other.trim() : null, silent);
-      const id = answer.id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new AppException('unknown');
+      const { id, found } = await sendEmergency(type, type === 'other' ? other.trim() : null, silent);
       void EmergencyUploads.start(id, media);
+      if (found) feedback.showSnack(null, ownEmergencyOnText);
       if (screen.mounted) void navigation.replace(`/emergency/${id}`);
     } catch (error) {
       if (!screen.mounted) return;

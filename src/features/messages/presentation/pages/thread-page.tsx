@@ -4,6 +4,7 @@ import { useParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { bidi } from '@/core/bidi';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -218,22 +219,19 @@ function BlockSheet({ open, close, threadId }: { open: boolean; close: () => voi
   useEffect(() => {
     openRef.current = open;
   }, [open]);
-  const block = async (report: boolean) => {
+  const action = useBusyAction();
+  const block = (report: boolean) => {
     const t = blockTexts[report ? 'true' : 'false'];
-    const yes = await feedback.confirm(screen, t.title, t.yes, { body: t.body, danger: true });
-    if (!yes || !screen.mounted || !openRef.current) return;
-    const done = await feedback.runAction(
-      screen,
-      async () => {
-        await MessagesActions.block(threadId, report);
-        return true;
+    return action.run(() => MessagesActions.block(threadId, report), {
+      ask: async () =>
+        (await feedback.confirm(screen, t.title, t.yes, { body: t.body, danger: true })) && openRef.current,
+      success: t.success,
+      onDone: async () => {
+        await ThreadNotifier.reload(threadId);
+        void ThreadsNotifier.invalidate();
+        if (openRef.current) close();
       },
-      { success: t.success },
-    );
-    if (done !== true) return;
-    await ThreadNotifier.reload(threadId);
-    void ThreadsNotifier.invalidate();
-    if (screen.mounted && openRef.current) close();
+    });
   };
   return (
     <AppSheet open={open} onClose={close} title="خيارات">
