@@ -101,3 +101,48 @@ test('when the look-up after a lost answer fails too, nothing is sent', async ({
   await expect(page.getByRole('dialog', { name: 'الاستغاثة ما اتبعتتش' })).toBeVisible();
   expect((await backendCalls(request)).filter((c) => c.name === 'send_emergency')).toHaveLength(1);
 });
+
+test('a shop owner who lives in the building opens a neighbour’s emergency from its link and answers', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-shop');
+  await page.goto('/today');
+  await expect(page).toHaveURL(/\/shop$/);
+
+  // The alert's link, with the resident view off.
+  await page.goto('/emergency/9002');
+  await expect(page.getByRole('heading', { name: 'طوارئ: حريق أو دخان' })).toBeVisible();
+  await expect(page).toHaveURL(/\/emergency\/9002$/);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'أنا جاي' }).click();
+  await expect
+    .poll(async () =>
+      (await backendCalls(request)).filter((c) => c.name === 'respond_emergency').map((c) => c.params),
+    )
+    .toEqual([{ p_emergency: 9002, p_response: 'coming' }]);
+
+  // The thanks stands above the answers, which stay in reach.
+  const snack = page.getByText('ردك وصل', { exact: true });
+  await expect(snack).toBeVisible();
+  const snackBox = await snack.boundingBox();
+  const answerBox = await page.getByRole('button', { name: 'أنا جاي' }).boundingBox();
+  expect(snackBox && answerBox && snackBox.y + snackBox.height <= answerBox.y).toBe(true);
+  await page.getByRole('button', { name: 'كلّمت الأمن' }).click();
+  await expect
+    .poll(async () => (await backendCalls(request)).filter((c) => c.name === 'respond_emergency').length)
+    .toBe(2);
+});
+
+test('the hint to choose a type goes once a type is chosen, off the emergency numbers', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/emergency');
+  await page.getByRole('button', { name: holdLabel }).click();
+  const hint = page.getByText('اختار النوع الأول', { exact: true });
+  await expect(hint).toBeVisible();
+  await page.getByRole('button', { name: 'ريحة غاز' }).click();
+  await expect(hint).toBeHidden();
+});

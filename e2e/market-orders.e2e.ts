@@ -296,3 +296,21 @@ test('after a lost answer and a changed quantity, the resident is asked before a
   expect(placed).toHaveLength(2);
   expect(placed[1].params.p_items).toContainEqual(expect.objectContaining({ product_id: 1006, qty: 3 }));
 });
+
+test('at the largest text size an order page can still be scrolled from the keyboard', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  // The phone's text size, capped at 1.3 by the app, as the WebView applies it.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (document.documentElement.style as unknown as Record<string, string>).webkitTextSizeAdjust = '130%';
+    });
+  });
+  for (const id of [5001, 5002, 5003]) {
+    await page.goto(`/orders/${id}`);
+    await expect(page.getByRole('heading', { name: `أوردرك #${id}`, level: 1 })).toBeVisible();
+    await expectAccessible(page);
+  }
+});

@@ -1,9 +1,9 @@
 import { Clock, CloudOff, type LucideIcon, ShieldAlert, TriangleAlert, WifiOff, X } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { useOnline } from '@/core/connectivity';
 import { AppException } from '@/core/errors';
-import { feedback, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { feedback, hideSnack, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getUserId, useCurrentMe, useMe } from '@/core/session/session';
 import { type Found, sendOnce } from '@/core/unanswered-write';
@@ -185,6 +185,13 @@ function ComposeForm() {
   const [holding, setHolding] = useState(false);
   const [media, setMedia] = useState<EmergencyMedia[]>([]);
   const ready = type !== null && (type !== 'other' || hasVisibleText(other));
+  // The hint to choose a type goes once a type is chosen or a hold starts: it would cover the numbers.
+  const blockedSnack = useRef<number | null>(null);
+  useEffect(() => {
+    if (type === null && !holding) return;
+    hideSnack(blockedSnack.current);
+    blockedSnack.current = null;
+  }, [type, holding]);
 
   const changeText = (text: string) => {
     setOther(text);
@@ -275,7 +282,9 @@ function ComposeForm() {
       <HoldToSendButton
         onSend={() => void send()}
         enabled={ready}
-        onBlocked={() => showSnack('اختار النوع الأول')}
+        onBlocked={() => {
+          blockedSnack.current = showSnack('اختار النوع الأول');
+        }}
         haptics={!silent}
         busy={sending}
         onHoldingChanged={setHolding}

@@ -11,7 +11,7 @@ import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons
 import { AppCard, Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
-import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { type IdPageProps, NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { answerPrescriptionOnce, orderWentThroughText } from '../../data/lost-order';
 import type { Prescription } from '../../data/market-models';
@@ -176,6 +176,7 @@ export function RxPage({ id }: IdPageProps) {
   const value = usePrescription(id);
   const rx = value.data ?? null;
   const delivery = useDeliveryFee(rx);
+  if (namesNothing(value)) return <NoSuchPage />;
   return (
     <AppPage
       title={rx?.status === 'replied' ? 'رد الصيدلية' : 'الروشتة'}

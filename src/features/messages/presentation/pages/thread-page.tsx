@@ -9,7 +9,7 @@ import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf } from '@/core/json';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
@@ -17,6 +17,7 @@ import { InfoBox, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import {
   MessagesActions,
@@ -26,14 +27,13 @@ import {
   threadProvider,
   useThread,
 } from '../../data/messages-repository';
-import { threadIdOf } from '../../route-params';
 import { KeyboardAware } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
 import { goBackOr } from './threads-page';
 
 export function ThreadRoute() {
-  const { id } = useParams();
-  const threadId = threadIdOf(id);
+  const threadId = routeIdOf(useParams().id);
+  if (threadId === null) return <NoSuchPage />;
   return <ThreadPage key={threadId} id={threadId} />;
 }
 

@@ -6,20 +6,20 @@ import { useParams } from 'react-router';
 import { isolate } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { getUserId, useCurrentMe } from '@/core/session/session';
 import { type Found, sendOnce } from '@/core/unanswered-write';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import {
   adminRequestInfoProvider,
   guaranteeInfoProvider,
   onboardingRepositoryProvider as repository,
 } from '../../data/onboarding-providers';
-import { requestIdParam } from '../../route-params';
 import {
   type VouchKind,
   type VouchSummary,
@@ -32,14 +32,14 @@ import styles from './vouch-page.module.css';
 export type { VouchKind } from '../logic/vouch-logic';
 
 export function NeighbourVouchRoute() {
-  const { id } = useParams();
-  const requestId = requestIdParam(id);
+  const requestId = routeIdOf(useParams().id);
+  if (requestId === null) return <NoSuchPage />;
   return <VouchPage key={requestId} requestId={requestId} kind="neighbour" />;
 }
 
 export function AdminVouchRoute() {
-  const { id } = useParams();
-  const requestId = requestIdParam(id);
+  const requestId = routeIdOf(useParams().id);
+  if (requestId === null) return <NoSuchPage />;
   return <VouchPage key={requestId} requestId={requestId} kind="admin" />;
 }
 
