@@ -2,7 +2,7 @@ import { Bell, Megaphone, MessageCircle, Store } from 'lucide-react';
 import { useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
-import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
+import { type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
 import { accountPaths } from '@/features/account';
 import { messagesPaths } from '@/features/messages';
@@ -32,9 +32,16 @@ function refreshAll(): Promise<unknown> {
 export function TodayPage() {
   const board = useToday();
   const me = useCurrentMe();
+  const userId = useUserId();
   return (
     <TabPage header={<TodayHeader me={me} />} onRefresh={refreshAll} scrollTestId="today-scroll">
-      <AsyncView value={board} onRetry={() => void TodayNotifier.reload()} loading={<TodaySkeleton />}>
+      {/* A board kept on screen through a reload is never another user's or unit's. */}
+      <AsyncView
+        key={`${userId}|${me?.unitId ?? ''}`}
+        value={board}
+        onRetry={() => void TodayNotifier.reload()}
+        loading={<TodaySkeleton />}
+      >
         {(data) => <TodayContent board={data} me={me} />}
       </AsyncView>
     </TabPage>
