@@ -1,16 +1,16 @@
 import { matchRoutes, type RouteObject } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { pathOf } from '@/core/navigation';
-import { accountPaths } from '@/features/account';
-import { emergencyPaths } from '@/features/emergency';
-import { guidePaths } from '@/features/guide';
-import { marketPaths } from '@/features/market';
-import { messagesPaths } from '@/features/messages';
-import { neighborsPaths } from '@/features/neighbors';
-import { onboardingPaths } from '@/features/onboarding';
-import { shopPaths } from '@/features/shop';
-import { techPaths } from '@/features/technicians';
-import { todayPaths } from '@/features/today';
+import { accountPaths } from '@/features/account/paths';
+import { emergencyPaths } from '@/features/emergency/paths';
+import { guidePaths } from '@/features/guide/paths';
+import { marketPaths } from '@/features/market/paths';
+import { messagesPaths } from '@/features/messages/paths';
+import { neighborsPaths } from '@/features/neighbors/paths';
+import { onboardingPaths } from '@/features/onboarding/paths';
+import { shopPaths } from '@/features/shop/paths';
+import { techPaths } from '@/features/technicians/paths';
+import { todayPaths } from '@/features/today/paths';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes } from './shell/app-routes';
 

@@ -2,7 +2,7 @@ import { Siren } from 'lucide-react';
 import { navigation } from '@/core/navigation';
 import type { Me } from '@/core/session/me';
 import { useCurrentMe } from '@/core/session/session';
-import { emergencyPaths } from '@/features/emergency';
+import { emergencyPaths } from '@/features/emergency/paths';
 import styles from './emergency-capsule.module.css';
 
 /** Whether the emergency capsule shows for this profile. */

@@ -4,7 +4,7 @@ import { navigation } from '@/core/navigation';
 import type { Me } from '@/core/session/me';
 import { useCurrentMe } from '@/core/session/session';
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
-import { shopPaths } from '@/features/shop';
+import { shopPaths } from '@/features/shop/paths';
 import styles from './shop-mode-bar.module.css';
 
 /** Whether a shop owner is browsing as a resident, so the way back to the shop shows. */

@@ -1,2 +1,1 @@
 export { EmergencyNumbers } from './data/emergency-numbers';
-export { guidePaths } from './paths';

@@ -10,5 +10,4 @@ export {
 } from './data/market-models';
 export { MarketRepository } from './data/market-repository';
 export { itemNoteLine, itemsWord, writtenRequestLine } from './data/market-text';
-export { marketPaths } from './paths';
 export { AmountRow, FieldLabel, ShopLogo } from './presentation/widgets/market-kit';

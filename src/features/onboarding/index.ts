@@ -1,6 +1,5 @@
 export type { BuildingChoice } from './data/onboarding-models';
 export { cleanBuildingCode } from './data/onboarding-rules';
-export { onboardingPaths } from './paths';
 export { startNewUnitRequest } from './presentation/logic/start-new-unit-request';
 export { BuildingSearchField } from './presentation/widgets/building-search-field';
 export { FloorPicker } from './presentation/widgets/floor-picker';

@@ -1,3 +1,2 @@
 export { TodayNotifier } from './data/today-providers';
 export { TodayActions, TodayRepository } from './data/today-repository';
-export { todayPaths } from './paths';

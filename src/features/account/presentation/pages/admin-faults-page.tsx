@@ -6,7 +6,7 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
-import { neighborsPaths } from '@/features/neighbors';
+import { neighborsPaths } from '@/features/neighbors/paths';
 import { type BadgeTone, StatusBadge } from '@/ui/widgets/badges/badges';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';

@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { config } from '@/core/config';
 import { navigation } from '@/core/navigation';
 import { useSession } from '@/core/session/session';
-import { onboardingPaths } from '@/features/onboarding';
+import { onboardingPaths } from '@/features/onboarding/paths';
 import { browser } from '@/platform/browser';
 import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';

@@ -7,7 +7,7 @@ import { feedback, hideSnack, presentOverlay, type ScreenContext, useFeedback } 
 import { navigation } from '@/core/navigation';
 import { getUserId, useCurrentMe, useMe } from '@/core/session/session';
 import { type Found, sendOnce } from '@/core/unanswered-write';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';

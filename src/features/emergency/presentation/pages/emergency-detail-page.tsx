@@ -25,7 +25,7 @@ import { labels } from '@/core/labels';
 import { MediaService } from '@/core/media/media-service';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { browser } from '@/platform/browser';
 import { lockScreen } from '@/platform/lock-screen';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';

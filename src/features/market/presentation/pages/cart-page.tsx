@@ -17,7 +17,7 @@ import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { getUserId, type Me, useCurrentMe } from '@/core/session/session';
-import { onboardingPaths } from '@/features/onboarding';
+import { onboardingPaths } from '@/features/onboarding/paths';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';

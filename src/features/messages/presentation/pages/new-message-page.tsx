@@ -10,7 +10,7 @@ import { intOf, textOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { cleanBuildingCode } from '@/features/onboarding';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';

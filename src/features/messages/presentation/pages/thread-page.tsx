@@ -11,7 +11,7 @@ import { format } from '@/core/format';
 import { intOf } from '@/core/json';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox, RowCard } from '@/ui/widgets/cards/cards';

@@ -6,7 +6,7 @@ import { feedback, type ScreenContext } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
-import { messagesPaths } from '@/features/messages';
+import { messagesPaths } from '@/features/messages/paths';
 import { browser } from '@/platform/browser';
 import { BlocksRepository, refreshBlockedContent } from '../../data/blocks-repository';
 import { invalidateFeeds } from '../../data/feed-providers';

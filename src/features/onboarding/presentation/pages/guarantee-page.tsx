@@ -7,7 +7,7 @@ import { useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, IconTile, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';

@@ -6,7 +6,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { feedback, hideSnack, messageOf, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import type { PickedFile } from '@/platform/picker';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';

@@ -6,7 +6,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { labels } from '@/core/labels';
 import { navigation } from '@/core/navigation';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';

@@ -9,7 +9,7 @@ import { useFeedback } from '@/core/feedback';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { getUserId, useCurrentMe } from '@/core/session/session';
 import { type Found, sendOnce } from '@/core/unanswered-write';
-import { todayPaths } from '@/features/today';
+import { todayPaths } from '@/features/today/paths';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';

@@ -6,7 +6,7 @@ import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { getSession, subscribeSession, useMe, useSession } from '@/core/session/session';
-import { accountPaths } from '@/features/account';
+import { accountPaths } from '@/features/account/paths';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { AppLogo } from '@/ui/widgets/media/brand';

@@ -4,7 +4,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { accountPaths } from '@/features/account';
+import { accountPaths } from '@/features/account/paths';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';

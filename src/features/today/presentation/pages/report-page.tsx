@@ -2,7 +2,7 @@ import { Circle, CircleCheck, type LucideIcon, Megaphone, Wrench, ZapOff } from 
 import { useState } from 'react';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
-import { neighborsPaths } from '@/features/neighbors';
+import { neighborsPaths } from '@/features/neighbors/paths';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { IconTile } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';

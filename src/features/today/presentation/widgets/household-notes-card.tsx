@@ -4,7 +4,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { feedback, useFeedback } from '@/core/feedback';
 import { ago, noteExpiry } from '@/core/format';
 import { navigation } from '@/core/navigation';
-import { accountPaths } from '@/features/account';
+import { accountPaths } from '@/features/account/paths';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';

@@ -2,8 +2,8 @@ import { Bus, Lock, type LucideIcon, Megaphone, ShoppingBag, Wrench } from 'luci
 import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
-import { marketPaths } from '@/features/market';
-import { techPaths } from '@/features/technicians';
+import { marketPaths } from '@/features/market/paths';
+import { techPaths } from '@/features/technicians/paths';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { LockedState } from '@/ui/widgets/states/states';

@@ -1,6 +1,7 @@
 import { Users } from 'lucide-react';
 import { navigation } from '@/core/navigation';
-import { neighborsPaths, Post, PostCard } from '@/features/neighbors';
+import { Post, PostCard } from '@/features/neighbors';
+import { neighborsPaths } from '@/features/neighbors/paths';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';

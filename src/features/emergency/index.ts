@@ -1,1 +1,0 @@
-export { emergencyPaths } from './paths';

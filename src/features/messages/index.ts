@@ -1,1 +1,0 @@
-export { messagesPaths } from './paths';

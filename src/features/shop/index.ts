@@ -1,1 +1,0 @@
-export { shopPaths } from './paths';

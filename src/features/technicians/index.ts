@@ -1,1 +1,0 @@
-export { techPaths } from './paths';
