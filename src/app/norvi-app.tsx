@@ -47,7 +47,10 @@ function defaultDeps(): RootDeps {
     go: (route) => navigation.go(route),
     completeSignIn: (link) => AuthService.instance.completeCallback(link),
     resetPerUserState: () => {
-      void queryClient.resetQueries({ queryKey: ['feed'] });
+      // Loaded on demand: the first screens do not ship the neighbours' feature.
+      void import('@/features/neighbors')
+        .then(({ neighborsKeys }) => queryClient.resetQueries({ queryKey: neighborsKeys.feeds }))
+        .catch(() => undefined);
     },
     // An invitation remembered for one account must not act for the next one.
     forgetLeavingUser: () => LocalCache.instance.putString('pending_invite', ''),

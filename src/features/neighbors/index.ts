@@ -1,10 +1,9 @@
 export {
   BlocksRepository,
-  myBlocksQueryKey,
   refreshBlockedContent,
   useMyBlocks,
 } from './data/blocks-repository';
-export { feedQueryKey, invalidateFeeds } from './data/feed-providers';
+export { invalidateFeeds } from './data/feed-providers';
+export { neighborsKeys } from './data/neighbors-keys';
 export { Post } from './data/post';
-export { neighborsPaths } from './paths';
 export { PostCard } from './presentation/widgets/post-card';

@@ -41,6 +41,7 @@ export async function accountTable<T>(query: PromiseLike<TableAnswer<T>>): Promi
   return answer.data;
 }
 
+/** The account's query keys; a shorter one is the prefix of the longer ones under it. */
 export const accountKeys = {
   all: ['account'] as const,
   household: ['account', 'household'] as const,
@@ -49,8 +50,10 @@ export const accountKeys = {
   adminResidents: ['account', 'admin_residents'] as const,
   adminFaults: ['account', 'admin_faults'] as const,
   unitFloor: ['account', 'unit_floor'] as const,
+  unitFloorOf: (unitId: number) => ['account', 'unit_floor', unitId] as const,
   linkedProviders: ['account', 'linked_providers'] as const,
   notificationPrefs: ['account', 'notification_prefs'] as const,
+  notificationPrefsOf: (userId: string | null) => ['account', 'notification_prefs', userId] as const,
 };
 // The household and the building administrator's lists follow the unit; these follow the user only.
 lifetimes.queries(accountKeys.unitFloor, 'user');
@@ -95,7 +98,7 @@ export const adminFaultsProvider = queryOptions<JsonMap[]>({
 /** The stored floor of a unit; null without a row or a floor. */
 export function unitFloorProvider(unitId: number) {
   return queryOptions<number | null>({
-    queryKey: [...accountKeys.unitFloor, unitId],
+    queryKey: accountKeys.unitFloorOf(unitId),
     queryFn: async () => {
       const row = await accountTable(
         api.supabase.from('units').select('floor').eq('id', unitId).maybeSingle().retry(false),

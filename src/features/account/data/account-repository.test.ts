@@ -5,7 +5,7 @@ import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, MeNotifier, meProvider, receiveAuthEvent } from '@/core/session/session';
-import { feedQueryKey } from '@/features/neighbors';
+import { neighborsKeys } from '@/features/neighbors';
 import { TodayNotifier } from '@/features/today';
 import type { PickedFile } from '@/platform/picker';
 import { withTestBackend } from '@/test/dev-backend';
@@ -206,7 +206,7 @@ describe('what a write reloads', () => {
       held(joinRequestsProvider.queryKey),
       held(adminPendingProvider.queryKey),
       held(adminResidentsProvider.queryKey),
-      held([...feedQueryKey, 'building', null, 'u-owner', 402]),
+      held(neighborsKeys.feed('building', null, 'u-owner', 402)),
     ];
     await AccountRepository.switchUnit(403);
     expect(getCurrentMe()?.unitId).toBe(403);

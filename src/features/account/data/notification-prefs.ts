@@ -125,7 +125,7 @@ async function load(): Promise<NotificationPrefs> {
 /** The signed-in user's preferences; dropped when no page watches them. */
 export function notificationPrefsProvider(userId: string | null) {
   return queryOptions<NotificationPrefs>({
-    queryKey: [...accountKeys.notificationPrefs, userId],
+    queryKey: accountKeys.notificationPrefsOf(userId),
     queryFn: load,
     gcTime: 0,
     staleTime: 0,

@@ -17,11 +17,17 @@ import { EmergencyActions } from './emergency-repository';
 export const RELOAD_DEBOUNCE_MS = 300;
 export const MAX_UPLOAD_BYTES = 25_000_000;
 
+/** The emergency feature's query keys. */
+export const emergencyKeys = {
+  emergency: (id: number) => ['emergency', id] as const,
+  securityPhone: ['emergency', 'security_phone'] as const,
+};
+
 // ---- one emergency ------------------------------------------------------------------------------
 
 export function emergencyProvider(id: number) {
   return queryOptions<JsonMap | null>({
-    queryKey: ['emergency', id],
+    queryKey: emergencyKeys.emergency(id),
     queryFn: () => EmergencyActions.get(id),
     gcTime: 0,
     staleTime: Number.POSITIVE_INFINITY,
@@ -170,10 +176,10 @@ const noUploads: readonly PendingUpload[] = [];
 
 // ---- the security office's phone ------------------------------------------------------------------
 
-lifetimes.queries(['emergency_security_phone'], 'app');
+lifetimes.queries(emergencyKeys.securityPhone, 'app');
 
 export const securityPhoneProvider = queryOptions<string | null>({
-  queryKey: ['emergency_security_phone'],
+  queryKey: emergencyKeys.securityPhone,
   queryFn: () => EmergencyNumbers.loadSecurity(),
   gcTime: Number.POSITIVE_INFINITY,
   staleTime: Number.POSITIVE_INFINITY,

@@ -100,18 +100,24 @@ const kept = {
   refetchOnReconnect: false,
 } as const;
 
-lifetimes.queries(['guide_home'], 'app');
-lifetimes.queries(['guide_page'], 'app');
+/** The guide's query keys. */
+export const guideKeys = {
+  all: ['guide'] as const,
+  home: ['guide', 'home'] as const,
+  page: (slug: string) => ['guide', 'page', slug] as const,
+};
+
+lifetimes.queries(guideKeys.all, 'app');
 
 export const guideHomeProvider = queryOptions<JsonMap[]>({
-  queryKey: ['guide_home'],
+  queryKey: guideKeys.home,
   queryFn: loadHome,
   ...kept,
 });
 
 export function guidePageProvider(slug: string) {
   return queryOptions<JsonMap>({
-    queryKey: ['guide_page', slug],
+    queryKey: guideKeys.page(slug),
     queryFn: () => loadGuidePage(slug),
     ...kept,
   });

@@ -12,11 +12,16 @@ export const prescriptionPeriodMs = 20_000;
 
 // ---- queries ------------------------------------------------------------------------------------
 
+/** The market's query keys; a shorter one is the prefix of the longer ones under it. */
 export const marketKeys = {
   all: ['market'] as const,
   home: ['market', 'home'] as const,
   shop: (shopId: number) => ['market', 'shop', shopId] as const,
   orders: ['market', 'orders'] as const,
+  order: (orderId: number) => ['market', 'order', orderId] as const,
+  rx: (rxId: number) => ['market', 'rx', rxId] as const,
+  productSearch: (query: string) => ['market', 'product-search', query] as const,
+  shopSearch: (shopId: number, query: string) => ['market', 'shop-search', shopId, query] as const,
 };
 lifetimes.queries(marketKeys.orders, 'user');
 
@@ -43,14 +48,14 @@ export const myOrdersProvider = queryOptions<OrderSummary[]>({
 // ---- live ---------------------------------------------------------------------------------------
 
 export const orderProvider = new LiveQueries<number, OrderDetail>({
-  key: (orderId) => ['market', 'order', orderId],
+  key: marketKeys.order,
   load: (orderId) => MarketRepository.order(orderId),
   periodMs: orderPeriodMs,
   channel: (orderId) => rowChannel(`order-${orderId}`, 'orders', 'id', orderId),
 });
 
 export const prescriptionProvider = new LiveQueries<number, Prescription>({
-  key: (rxId) => ['market', 'rx', rxId],
+  key: marketKeys.rx,
   load: (rxId) => MarketRepository.prescription(rxId),
   periodMs: prescriptionPeriodMs,
 });

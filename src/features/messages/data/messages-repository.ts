@@ -69,13 +69,21 @@ async function loadThreads(): Promise<JsonMap[]> {
   return api.asList(await api.rpc('my_threads'));
 }
 
+/** The messages' query keys; a shorter one is the prefix of the longer ones under it. */
+export const messagesKeys = {
+  threads: ['messages', 'threads'] as const,
+  threadsOf: (userId: string | null, unitId: number | null) =>
+    ['messages', 'threads', userId, unitId] as const,
+  thread: (id: number) => ['messages', 'thread', id] as const,
+};
+
 /** The list per user and unit: another user or unit loads it afresh. */
 // Keyed by the user and the unit.
-lifetimes.queries(['messages', 'threads'], 'user');
+lifetimes.queries(messagesKeys.threads, 'user');
 
 export function threadsProvider(userId: string | null = null, unitId: number | null = null) {
   return queryOptions<JsonMap[]>({
-    queryKey: ['messages', 'threads', userId, unitId],
+    queryKey: messagesKeys.threadsOf(userId, unitId),
     queryFn: loadThreads,
     gcTime: 0,
     staleTime: Number.POSITIVE_INFINITY,
@@ -85,12 +93,10 @@ export function threadsProvider(userId: string | null = null, unitId: number | n
   });
 }
 
-const threadsRoot = ['messages', 'threads'] as const;
-
 export const ThreadsNotifier = {
   /** Every list entry, for writers that changed the user's threads. */
   invalidate(): Promise<void> {
-    return queryClient.invalidateQueries({ queryKey: threadsRoot });
+    return queryClient.invalidateQueries({ queryKey: messagesKeys.threads });
   },
 
   async reload(key: readonly unknown[]): Promise<void> {
@@ -131,7 +137,7 @@ async function fetchThread(id: number): Promise<JsonMap | null> {
 
 export function threadProvider(id: number) {
   return queryOptions<JsonMap | null>({
-    queryKey: ['messages', 'thread', id],
+    queryKey: messagesKeys.thread(id),
     queryFn: async () => {
       const thread = await fetchThread(id);
       void MeNotifier.refresh();

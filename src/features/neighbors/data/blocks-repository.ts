@@ -7,6 +7,7 @@ import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { useUserId } from '@/core/session/session';
 import { invalidateFeeds } from './feed-providers';
+import { neighborsKeys } from './neighbors-keys';
 
 export const BlocksRepository = {
   async block(profileId: string): Promise<void> {
@@ -17,13 +18,12 @@ export const BlocksRepository = {
   },
 };
 
-export const myBlocksQueryKey = ['my_blocks'] as const;
-lifetimes.queries(myBlocksQueryKey, 'user');
+lifetimes.queries(neighborsKeys.blocks, 'user');
 
 /** The user's blocks: rows with "profile_id" and "display_name". */
 export function myBlocksProvider(userId: string | null) {
   return queryOptions<JsonMap[]>({
-    queryKey: [...myBlocksQueryKey, userId],
+    queryKey: neighborsKeys.blocksOf(userId),
     queryFn: async () => api.asList(await api.rpc<unknown>('my_blocks')),
     retry: false,
     gcTime: 0,
@@ -36,7 +36,7 @@ export function useMyBlocks() {
 
 /** After a block or an unblock: every list that may hold the person's content loads again. */
 export function refreshBlockedContent(): void {
-  void queryClient.invalidateQueries({ queryKey: myBlocksQueryKey });
+  void queryClient.invalidateQueries({ queryKey: neighborsKeys.blocks });
   void invalidateFeeds();
   BlockedPeople.changed();
 }

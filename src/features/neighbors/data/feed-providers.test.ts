@@ -1,10 +1,14 @@
 import type { Row } from '@dev-backend/types';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Lifetime, lifetimeOf } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
 import { TestBackend } from '@/features/today/data/today-test-backend';
+import { myBlocksProvider } from './blocks-repository';
 import { type FeedKey, FeedNotifier, type FeedPage, feedProvider } from './feed-providers';
+import { neighborsKeys } from './neighbors-keys';
 import { NeighborsRepository } from './neighbors-repository';
+import { postDetailProvider } from './post-detail-provider';
 import { PostOverridesNotifier } from './post-overrides';
 
 const t = new TestBackend();
@@ -203,5 +207,29 @@ describe('reaction overrides against feed reads', () => {
     expect(PostOverridesNotifier.patchOf(5)).toEqual({ i_same: true, same_count: 2 });
     await t.signIn('u-shop');
     expect(PostOverridesNotifier.patchOf(5)).toBeUndefined();
+  });
+});
+
+describe('the neighbours’ keys', () => {
+  it.each<[string, readonly unknown[], Lifetime]>([
+    ['a feed, keyed by the unit', feedProvider(compound, 'u-1', 3).queryKey, 'user'],
+    ['a post, keyed by the unit', postDetailProvider(7, 'u-1', 3).queryKey, 'user'],
+    ['the blocks', myBlocksProvider('u-1').queryKey, 'user'],
+  ])('%s lives as long as the user', (_name, key, lifetime) => {
+    expect(lifetimeOf(key)).toBe(lifetime);
+  });
+
+  it.each<[string, readonly unknown[], readonly unknown[]]>([
+    [
+      'every feed',
+      neighborsKeys.feeds,
+      feedProvider({ scope: 'building', type: 'issue' }, 'u-1', 3).queryKey,
+    ],
+    ['one post wherever it is shown', neighborsKeys.post(7), postDetailProvider(7, 'u-1', 3).queryKey],
+    ['every list of blocks', neighborsKeys.blocks, myBlocksProvider('u-1').queryKey],
+  ])('invalidating %s reaches the loaded one', async (_name, prefix, key) => {
+    queryClient.setQueryData(key, { loaded: true });
+    await queryClient.invalidateQueries({ queryKey: prefix, refetchType: 'none' });
+    expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, getUserId, useCurrentMe, useUserId } from '@/core/session/session';
+import { neighborsKeys } from './neighbors-keys';
 import { FEED_PAGE_SIZE, NeighborsRepository } from './neighbors-repository';
 import type { Post } from './post';
 import { now, PostOverridesNotifier } from './post-overrides';
@@ -28,10 +29,8 @@ export class FeedPage {
   }
 }
 
-/** The prefix of every feed: invalidating it reloads every scope and type. */
-export const feedQueryKey = ['feed'] as const;
 // Keyed by the user and the unit.
-lifetimes.queries(feedQueryKey, 'user');
+lifetimes.queries(neighborsKeys.feeds, 'user');
 
 function unitIdOf(): number | null {
   return getCurrentMe()?.unitId ?? null;
@@ -40,7 +39,7 @@ function unitIdOf(): number | null {
 /** The member of one key for a user and unit; a change of either builds it again. */
 export function feedProvider(key: FeedKey, userId: string | null, unitId: number | null) {
   return queryOptions<FeedPage>({
-    queryKey: [...feedQueryKey, key.scope, key.type, userId, unitId],
+    queryKey: neighborsKeys.feed(key.scope, key.type, userId, unitId),
     queryFn: () => build(key, userId),
     gcTime: Number.POSITIVE_INFINITY,
     staleTime: Number.POSITIVE_INFINITY,
@@ -49,10 +48,10 @@ export function feedProvider(key: FeedKey, userId: string | null, unitId: number
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
     // While a key is built again for another user or unit, its previous page stays shown.
-    placeholderData: (previous, previousQuery) =>
-      previousQuery?.queryKey[1] === key.scope && previousQuery.queryKey[2] === key.type
-        ? previous
-        : undefined,
+    placeholderData: (previous, previousQuery) => {
+      const [, , scope, type] = previousQuery?.queryKey ?? [];
+      return scope === key.scope && type === key.type ? previous : undefined;
+    },
   });
 }
 
@@ -112,7 +111,7 @@ export const FeedNotifier = {
 
 /** Every feed, every key: each watched one reloads now, the others when next watched. */
 export function invalidateFeeds(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: feedQueryKey });
+  return queryClient.invalidateQueries({ queryKey: neighborsKeys.feeds });
 }
 
 export function useFeed(key: FeedKey) {

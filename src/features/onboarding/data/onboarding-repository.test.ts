@@ -4,6 +4,7 @@ import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
+import { neighborsKeys } from '@/features/neighbors';
 import { TodayNotifier } from '@/features/today';
 import { withDevBackend } from './dev-backend-harness';
 import { PhaseInfo } from './onboarding-models';
@@ -197,7 +198,7 @@ describe('invitations', () => {
 
   it('success forgets the code, refreshes the profile, reloads the feed and starts the board’s refresh', async () => {
     await h.override('accept_invite', { result: { ok: true } });
-    queryClient.setQueryData(['feed', 'building', null], { posts: [] });
+    queryClient.setQueryData(neighborsKeys.feed('building', null, null, null), { posts: [] });
     // The board's refresh is started, not waited for.
     const refresh = vi.spyOn(TodayNotifier, 'refresh').mockReturnValue(new Promise<void>(() => {}));
     const before = (await h.calls('me')).length;
@@ -205,7 +206,9 @@ describe('invitations', () => {
     expect((await h.calls('accept_invite'))[0].params).toEqual({ p_code: 'AB12CD' });
     expect(await repo.pendingInvite()).toBeNull();
     expect((await h.calls('me')).length).toBe(before + 1);
-    expect(queryClient.getQueryState(['feed', 'building', null])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(neighborsKeys.feed('building', null, null, null))?.isInvalidated).toBe(
+      true,
+    );
     await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
   });
 });

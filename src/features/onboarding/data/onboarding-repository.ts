@@ -31,9 +31,19 @@ export const onboardingKeys = {
   guaranteeInfo: (request: number) => ['onboarding', 'guarantee-info', request] as const,
   adminRequestInfo: (request: number) => ['onboarding', 'admin-request-info', request] as const,
 };
-const feedKey = ['feed'] as const;
 lifetimes.queries(onboardingKeys.phases, 'app');
 lifetimes.queries(onboardingKeys.buildingSearchAll, 'app');
+
+/** Reloads every feed the neighbours' pages have loaded; never fails. */
+async function reloadFeeds(): Promise<void> {
+  try {
+    // Loaded on demand, as the board below: the first-run pages do not ship the neighbours' feature.
+    const { invalidateFeeds } = await import('@/features/neighbors');
+    await invalidateFeeds();
+  } catch {
+    // nothing to reload
+  }
+}
 
 /** Reloads the today board when one is built (it keeps the board on a failure); never fails. */
 async function refreshToday(): Promise<void> {
@@ -183,7 +193,7 @@ export class OnboardingRepository {
     }
     await this.clearPendingInvite();
     await this.refreshMe();
-    void this.queries.invalidateQueries({ queryKey: feedKey });
+    void reloadFeeds();
     void refreshToday();
   }
 }

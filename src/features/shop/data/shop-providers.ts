@@ -40,17 +40,28 @@ export function useMyShopId(): number | null {
   return useSyncExternalStore(subscribeMyShopId, getMyShopId, getMyShopId);
 }
 
+/** The shop's query keys. */
+export const shopKeys = {
+  all: ['shop'] as const,
+  dashboard: (shopId: number) => ['shop', 'dashboard', shopId] as const,
+  order: (orderId: number) => ['shop', 'order', orderId] as const,
+  details: (shopId: number) => ['shop', 'details', shopId] as const,
+  rx: (rxId: number) => ['shop', 'rx', rxId] as const,
+};
+// A merchant's own shop, whatever unit the merchant lives in.
+lifetimes.queries(shopKeys.all, 'user');
+
 // ---- live families ------------------------------------------------------------------------------
 
 export const shopDashboardProvider = new LiveQueries<number, ShopDashboard>({
-  key: (shopId) => ['shop', 'dashboard', shopId],
+  key: shopKeys.dashboard,
   load: (shopId) => ShopRepository.dashboard(shopId),
   periodMs: dashboardPeriodMs,
   channel: (shopId) => rowChannel(`shop-${shopId}`, 'orders', 'shop_id', shopId),
 });
 
 export const shopOrderProvider = new LiveQueries<number, OrderDetail>({
-  key: (orderId) => ['shop', 'order', orderId],
+  key: shopKeys.order,
   load: (orderId) => ShopRepository.order(orderId),
   periodMs: shopOrderPeriodMs,
   channel: (orderId) => rowChannel(`shop-order-${orderId}`, 'orders', 'id', orderId),
@@ -87,13 +98,6 @@ export function invalidateAfterOrderChange(orderId: number): Promise<void> {
 }
 
 // ---- queries ------------------------------------------------------------------------------------
-
-export const shopKeys = {
-  details: (shopId: number) => ['shop', 'details', shopId] as const,
-  rx: (rxId: number) => ['shop', 'rx', rxId] as const,
-};
-// A merchant's own shop, whatever unit the merchant lives in.
-lifetimes.queries(['shop'], 'user');
 
 export function shopDetailsProvider(shopId: number) {
   return queryOptions<ShopPageData>({

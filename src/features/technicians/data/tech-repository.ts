@@ -64,19 +64,24 @@ export const TechRepository = {
   },
 };
 
+/** The technicians' query keys; a shorter one is the prefix of the longer ones under it. */
 export const techKeys = {
   all: ['techs'] as const,
+  categories: ['techs', 'categories'] as const,
   list: ['techs', 'list'] as const,
+  listOf: (category: string | null, q: string | null) => ['techs', 'list', category, q] as const,
   page: ['techs', 'page'] as const,
+  pageOf: (id: number) => ['techs', 'page', id] as const,
   requests: ['techs', 'requests'] as const,
+  phaseNames: ['techs', 'phase_names'] as const,
 };
-lifetimes.queries(['techs', 'categories'], 'app');
+lifetimes.queries(techKeys.categories, 'app');
 lifetimes.queries(techKeys.list, 'user');
 lifetimes.queries(techKeys.requests, 'user');
-lifetimes.queries(['phases', 'names'], 'app');
+lifetimes.queries(techKeys.phaseNames, 'app');
 
 export const techCategoriesProvider = queryOptions({
-  queryKey: ['techs', 'categories'] as const,
+  queryKey: techKeys.categories,
   queryFn: async () => api.asList(await api.rpc('tech_categories')),
   gcTime: 0,
 });
@@ -89,7 +94,7 @@ export function searchQuery(q: string | null | undefined): string | null {
 
 export function techListProvider(category: string | null, q: string | null) {
   return queryOptions({
-    queryKey: [...techKeys.list, category, q] as const,
+    queryKey: techKeys.listOf(category, q),
     queryFn: async () =>
       api.asList(await api.rpc('tech_list', { p_category: category, p_q: searchQuery(q) })),
     gcTime: 0,
@@ -98,7 +103,7 @@ export function techListProvider(category: string | null, q: string | null) {
 
 export function techPageProvider(id: number) {
   return queryOptions({
-    queryKey: [...techKeys.page, id] as const,
+    queryKey: techKeys.pageOf(id),
     queryFn: async (): Promise<JsonMap | null> => {
       const answer = await api.rpc('tech_page', { p_tech: id });
       return answer === null || answer === undefined ? null : api.asMap(answer);
@@ -135,7 +140,7 @@ async function loadPhaseNames(): Promise<Map<number, string>> {
 
 /** Phase id to name; empty when the table cannot be read. Kept for the run. */
 export const phaseNamesProvider = queryOptions({
-  queryKey: ['phases', 'names'] as const,
+  queryKey: techKeys.phaseNames,
   queryFn: loadPhaseNames,
   gcTime: Number.POSITIVE_INFINITY,
   staleTime: Number.POSITIVE_INFINITY,

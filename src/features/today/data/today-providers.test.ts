@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
+import { type Lifetime, lifetimeOf } from '@/core/lifetimes';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
@@ -14,6 +15,7 @@ import {
   pendingAlertsProvider,
   phasesProvider,
   TodayNotifier,
+  todayKeys,
   todayProvider,
 } from './today-providers';
 import { TodayRepository } from './today-repository';
@@ -444,5 +446,17 @@ describe('phases', () => {
     queryClient.clear();
     await t.goOffline();
     expect(await queryClient.fetchQuery(phasesProvider)).toEqual([]);
+  });
+});
+
+describe('how long what the today tab holds lives', () => {
+  it.each<[string, readonly unknown[], Lifetime]>([
+    ['the board, keyed by the unit', todayKeys.board('u-1', 3), 'user'],
+    ['the inbox', todayKeys.notificationsOf('u-1'), 'user'],
+    ['the alerts waiting for a decision', todayKeys.pendingAlertsOf('u-1', true, '1,2'), 'user'],
+    ['the bus board, which is the unit’s', todayKeys.bus, 'unit'],
+    ['the phases, which are everyone’s', todayKeys.phases, 'app'],
+  ])('%s', (_name, key, lifetime) => {
+    expect(lifetimeOf(key)).toBe(lifetime);
   });
 });

@@ -27,15 +27,27 @@ function sameKey(a: QueryKey, b: QueryKey): boolean {
 
 // ---- the board -------------------------------------------------------------------------------
 
-/** The prefix of every board query: invalidate it to load the board from the start. */
-export const todayQueryKey = ['today'] as const;
+/** The today feature's query keys; a shorter one is the prefix of the longer ones under it. */
+export const todayKeys = {
+  /** Every board: invalidate it to load the board from the start. */
+  boards: ['today', 'board'] as const,
+  board: (userId: string | null, unitId: number | null) => ['today', 'board', userId, unitId] as const,
+  notifications: ['today', 'notifications'] as const,
+  notificationsOf: (userId: string | null) => ['today', 'notifications', userId] as const,
+  pendingAlerts: ['today', 'pending_alerts'] as const,
+  pendingAlertsOf: (userId: string | null, staff: boolean, phases: string) =>
+    ['today', 'pending_alerts', userId, staff, phases] as const,
+  bus: ['today', 'bus_board'] as const,
+  phases: ['today', 'phases'] as const,
+};
+
 // Keyed by the user and the unit: a board of another unit is never shown for this one.
-lifetimes.queries(todayQueryKey, 'user');
+lifetimes.queries(todayKeys.boards, 'user');
 
 /** The board of the signed-in user; built again when the user or the user's unit changes. */
 export function todayProvider(userId: string | null, unitId: number | null) {
   return queryOptions<TodayData>({
-    queryKey: [...todayQueryKey, userId, unitId],
+    queryKey: todayKeys.board(userId, unitId),
     queryFn: ({ queryKey }) => build(queryKey),
     gcTime: Number.POSITIVE_INFINITY,
     staleTime: Number.POSITIVE_INFINITY,
@@ -77,7 +89,7 @@ async function build(key: QueryKey): Promise<TodayData> {
   dispose();
   // Only the board of the present user and unit is kept.
   queryClient.removeQueries({
-    queryKey: todayQueryKey,
+    queryKey: todayKeys.boards,
     predicate: (query) => !sameKey(query.queryKey, key),
   });
   const mine: Built = { key, live: new LiveRefresh(() => TodayNotifier.refresh()) };
@@ -177,13 +189,13 @@ export const TodayNotifier = {
 
   /** Loads the board from the start, as the today page's retry does. */
   reload(): Promise<void> {
-    return queryClient.invalidateQueries({ queryKey: todayQueryKey });
+    return queryClient.invalidateQueries({ queryKey: todayKeys.boards });
   },
 
   /** Stops the live refresh and the timer and forgets every board (sign-out, tests). */
   reset(): void {
     dispose();
-    queryClient.removeQueries({ queryKey: todayQueryKey });
+    queryClient.removeQueries({ queryKey: todayKeys.boards });
   },
 };
 
@@ -191,8 +203,7 @@ BlockedPeople.onChange(() => void TodayNotifier.refresh());
 
 // ---- notifications ---------------------------------------------------------------------------
 
-export const notificationsQueryKey = ['notifications'] as const;
-lifetimes.queries(notificationsQueryKey, 'user');
+lifetimes.queries(todayKeys.notifications, 'user');
 
 async function loadNotifications(): Promise<JsonMap[]> {
   const userId = getUserId();
@@ -203,7 +214,7 @@ async function loadNotifications(): Promise<JsonMap[]> {
 /** The signed-in user's latest notifications; dropped when no page watches them. */
 export function notificationsProvider(userId: string | null) {
   return queryOptions<JsonMap[]>({
-    queryKey: [...notificationsQueryKey, userId],
+    queryKey: todayKeys.notificationsOf(userId),
     queryFn: loadNotifications,
     gcTime: 0,
     staleTime: 0,
@@ -256,8 +267,7 @@ export const NotificationsNotifier = {
 
 // ---- pending alert requests --------------------------------------------------------------------
 
-export const pendingAlertsQueryKey = ['pending_alerts'] as const;
-lifetimes.queries(pendingAlertsQueryKey, 'user');
+lifetimes.queries(todayKeys.pendingAlerts, 'user');
 
 /** Whether the user decides alert requests: staff, or the supervisor of a phase. */
 export function decidesAlerts(me: Me | null): boolean {
@@ -272,7 +282,7 @@ export function pendingAlertsProvider(me: Me | null) {
   const staff = me?.isStaff ?? false;
   const phases = me?.supervisorOf ?? [];
   return queryOptions<JsonMap[]>({
-    queryKey: [...pendingAlertsQueryKey, me?.id ?? null, staff, phases.join(',')],
+    queryKey: todayKeys.pendingAlertsOf(me?.id ?? null, staff, phases.join(',')),
     queryFn: () => {
       if (!decidesAlerts(me)) return Promise.resolve([]);
       return TodayRepository.pendingAlerts(staff ? null : phases);
@@ -300,7 +310,7 @@ export function usePendingAlerts(me: Me | null) {
 // ---- bus board and phases ------------------------------------------------------------------------
 
 export const busBoardProvider = queryOptions<JsonMap[]>({
-  queryKey: ['bus_board'],
+  queryKey: todayKeys.bus,
   queryFn: () => TodayRepository.busBoard(),
   gcTime: 0,
   staleTime: 0,
@@ -308,11 +318,11 @@ export const busBoardProvider = queryOptions<JsonMap[]>({
   refetchOnWindowFocus: false,
 });
 
-lifetimes.queries(['today_phases'], 'app');
+lifetimes.queries(todayKeys.phases, 'app');
 
 /** The compound's phases, read once; a failed read gives none. */
 export const phasesProvider = queryOptions<JsonMap[]>({
-  queryKey: ['today_phases'],
+  queryKey: todayKeys.phases,
   queryFn: () => TodayRepository.phases().catch(() => []),
   gcTime: Number.POSITIVE_INFINITY,
   staleTime: Number.POSITIVE_INFINITY,

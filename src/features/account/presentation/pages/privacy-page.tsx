@@ -5,7 +5,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { BlocksRepository, myBlocksQueryKey, refreshBlockedContent, useMyBlocks } from '@/features/neighbors';
+import { BlocksRepository, neighborsKeys, refreshBlockedContent, useMyBlocks } from '@/features/neighbors';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -60,7 +60,7 @@ export function PrivacyPage() {
         <SectionHeader title="الناس اللي حظرتهم" />
         <AsyncView
           value={blocks}
-          onRetry={() => void queryClient.invalidateQueries({ queryKey: myBlocksQueryKey })}
+          onRetry={() => void queryClient.invalidateQueries({ queryKey: neighborsKeys.blocks })}
           loading={<LoadingList count={2} height={60} />}
         >
           {(rows) =>

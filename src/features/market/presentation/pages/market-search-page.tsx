@@ -9,7 +9,7 @@ import { RoundedImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome, ProductHit, ShopInfo } from '../../data/market-models';
-import { marketHomeProvider } from '../../data/market-providers';
+import { marketHomeProvider, marketKeys } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { marketPaths } from '../../paths';
 import { SearchRow, ShopCard, ShopLogo } from '../widgets/market-kit';
@@ -23,7 +23,7 @@ const maxAskShops = 5;
 /** Products the server finds for a query across every shop; dropped once nobody shows them. */
 export function productSearchProvider(query: string) {
   return queryOptions({
-    queryKey: ['market', 'product-search', query] as const,
+    queryKey: marketKeys.productSearch(query),
     queryFn: () => MarketRepository.search(query),
     gcTime: 0,
     retry: false,

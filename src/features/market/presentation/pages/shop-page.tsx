@@ -12,7 +12,7 @@ import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { type Cart, useCart } from '../../data/cart';
 import type { Product, ShopInfo, ShopPageData } from '../../data/market-models';
-import { shopPageProvider } from '../../data/market-providers';
+import { marketKeys, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { useSearchParam } from '../../route-params';
 import { deliveryFeeText, matchScore, minutesText, reopenWords } from '../logic/market-text';
@@ -33,7 +33,7 @@ export const shopSearchDebounceMs = 350;
 /** The ids of the shop's products that the server finds for a query, in the server's order. */
 export function shopSearchProvider(shopId: number, query: string) {
   return queryOptions({
-    queryKey: ['market', 'shop-search', shopId, query] as const,
+    queryKey: marketKeys.shopSearch(shopId, query),
     queryFn: async () => (await MarketRepository.search(query, { shopId })).map((hit) => hit.id),
     gcTime: 0,
     retry: false,

@@ -13,8 +13,8 @@ import { AlertsActions } from '../../data/alerts-repository';
 import type { JsonMap } from '../../data/today-models';
 import {
   pendingAlertsProvider,
-  pendingAlertsQueryKey,
   TodayNotifier,
+  todayKeys,
   usePendingAlerts,
 } from '../../data/today-providers';
 import { todayPaths } from '../../paths';
@@ -24,7 +24,7 @@ import styles from './alerts-page.module.css';
 const NO_REQUESTS: AsyncValue<JsonMap[]> = { status: 'success', data: [], error: null };
 
 function reload(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: pendingAlertsQueryKey });
+  return queryClient.invalidateQueries({ queryKey: todayKeys.pendingAlerts });
 }
 
 /** The phase's name of a request, or the whole compound for a request without a phase. */

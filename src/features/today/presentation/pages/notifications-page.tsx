@@ -10,7 +10,7 @@ import { AppCard, Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/ca
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';
-import { NotificationsNotifier, notificationsQueryKey, useNotifications } from '../../data/today-providers';
+import { NotificationsNotifier, todayKeys, useNotifications } from '../../data/today-providers';
 import { todayPaths } from '../../paths';
 import { joinParts, text, wholeNumber } from '../board-values';
 import { groupByDay, isUnread, rowStyle, targetOf } from '../logic/inbox-rows';
@@ -47,7 +47,7 @@ export function NotificationsPage() {
     >
       <AsyncView
         value={inbox}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: notificationsQueryKey })}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: todayKeys.notifications })}
       >
         {(rows) =>
           rows.length === 0 ? (
