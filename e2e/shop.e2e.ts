@@ -1,8 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, expectAccessible, resetBackend, setShopHours, signInAs, wholeWeek } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+  // every shop takes orders whatever the time the journey runs at
+  await setShopHours(request, wholeWeek);
 });
 
 async function openOrder(page: Page, id: number) {

@@ -3,7 +3,7 @@
 //
 // Tables: "shops", "products", "shop_reviews", "orders", "order_items", "prescriptions" (their
 // shapes are described in scenarios/demo/market.ts). A shop is open when its owner's switch is on,
-// it is not closed by hand and not hidden; its rating comes from its reviews.
+// it is not closed by hand, not hidden and inside its weekly hours; its rating comes from its reviews.
 import { integer, map, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
 import {
   type DevFeature,
@@ -15,6 +15,7 @@ import {
   RpcError,
 } from '../types.ts';
 import { addOrder, deliveryFee, orderItems, ownsShop, productsOf, shopOf, time } from './market-rows.ts';
+import { openAt } from './shop-hours.ts';
 
 const maxEntries = 50;
 const maxQty = 50;
@@ -22,7 +23,12 @@ const maxNote = 200;
 const maxCustomName = 120;
 
 function isOpen(shop: Row): boolean {
-  return shop.is_open === true && shop.manual_closed !== true && shop.hidden !== true;
+  return (
+    shop.is_open === true &&
+    shop.manual_closed !== true &&
+    shop.hidden !== true &&
+    openAt(shop.hours, new Date())
+  );
 }
 
 function visibleShops(state: DevState): Row[] {

@@ -5,7 +5,7 @@
 // "prescriptions". An order row may carry "free_text_price", the part of "items_total" that prices
 // the written request.
 import { integer, map, rows, text } from '../handlers.ts';
-import { type DevFeature, type Json, type Row, type RpcContext, RpcError } from '../types.ts';
+import { type DevFeature, type Row, type RpcContext, RpcError } from '../types.ts';
 import {
   changeOrder,
   deliveryFee,
@@ -15,6 +15,7 @@ import {
   shopOwnersRow,
   time,
 } from './market-rows.ts';
+import { openAt } from './shop-hours.ts';
 
 const open = new Set(['sent', 'accepted', 'preparing', 'on_the_way']);
 const done = new Set(['delivered', 'rejected', 'cancelled']);
@@ -33,28 +34,9 @@ function cairoDay(ms: number): string {
   return new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Africa/Cairo' });
 }
 
-function cairoClock(ms: number): { weekday: number; hhmm: string } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Africa/Cairo',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(part('weekday'));
-  return { weekday, hhmm: `${part('hour')}:${part('minute')}` };
-}
-
-/** The switch is on, the shop is not hidden and now lies inside one of today's periods. */
+/** The switch is on, the shop is not hidden and now lies inside its weekly hours. */
 function openNow(shop: Row): boolean {
-  if (shop.is_open !== true || shop.hidden === true) return false;
-  const hours = Array.isArray(shop.hours) ? (shop.hours as Json[]).map(map) : [];
-  if (hours.length === 0) return true;
-  const { weekday, hhmm } = cairoClock(Date.now());
-  return hours.some(
-    (h) => h !== null && h.weekday === weekday && text(h.opens) <= hhmm && hhmm < text(h.closes),
-  );
+  return shop.is_open === true && shop.hidden !== true && openAt(shop.hours, new Date());
 }
 
 const waiting = (item: Row) => item.custom === true && item.answered !== true;

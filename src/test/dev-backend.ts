@@ -4,6 +4,7 @@ import { api, closeBackend, initBackend } from '@/core/api';
 import type { DevBackendOptions } from '../../dev-backend/server';
 import { backendForFile, type TestBackend } from '../../dev-backend/testing';
 
+export { setShopHours, wholeWeek } from '../../dev-backend/testing';
 export type { TestBackend };
 
 /** Points the app's client at the backend; a client made earlier is replaced. */
