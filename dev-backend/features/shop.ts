@@ -5,7 +5,7 @@
 // "prescriptions". An order row may carry "free_text_price", the part of "items_total" that prices
 // the written request.
 import { integer, map, rows, text } from '../handlers.ts';
-import { type DevFeature, type Row, type RpcContext, RpcError } from '../types.ts';
+import { type DevFeature, type Json, type Row, type RpcContext, RpcError } from '../types.ts';
 import {
   changeOrder,
   deliveryFee,
@@ -166,6 +166,35 @@ function atomically<T>(items: Row[], change: () => T): T {
   }
 }
 
+/** What the resident agreed to pay for each line: nothing yet for an item not on the menu that waits for its price. */
+function agreedAmounts(items: Row[]): Map<Json | undefined, number> {
+  return new Map(
+    items.map((i) => [
+      i.id,
+      i.unavailable === true || waiting(i) ? 0 : (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0),
+    ]),
+  );
+}
+
+/**
+ * The resident approves before the shop goes on: any price for an item written by hand beyond what
+ * the resident agreed to (a first price above all), and any rise of the agreed total.
+ */
+function needsApproval(
+  order: Row,
+  items: Row[],
+  agreed: Map<Json | undefined, number>,
+  newItems: number,
+): boolean {
+  if (newItems > (integer(order.items_total) ?? 0)) return true;
+  return items.some(
+    (i) =>
+      i.custom === true &&
+      i.unavailable !== true &&
+      (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0) > (agreed.get(i.id) ?? 0),
+  );
+}
+
 /** Writes the new items total: at once when it did not rise, else held for the resident. */
 function settleTotal(ctx: RpcContext, order: Row, newItems: number, raised: boolean, extra: Row = {}): Row {
   if (raised) {
@@ -227,7 +256,7 @@ export const shop: DevFeature = {
       const order = ownOrder(ctx);
       if (order.status !== 'sent') throw new RpcError('invalid_status');
       const items = orderItems(ctx.state, order.id);
-      const menuBefore = lineSum(items.filter((i) => i.custom !== true));
+      const agreed = agreedAmounts(items);
       const free = freeTextPrice(order, items);
       atomically(items, () => {
         applyChanges(ctx, items);
@@ -238,9 +267,8 @@ export const shop: DevFeature = {
         return { rejected: true };
       }
       const accepted = { status: 'accepted', accepted_at: new Date().toISOString() };
-      // Prices of the items not on the menu were never part of the estimate; a dearer menu is.
-      const raised = lineSum(items.filter((i) => i.custom !== true)) > menuBefore;
-      return settleTotal(ctx, order, lineSum(items) + free, raised, accepted);
+      const newItems = lineSum(items) + free;
+      return settleTotal(ctx, order, newItems, needsApproval(order, items, agreed, newItems), accepted);
     },
 
     shop_edit_order: (ctx) => {
@@ -255,13 +283,14 @@ export const shop: DevFeature = {
         throw new RpcError('invalid_price');
       }
       const free = integer(price) ?? freeTextPrice(order, items);
+      const agreed = agreedAmounts(items);
       atomically(items, () => {
         applyChanges(ctx, items);
         if (items.every((i) => i.unavailable === true) && free < 1) throw new RpcError('no_items_left');
       });
       const newItems = lineSum(items) + free;
       const extra: Row = text(order.free_text) === '' ? {} : { free_text_price: free };
-      return settleTotal(ctx, order, newItems, newItems > (integer(order.items_total) ?? 0), extra);
+      return settleTotal(ctx, order, newItems, needsApproval(order, items, agreed, newItems), extra);
     },
 
     shop_price_free_text: (ctx) => {
@@ -273,7 +302,7 @@ export const shop: DevFeature = {
       const before = integer(order.items_total) ?? 0;
       const items = orderItems(ctx.state, order.id);
       const newItems = lineSum(items) + price;
-      return settleTotal(ctx, order, newItems, before > 0 && newItems > before, { free_text_price: price });
+      return settleTotal(ctx, order, newItems, newItems > before, { free_text_price: price });
     },
   },
 };
