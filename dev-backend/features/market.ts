@@ -14,7 +14,16 @@ import {
   type RpcContext,
   RpcError,
 } from '../types.ts';
-import { addOrder, deliveryFee, orderItems, ownsShop, productsOf, shopOf, time } from './market-rows.ts';
+import {
+  addOrder,
+  deliveryFee,
+  orderItems,
+  ownsShop,
+  piecesOf,
+  productsOf,
+  shopOf,
+  time,
+} from './market-rows.ts';
 import { openAt } from './shop-hours.ts';
 
 const maxEntries = 50;
@@ -283,7 +292,7 @@ export const market: DevFeature = {
           return {
             id: o.id ?? null,
             status: o.status ?? 'sent',
-            items_count: orderItems(ctx.state, o.id).reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
+            items_count: piecesOf(orderItems(ctx.state, o.id)),
             total: o.total ?? 0,
             created_at: o.created_at ?? null,
             shop: shop?.name ?? '',

@@ -12,6 +12,7 @@ import {
   lineSum,
   orderItems,
   ownShop,
+  piecesOf,
   shopOwnersRow,
   time,
 } from './market-rows.ts';
@@ -51,7 +52,7 @@ function orderRow(ctx: RpcContext, order: Row): Row {
     pending_total: order.pending_total ?? null,
     custom_waiting: open.has(text(order.status)) ? custom.filter(waiting).length : 0,
     custom_count: custom.length,
-    items_count: items.reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
+    items_count: piecesOf(items),
     address_text: order.address_text ?? '',
     free_text: order.free_text ?? null,
     is_rx: order.prescription_id !== null && order.prescription_id !== undefined,
