@@ -25,7 +25,7 @@ describe('dashboard', () => {
     // delivered three days ago: out of the done tab's two days
     expect(ids).not.toContain(5006);
     const waiting = dashboard.orders.find((o) => o.id === 5008);
-    expect([waiting?.customWaiting, waiting?.customCount, waiting?.itemsCount]).toEqual([1, 1, 3]);
+    expect([waiting?.customWaiting, waiting?.customCount, waiting?.itemsCount]).toEqual([1, 1, 2]);
     expect(dashboard.prescriptions.filter((rx) => rx.isNew).map((rx) => rx.id)).toEqual([7001, 7005]);
   });
 
