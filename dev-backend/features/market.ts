@@ -4,7 +4,7 @@
 // Tables: "shops", "products", "shop_reviews", "orders", "order_items", "prescriptions" (their
 // shapes are described in scenarios/demo/market.ts). A shop is open when its owner's switch is on,
 // it is not closed by hand, not hidden and inside its weekly hours; its rating comes from its reviews.
-import { integer, map, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
+import { integer, map, matchesQuery, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
 import {
   type DevFeature,
   type DevState,
@@ -61,16 +61,6 @@ function shopMap(state: DevState, shop: Row): Row {
 function productMap(product: Row): Row {
   const { shop_id: _shop, sort: _sort, deleted: _deleted, ...rest } = product;
   return rest;
-}
-
-/** Search form: no short vowels or tatweel, one alef, ya and ha, lower case. */
-function folded(value: string): string {
-  return value
-    .replace(/[\u064B-\u0652\u0640]/g, '')
-    .replace(/[أإآٱ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه')
-    .toLowerCase();
 }
 
 function addressOf(user: DevUser): string {
@@ -257,13 +247,12 @@ export const market: DevFeature = {
 
     market_search: (ctx) => {
       signedInUser(ctx);
-      const q = folded(text(ctx.params.p_q).trim());
-      if (q === '') return [];
+      const q = text(ctx.params.p_q);
       const only = ctx.params.p_shop ?? null;
       const shops = new Map(visibleShops(ctx.state).map((s) => [s.id, s]));
       return rows(ctx.state, 'products')
         .filter((p) => p.deleted !== true && shops.has(p.shop_id) && (only === null || p.shop_id === only))
-        .filter((p) => folded(`${text(p.name)} ${text(p.keywords)} ${text(p.category)}`).includes(q))
+        .filter((p) => matchesQuery(q, text(p.name), text(p.keywords), text(p.category)))
         .slice(0, 50)
         .map((p) => {
           const shop = shops.get(p.shop_id) as Row;
