@@ -87,7 +87,8 @@ for (const answer of ['approves', 'refuses'] as const) {
     const shopPhone = await secondPhone(browser);
     const owner = await shopPhone.newPage();
     await signInAs(owner, request, 'u-shop');
-    await owner.goto(`/shop/orders/${orderId}`);
+    await owner.goto('/shop');
+    await owner.getByRole('button', { name: new RegExp(`أوردر #${orderId} `) }).click();
     await owner.getByRole('button', { name: 'رد على الطلبات واقبل' }).click();
     const sheet = owner.getByRole('dialog');
     await sheet.getByRole('button', { name: 'موجود', exact: true }).click();
