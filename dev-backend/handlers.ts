@@ -1,6 +1,5 @@
 // What the features' handlers share: the signed-in caller, a table's rows, the caller's "me" map
 // (its unit and shown name), and JSON values read leniently (a value of another type reads as none).
-import { searchFold, searchWords } from '../src/core/arabic-text.ts';
 import { type DevState, type DevUser, type Json, type Row, type RpcContext, RpcError } from './types.ts';
 
 /** The caller; "not_signed_in" without one. */
@@ -45,15 +44,4 @@ export function nameOf(user: DevUser): string {
 /** Writes into the user's "me" map so that "me" answers the new profile. */
 export function updateMe(user: DevUser, changes: Row): void {
   user.me = { ...(user.me ?? { id: user.id, status: 'active' }), ...changes };
-}
-
-/**
- * Whether every word of a query stands in the fields, folded as the app folds its own searches:
- * marks dropped, letter forms and digits of any script made one, a long word's leading "ال" dropped.
- */
-export function matchesQuery(query: string, ...fields: string[]): boolean {
-  const words = searchWords(query);
-  if (words.length === 0) return false;
-  const haystack = searchFold(fields.join(' '));
-  return words.every((word) => haystack.includes(word));
 }

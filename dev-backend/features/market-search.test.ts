@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesQuery } from '../handlers.ts';
+import { matchesQuery } from '../core/search.ts';
 import { backendForFile } from '../testing.ts';
 import type { Row } from '../types.ts';
 

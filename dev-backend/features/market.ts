@@ -4,7 +4,8 @@
 // Tables: "shops", "products", "shop_reviews", "orders", "order_items", "prescriptions" (their
 // shapes are described in scenarios/demo/market.ts). A shop is open when its owner's switch is on,
 // it is not closed by hand, not hidden and inside its weekly hours; its rating comes from its reviews.
-import { integer, map, matchesQuery, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
+import { matchesQuery } from '../core/search.ts';
+import { integer, map, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
 import {
   type DevFeature,
   type DevState,
