@@ -35,9 +35,11 @@ async function signIn(user: string): Promise<void> {
 }
 
 /** Puts a value under a key, so that a later invalidation of it shows. */
+/** Puts a value under the key; the function tells whether it has since been marked for a reload or dropped. */
 function held(key: readonly unknown[]): () => boolean {
   queryClient.setQueryData(key, { held: true });
-  return () => queryClient.getQueryState(key)?.isInvalidated === true;
+  return () =>
+    queryClient.getQueryState(key)?.isInvalidated === true || queryClient.getQueryData(key) === undefined;
 }
 
 beforeEach(async () => {

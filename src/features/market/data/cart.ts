@@ -4,7 +4,8 @@ import { createStore } from 'zustand/vanilla';
 import type { JsonMap } from '@/core/api';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
-import { getUserId, subscribeSession } from '@/core/session/session';
+import { lifetimes } from '@/core/lifetimes';
+import { getUserId } from '@/core/session/session';
 import type { ChosenOption, ShopInfo } from './market-models';
 
 export const maxCartEntries = 50;
@@ -307,7 +308,8 @@ function ensureBuilt(): void {
   if (built) return;
   built = true;
   build();
-  stopListening = subscribeSession(() => {
+  // The cart on screen is the signed-in user's; the one stored for the last user stays for them.
+  stopListening = lifetimes.onEnd('user', () => {
     if (getUserId() !== userId) build();
   });
 }

@@ -191,6 +191,8 @@ describe('emergency detail', () => {
 
     it('shows a silent sender the dark screen until a double tap, and the upload rows after', async () => {
       EmergencyUploads.reset();
+      // The uploads are the sender's: started once signed in.
+      await backend.signIn('u-resident');
       vi.spyOn(MediaService.instance, 'uploadFile').mockRejectedValue(new Error('x'));
       await EmergencyUploads.start(77, [new EmergencyMedia('audio', '/c.m4a', null, new Blob(['a']))]);
       await open({ is_sender: true, silent: true, responses: [{ response: 'coming', name: 'م', at: null }] });
