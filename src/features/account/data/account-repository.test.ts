@@ -21,7 +21,10 @@ import {
   unitFloorProvider,
 } from './account-repository';
 
-const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
+const fakeCompressor = vi.hoisted(() => ({
+  canRead: async () => true,
+  toJpeg: vi.fn(async (image: Blob) => image.slice(0, image.size, 'image/jpeg')),
+}));
 vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const backend = withTestBackend();

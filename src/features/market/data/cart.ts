@@ -2,6 +2,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { JsonMap } from '@/core/api';
+import { hasVisibleText } from '@/core/arabic-text';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { lifetimes } from '@/core/lifetimes';
@@ -236,13 +237,13 @@ export class Cart {
         options: line.options.map((o) => ({ group: o.group, name: o.name })),
       };
       const note = line.note.trim();
-      if (note !== '') item.note = note;
+      if (hasVisibleText(note)) item.note = note;
       return item;
     });
     const custom = this.custom.map((line) => {
       const item: JsonMap = { custom: true, name: line.name, qty: line.qty };
       const note = line.note.trim();
-      if (note !== '') item.note = note;
+      if (hasVisibleText(note)) item.note = note;
       if (line.imageKey !== null) item.image = line.imageKey;
       return item;
     });
