@@ -6,6 +6,12 @@ function read(name: string, fallback = ''): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A positive whole number of milliseconds, or the fallback. */
+function millis(name: string, fallback: number): number {
+  const text = read(name);
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -23,6 +29,8 @@ export const config = {
   contactEmail: read('VITE_CONTACT_EMAIL'),
   /** The backend is the local stand-in: sign-in uses its account chooser. */
   devBackend: read('VITE_DEV_BACKEND') === 'true',
+  /** How long any backend call may go without an answer before it fails as offline. */
+  callLimitMs: millis('VITE_CALL_LIMIT_MS', 20_000),
 } as const;
 
 export type AppConfig = typeof config;
