@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppRouter, attachRouter, navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
-import { meProvider, receiveAuthEvent, useSession } from '@/core/session/session';
+import { ME_LIMIT_MS, meProvider, receiveAuthEvent, useSession } from '@/core/session/session';
 import { ResidentViewNotifier } from '@/core/view-mode';
 import { buildRoutes, type Registry, redirectOnChange } from './app-routes';
 import { showsEmergencyCapsule } from './emergency-capsule';
@@ -145,7 +145,7 @@ describe('the redirect around every screen', () => {
     await open('/post/57');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(path()).toBe('/splash');
-    await waitFor(() => expect(rpc).toHaveBeenCalledWith('me'));
+    await waitFor(() => expect(rpc).toHaveBeenCalledWith('me', undefined, { limitMs: ME_LIMIT_MS }));
     await act(async () => answer({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true }));
     expect(await screen.findByRole('heading', { name: 'post 57' })).toBeInTheDocument();
     expect(path()).toBe('/post/57');
@@ -160,7 +160,7 @@ describe('the redirect around every screen', () => {
       receiveAuthEvent('SIGNED_IN', session());
       await open(start);
       await waitFor(() => expect(path()).toBe('/splash'));
-      await waitFor(() => expect(rpc).toHaveBeenCalledWith('me'));
+      await waitFor(() => expect(rpc).toHaveBeenCalledWith('me', undefined, { limitMs: ME_LIMIT_MS }));
       await act(async () => answer({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true }));
       await waitFor(() => expect(path()).toBe(start));
       // only the start is resumed: a later page turned away while loading is not
