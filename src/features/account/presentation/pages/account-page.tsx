@@ -20,6 +20,7 @@ import {
   UserRound,
   Users,
 } from 'lucide-react';
+import { signOutQuestion } from '@/core/auth/sign-out';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -133,7 +134,7 @@ function AccountBody({ me }: { me: Me }) {
   };
 
   const signOut = async () => {
-    const yes = await confirm('تسجّل خروج؟', 'اخرج', { body: 'هتحتاج تدخل بجوجل أو أبل تاني عشان ترجع.' });
+    const yes = await confirm(signOutQuestion.title, signOutQuestion.yes, { body: signOutQuestion.body });
     if (!yes || !screen.mounted) return;
     await runAction(() => AccountRepository.signOut());
   };
