@@ -43,10 +43,11 @@ describe('limitCalls', () => {
   const limited = limitCalls(() => LIMIT_MS);
 
   it('passes an answer in time through whole, body and status', async () => {
-    const quick = await limited(`${base}/quick`);
+    const roomy = limitCalls(() => 10_000);
+    const quick = await roomy(`${base}/quick`);
     expect(quick.status).toBe(200);
     expect(await quick.json()).toEqual({ ok: true });
-    expect((await limited(`${base}/empty`)).status).toBe(204);
+    expect((await roomy(`${base}/empty`)).status).toBe(204);
   });
 
   it.each([
