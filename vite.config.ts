@@ -59,7 +59,12 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react(), preloadRoot()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@dev-backend': fileURLToPath(new URL('./dev-backend', import.meta.url)),
+      },
+    },
     server: {
       host: '127.0.0.1',
       port: Number(process.env.APP_PORT ?? 5173),

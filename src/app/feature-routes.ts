@@ -1,24 +1,31 @@
-// Each feature's routes, one line per feature as it lands, e.g.
-//   export { routes as market } from '@/features/market/routes';
-// The names the router reads: onboarding, today, emergency, messages, neighbors, market, shop,
-// techs, guide, account. A tab whose feature is not listed shows an empty state.
-import type { RouteObject } from 'react-router';
+import type { FeatureRoutes } from '@/core/feature-routes';
+import { routes as account } from '@/features/account/routes';
+import { routes as emergency } from '@/features/emergency/routes';
+import { routes as guide } from '@/features/guide/routes';
+import { routes as market } from '@/features/market/routes';
+import { routes as messages } from '@/features/messages/routes';
+import { routes as neighbors } from '@/features/neighbors/routes';
+import { routes as onboarding } from '@/features/onboarding/routes';
+import { routes as shop } from '@/features/shop/routes';
+import { routes as techs } from '@/features/technicians/routes';
+import { routes as today } from '@/features/today/routes';
 
-export { routes as account } from '@/features/account/routes';
-export { routes as emergency } from '@/features/emergency/routes';
-export { routes as guide } from '@/features/guide/routes';
-export { routes as market } from '@/features/market/routes';
-export { routes as messages } from '@/features/messages/routes';
-export { routes as neighbors } from '@/features/neighbors/routes';
-export { routes as onboarding } from '@/features/onboarding/routes';
-export { routes as shop } from '@/features/shop/routes';
-export { routes as techs } from '@/features/technicians/routes';
-export { routes as today } from '@/features/today/routes';
+/**
+ * Every feature's routes under the name the router and the tabs know it by, in the order the
+ * router holds their top-level pages (onboarding's stand before the tab shell, the rest after it).
+ * A feature is added here and nowhere else.
+ */
+export const featureRoutes = {
+  onboarding,
+  today,
+  emergency,
+  messages,
+  neighbors,
+  market,
+  shop,
+  techs,
+  guide,
+  account,
+} satisfies Record<string, FeatureRoutes>;
 
-/** What a feature's `routes.tsx` exports as `routes`. Pages load lazily (`lazy`). */
-export interface FeatureRoutes {
-  /** Routes inside the feature's tab (the first is the tab root); children stack within the tab. */
-  tabRoutes?: RouteObject[];
-  /** Top-level pages, opened over the tabs. */
-  pageRoutes?: RouteObject[];
-}
+export type FeatureName = keyof typeof featureRoutes;

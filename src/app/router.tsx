@@ -1,11 +1,9 @@
 import { createBrowserRouter } from 'react-router';
 import { attachRouter } from '@/core/navigation';
-import * as registered from './feature-routes';
-import { buildRoutes, type Registry, redirectOnChange } from './shell/app-routes';
-
-const registry: Registry = registered;
+import { featureRoutes } from './feature-routes';
+import { buildRoutes, redirectOnChange } from './shell/app-routes';
 
 /** The app's one router, built once for the whole run. */
-export const router = createBrowserRouter(buildRoutes(registry));
+export const router = createBrowserRouter(buildRoutes(featureRoutes));
 attachRouter(router);
 redirectOnChange(router);

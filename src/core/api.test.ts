@@ -1,7 +1,7 @@
+import { startTestBackend, type TestBackend } from '@dev-backend/testing';
+import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../dev-backend/testing';
-import type { DevFeature } from '../../dev-backend/types';
 import { api, closeBackend, initBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
 import { AppException } from './errors';

@@ -1,6 +1,6 @@
+import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
+import { type DevFeature, type Json, RpcError } from '@dev-backend/types';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../dev-backend/server';
-import { type DevFeature, type Json, RpcError } from '../../dev-backend/types';
 import { initBackend } from './api';
 import { LocalCache } from './cache';
 import { AppSettings } from './settings';

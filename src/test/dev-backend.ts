@@ -1,8 +1,9 @@
 // Test support: the dev backend in-process, with the app's one backend client pointed at it.
+
+import type { DevBackendOptions } from '@dev-backend/server';
+import { backendForFile, type TestBackend } from '@dev-backend/testing';
 import { afterAll, beforeEach } from 'vitest';
 import { api, closeBackend, initBackend } from '@/core/api';
-import type { DevBackendOptions } from '../../dev-backend/server';
-import { backendForFile, type TestBackend } from '../../dev-backend/testing';
 
 export type { TestBackend };
 

@@ -9,10 +9,11 @@ import {
   useRouteError,
 } from 'react-router';
 import { routeForLink } from '@/core/deep-links';
+import type { FeatureRoutes } from '@/core/feature-routes';
 import type { AppRouter } from '@/core/navigation';
 import { EmptyState, ErrorState } from '@/ui/widgets/states/states';
 import { dismissBootSplash } from '../boot-splash';
-import type { FeatureRoutes } from '../feature-routes';
+import type { FeatureName } from '../feature-routes';
 import { decideRedirect } from '../redirect';
 import { SplashPage } from '../splash-page';
 import { applyRedirect, guardInput, sessionKnown, subscribeGuard } from './guard';
@@ -20,32 +21,7 @@ import { retryingLazy } from './page-boundary';
 import { RootLayout } from './root-layout';
 import { TABS, type TabDef } from './tabs';
 
-export type FeatureName =
-  | 'onboarding'
-  | 'today'
-  | 'emergency'
-  | 'messages'
-  | 'neighbors'
-  | 'market'
-  | 'shop'
-  | 'techs'
-  | 'guide'
-  | 'account';
-
 export type Registry = Partial<Record<FeatureName, FeatureRoutes>>;
-
-/** Top-level page lists, in the order the router holds them (after the tab shell). */
-const PAGE_ORDER: readonly FeatureName[] = [
-  'today',
-  'emergency',
-  'messages',
-  'neighbors',
-  'market',
-  'shop',
-  'techs',
-  'guide',
-  'account',
-];
 
 // Locations that only forward somewhere; they are not pages a notification may open.
 const forwarding = { notAppRoute: true };
@@ -146,7 +122,8 @@ export function buildRoutes(registry: Registry): RouteObject[] {
         { path: '/splash', Component: SplashPage },
         ...pages('onboarding'),
         shell,
-        ...PAGE_ORDER.flatMap(pages),
+        // The other features' pages, in the registry's order.
+        ...(Object.keys(registry) as FeatureName[]).filter((name) => name !== 'onboarding').flatMap(pages),
         { path: '*', lazy: () => import('../not-found-page'), handle: forwarding },
       ]),
     },

@@ -1,8 +1,9 @@
 import { BookOpen, House, type LucideIcon, ShoppingBag, Users, Wrench } from 'lucide-react';
+import type { FeatureName } from '../feature-routes';
 
 export interface TabDef {
   /** The feature whose `tabRoutes` fill the tab. */
-  feature: 'today' | 'neighbors' | 'market' | 'techs' | 'guide';
+  feature: FeatureName;
   root: string;
   label: string;
   icon: LucideIcon;

@@ -1,7 +1,7 @@
+import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
+import type { DevUser } from '@dev-backend/types';
 import { AuthError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../../dev-backend/server';
-import type { DevUser } from '../../../dev-backend/types';
 import { api, initBackend } from '../api';
 import { AppException } from '../errors';
 import { AuthService, isSignInCallback, splitName } from './auth-service';

@@ -1,8 +1,8 @@
+import { startTestBackend, type TestBackend } from '@dev-backend/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { LocalNotification } from '@/platform/local-notifications';
 import type { PushMessage } from '@/platform/push';
-import { startTestBackend, type TestBackend } from '../../../dev-backend/testing';
 import { api, closeBackend, initBackend } from '../api';
 import { LocalCache } from '../cache';
 import { LiveRefresh } from './live-refresh';

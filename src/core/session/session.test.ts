@@ -1,6 +1,6 @@
+import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
+import type { DevFeature, DevUser } from '@dev-backend/types';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RunningDevBackend, startDevBackend } from '../../../dev-backend/server';
-import type { DevFeature, DevUser } from '../../../dev-backend/types';
 import { api, initBackend } from '../api';
 import { AppException } from '../errors';
 import { queryClient } from '../query-client';

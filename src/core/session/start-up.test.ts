@@ -1,5 +1,5 @@
+import { backendForFile } from '@dev-backend/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendForFile } from '../../../dev-backend/testing';
 
 // The device's network as the app sees it: the platform's report and whether requests get out;
 // `dead`, the phone reports a network behind which nothing answers.

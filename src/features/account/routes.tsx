@@ -1,16 +1,4 @@
-import type { FeatureRoutes } from '@/app/feature-routes';
-
-export type InviteKind = 'member' | 'limited' | 'relative';
-
-/** The invitation kind of "/household/invite?kind=…": "limited" or "relative", anything else a member. */
-export function inviteKindOf(value: string | null | undefined): InviteKind {
-  return value === 'limited' || value === 'relative' ? value : 'member';
-}
-
-/** The page name of "/legal/:page"; "terms" when missing. Unknown names pass through. */
-export function legalPageOf(value: string | null | undefined): string {
-  return value === undefined || value === null || value === '' ? 'terms' : value;
-}
+import type { FeatureRoutes } from '@/core/feature-routes';
 
 // Every account page opens above the tabs.
 export const routes: FeatureRoutes = {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { emergencyIdOf, routes } from './routes';
+import { emergencyIdOf } from './route-params';
+import { routes } from './routes';
 
 describe('emergency routes', () => {
   it('holds the compose page and the detail page', () => {

@@ -1,4 +1,4 @@
-import type { FeatureRoutes } from '@/app/feature-routes';
+import type { FeatureRoutes } from '@/core/feature-routes';
 
 export const routes: FeatureRoutes = {
   tabRoutes: [

@@ -3,7 +3,8 @@ import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { IdPageProps } from '@/ui/widgets/page/id-page';
 import { idRoute } from '@/ui/widgets/page/id-route';
-import { routes, useSearchParam, useShopParam } from './routes';
+import { useSearchParam, useShopParam } from './route-params';
+import { routes } from './routes';
 
 function Shown({ id }: IdPageProps) {
   return <p>{`page ${id} q=[${useSearchParam()}]`}</p>;

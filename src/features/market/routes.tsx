@@ -1,19 +1,5 @@
-import { useSearchParams } from 'react-router';
-import type { FeatureRoutes } from '@/app/feature-routes';
-import { routeIdOf } from '@/core/navigation';
+import type { FeatureRoutes } from '@/core/feature-routes';
 import { idRoute } from '@/ui/widgets/page/id-route';
-
-/** The query parameter "shop" of "/rx/new": the pharmacy to send to, or null. */
-export function useShopParam(): number | null {
-  const [params] = useSearchParams();
-  return routeIdOf(params.get('shop'));
-}
-
-/** The query parameter "q" of a shop's page; the empty text when absent. */
-export function useSearchParam(): string {
-  const [params] = useSearchParams();
-  return params.get('q') ?? '';
-}
 
 export const routes: FeatureRoutes = {
   tabRoutes: [

@@ -1,6 +1,7 @@
 import { matchRoutes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { routes, wholeNumberOf } from './routes';
+import { wholeNumberOf } from './route-params';
+import { routes } from './routes';
 
 describe('messages routes', () => {
   it.each([

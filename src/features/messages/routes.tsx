@@ -1,17 +1,4 @@
-import type { FeatureRoutes } from '@/app/feature-routes';
-
-/** A whole number from the path or query, or null when it is not one. */
-export function wholeNumberOf(text: string | null | undefined): number | null {
-  const value = text ?? '';
-  if (!/^-?\d+$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A thread id from the path; 0 when it is missing or not a whole number. */
-export function threadIdOf(text: string | undefined): number {
-  return wholeNumberOf(text) ?? 0;
-}
+import type { FeatureRoutes } from '@/core/feature-routes';
 
 export const routes: FeatureRoutes = {
   pageRoutes: [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inviteCodeParam, requestIdParam, routes } from './routes';
+import { inviteCodeParam, requestIdParam } from './route-params';
+import { routes } from './routes';
 
 describe('onboarding routes', () => {
   it('lists its pages in order', () => {

@@ -1,16 +1,6 @@
 // Onboarding's pages. The invitation, vouching and proof pages add their routes to this list.
 import type { RouteObject } from 'react-router';
-import type { FeatureRoutes } from '@/app/feature-routes';
-
-/** The invitation code from its path: upper case, empty when missing. */
-export function inviteCodeParam(code: string | undefined): string {
-  return (code ?? '').toUpperCase();
-}
-
-/** A request id from its path: a whole number, 0 when missing or not a number. */
-export function requestIdParam(id: string | undefined): number {
-  return id !== undefined && /^-?\d+$/.test(id) ? Number(id) : 0;
-}
+import type { FeatureRoutes } from '@/core/feature-routes';
 
 const pageRoutes: RouteObject[] = [
   {

@@ -1,4 +1,4 @@
-import type { FeatureRoutes } from '@/app/feature-routes';
+import type { FeatureRoutes } from '@/core/feature-routes';
 import { idRoute } from '@/ui/widgets/page/id-route';
 
 export const routes: FeatureRoutes = {

@@ -1,12 +1,5 @@
-import { useSearchParams } from 'react-router';
-import type { FeatureRoutes } from '@/app/feature-routes';
+import type { FeatureRoutes } from '@/core/feature-routes';
 import { idRoute } from '@/ui/widgets/page/id-route';
-import { wholeNumber } from './data/tech-labels';
-
-export function useRequestId(): number | null {
-  const [params] = useSearchParams();
-  return wholeNumber(params.get('request'));
-}
 
 export const routes: FeatureRoutes = {
   tabRoutes: [

@@ -7,8 +7,8 @@ import { AppException } from '@/core/errors';
 import { MediaService } from '@/core/media/media-service';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
-import { invalidateFeeds } from '@/features/neighbors/data/feed-providers';
-import { TodayNotifier } from '@/features/today/data/today-providers';
+import { invalidateFeeds } from '@/features/neighbors';
+import { TodayNotifier } from '@/features/today';
 import type { PickedFile } from '@/platform/picker';
 import {
   accountTable,

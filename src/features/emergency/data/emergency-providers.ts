@@ -7,7 +7,7 @@ import { MediaService } from '@/core/media/media-service';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
 import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
-import { EmergencyNumbers } from '@/features/guide/data/emergency-numbers';
+import { EmergencyNumbers } from '@/features/guide';
 import type { EmergencyMedia, PendingUpload, UploadState } from './emergency-models';
 import { EmergencyActions } from './emergency-repository';
 

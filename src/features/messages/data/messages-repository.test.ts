@@ -1,6 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
+import { BlockedPeople } from '@/core/blocked-people';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
@@ -123,6 +124,13 @@ describe('one live thread', () => {
     stop = followThread(7002);
     const value = await queryClient.fetchQuery(threadProvider(7002));
     expect(value).toBeNull();
+  });
+
+  it('every threads list goes stale when someone is blocked or unblocked', async () => {
+    const lists = [threadsProvider('u-resident', 101).queryKey, threadsProvider('u-resident', 102).queryKey];
+    for (const key of lists) queryClient.setQueryData(key, [{ id: 1 }]);
+    BlockedPeople.changed();
+    for (const key of lists) expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
   });
 
   it('a failed pull to refresh and a failed silent reload keep the shown list; the refresh still reloads the profile', async () => {

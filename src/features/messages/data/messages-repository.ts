@@ -2,6 +2,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, type JsonMap } from '@/core/api';
+import { BlockedPeople } from '@/core/blocked-people';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
 import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
@@ -118,6 +119,8 @@ export const ThreadsNotifier = {
     await MeNotifier.refresh();
   },
 };
+
+BlockedPeople.onChange(() => void ThreadsNotifier.invalidate());
 
 export function useThreads() {
   const userId = useUserId();

@@ -1,10 +1,9 @@
 // Blocking another resident: the backend hides the blocked person's posts, comments and messages.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
+import { BlockedPeople } from '@/core/blocked-people';
 import { queryClient } from '@/core/query-client';
 import { useUserId } from '@/core/session/session';
-import { ThreadsNotifier } from '@/features/messages/data/messages-repository';
-import { TodayNotifier } from '@/features/today/data/today-providers';
 import { invalidateFeeds } from './feed-providers';
 
 export const BlocksRepository = {
@@ -36,6 +35,5 @@ export function useMyBlocks() {
 export function refreshBlockedContent(): void {
   void queryClient.invalidateQueries({ queryKey: myBlocksQueryKey });
   void invalidateFeeds();
-  void ThreadsNotifier.invalidate();
-  void TodayNotifier.refresh();
+  BlockedPeople.changed();
 }

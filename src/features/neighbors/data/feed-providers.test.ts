@@ -1,8 +1,8 @@
+import type { Row } from '@dev-backend/types';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
 import { TestBackend } from '@/features/today/data/today-test-backend';
-import type { Row } from '../../../../dev-backend/types';
 import { type FeedKey, FeedNotifier, type FeedPage, feedProvider } from './feed-providers';
 import { NeighborsRepository } from './neighbors-repository';
 import { PostOverridesNotifier } from './post-overrides';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TodayRepository } from '@/features/today/data/today-repository';
+import { TodayRepository } from '@/features/today';
 import { TestBackend } from '@/features/today/data/today-test-backend';
 import { NeighborsRepository } from './neighbors-repository';
 import { Post } from './post';

@@ -1,12 +1,13 @@
 // Test support: the dev backend in-process, the real client pointed at it, and sign-in as a scenario user.
+
+import type { RunningDevBackend } from '@dev-backend/server';
+import { startTestBackend } from '@dev-backend/testing';
+import type { Json } from '@dev-backend/types';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { api, closeBackend } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { initSession, MeNotifier } from '@/core/session/session';
 import { connectClient, signInClient } from '@/test/dev-backend';
-import type { RunningDevBackend } from '../../../../dev-backend/server';
-import { startTestBackend } from '../../../../dev-backend/testing';
-import type { Json } from '../../../../dev-backend/types';
 
 export interface RecordedCall {
   kind: 'rpc' | 'function';

@@ -4,7 +4,7 @@ import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
-import { TodayNotifier } from '@/features/today/data/today-providers';
+import { TodayNotifier } from '@/features/today';
 import { withDevBackend } from './dev-backend-harness';
 import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';

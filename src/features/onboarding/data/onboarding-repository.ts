@@ -35,7 +35,7 @@ const feedKey = ['feed'] as const;
 async function refreshToday(): Promise<void> {
   try {
     // Loaded on demand: the first-run pages do not ship the today feature.
-    const { TodayNotifier } = await import('@/features/today/data/today-providers');
+    const { TodayNotifier } = await import('@/features/today');
     await TodayNotifier.refresh();
   } catch {
     // nothing to reload

@@ -2,7 +2,7 @@
 import { api, type JsonMap } from '@/core/api';
 import { AppException } from '@/core/errors';
 import { intOf } from '@/core/json';
-import { MarketRepository } from '@/features/market/data/market-repository';
+import { MarketRepository } from '@/features/market';
 import { ShopDashboard } from './shop-models';
 
 /** One line of an order as the merchant changed it. */

@@ -1,7 +1,7 @@
 // Test support for the catalogue pages: the shop's page data and prescriptions answered by the test.
 import { vi } from 'vitest';
 import type { JsonMap } from '@/core/api';
-import { Prescription, ShopPageData } from '@/features/market/data/market-models';
+import { Prescription, ShopPageData } from '@/features/market';
 import { ShopRepository } from '../data/shop-repository';
 
 export function product(id: number, name: string, price: number, extra: JsonMap = {}): JsonMap {

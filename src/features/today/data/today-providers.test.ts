@@ -1,11 +1,12 @@
+import type { Row } from '@dev-backend/types';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
-import type { Row } from '../../../../dev-backend/types';
 import type { TodayData } from './today-models';
 import {
   NotificationsNotifier,
@@ -150,6 +151,14 @@ describe('refreshing the board', () => {
     await t.override('get_today', { error: 'not_allowed' });
     await expect(TodayNotifier.refresh()).resolves.toBeUndefined();
     expect(boardOnScreen()).toBe(second);
+  });
+
+  it('reloads the board when someone is blocked or unblocked', async () => {
+    await t.override('get_today', { result: board });
+    await loadBoard();
+    await t.override('get_today', { result: { ...board, alerts: [] } });
+    BlockedPeople.changed();
+    await vi.waitFor(() => expect(boardOnScreen()?.alerts).toEqual([]));
   });
 
   it('turns a first load that failed into an error with the latest failure', async () => {

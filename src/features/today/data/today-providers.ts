@@ -3,6 +3,7 @@
 import { keepPreviousData, type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { api } from '@/core/api';
+import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
@@ -209,6 +210,8 @@ export const TodayNotifier = {
     queryClient.removeQueries({ queryKey: todayQueryKey });
   },
 };
+
+BlockedPeople.onChange(() => void TodayNotifier.refresh());
 
 // ---- notifications ---------------------------------------------------------------------------
 

@@ -1,10 +1,11 @@
 // Test support: one in-process dev backend per test file, reached through the real client.
+
+import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
+import type { DevUser, Json, Row } from '@dev-backend/types';
 import type { Session } from '@supabase/auth-js';
 import { api, initBackend } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
-import { type RunningDevBackend, startDevBackend } from '../../../../dev-backend/server';
-import type { DevUser, Json, Row } from '../../../../dev-backend/types';
 
 const testKey = 'sb_publishable_devbackend0000000000000000000000';
 

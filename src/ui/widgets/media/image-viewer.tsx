@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { SquareIconButton } from '../page/app-page';
-import { MediaImage } from './media';
 import styles from './media.module.css';
+import { MediaImage } from './media-image';
 import { useZoomPan } from './zoom-pan';
 
 export interface ImageViewerProps {

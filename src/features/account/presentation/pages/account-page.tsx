@@ -26,7 +26,7 @@ import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, MeNotifier, meProvider, useMe } from '@/core/session/session';
 import { ResidentViewNotifier, residentViewProvider, useResidentView } from '@/core/view-mode';
-import { NewUnitRequestRow } from '@/features/onboarding/presentation/widgets/new-unit-request';
+import { NewUnitRequestRow } from '@/features/onboarding';
 import { InitialAvatar, StatusBadge, showBadgeHelp, VerifiedName } from '@/ui/widgets/badges/badges';
 import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';

@@ -5,7 +5,7 @@ import { config } from '@/core/config';
 import { navigation } from '@/core/navigation';
 import { useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
-import { ProofPhotoPicker } from '@/features/onboarding/presentation/widgets/proof-photo-picker';
+import { ProofPhotoPicker } from '@/features/onboarding';
 import type { PickedFile } from '@/platform/picker';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';

@@ -18,7 +18,7 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView } from '@/ui/widgets/states/states';
 import { householdProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
-import { type InviteKind, inviteKindOf } from '../../routes';
+import { type InviteKind, inviteKindOf } from '../../route-params';
 import { ChoiceCard, type ChoiceInfo, GroupCard, ListRow, NotAllowedState } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 import styles from './household-invite-page.module.css';

@@ -5,14 +5,14 @@ import { AppException } from '@/core/errors';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { TodayNotifier } from '@/features/today/data/today-providers';
+import { TodayNotifier } from '@/features/today';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { stubRpc } from '@/test/stubs';
 import { setMe } from '../account-test-render';
 import { HouseholdNotePage } from './household-note-page';
 
 const picker = vi.hoisted(() => ({ pickDate: vi.fn(), pickTime: vi.fn() }));
-vi.mock('@/platform/date-time-picker', () => picker);
+vi.mock('@/ui/widgets/overlays/date-time-picker', () => picker);
 
 const NOW = new Date(2025, 4, 10, 14, 0, 0);
 let nav: ReturnType<typeof stubNavigation>;

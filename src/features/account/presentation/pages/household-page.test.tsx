@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { TodayNotifier } from '@/features/today/data/today-providers';
+import { TodayNotifier } from '@/features/today';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { household, member, setMe, showHousehold } from '../account-test-render';
 import { HouseholdPage } from './household-page';

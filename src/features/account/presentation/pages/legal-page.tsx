@@ -9,7 +9,7 @@ import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { EmptyState } from '@/ui/widgets/states/states';
 import { legalContentOf } from '../../data/legal-content';
-import { legalPageOf } from '../../routes';
+import { legalPageOf } from '../../route-params';
 import shared from './account-pages.module.css';
 import styles from './legal-page.module.css';
 

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
-import { pickTime } from '@/platform/date-time-picker';
 import { withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
 import { signInApp } from '@/test/sign-in';
+import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { NotificationPrefsNotifier } from '../../data/account-repository';
 import {
   NOTIFICATION_GROUPS,
@@ -18,7 +18,7 @@ import {
 } from './notifications-settings-page';
 import { setMe } from './settings-test-support';
 
-vi.mock('@/platform/date-time-picker', () => ({ pickTime: vi.fn() }));
+vi.mock('@/ui/widgets/overlays/date-time-picker', () => ({ pickTime: vi.fn() }));
 
 const backend = withTestBackend();
 const picker = vi.mocked(pickTime);

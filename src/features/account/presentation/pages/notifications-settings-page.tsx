@@ -3,9 +3,9 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
-import { pickTime } from '@/platform/date-time-picker';
 import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView } from '@/ui/widgets/states/states';
 import {

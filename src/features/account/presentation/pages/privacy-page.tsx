@@ -5,12 +5,7 @@ import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import {
-  BlocksRepository,
-  myBlocksQueryKey,
-  refreshBlockedContent,
-  useMyBlocks,
-} from '@/features/neighbors/data/blocks-repository';
+import { BlocksRepository, myBlocksQueryKey, refreshBlockedContent, useMyBlocks } from '@/features/neighbors';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';

@@ -7,9 +7,8 @@ import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback
 import { intOf, textOf } from '@/core/json';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier, useCurrentMe } from '@/core/session/session';
-import type { BuildingChoice } from '@/features/onboarding/data/onboarding-models';
-import { BuildingSearchField } from '@/features/onboarding/presentation/widgets/building-search-field';
-import { FloorPicker } from '@/features/onboarding/presentation/widgets/floor-picker';
+import type { BuildingChoice } from '@/features/onboarding';
+import { BuildingSearchField, FloorPicker } from '@/features/onboarding';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';

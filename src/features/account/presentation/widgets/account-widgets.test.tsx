@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeOverlays, renderWithApp } from '@/test/render';
-import { inviteKindOf, legalPageOf } from '../../routes';
+import { inviteKindOf, legalPageOf } from '../../route-params';
 import {
   isAwaitingHousehold,
   isOutsideOwnerRequest,

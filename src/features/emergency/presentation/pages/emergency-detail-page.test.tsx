@@ -1,10 +1,10 @@
+import type { Row } from '@dev-backend/types';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
-import type { Row } from '../../../../../dev-backend/types';
 import '@/ui/test/dom-shims';
 import { MediaService } from '@/core/media/media-service';
 import { TestBackend } from '@/features/today/data/today-test-backend';

@@ -50,7 +50,7 @@ import {
   useSecurityPhone,
 } from '../../data/emergency-providers';
 import { EmergencyActions } from '../../data/emergency-repository';
-import { emergencyIdOf } from '../../routes';
+import { emergencyIdOf } from '../../route-params';
 import { emergencyBg } from '../emergency-text';
 import { callNumber, EmergencyNumbersRow } from '../widgets/emergency-numbers';
 import styles from './emergency-pages.module.css';

@@ -18,7 +18,7 @@ import type { ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { minutesText, reopenWords } from '../../data/market-text';
-import { useShopParam } from '../../routes';
+import { useShopParam } from '../../route-params';
 import { FieldLabel } from '../widgets/market-kit';
 import styles from './rx-new-page.module.css';
 

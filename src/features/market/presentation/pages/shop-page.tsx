@@ -13,7 +13,7 @@ import { type Cart, useCart } from '../../data/cart';
 import type { Product, ShopInfo, ShopPageData } from '../../data/market-models';
 import { shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
-import { useSearchParam } from '../../routes';
+import { useSearchParam } from '../../route-params';
 import { deliveryFeeText, matchScore, minutesText, reopenWords } from '../logic/market-text';
 import { CartBar, ChipScroller, InfoChip, SearchRow } from '../widgets/market-kit';
 import { MenuList, MenuSections, othersTitle, RequestCard } from '../widgets/shop-layouts';

@@ -24,7 +24,7 @@ import {
   threadProvider,
   useThread,
 } from '../../data/messages-repository';
-import { threadIdOf } from '../../routes';
+import { threadIdOf } from '../../route-params';
 import { KeyboardAware } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
 import { goBackOr } from './threads-page';

@@ -5,7 +5,7 @@ import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
 import { fixClock, renderWithApp } from '@/test/render';
 import { threadsProvider } from '../../data/messages-repository';
-import { threadIdOf } from '../../routes';
+import { threadIdOf } from '../../route-params';
 import { isThreadClosed, rowPreview, rowTime, ThreadsPage } from './threads-page';
 
 const NOW = new Date('2025-03-10T12:00:00Z');

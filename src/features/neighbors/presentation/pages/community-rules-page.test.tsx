@@ -1,4 +1,5 @@
 import '@/ui/test/dom-shims';
+import type { Row } from '@dev-backend/types';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,6 @@ import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
 import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import { renderWithApp } from '@/test/render';
-import type { Row } from '../../../../../dev-backend/types';
 import { CommunityRulesPage } from './community-rules-page';
 
 const t = new TestBackend();

@@ -1,4 +1,5 @@
 import '@/ui/test/dom-shims';
+import type { Row } from '@dev-backend/types';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +12,6 @@ import { getCurrentMe, MeNotifier } from '@/core/session/session';
 import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import type { PickedFile } from '@/platform/picker';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
-import type { Row } from '../../../../../dev-backend/types';
 import { PostDraft, PostDraftStore } from '../../data/post-draft-store';
 import { ComposePostPage, DRAFT_SAVE_DELAY_MS } from './compose-post-page';
 

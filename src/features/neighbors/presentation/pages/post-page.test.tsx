@@ -1,13 +1,13 @@
+import type { Row } from '@dev-backend/types';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier } from '@/core/session/session';
-import { TodayNotifier } from '@/features/today/data/today-providers';
+import { TodayNotifier } from '@/features/today';
 import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
-import type { Row } from '../../../../../dev-backend/types';
 import { commentsTitle, PostDetailPage, postIdParam } from './post-page';
 
 const t = new TestBackend();

@@ -20,7 +20,7 @@ import {
   inviteInfoProvider,
   onboardingRepositoryProvider as repository,
 } from '../../data/onboarding-providers';
-import { inviteCodeParam } from '../../routes';
+import { inviteCodeParam } from '../../route-params';
 import {
   type InviteSummary,
   inviteBottomBar,

@@ -18,7 +18,7 @@ import {
   guaranteeInfoProvider,
   onboardingRepositoryProvider as repository,
 } from '../../data/onboarding-providers';
-import { requestIdParam } from '../../routes';
+import { requestIdParam } from '../../route-params';
 import {
   type VouchKind,
   type VouchSummary,

@@ -1,8 +1,8 @@
+import { reviewerPassword } from '@dev-backend/scenarios/demo/users';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { getSession } from '@/core/session/session';
-import { reviewerPassword } from '../../../../../dev-backend/scenarios/demo/users';
 import { withDevBackend } from '../../data/dev-backend-harness';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { ReviewerSignInForm } from './reviewer-sign-in-sheet';

@@ -1,7 +1,7 @@
 // What the shop screen shows for a dashboard: tabs and their counts, warnings, badges and texts.
 
 import { isolate } from '@/core/arabic-text';
-import { itemsWord } from '@/features/market/data/market-text';
+import { itemsWord } from '@/features/market';
 import type { BadgeTone } from '@/ui/widgets/badges/badges';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderDetail } from '@/features/market/data/market-models';
+import { OrderDetail } from '@/features/market';
 import {
   approvalRise,
   changesOf,

@@ -1,7 +1,7 @@
 // The answer-and-edit sheet's arithmetic: its lines, the written request's price, the totals and the
 // change list sent to the backend. Money is whole piastres.
 import { AppException } from '@/core/errors';
-import type { OrderDetail, OrderItem } from '@/features/market/data/market-models';
+import type { OrderDetail, OrderItem } from '@/features/market';
 import { badPriceMessage, parsePrice, unreadablePrice } from '../../data/price-input';
 import type { OrderChange } from '../../data/shop-repository';
 import { priceText } from '../widgets/shop-form-fields';

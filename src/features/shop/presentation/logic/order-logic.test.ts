@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderDetail } from '@/features/market/data/market-models';
+import { OrderDetail } from '@/features/market';
 import { barOf, headerOf, itemAmountOf, itemStateOf, totalAmountOf, totalLabelOf } from './order-logic';
 
 const order = (map: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
 // What the shop's order page shows for an order: its header, notices, line states, total and the
 // steps its state allows.
 import { format } from '@/core/format';
-import type { OrderDetail, OrderItem } from '@/features/market/data/market-models';
+import type { OrderDetail, OrderItem } from '@/features/market';
 
 export type Tone = 'green' | 'amber' | 'grey';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OptionChoice, OptionGroup } from '@/features/market/data/market-models';
+import { OptionChoice, OptionGroup } from '@/features/market';
 import { ChoiceDraft, duplicateChoice, GroupDraft, optionsJson } from './product-draft';
 
 function group(name: string, choices: [string, string][], extra: { required?: boolean; max?: string } = {}) {

@@ -1,7 +1,7 @@
 // The product editor's option groups while they are typed, and the product map they end up in.
 import type { JsonMap } from '@/core/api';
 import { format } from '@/core/format';
-import { OptionChoice, OptionGroup } from '@/features/market/data/market-models';
+import { OptionChoice, OptionGroup } from '@/features/market';
 import { parsePrice, unreadablePrice } from '../../data/price-input';
 
 let nextKey = 1;

@@ -9,7 +9,7 @@ import { ShopRepository } from '../../data/shop-repository';
 import { stubShopPage } from '../catalogue-test-support';
 import { noOpenDayMessage, ShopHoursPage } from './shop-hours-page';
 
-vi.mock('@/platform/date-time-picker', () => ({ pickTime: vi.fn() }));
+vi.mock('@/ui/widgets/overlays/date-time-picker', () => ({ pickTime: vi.fn() }));
 
 let update: ReturnType<typeof vi.spyOn>;
 

@@ -3,7 +3,7 @@ import { Clock } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
-import type { ShopInfo } from '@/features/market/data/market-models';
+import type { ShopInfo } from '@/features/market';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';

@@ -13,7 +13,7 @@ import { stubShopPage } from '../catalogue-test-support';
 import { HoursDraft } from '../logic/hours-draft';
 import { type InfoTexts, ShopInfoPage, validateInfo } from './shop-info-page';
 
-vi.mock('@/platform/date-time-picker', () => ({ pickTime: vi.fn() }));
+vi.mock('@/ui/widgets/overlays/date-time-picker', () => ({ pickTime: vi.fn() }));
 
 let update: ReturnType<typeof vi.spyOn>;
 

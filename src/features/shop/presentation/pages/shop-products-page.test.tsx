@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { ShopPageData } from '@/features/market/data/market-models';
+import { ShopPageData } from '@/features/market';
 import { setShopOwner as setOwner } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { deferred } from '@/test/stubs';

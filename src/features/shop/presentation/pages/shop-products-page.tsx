@@ -5,7 +5,7 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import type { Product, ShopPageData } from '@/features/market/data/market-models';
+import type { Product, ShopPageData } from '@/features/market';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';

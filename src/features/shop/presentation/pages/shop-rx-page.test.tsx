@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { Prescription } from '@/features/market/data/market-models';
+import { Prescription } from '@/features/market';
 import { setShopOwner as setOwner } from '@/test/profile';
 import { fixClock, renderWithApp } from '@/test/render';
 import { ShopRepository } from '../../data/shop-repository';

@@ -2,12 +2,12 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useReducer } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickTime } from '@/platform/date-time-picker';
 import { renderWithApp } from '@/test/render';
+import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { HoursDraft } from '../logic/hours-draft';
 import { HoursEditor } from './hours-editor';
 
-vi.mock('@/platform/date-time-picker', () => ({ pickTime: vi.fn() }));
+vi.mock('@/ui/widgets/overlays/date-time-picker', () => ({ pickTime: vi.fn() }));
 const picked = vi.mocked(pickTime);
 
 afterEach(() => {

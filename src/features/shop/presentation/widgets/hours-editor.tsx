@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { format } from '@/core/format';
-import { pickTime } from '@/platform/date-time-picker';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import {
   type DayHours,
   defaultCloses,

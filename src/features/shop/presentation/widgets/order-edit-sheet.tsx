@@ -5,7 +5,7 @@ import { isolate } from '@/core/arabic-text';
 import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
-import type { OrderDetail } from '@/features/market/data/market-models';
+import type { OrderDetail } from '@/features/market';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { TextField } from '@/ui/widgets/controls/text-field';

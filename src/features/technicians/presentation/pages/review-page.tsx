@@ -24,7 +24,7 @@ import {
   techKeys,
   techPageProvider,
 } from '../../data/tech-repository';
-import { useRequestId } from '../../routes';
+import { useRequestId } from '../../route-params';
 import styles from '../techs.module.css';
 
 export const amountRefusedText = 'اكتب المبلغ أرقام بس';

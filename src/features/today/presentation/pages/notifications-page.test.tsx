@@ -1,9 +1,9 @@
+import type { Row } from '@dev-backend/types';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
-import type { Row } from '../../../../../dev-backend/types';
 import { devUser, TestBackend } from '../../data/today-test-backend';
 import { NotificationsPage } from './notifications-page';
 

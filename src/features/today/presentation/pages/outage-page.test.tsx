@@ -1,3 +1,4 @@
+import type { Row } from '@dev-backend/types';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,7 +6,6 @@ import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
-import type { Row } from '../../../../../dev-backend/types';
 import { TodayNotifier } from '../../data/today-providers';
 import { devUser, TestBackend } from '../../data/today-test-backend';
 import { OutagePage, outageIdParam } from './outage-page';

@@ -1,3 +1,4 @@
+import type { Row } from '@dev-backend/types';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,6 @@ import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
-import type { Row } from '../../../../../dev-backend/types';
 import type { TodayData } from '../../data/today-models';
 import { TodayNotifier, todayProvider } from '../../data/today-providers';
 import { devUser, TestBackend } from '../../data/today-test-backend';

@@ -19,7 +19,7 @@ import { ago, clock } from '@/core/format';
 import { mapOrNull, mapsOf } from '@/core/json';
 import { navigation } from '@/core/navigation';
 import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
-import { startNewUnitRequest } from '@/features/onboarding/presentation/logic/start-new-unit-request';
+import { startNewUnitRequest } from '@/features/onboarding';
 import { SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, IconTile } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';

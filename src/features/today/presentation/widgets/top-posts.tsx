@@ -1,7 +1,6 @@
 import { Users } from 'lucide-react';
 import { navigation } from '@/core/navigation';
-import { Post } from '@/features/neighbors/data/post';
-import { PostCard } from '@/features/neighbors/presentation/widgets/post-card';
+import { Post, PostCard } from '@/features/neighbors';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import type { JsonMap } from '../../data/today-models';

@@ -1,0 +1,1 @@
+export { EmergencyNumbers } from './data/emergency-numbers';
