@@ -3,6 +3,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { JsonMap } from '@/core/api';
+import { reloadKeepingShown } from '@/core/keep-shown';
 import { MediaService } from '@/core/media/media-service';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
@@ -28,29 +29,12 @@ export function emergencyProvider(id: number) {
   });
 }
 
-function errorState(id: number, error: unknown): void {
-  const query = queryClient.getQueryCache().find({ queryKey: emergencyProvider(id).queryKey, exact: true });
-  if (!query) return;
-  query.setState({
-    status: 'error',
-    error: error as Error,
-    errorUpdatedAt: Date.now(),
-    errorUpdateCount: query.state.errorUpdateCount + 1,
-    fetchFailureCount: query.state.fetchFailureCount + 1,
-    fetchFailureReason: error as Error,
-  });
-}
-
 export const EmergencyNotifier = {
   /** Fetches again; never fails. A failure keeps the emergency on screen. */
   async reload(id: number): Promise<void> {
-    const key = emergencyProvider(id).queryKey;
-    try {
-      const map = await EmergencyActions.get(id);
-      queryClient.setQueryData(key, map);
-    } catch (error) {
-      if (queryClient.getQueryData(key) === undefined) errorState(id, error);
-    }
+    await reloadKeepingShown(emergencyProvider(id).queryKey, () => EmergencyActions.get(id)).catch(
+      () => undefined,
+    );
   },
 };
 

@@ -7,6 +7,7 @@ import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
+import { reloadKeepingShown } from '@/core/keep-shown';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
 import {
@@ -28,19 +29,6 @@ const EXPIRY_GRACE_MS = 2000;
 
 function sameKey(a: QueryKey, b: QueryKey): boolean {
   return a.length === b.length && a.every((part, i) => part === b[i]);
-}
-
-function errorState(key: QueryKey, error: unknown): void {
-  const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  if (!query) return;
-  query.setState({
-    status: 'error',
-    error: error as Error,
-    errorUpdatedAt: Date.now(),
-    errorUpdateCount: query.state.errorUpdateCount + 1,
-    fetchFailureCount: query.state.fetchFailureCount + 1,
-    fetchFailureReason: error as Error,
-  });
 }
 
 // ---- the board -------------------------------------------------------------------------------
@@ -186,17 +174,10 @@ export const TodayNotifier = {
   async refresh(): Promise<void> {
     const owner = built;
     if (!owner) return;
-    let board: TodayData;
-    try {
-      board = await load();
-    } catch (error) {
-      if (built !== owner) return;
-      if (queryClient.getQueryData(owner.key) === undefined) errorState(owner.key, error);
-      return;
-    }
-    if (built !== owner) return;
-    queryClient.setQueryData(owner.key, board);
-    planExpiry(owner, board);
+    const board = await reloadKeepingShown(owner.key, load, { isCurrent: () => built === owner }).catch(
+      () => undefined,
+    );
+    if (board) planExpiry(owner, board);
   },
 
   /** Loads the board from the start, as the today page's retry does. */
@@ -250,12 +231,7 @@ export const NotificationsNotifier = {
   async refresh(): Promise<void> {
     const key = notificationsProvider(getUserId()).queryKey;
     if (!queryClient.getQueryCache().find({ queryKey: key, exact: true })) return;
-    try {
-      const list = await loadNotifications();
-      queryClient.setQueryData(key, list);
-    } catch (error) {
-      if (queryClient.getQueryData(key) === undefined) errorState(key, error);
-    }
+    await reloadKeepingShown(key, loadNotifications).catch(() => undefined);
   },
 
   /**

@@ -8,6 +8,7 @@ import { config } from '@/core/config';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, mapsOf, textOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
@@ -92,6 +93,7 @@ export function HouseholdInviteRoute() {
 export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }) {
   const { screen } = useFeedback();
   const household = useQuery(householdProvider);
+  const refresh = useRefreshShown();
   const [kind, setKind] = useState<InviteKind>(initialKind);
   const [consent, setConsent] = useState(false);
   const action = useBusyAction();
@@ -123,7 +125,7 @@ export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }
   return (
     <AppPage
       title="ابعت دعوة"
-      onRefresh={reload}
+      onRefresh={() => refresh(householdProvider)}
       bottom={
         household.data && canManage ? (
           <PrimaryButton

@@ -5,6 +5,7 @@ import type { JsonMap } from '@/core/api';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { flagOf, intOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
@@ -44,6 +45,7 @@ function reload(): Promise<void> {
 export function HouseholdPage() {
   // Held by the page: leaving the household takes the body off the screen before the page closes.
   const feedback = useFeedback();
+  const refresh = useRefreshShown();
   const me = useCurrentMe();
   const allowed = me !== null && me.unit !== null;
   const household = useQuery({ ...householdProvider, enabled: allowed }, queryClient);
@@ -61,7 +63,11 @@ export function HouseholdPage() {
       );
   }
   return (
-    <AppPage title="أهل البيت" onRefresh={allowed ? reload : undefined} bottom={bottom}>
+    <AppPage
+      title="أهل البيت"
+      onRefresh={allowed ? () => refresh(householdProvider) : undefined}
+      bottom={bottom}
+    >
       {me === null || !allowed ? (
         <NotAllowedState />
       ) : (

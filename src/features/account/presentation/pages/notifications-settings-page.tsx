@@ -1,6 +1,7 @@
 import { Lock, Siren, Sunrise } from 'lucide-react';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
 import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -105,6 +106,7 @@ export function NotificationsSettingsPage() {
   const me = useCurrentMe();
   const { screen, runAction } = useFeedback();
   const key = notificationPrefsProvider.queryKey;
+  const refresh = useRefreshShown();
   const isAdmin = me !== null && me.adminOf.length > 0;
 
   /** The preferences on screen at the moment of a change. */
@@ -126,7 +128,7 @@ export function NotificationsSettingsPage() {
   };
 
   return (
-    <AppPage title="الإشعارات" onRefresh={() => queryClient.invalidateQueries({ queryKey: key })}>
+    <AppPage title="الإشعارات" onRefresh={() => refresh(notificationPrefsProvider)}>
       <AsyncView value={prefs} onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}>
         {(p) => (
           <div className={shared.stack}>

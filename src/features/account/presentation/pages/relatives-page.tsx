@@ -3,6 +3,7 @@ import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { flagOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -23,6 +24,7 @@ function reload(): Promise<void> {
 export function RelativesPage() {
   const { screen, confirm, runAction } = useFeedback();
   const household = useQuery(householdProvider, queryClient);
+  const refresh = useRefreshShown();
   const loaded = household.status === 'success' ? household.data : null;
 
   let bottom: ReactNode;
@@ -43,7 +45,7 @@ export function RelativesPage() {
   };
 
   return (
-    <AppPage title="القرايب من بره" onRefresh={reload} bottom={bottom}>
+    <AppPage title="القرايب من بره" onRefresh={() => refresh(householdProvider)} bottom={bottom}>
       <AsyncView value={household} onRetry={() => void reload()}>
         {(map) => {
           const canManage = flagOf(map.can_manage);

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Check, Info } from 'lucide-react';
 import { useEffect } from 'react';
 import { useFeedback } from '@/core/feedback';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { authStateProvider, useCurrentMe } from '@/core/session/session';
 import { lifecycle } from '@/platform/app-lifecycle';
@@ -35,6 +36,7 @@ function ProviderMark({ provider }: { provider: string }) {
 
 export function SignInMethodsPage() {
   const linked = useQuery(linkedProvidersProvider, queryClient);
+  const refresh = useRefreshShown();
   const me = useCurrentMe();
   const { screen, runAction } = useFeedback();
 
@@ -57,7 +59,7 @@ export function SignInMethodsPage() {
 
   const email = me?.email ?? '';
   return (
-    <AppPage title="طرق الدخول" onRefresh={reloadLinked}>
+    <AppPage title="طرق الدخول" onRefresh={() => refresh(linkedProvidersProvider)}>
       <AsyncView value={linked} onRetry={() => void reloadLinked()}>
         {(providers) => (
           <div className={shared.stack}>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import type { Prescription } from '@/features/market';
 import { AmountRow, FieldLabel } from '@/features/market';
@@ -22,11 +23,9 @@ import styles from './shop-rx-page.module.css';
 export function ShopRxPage({ id }: { id: number }) {
   const provider = shopRxProvider(id);
   const rx = useQuery(provider);
+  const refresh = useRefreshShown();
   return (
-    <AppPage
-      title={`روشتة #${id}`}
-      onRefresh={() => queryClient.refetchQueries({ queryKey: provider.queryKey })}
-    >
+    <AppPage title={`روشتة #${id}`} onRefresh={() => refresh(provider)}>
       <AsyncView
         value={rx}
         loading={<LoadingList count={3} />}
