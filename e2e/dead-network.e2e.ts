@@ -46,17 +46,25 @@ async function usedBefore(page: Page, request: APIRequestContext): Promise<void>
   await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
 }
 
-/** The stored session's token has expired meanwhile, as on a phone left for a day. */
-async function expireSession(page: Page, request: APIRequestContext): Promise<string> {
+/**
+ * The stored session's token has expired by the next start, as on a phone left for a day. Written
+ * as that start begins, so the app still open now cannot refresh it first. Gives what was written.
+ */
+async function expireSessionByNextStart(page: Page, request: APIRequestContext) {
   const answer = await request.post(`${backendUrl}/__dev/session`, {
     data: { user: 'u-resident', expires_in: -3600 },
   });
   const { storageKey, session } = (await answer.json()) as { storageKey: string; session: unknown };
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [storageKey, JSON.stringify(session)],
+  const expired = JSON.stringify(session);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('left-for-a-day')) return;
+      sessionStorage.setItem('left-for-a-day', 'yes');
+      localStorage.setItem(key, value);
+    },
+    [storageKey, expired] as const,
   );
-  return storageKey;
+  return { key: storageKey, expired };
 }
 
 /** The tabs are open on the stored profile, the capsule is there, and the guide works. */
@@ -82,12 +90,12 @@ for (const how of ['hangs', 'fails'] as const) {
     request,
   }) => {
     await usedBefore(page, request);
-    const key = await expireSession(page, request);
-    const expired = await stored(page, key);
+    const { key, expired } = await expireSessionByNextStart(page, request);
     const dead = await deadBackend(page, how);
 
     await page.goto('/today');
     await expectUsable(page);
+    expect(await stored(page, key)).toBe(expired);
 
     // with answers again, the session is refreshed behind the open tabs
     await networkReturns(dead, context);
