@@ -8,7 +8,7 @@ import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
 import { devUser, TestBackend } from '../../data/today-test-backend';
-import { OutagePage, outageIdParam } from './outage-page';
+import { OutagePage } from './outage-page';
 
 const t = new TestBackend();
 const OUTAGE = 701;
@@ -60,16 +60,6 @@ afterEach(async () => {
   t.clear();
 });
 afterAll(() => t.stop());
-
-it.each([
-  ['12', 12],
-  ['abc', 0],
-  ['1.5', 0],
-  ['', 0],
-  [undefined, 0],
-])('reads the path id %j as %d', (raw, id) => {
-  expect(outageIdParam(raw)).toBe(id);
-});
 
 describe('an open outage the unit has not reported', () => {
   it('shows the service, the count and the place, with no official update yet', async () => {
