@@ -45,10 +45,15 @@ export function limitCalls(
     const limit = callLimit(ms);
     const own = init?.signal ?? (input instanceof Request ? input.signal : null);
     const signal = own ? AbortSignal.any([own, limit.signal]) : limit.signal;
+    // The limit holds even over a fetch that does not listen to its signal.
+    const ended = new Promise<never>((_, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    });
+    ended.catch(() => undefined);
     try {
-      const response = await base()(input, { ...init, signal });
+      const response = await Promise.race([base()(input, { ...init, signal }), ended]);
       if (response.type === 'opaqueredirect' || response.body === null) return response;
-      const body = await response.arrayBuffer();
+      const body = await Promise.race([response.arrayBuffer(), ended]);
       return new Response(bodyless.has(response.status) ? null : body, {
         status: response.status,
         statusText: response.statusText,
