@@ -1,6 +1,7 @@
 // For tests: the dev backend in-process on a free port, and its control surface as functions.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { RecordedCall } from './core/backend.ts';
+import { wholeWeek } from './features/shop-hours.ts';
 import { type DevBackendOptions, type RunningDevBackend, startDevBackend } from './server.ts';
 import type { Json, Row } from './types.ts';
 
@@ -95,4 +96,12 @@ export function backendForFile(options: DevBackendOptions = {}): TestBackend {
   afterAll(() => backend.close());
   beforeEach(() => backend.reset());
   return backend;
+}
+
+export { wholeWeek };
+
+/** Gives the shops these weekly hours, so that a test does not hang on the time it runs at. */
+export function setShopHours(backend: TestBackend, hours: Row[], ...shopIds: number[]): void {
+  for (const shop of backend.state().tables.shops ?? [])
+    if (shopIds.includes(shop.id as number)) shop.hours = hours;
 }

@@ -5,6 +5,7 @@ import { backendForFile, type TestBackend } from '@dev-backend/testing';
 import { afterAll, beforeEach } from 'vitest';
 import { api, closeBackend, initBackend } from '@/core/api';
 
+export { setShopHours, wholeWeek } from '@dev-backend/testing';
 export type { TestBackend };
 
 /** Points the app's client at the backend; a client made earlier is replaced. */
