@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const order = async (id: number) => (await backend.call('u-resident', 'get_order', { p_order: id })).result;
 

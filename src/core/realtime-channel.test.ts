@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { openReloadingChannel, SharedFollows } from './realtime-channel';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
@@ -13,7 +13,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('openReloadingChannel', () => {
   let close: (() => void) | null = null;
 
-  beforeEach(() => signInClient(backend, 'u-resident'));
+  beforeEach(() => backend.signInClient('u-resident'));
   afterEach(() => {
     close?.();
     close = null;

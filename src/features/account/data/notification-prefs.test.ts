@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
 import { withTestBackend } from '@/test/dev-backend';
-import { signInApp } from '@/test/sign-in';
 import {
   NotificationPrefs,
   NotificationPrefsNotifier,
@@ -16,7 +15,7 @@ const shown = () => queryClient.getQueryData<NotificationPrefs>(key);
 const storedRows = () => backend.state().tables.notification_prefs ?? [];
 
 beforeEach(async () => {
-  await signInApp(backend, 'u-resident');
+  await backend.signIn('u-resident', { expiresIn: 86_400 });
 });
 
 afterEach(() => {

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { BlocksRepository, myBlocksProvider, refreshBlockedContent } from './blocks-repository';
 import { feedProvider } from './feed-providers';
 
-const t = new TestBackend();
+const t = withTestBackend();
 const compound = { scope: 'compound', type: null };
 
 beforeEach(async () => {
-  await t.start();
   await t.signIn('u-resident');
 });
-afterEach(() => t.clear());
-afterAll(() => t.stop());
 
 const blocks = () => queryClient.fetchQuery(myBlocksProvider(getUserId()));
 

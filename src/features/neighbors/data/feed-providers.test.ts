@@ -1,24 +1,21 @@
 import type { Row } from '@dev-backend/types';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { type FeedKey, FeedNotifier, type FeedPage, feedProvider } from './feed-providers';
 import { NeighborsRepository } from './neighbors-repository';
 import { PostOverridesNotifier } from './post-overrides';
 
-const t = new TestBackend();
+const t = withTestBackend();
 const compound: FeedKey = { scope: 'compound', type: null };
 
 beforeEach(async () => {
-  await t.start();
   await t.signIn('u-resident');
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 /** `count` compound posts from u-ahmed, one minute apart, newest first, ids from `first`. */
 function posts(count: number, first = 1000): Row[] {
@@ -102,7 +99,7 @@ describe('the feed of one key', () => {
     await FeedNotifier.loadMore(compound);
     expect(ids(page())).toEqual(rows.slice(0, 20).map((r) => r.id));
     expect([page()?.hasMore, page()?.loadingMore, page()?.loadMoreFailed]).toEqual([true, false, true]);
-    await t.start();
+    await t.reset();
     onlyPosts(rows);
     await FeedNotifier.loadMore(compound);
     expect(ids(page())).toEqual(rows.map((r) => r.id));

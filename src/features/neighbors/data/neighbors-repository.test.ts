@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TodayRepository } from '@/features/today';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { NeighborsRepository } from './neighbors-repository';
 import { Post } from './post';
 
-const t = new TestBackend();
+const t = withTestBackend();
 
 beforeEach(async () => {
-  await t.start();
   await t.signIn('u-resident');
 });
-afterEach(() => t.clear());
-afterAll(() => t.stop());
 
 async function topPost(id: number): Promise<Post> {
   const board = await TodayRepository.getToday();

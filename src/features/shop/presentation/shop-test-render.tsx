@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { queryClient } from '@/core/query-client';
-import { signInClient, type TestBackend, withTestBackend } from '@/test/dev-backend';
+import { type TestBackend, withTestBackend } from '@/test/dev-backend';
 import { setShopOwner } from '@/test/profile';
 import { closeOverlays } from '@/test/render';
 
@@ -16,7 +16,7 @@ export function withShopBackend(): TestBackend {
   vi.stubGlobal('WebSocket', NodeWebSocket);
   const backend = withTestBackend();
   beforeEach(async () => {
-    await signInClient(backend, 'u-shop', 86_400);
+    await backend.signInClient('u-shop', 86_400);
     setShopOwner();
   });
   afterEach(async () => {

@@ -2,7 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import type { PickedFile } from '@/platform/picker';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import {
   myTechRequestsProvider,
   phaseNamesProvider,
@@ -29,7 +29,7 @@ const fetchWith = <T>(options: { queryKey: readonly unknown[]; queryFn?: unknown
   new QueryClient().fetchQuery(options as never) as Promise<T>;
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-resident', 86_400);
+  await backend.signInClient('u-resident', 86_400);
 });
 
 describe('reads', () => {

@@ -6,7 +6,6 @@ import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
 import { withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
-import { signInApp } from '@/test/sign-in';
 import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { NotificationPrefsNotifier } from '../../data/account-repository';
 import {
@@ -34,7 +33,7 @@ function seedRow(row: Record<string, unknown>) {
 
 beforeEach(async () => {
   picker.mockReset();
-  await signInApp(backend, 'u-resident');
+  await backend.signIn('u-resident', { expiresIn: 86_400 });
   setMe({ id: 'u-resident' });
 });
 afterEach(() => {

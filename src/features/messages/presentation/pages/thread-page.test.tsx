@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { ThreadPage } from './thread-page';
 
@@ -13,7 +13,7 @@ vi.stubGlobal('WebSocket', NodeWebSocket);
 const backend = withTestBackend();
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-resident');
+  await backend.signInClient('u-resident');
   setMe();
 });
 
