@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
 
@@ -151,4 +152,42 @@ test('the composer gives the cursor back after a notice and keeps what is typed 
   await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
   await expect(body).toHaveValue('');
   await expect(page.getByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeHidden();
+});
+
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4saUCjhhwcgDM/hdxJQ3A0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the composer reloaded with a photo not sent yet comes back as it was', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors/new');
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await page.getByRole('button', { name: 'سؤال', exact: true }).click();
+  await page.getByRole('textbox', { name: 'نص البوست' }).fill('الحنفية دي بتتغير إزاي؟');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'ضيف صورة' }).click();
+  await (await chooser).setFiles({ name: 'tap.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByRole('button', { name: 'شيل الصورة' })).toBeVisible();
+  // The add tile is named by what it shows, its count included.
+  const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
+  // The open composer's copy is kept a moment after the last change.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).some((k) => k.includes('post_draft') && localStorage[k].includes('"path"')),
+      ),
+    )
+    .toBe(true);
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'نص البوست' })).toHaveValue('الحنفية دي بتتغير إزاي؟');
+  await expect(page.getByRole('button', { name: 'شيل الصورة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ارفع الصورة تاني' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'انشر من غير الصور اللي ما اترفعتش' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await expect(page.getByText('اتنشر', { exact: true })).toBeVisible();
+  const created = (await backendCalls(request)).filter((call) => call.name === 'create_post');
+  expect(created.map((call) => call.params.p_images)).toEqual([[expect.stringMatching(/^post\//)]]);
 });

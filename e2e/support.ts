@@ -39,6 +39,20 @@ export async function signInAs(
   );
 }
 
+/**
+ * The next call of the procedure reaches the backend, which does the write, but its answer never
+ * comes back: the connection drops. Later calls go through.
+ */
+export async function dropAnswerOnce(page: Page, procedure: string): Promise<void> {
+  let drop = true;
+  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
+    if (!drop) return route.continue();
+    drop = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
 /** A direct table read as a scenario user, whose row rules apply as on their phone. */
 export async function readTableAs(request: APIRequestContext, user: string, query: string): Promise<unknown> {
   const signIn = await request.post(`${backendUrl}/__dev/session`, { data: { user } });

@@ -86,6 +86,30 @@ describe('a field limit on what the filter kept', () => {
     expect(phoneEdit(next, previous)).toBe(shown);
   });
 
+  /** The field after each key, as a browser appends it to what the field shows. */
+  const typed = (keys: string) => [...keys].reduce((shown, key) => phoneEdit(shown + key, shown), '');
+
+  it.each([
+    ['"+20" and the number typed', '+20 1012345678', '01012345678'],
+    ['"+٢٠" typed in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['"0020" typed', '00201012345678', '01012345678'],
+    ['the national number typed', '01012345678', '01012345678'],
+    ['only the "+" typed so far', '+', '+'],
+    ['the country code half typed', '+2', '+2'],
+    ['a "+" before another code is not kept', '+9', '9'],
+  ])('phone typed key by key: %s', (_, keys, shown) => {
+    expect(typed(keys)).toBe(shown);
+  });
+
+  it.each([
+    ['"+20" with spaces', '+20 10 1234 5678', '01012345678'],
+    ['"+20" without spaces', '+201012345678', '01012345678'],
+    ['"+٢٠" in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['"0020"', '0020 10 1234 5678', '01012345678'],
+  ])('phone pasted at once: %s', (_, text, shown) => {
+    expect(phoneEdit(text, '')).toBe(shown);
+  });
+
   it.each([
     ['Arabic-Indic digits typed', '١٢', '', 5, '12'],
     ['a paste cut at the limit after filtering', '1 2 3 4 5', '', 4, '1234'],

@@ -86,8 +86,17 @@ export function digitsEdit(next: string, previous: string, limit: number): strin
 /** The digits of an Egyptian mobile number. */
 export const PHONE_LENGTH = 11;
 
-/** A phone field's next text: the national digits, at most eleven. */
+/**
+ * A phone field's next text: the national digits, at most eleven. A "+" typed first stays while
+ * the country code after it is still being typed ("+", "+2"), so that "+20…" typed key by key
+ * reads as the international form.
+ */
 export function phoneEdit(next: string, previous: string): string {
+  const western = westernDigits(next).trimStart();
+  if (western.startsWith('+')) {
+    const digits = digitsOnly(western);
+    if ('20'.startsWith(digits) && digits !== '20') return `+${digits}`;
+  }
   return fitToLimit(phoneDigits(next), previous, PHONE_LENGTH);
 }
 

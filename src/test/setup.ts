@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { DecidedRows } from '@/core/decided-rows';
 import { queryClient } from '@/core/query-client';
 
 // Machines are shared: give queries that wait for the screen room to settle.
@@ -31,4 +32,5 @@ afterEach(() => {
   cleanup();
   freshQueryClient();
   localStorage.clear();
+  DecidedRows.forget();
 });

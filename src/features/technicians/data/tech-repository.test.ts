@@ -52,6 +52,15 @@ describe('reads', () => {
     expect(requests.map((r) => r.id)).toEqual([340, 338]);
   });
 
+  it.each([
+    ['a bare alef for the hamza seat', 'ابو ياسين', 'حسن أبو ياسين'],
+    ['the hamza seat as written', 'أبو ياسين', 'حسن أبو ياسين'],
+    ['a bare alef and a yeh for the alef maksura', 'اسطي رضا', 'أسطى رضا النجار'],
+  ])('the name search folds %s', async (_, q, name) => {
+    const found = await fetchWith<Record<string, unknown>[]>(techListProvider(null, q));
+    expect(found.map((t) => t.name)).toEqual([name]);
+  });
+
   it('gives null, not an empty map, for a technician the backend does not have', async () => {
     expect(await fetchWith(techPageProvider(999))).toBeNull();
   });

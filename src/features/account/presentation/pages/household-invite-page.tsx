@@ -5,6 +5,7 @@ import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { useBusyAction } from '@/core/busy-action';
 import { config } from '@/core/config';
+import { useRowDecision } from '@/core/decisions';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, mapsOf, textOf } from '@/core/json';
@@ -186,19 +187,20 @@ function OpenInvites({ invites }: { invites: JsonMap[] }) {
 }
 
 function InviteRow({ invite }: { invite: JsonMap }) {
-  const { runAction, confirm } = useFeedback();
+  const { confirm } = useFeedback();
   const me = useCurrentMe();
+  const id = intOf(invite.id) ?? 0;
+  const { decided, decide } = useRowDecision(householdProvider.queryKey, `invite:${id}`);
   const kind = textOf(invite.kind) || 'member';
   const info = kindInfo.get(kind);
   const expires = format.parseTime(invite.expires_at);
 
-  const revoke = async () => {
-    const yes = await confirm('تلغي الدعوة دي؟', 'الغيها', { body: 'اللينك هيبطل يشتغل.' });
-    if (!yes) return;
-    await runAction(() => AccountRepository.revokeInvite(intOf(invite.id) ?? 0), {
+  const revoke = () =>
+    decide(() => AccountRepository.revokeInvite(id), {
+      button: 'revoke',
+      ask: () => confirm('تلغي الدعوة دي؟', 'الغيها', { body: 'اللينك هيبطل يشتغل.' }),
       success: 'الدعوة اتلغت',
     });
-  };
 
   return (
     <ListRow
@@ -212,7 +214,7 @@ function InviteRow({ invite }: { invite: JsonMap }) {
             label="ابعته تاني"
             onPress={() => void shareInvite(textOf(invite.code), kind, me?.building ?? null)}
           />
-          <RoundIconButton icon={X} label="الغي الدعوة" onPress={() => void revoke()} />
+          <RoundIconButton icon={X} label="الغي الدعوة" disabled={decided} onPress={() => void revoke()} />
         </>
       }
     />

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { flagOf } from '@/core/json';
 import { useRefreshShown } from '@/core/keep-shown';
@@ -22,7 +23,8 @@ function reload(): Promise<void> {
 }
 
 export function RelativesPage() {
-  const { screen, confirm, runAction } = useFeedback();
+  const { confirm } = useFeedback();
+  const action = useBusyAction();
   const household = useQuery(householdProvider, queryClient);
   const refresh = useRefreshShown();
   const loaded = household.status === 'success' ? household.data : null;
@@ -38,11 +40,12 @@ export function RelativesPage() {
       );
   }
 
-  const remove = async (link: HouseholdLink) => {
-    const yes = await confirm(`تشيل ${link.name}؟`, 'شيله');
-    if (!yes || !screen.mounted) return;
-    await runAction(() => AccountRepository.removeLink(link.id), { success: 'اتشال' });
-  };
+  const remove = (link: HouseholdLink) =>
+    action.run(() => AccountRepository.removeLink(link.id), {
+      key: link.id,
+      ask: () => confirm(`تشيل ${link.name}؟`, 'شيله'),
+      success: 'اتشال',
+    });
 
   return (
     <AppPage title="القرايب من بره" onRefresh={() => refresh(householdProvider)} bottom={bottom}>

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, Info } from 'lucide-react';
 import { useEffect } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
@@ -38,7 +39,8 @@ export function SignInMethodsPage() {
   const linked = useQuery(linkedProvidersProvider, queryClient);
   const refresh = useRefreshShown();
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
+  const { screen } = useFeedback();
+  const action = useBusyAction();
 
   // A link finished in the browser shows up through a user update or the return to the app.
   useEffect(() => {
@@ -53,7 +55,7 @@ export function SignInMethodsPage() {
   }, []);
 
   const link = async (provider: string) => {
-    await runAction(() => AccountRepository.linkProvider(provider));
+    await action.run(() => AccountRepository.linkProvider(provider), { key: provider });
     if (screen.mounted) void reloadLinked();
   };
 

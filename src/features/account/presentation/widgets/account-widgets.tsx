@@ -251,6 +251,9 @@ export function RowsPage({ title, rows, empty, children }: RowsPageProps) {
 
 // ---- requests -----------------------------------------------------------------------------------
 
+/** The row key of a verification request, the same on every page that decides it. */
+export const verificationRow = (id: number) => `verification:${id}`;
+
 /** A verification request still waiting for the household to answer. */
 export function isAwaitingHousehold(request: JsonMap): boolean {
   return (

@@ -5,13 +5,14 @@ import { textDirectionFor } from '@/core/bidi';
 import { useBusyAction } from '@/core/busy-action';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
 import { InitialAvatar, StatusBadge, VerifiedName } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, LockedNote } from '@/ui/widgets/states/states';
 import { NeighborsRepository } from '../../data/neighbors-repository';
 import type { Comment, Post, PostDetail } from '../../data/post';
@@ -22,14 +23,10 @@ import styles from './post-page.module.css';
 
 export const COMMENT_LIMIT = 500;
 
-/** A whole number of the path, 0 for anything else. */
-export function postIdParam(id: string | undefined): number {
-  return id !== undefined && /^\d+$/.test(id) ? Number(id) : 0;
-}
-
 export function PostRoute() {
-  const id = postIdParam(useParams().id);
+  const id = routeIdOf(useParams().id);
   const [query] = useSearchParams();
+  if (id === null) return <NoSuchPage />;
   return <PostDetailPage key={id} id={id} reply={query.get('reply') === '1'} />;
 }
 

@@ -13,6 +13,7 @@ import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { parsePrice } from '../../data/price-input';
 import { getMyShopId, invalidateShopDashboard, shopRxProvider } from '../../data/shop-providers';
@@ -24,6 +25,7 @@ export function ShopRxPage({ id }: { id: number }) {
   const provider = shopRxProvider(id);
   const rx = useQuery(provider);
   const refresh = useRefreshShown();
+  if (namesNothing(rx)) return <NoSuchPage />;
   return (
     <AppPage title={`روشتة #${id}`} onRefresh={() => refresh(provider)}>
       <AsyncView

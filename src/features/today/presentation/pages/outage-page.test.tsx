@@ -8,7 +8,7 @@ import { devUser, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
-import { OutagePage, outageIdParam } from './outage-page';
+import { OutagePage } from './outage-page';
 
 const t = withTestBackend();
 const OUTAGE = 701;
@@ -56,16 +56,6 @@ afterEach(async () => {
   await closeOverlays();
   hideSnack();
   TodayNotifier.reset();
-});
-
-it.each([
-  ['12', 12],
-  ['abc', 0],
-  ['1.5', 0],
-  ['', 0],
-  [undefined, 0],
-])('reads the path id %j as %d', (raw, id) => {
-  expect(outageIdParam(raw)).toBe(id);
 });
 
 describe('an open outage the unit has not reported', () => {
