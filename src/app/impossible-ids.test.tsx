@@ -41,7 +41,6 @@ async function open(user: string, path: string) {
 
 beforeEach(async () => {
   resetGuard();
-  queryClient.clear();
   await ResidentViewNotifier.set(false);
 });
 

@@ -46,7 +46,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   receiveAuthEvent('SIGNED_OUT', null);
-  queryClient.clear();
 });
 
 describe('procedure calls', () => {

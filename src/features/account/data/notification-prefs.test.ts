@@ -21,7 +21,6 @@ beforeEach(async () => {
 afterEach(() => {
   receiveAuthEvent('SIGNED_OUT', null);
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 /**

@@ -13,7 +13,6 @@ export function withAccountBackend() {
     await closeOverlays();
     vi.restoreAllMocks();
     receiveAuthEvent('SIGNED_OUT', null);
-    queryClient.clear();
   });
   return {
     backend,

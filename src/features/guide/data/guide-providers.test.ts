@@ -18,7 +18,6 @@ beforeEach(async () => {
   await backend.signInClient('u-resident');
 });
 afterEach(() => {
-  queryClient.clear();
   vi.useRealTimers();
 });
 

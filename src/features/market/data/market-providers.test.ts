@@ -18,7 +18,6 @@ describe('orderProvider over the backend', () => {
     stop?.();
     stop = null;
     await sleep(10);
-    queryClient.clear();
   });
 
   it("reloads on a change of the order's row only, and removes its channel when left", async () => {

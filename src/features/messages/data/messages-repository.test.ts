@@ -87,7 +87,6 @@ describe('one live thread', () => {
     stop = null;
     observer = null;
     vi.restoreAllMocks();
-    queryClient.clear();
   });
 
   async function open(id: number) {

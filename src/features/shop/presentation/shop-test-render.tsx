@@ -2,7 +2,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { queryClient } from '@/core/query-client';
 import { type TestBackend, withTestBackend } from '@/test/dev-backend';
 import { setShopOwner } from '@/test/profile';
 import { closeOverlays } from '@/test/render';
@@ -23,7 +22,6 @@ export function withShopBackend(): TestBackend {
     await closeOverlays();
     cleanup();
     vi.restoreAllMocks();
-    queryClient.clear();
     // live streams stop just after their last watcher
     await new Promise((resolve) => setTimeout(resolve, 10));
   });

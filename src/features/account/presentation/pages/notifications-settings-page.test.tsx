@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
 import { withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
@@ -39,7 +38,6 @@ beforeEach(async () => {
 afterEach(() => {
   receiveAuthEvent('SIGNED_OUT', null);
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('switching a group and the quiet hours', () => {

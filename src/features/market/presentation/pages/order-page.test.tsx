@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { OrderDetail } from '../../data/market-models';
@@ -32,7 +31,6 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await api.supabase.removeAllChannels();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the choice of view', () => {

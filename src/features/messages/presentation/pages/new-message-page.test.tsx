@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { MessagesActions } from '../../data/messages-repository';
@@ -30,7 +29,6 @@ afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  queryClient.clear();
 });
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });

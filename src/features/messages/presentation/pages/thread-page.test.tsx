@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
 import { withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp } from '@/test/render';
@@ -19,7 +18,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
 });
 
 describe('ThreadPage', () => {

@@ -13,7 +13,6 @@ const hoursAgo = (h: number, m = 0) => new Date(NOW.getTime() - (h * 60 + m) * 6
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  queryClient.clear();
 });
 
 function showList(threads: JsonMap[], me: Record<string, unknown> = {}) {

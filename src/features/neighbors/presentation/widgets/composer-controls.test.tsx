@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
 import type { PickedFile } from '@/platform/picker';
 import { renderWithApp, stubNavigation } from '@/test/render';
@@ -10,7 +9,6 @@ import { type ComposePhoto, ComposerRow, PhotoRow } from './composer-controls';
 import { OptionRow } from './sheet-parts';
 
 afterEach(() => {
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

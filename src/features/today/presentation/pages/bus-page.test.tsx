@@ -2,7 +2,6 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayActions, TodayRepository } from '../../data/today-repository';
@@ -42,7 +41,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

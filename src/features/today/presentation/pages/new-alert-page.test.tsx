@@ -2,7 +2,6 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

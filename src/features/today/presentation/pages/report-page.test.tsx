@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { setMe } from '../today-test-render';
@@ -15,7 +14,6 @@ beforeEach(() => {
   ({ push } = stubNavigation());
   replace = vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
 });
-afterEach(() => queryClient.clear());
 
 const kinds = ['حاجة مقطوعة عندي', 'عطل في العمارة', 'تنبيه عام للمرحلة'];
 

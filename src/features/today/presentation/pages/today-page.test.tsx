@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { ResidentViewNotifier } from '@/core/view-mode';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
@@ -25,7 +24,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   TodayNotifier.reset();
-  queryClient.clear();
   vi.useRealTimers();
   await ResidentViewNotifier.set(false);
 });

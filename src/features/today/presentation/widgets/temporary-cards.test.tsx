@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
 });
 
 function cardTitles(): string[] {
