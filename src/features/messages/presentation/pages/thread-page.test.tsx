@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { setMe } from '@/features/today/presentation/today-test-render';
 import { withTestBackend } from '@/test/dev-backend';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { ThreadPage } from './thread-page';
 

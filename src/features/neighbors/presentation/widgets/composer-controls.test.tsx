@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setMe } from '@/features/today/presentation/today-test-render';
 import type { PickedFile } from '@/platform/picker';
+import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { type ComposePhoto, ComposerRow, PhotoRow } from './composer-controls';

@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { NewAlertPage } from './new-alert-page';
 
 let request: ReturnType<typeof vi.spyOn>;

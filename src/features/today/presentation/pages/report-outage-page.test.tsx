@@ -6,11 +6,11 @@ import { hideSnack } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
 import { devUser, withTestBackend } from '@/test/dev-backend';
+import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import type { TodayData } from '../../data/today-models';
 import { TodayNotifier, todayProvider } from '../../data/today-providers';
-import { setMe } from '../today-test-render';
 import { ReportOutagePage } from './report-outage-page';
 
 const t = withTestBackend();

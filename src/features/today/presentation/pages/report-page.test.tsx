@@ -2,9 +2,9 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
+import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
-import { setMe } from '../today-test-render';
 import { ReportPage } from './report-page';
 
 let push: ReturnType<typeof stubNavigation>['push'];

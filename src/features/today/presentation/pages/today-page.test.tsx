@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { ResidentViewNotifier } from '@/core/view-mode';
+import { setMe } from '@/test/profile';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { TodayPage } from './today-page';
 
 // 08:00Z is 10:00 in Cairo: morning.
