@@ -7,7 +7,7 @@ import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import type { TodayData } from './today-models';
 import {
   NotificationsNotifier,
@@ -30,7 +30,7 @@ const board = {
 const storedAt = '2025-01-09T20:30:00.000Z';
 const storedData = { ...board, alerts: [] as unknown[], can_post_household_note: true };
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 
 beforeEach(async () => {
   t.seed([devUser(USER, { unit: { id: UNIT, building: '247H', phase_id: 1 } })]);

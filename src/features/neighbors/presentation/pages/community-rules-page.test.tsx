@@ -5,11 +5,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
 import { CommunityRulesPage } from './community-rules-page';
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 
 async function signIn(me: Row) {

@@ -11,12 +11,12 @@ import { MediaService } from '@/core/media/media-service';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe, MeNotifier } from '@/core/session/session';
 import type { PickedFile } from '@/platform/picker';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { DraftPhoto, PostDraft, PostDraftStore } from '../../data/post-draft-store';
 import { ComposePostPage, DRAFT_SAVE_DELAY_MS } from './compose-post-page';
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 const draftKey = 'neighbors.post_draft.u-writer';
 

@@ -6,11 +6,11 @@ import { hideSnack } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier } from '@/core/session/session';
 import { TodayNotifier } from '@/features/today';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { commentsTitle, PostDetailPage } from './post-page';
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 71, number: '3', building: 'B7', phase: 'المرحلة السابعة', phase_id: 7 };
 const ME = 'u-me';
 const OTHER = 'u-other';

@@ -3,12 +3,12 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { NotificationsPage } from './notifications-page';
 
 const USER = 'u-inbox';
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 
 function note(id: number, fields: Row): Row {

@@ -4,13 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
 import { OutagePage } from './outage-page';
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const OUTAGE = 701;
 const unit = { id: 71, number: '3', building: 'B7', phase: 'المرحلة السابعة', phase_id: 7 };
 

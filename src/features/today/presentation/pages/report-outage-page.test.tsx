@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
@@ -13,7 +13,7 @@ import type { TodayData } from '../../data/today-models';
 import { TodayNotifier, todayProvider } from '../../data/today-providers';
 import { ReportOutagePage } from './report-outage-page';
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 81, number: '5', building: 'B8', phase: 'المرحلة التامنة', phase_id: 8 };
 const sendButton = () => screen.getByRole('button', { name: 'مقطوعة عندي' });
 
