@@ -1,15 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { BlocksRepository, myBlocksProvider, refreshBlockedContent } from './blocks-repository';
 import { feedProvider } from './feed-providers';
+import { postRow } from './post-test-rows';
 
-const t = withTestBackend();
+const t = withTestBackend({
+  scenario: scenarioOf(
+    [devUser('u-reader'), devUser('u-ahmed', { display_name: 'أحمد ك.' }), devUser('u-writer')],
+    {
+      posts: [
+        postRow(1, { scope: 'compound', author_id: 'u-ahmed' }),
+        postRow(2, { scope: 'compound', author_id: 'u-writer' }),
+      ],
+    },
+  ),
+});
 const compound = { scope: 'compound', type: null };
 
 beforeEach(async () => {
-  await t.signIn('u-resident');
+  await t.signIn('u-reader');
 });
 
 const blocks = () => queryClient.fetchQuery(myBlocksProvider(getUserId()));
@@ -19,7 +30,7 @@ describe('blocks', () => {
     expect(await blocks()).toEqual([]);
     await BlocksRepository.block('u-ahmed');
     queryClient.clear();
-    expect(await blocks()).toEqual([{ profile_id: 'u-ahmed', display_name: expect.any(String) }]);
+    expect(await blocks()).toEqual([{ profile_id: 'u-ahmed', display_name: 'أحمد ك.' }]);
     await BlocksRepository.unblock('u-ahmed');
     queryClient.clear();
     expect(await blocks()).toEqual([]);

@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TodayRepository } from '@/features/today';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { NeighborsRepository } from './neighbors-repository';
 import { Post } from './post';
+import { postRow as post } from './post-test-rows';
 
-const t = withTestBackend();
+const t = withTestBackend({
+  scenario: scenarioOf([devUser('u-reader', { role: 'head' }), devUser('u-writer')], {
+    posts: [
+      post(801, { helpful_count: 2, helpful_by: ['u-writer', 'u-other'] }),
+      post(802, { type: 'issue', same_count: 5, same_by: ['u-writer', 'u-reader', 'a', 'b', 'c'] }),
+    ],
+  }),
+});
 
 beforeEach(async () => {
-  await t.signIn('u-resident');
+  await t.signIn('u-reader');
 });
 
 async function topPost(id: number): Promise<Post> {

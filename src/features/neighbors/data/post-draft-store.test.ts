@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
 import type { PickedFile } from '@/platform/picker';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { DraftPhoto, PostDraft, PostDraftStore } from './post-draft-store';
 
 // The app's own files, in memory.
@@ -15,7 +15,7 @@ vi.mock('@/platform/file-store', () => ({
   },
 }));
 
-const t = withTestBackend();
+const t = withTestBackend({ scenario: scenarioOf([devUser('u-resident'), devUser('u-shop')]) });
 
 beforeEach(async () => {
   await t.signIn('u-resident');
