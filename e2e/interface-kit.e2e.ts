@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { expectAccessible, resetBackend } from './support';
+import { backendUrl, expectAccessible, resetBackend } from './support';
 
 // A 1×1 green picture for the kit's media pieces.
 const PNG = Buffer.from(
@@ -8,7 +8,7 @@ const PNG = Buffer.from(
 );
 
 async function openKit(page: Page, query = ''): Promise<void> {
-  await page.route('https://media.kit.test/**', (route) =>
+  await page.route(`${backendUrl}/__media/public/shop/kit-photo.png`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
   );
   await page.goto(`/__kit${query}`);

@@ -154,6 +154,39 @@ test('the composer gives the cursor back after a notice and keeps what is typed 
   await expect(page.getByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeHidden();
 });
 
+test('a post photo is a picture the app can read: an SVG and a large file that is none are refused', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors/new?type=question');
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'نص البوست' }).fill('مين يعرف سبّاك كويس؟');
+
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>';
+  const refused = [
+    { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) },
+    // named and typed as a picture, but its bytes are no picture at all
+    { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.alloc(20 * 1024 * 1024, 0x41) },
+  ];
+  for (const file of refused) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'ضيف صورة' }).click();
+    const opened = await chooser;
+    expect(await opened.element().getAttribute('accept')).not.toContain('svg');
+    await opened.setFiles(file);
+    await expect(page.getByText('مقدرناش نفتح الصور. جرّب تاني')).toBeVisible();
+    await expect(page.getByText('مقدرناش نفتح الصور. جرّب تاني')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await expect(page).toHaveURL(/\/neighbors$/);
+  const calls = await backendCalls(request);
+  expect(calls.filter((call) => call.name === 'media')).toEqual([]);
+  expect(calls.find((call) => call.name === 'create_post')?.params).toMatchObject({ p_images: [] });
+});
+
 const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4saUCjhhwcgDM/hdxJQ3A0gAAAABJRU5ErkJggg==',
   'base64',

@@ -142,8 +142,19 @@ export async function recordOpenedUrls(page: Page): Promise<void> {
 export const openedUrls = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
 
-/** No axe violations on what the page shows now (or on the part the selector picks). */
+/** What the content policy has refused on this page so far, as the browser reported it. */
+export async function policyRefusals(page: Page): Promise<string[]> {
+  return (await page.consoleMessages())
+    .filter((m) => m.type() === 'error' && m.text().includes('Content Security Policy'))
+    .map((m) => m.text());
+}
+
+/**
+ * No axe violations on what the page shows now (or on the part the selector picks), and nothing
+ * the app itself loaded was refused by the content policy.
+ */
 export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+  expect(await policyRefusals(page)).toEqual([]);
   let axe = new AxeBuilder({ page });
   if (selector) axe = axe.include(selector);
   const { violations } = await axe.analyze();

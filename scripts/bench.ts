@@ -51,8 +51,8 @@ const appPort = await freePort();
 const appUrl = `http://127.0.0.1:${appPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
-console.log('▶ production build');
-const built = spawnSync('vite', ['build', '--mode', 'production', '--outDir', outDir, '--logLevel', 'warn'], {
+console.log('▶ journeys build');
+const built = spawnSync('vite', ['build', '--mode', 'journeys', '--outDir', outDir, '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, ...devBuildEnv(backendUrl, appUrl) },
 });

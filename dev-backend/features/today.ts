@@ -92,7 +92,9 @@ function verificationCard(user: DevUser, stored: Json | undefined): Json {
   if (stored !== undefined) return stored;
   if (unitOf(user)) return null;
   const verification = map(meOf(user).verification);
-  if (!verification || text(verification.status) === 'cancelled') return null;
+  // Only a request still open or turned down has a card; an approved one stays with a left unit.
+  const status = text(verification?.status);
+  if (!verification || !(status.startsWith('pending') || status === 'rejected')) return null;
   return {
     id: verification.id ?? null,
     status: verification.status ?? null,
@@ -133,9 +135,12 @@ function cardsOf(state: DevState, user: DevUser): Row {
   };
 }
 
+/** The newest visible posts of the user's own building; none without a unit. */
 function topPosts(state: DevState, user: DevUser): Row[] {
+  const building = unitOf(user)?.building;
+  if (building === undefined || building === null) return [];
   return rows(state, 'posts')
-    .filter((p) => (p.status ?? 'visible') === 'visible')
+    .filter((p) => (p.status ?? 'visible') === 'visible' && p.building === building)
     .sort(byNewest)
     .slice(0, 3)
     .map((p) => postView(p, user.id));

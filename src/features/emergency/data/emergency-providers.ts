@@ -1,9 +1,11 @@
 // Server state of the emergency feature: one emergency followed live, the sender's background
 // uploads, and the security office's phone.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { JsonMap } from '@/core/api';
 import { reloadKeepingShown } from '@/core/keep-shown';
+import { lifetimes } from '@/core/lifetimes';
 import { MediaService } from '@/core/media/media-service';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
@@ -148,11 +150,14 @@ export const EmergencyUploads = {
     };
   },
 
-  /** Tests only: forget every entry. */
+  /** Forgets every entry (another user, tests). */
   reset(): void {
     publish(new Map());
   },
 };
+
+// The sender's uploads are not shown to whoever signs in next.
+lifetimes.onEnd('user', () => EmergencyUploads.reset());
 
 export const emergencyUploadsProvider = EmergencyUploads;
 
@@ -164,6 +169,8 @@ export function useEmergencyUploads(emergencyId: number): readonly PendingUpload
 const noUploads: readonly PendingUpload[] = [];
 
 // ---- the security office's phone ------------------------------------------------------------------
+
+lifetimes.queries(['emergency_security_phone'], 'app');
 
 export const securityPhoneProvider = queryOptions<string | null>({
   queryKey: ['emergency_security_phone'],

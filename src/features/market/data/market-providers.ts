@@ -2,6 +2,7 @@
 // and prescription, which load at once, on a timer and (the order) on every change of its row.
 
 import { queryOptions } from '@tanstack/react-query';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
 import type { MarketHome, OrderDetail, OrderSummary, Prescription, ShopPageData } from './market-models';
 import { MarketRepository } from './market-repository';
@@ -17,6 +18,7 @@ export const marketKeys = {
   shop: (shopId: number) => ['market', 'shop', shopId] as const,
   orders: ['market', 'orders'] as const,
 };
+lifetimes.queries(marketKeys.orders, 'user');
 
 export const marketHomeProvider = queryOptions<MarketHome>({
   queryKey: marketKeys.home,

@@ -1,9 +1,11 @@
 // The messages' procedures, the thread list and one live thread, and the reasons of a thread.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, type JsonMap } from '@/core/api';
 import { BlockedPeople } from '@/core/blocked-people';
 import { reloadKeepingShown } from '@/core/keep-shown';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
 import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
@@ -68,6 +70,9 @@ async function loadThreads(): Promise<JsonMap[]> {
 }
 
 /** The list per user and unit: another user or unit loads it afresh. */
+// Keyed by the user and the unit.
+lifetimes.queries(['messages', 'threads'], 'user');
+
 export function threadsProvider(userId: string | null = null, unitId: number | null = null) {
   return queryOptions<JsonMap[]>({
     queryKey: ['messages', 'threads', userId, unitId],

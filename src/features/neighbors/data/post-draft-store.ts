@@ -1,3 +1,4 @@
+import { hasVisibleText } from '@/core/arabic-text';
 // One unpublished post per signed-in user, kept on the device so nothing typed is lost.
 import { LocalCache } from '@/core/cache';
 import { getUserId } from '@/core/session/session';
@@ -55,7 +56,7 @@ export class PostDraft {
   ) {}
 
   get isEmpty(): boolean {
-    return this.body.trim() === '' && this.photos.length === 0;
+    return !hasVisibleText(this.body) && this.photos.length === 0;
   }
 
   withPhotos(photos: readonly DraftPhoto[]): PostDraft {

@@ -1,8 +1,10 @@
 // The shop owner's server state: the first shop's id, the live dashboard and order, and the shop
 // page and prescription as queries. Nothing is cached locally.
+
 import { queryOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { intOf } from '@/core/json';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
 import { queryClient } from '@/core/query-client';
 import type { Me } from '@/core/session/me';
@@ -90,6 +92,8 @@ export const shopKeys = {
   details: (shopId: number) => ['shop', 'details', shopId] as const,
   rx: (rxId: number) => ['shop', 'rx', rxId] as const,
 };
+// A merchant's own shop, whatever unit the merchant lives in.
+lifetimes.queries(['shop'], 'user');
 
 export function shopDetailsProvider(shopId: number) {
   return queryOptions<ShopPageData>({

@@ -12,7 +12,10 @@ import {
   techPageProvider,
 } from './tech-repository';
 
-const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
+const fakeCompressor = vi.hoisted(() => ({
+  canRead: async () => true,
+  toJpeg: vi.fn(async (image: Blob) => image.slice(0, image.size, 'image/jpeg')),
+}));
 vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const photo = (name: string): PickedFile => ({

@@ -1,5 +1,6 @@
 import { Clock, CloudOff, type LucideIcon, ShieldAlert, TriangleAlert, WifiOff, X } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { useOnline } from '@/core/connectivity';
 import { AppException } from '@/core/errors';
 import { feedback, hideSnack, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
@@ -183,7 +184,7 @@ function ComposeForm() {
   const [sending, setSending] = useState(false);
   const [holding, setHolding] = useState(false);
   const [media, setMedia] = useState<EmergencyMedia[]>([]);
-  const ready = type !== null && (type !== 'other' || other.trim() !== '');
+  const ready = type !== null && (type !== 'other' || hasVisibleText(other));
   // The hint to choose a type goes once a type is chosen or a hold starts: it would cover the numbers.
   const blockedSnack = useRef<number | null>(null);
   useEffect(() => {
@@ -194,7 +195,7 @@ function ComposeForm() {
 
   const changeText = (text: string) => {
     setOther(text);
-    if (text.trim() !== '') setType('other');
+    if (hasVisibleText(text)) setType('other');
     else if (type === 'other') setType(null);
   };
 
@@ -252,9 +253,8 @@ function ComposeForm() {
         className={styles.otherField}
         data-chosen={type === 'other' ? '' : undefined}
         type="text"
-        maxLength={MAX_OTHER}
         value={other}
-        onChange={(event) => changeText(event.target.value)}
+        onChange={(event) => changeText(fitToLimit(event.target.value, other, MAX_OTHER))}
       />
       <span className={styles.caption}>ضيف صورة أو صوت لو تقدر (اختياري)</span>
       <MediaAttachRow media={media} onChanged={setMedia} />

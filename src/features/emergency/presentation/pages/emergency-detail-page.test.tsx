@@ -13,6 +13,9 @@ import { EmergencyMedia } from '../../data/emergency-models';
 import { EmergencyUploads, followEmergency } from '../../data/emergency-providers';
 import { EmergencyDetailPage } from './emergency-detail-page';
 
+const lockScreen = vi.hoisted(() => ({ showOver: vi.fn(async () => {}), clear: vi.fn(async () => {}) }));
+vi.mock('@/platform/lock-screen', () => ({ lockScreen }));
+
 const backend = withTestBackend();
 
 // jsdom's events do not mix with Node's own WebSocket; the phone's WebView has one of its own.
@@ -59,6 +62,19 @@ describe('emergency detail', () => {
     // a sheet that closed itself leaves once its animation is over
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     await api.supabase.removeAllChannels();
+  });
+
+  it('shows over the lock screen while it is open, and no longer once it closes', async () => {
+    lockScreen.showOver.mockClear();
+    lockScreen.clear.mockClear();
+    await backend.signIn('u-resident');
+    const { unmount } = renderWithApp(<EmergencyDetailPage id={9001} />);
+    expect(await screen.findByRole('heading', { name: 'طوارئ: حالة طبية' })).toBeInTheDocument();
+    expect(lockScreen.showOver).toHaveBeenCalledTimes(1);
+    expect(lockScreen.clear).not.toHaveBeenCalled();
+    unmount();
+    expect(lockScreen.clear).toHaveBeenCalledTimes(1);
+    expect(lockScreen.showOver).toHaveBeenCalledTimes(1);
   });
 
   it('shows a neighbour a response row emitted on the channel without a reload of the page', async () => {
@@ -187,6 +203,8 @@ describe('emergency detail', () => {
 
     it('shows a silent sender the dark screen until a double tap, and the upload rows after', async () => {
       EmergencyUploads.reset();
+      // The uploads are the sender's: started once signed in.
+      await backend.signIn('u-resident');
       vi.spyOn(MediaService.instance, 'uploadFile').mockRejectedValue(new Error('x'));
       await EmergencyUploads.start(77, [new EmergencyMedia('audio', '/c.m4a', null, new Blob(['a']))]);
       await open({ is_sender: true, silent: true, responses: [{ response: 'coming', name: 'م', at: null }] });

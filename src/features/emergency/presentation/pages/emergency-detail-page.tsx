@@ -15,7 +15,7 @@ import {
   Video,
   X,
 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
@@ -26,6 +26,7 @@ import { MediaService } from '@/core/media/media-service';
 import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
+import { lockScreen } from '@/platform/lock-screen';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressBar, ProgressRing } from '@/ui/widgets/controls/progress';
@@ -71,6 +72,11 @@ export function EmergencyDetailRoute() {
 
 /** One emergency, followed live: not available, resolved, silent, sender or neighbour view. */
 export function EmergencyDetailPage({ id }: { id: number }) {
+  // The alert is the one screen a locked phone may show, and only while it is open.
+  useEffect(() => {
+    void lockScreen.showOver().catch(() => {});
+    return () => void lockScreen.clear().catch(() => {});
+  }, []);
   const query = useEmergency(id);
   const [revealed, setRevealed] = useState(false);
   const reload = () => EmergencyNotifier.reload(id);

@@ -1,6 +1,7 @@
 import { Info } from 'lucide-react';
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import { visibleLength } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -44,7 +45,7 @@ export function GuideChangedPage({ slug }: { slug: string }) {
       leave: `/guide/${encodeURIComponent(slug)}`,
     });
 
-  const ready = !busy && id !== null && typed.trim().length >= 3;
+  const ready = !busy && id !== null && visibleLength(typed) >= 3;
   if (namesNothing(result)) return <NoSuchPage />;
   return (
     <AppPage

@@ -2,6 +2,7 @@ import { Ban, Flag, MessageSquareOff, MoreVertical, Send } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
+import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { bidi } from '@/core/bidi';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
@@ -152,7 +153,7 @@ function Composer({ threadId, used }: { threadId: number; used: number }) {
   const screen = useScreen();
   const send = async () => {
     const body = text.trim();
-    if (body === '' || busyRef.current) return;
+    if (!hasVisibleText(body) || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -175,11 +176,10 @@ function Composer({ threadId, used }: { threadId: number; used: number }) {
         <textarea
           className={styles.composerInput}
           rows={1}
-          maxLength={1000}
           placeholder="اكتب رد…"
           aria-label="اكتب رد…"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => setText(fitToLimit(e.target.value, text, 1000))}
         />
         <button type="button" className={styles.sendButton} aria-label="ابعت" onClick={() => void send()}>
           {busy ? <ProgressRing size={20} color="var(--white)" /> : <Send size={20} aria-hidden="true" />}

@@ -4,7 +4,7 @@ import { Info, RotateCw, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { looksOffline } from '@/core/api';
-import { amountChars } from '@/core/arabic-text';
+import { amountChars, graphemeCount, hasVisibleText } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -70,7 +70,7 @@ export function thanksTo(type: string | null, role: string, name: string): strin
   if (type !== 'thanks') return null;
   const label = Object.hasOwn(thanksRoleLabels, role) ? thanksRoleLabels[role] : '';
   const trimmed = name.trim();
-  return trimmed === '' ? label : `${trimmed} (${label})`;
+  return !hasVisibleText(trimmed) ? label : `${trimmed} (${label})`;
 }
 
 export function ComposePostPage({
@@ -255,12 +255,12 @@ export function ComposePostPage({
     }
     const postType = v.type;
     const text = v.body.trim();
-    if (text === '') {
+    if (!hasVisibleText(text)) {
       showSnack('اكتب حاجة لجيرانك الأول');
       focusBody();
       return;
     }
-    if (text.length > BODY_MAX) {
+    if (graphemeCount(text) > BODY_MAX) {
       showSnack(AppException.messageFor('invalid_body'));
       return;
     }
@@ -456,7 +456,7 @@ export function ComposePostPage({
             value={body}
             onChange={(e) => setBody(e.target.value)}
           />
-          <span className={styles.counter}>{`${body.length} / ${BODY_MAX}`}</span>
+          <span className={styles.counter}>{`${graphemeCount(body)} / ${BODY_MAX}`}</span>
         </div>
         {TextChecks.hasPhone(body) ? (
           <InfoBox

@@ -1,6 +1,7 @@
 import { MoreHorizontal, Send } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
+import { fitToLimit, graphemeCount, hasVisibleText } from '@/core/arabic-text';
 import { textDirectionFor } from '@/core/bidi';
 import { useBusyAction } from '@/core/busy-action';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
@@ -59,7 +60,7 @@ export function PostDetailPage({ id, reply }: { id: number; reply: boolean }) {
 
   const send = async () => {
     const body = text.trim();
-    if (body === '') return;
+    if (!hasVisibleText(body)) return;
     await action.run(() => NeighborsRepository.addComment(id, body), {
       onDone: () => {
         setText('');
@@ -107,7 +108,8 @@ interface ComposerProps {
 }
 
 function CommentComposer({ text, onText, sending, onSend, field }: ComposerProps) {
-  const left = COMMENT_LIMIT - text.length;
+  const typed = graphemeCount(text);
+  const left = COMMENT_LIMIT - typed;
   return (
     <div className={styles.composer}>
       <div className={styles.fieldBox}>
@@ -116,13 +118,12 @@ function CommentComposer({ text, onText, sending, onSend, field }: ComposerProps
           className={styles.field}
           value={text}
           rows={1}
-          maxLength={COMMENT_LIMIT}
           placeholder="اكتب تعليق…"
           aria-label="اكتب تعليق…"
           dir={text ? textDirectionFor(text) : undefined}
-          onChange={(event) => onText(event.target.value.slice(0, COMMENT_LIMIT))}
+          onChange={(event) => onText(fitToLimit(event.target.value, text, COMMENT_LIMIT))}
         />
-        {left <= 50 ? <span className={styles.counter}>{`${text.length} / ${COMMENT_LIMIT}`}</span> : null}
+        {left <= 50 ? <span className={styles.counter}>{`${typed} / ${COMMENT_LIMIT}`}</span> : null}
       </div>
       <button
         type="button"

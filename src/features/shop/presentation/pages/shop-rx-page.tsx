@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { FileText, ImageOff, MapPin, Timer } from 'lucide-react';
 import { useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -65,7 +66,7 @@ function RxBody({ rx }: { rx: Prescription }) {
 
   const send = async () => {
     const piastres = parsePrice(price);
-    if (reply.trim() === '') {
+    if (!hasVisibleText(reply)) {
       showSnack('اكتب المتوفر من الروشتة');
       return;
     }

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Circle, CircleCheck, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -22,7 +23,7 @@ export const scamReasons = [
 /** The reason alone, or the reason, ": " and the trimmed note. */
 export function reportNote(reason: string, note: string): string {
   const trimmed = note.trim();
-  return trimmed === '' ? reason : `${reason}: ${trimmed}`;
+  return hasVisibleText(trimmed) ? `${reason}: ${trimmed}` : reason;
 }
 
 export function TechReportRoute({ id }: IdPageProps) {
@@ -49,7 +50,7 @@ export function TechReportPage({ techId, known = true }: { techId: number; known
   const [reason, setReason] = useState<string>(scamReasons[0]);
   const [note, setNote] = useState('');
   const member = me?.isFullMember ?? false;
-  const ready = known && !busy && (reason !== scamReasons[scamReasons.length - 1] || note.trim() !== '');
+  const ready = known && !busy && (reason !== scamReasons[scamReasons.length - 1] || hasVisibleText(note));
 
   const submit = () =>
     action.run(() => TechRepository.reportScam(techId, reportNote(reason, note)), {

@@ -151,7 +151,7 @@ export async function callTechnician(tech: JsonMap, phone: string): Promise<void
       // the call matters more than the log
     }
   }
-  await browser.openExternal(`tel:${phone}`);
+  await browser.openExternal(format.telAddress(phone));
 }
 
 // The dialler takes the screen; a second tap that still reaches the page calls no second time.

@@ -1,5 +1,5 @@
 import type { Row } from '@dev-backend/types';
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack } from '@/core/feedback';
@@ -177,7 +177,8 @@ describe('a supervisor of the phase', () => {
     await userEvent.click(screen.getByRole('button', { name: 'اكتب تحديث رسمي' }));
     const field = await screen.findByRole('textbox', { name: 'تحديث رسمي' });
     expect(field).toHaveValue('قديم');
-    expect(field).toHaveAttribute('maxLength', '200');
+    fireEvent.change(field, { target: { value: 'بَّ'.repeat(201) } });
+    expect(field).toHaveValue('بَّ'.repeat(200));
     expect(screen.getByRole('switch', { name: 'بتتصلح دلوقتي' })).toHaveAttribute('aria-checked', 'true');
     await userEvent.clear(field);
     await userEvent.type(field, '   ');

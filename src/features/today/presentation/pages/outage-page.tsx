@@ -1,6 +1,7 @@
 import { CircleCheck, Info, SquarePen } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useParams } from 'react-router';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { ago } from '@/core/format';
@@ -258,7 +259,7 @@ export function NoteSheet({
   const labelId = useId();
   const publish = () => {
     const trimmed = note.trim();
-    if (trimmed === '') return;
+    if (!hasVisibleText(trimmed)) return;
     onDone({ note: trimmed, fixing });
   };
   return (
