@@ -6,12 +6,18 @@ import { Post } from './post';
 import { postRow as post } from './post-test-rows';
 
 const t = withTestBackend({
-  scenario: scenarioOf([devUser('u-reader', { role: 'head' }), devUser('u-writer')], {
-    posts: [
-      post(801, { helpful_count: 2, helpful_by: ['u-writer', 'u-other'] }),
-      post(802, { type: 'issue', same_count: 5, same_by: ['u-writer', 'u-reader', 'a', 'b', 'c'] }),
+  scenario: scenarioOf(
+    [
+      devUser('u-reader', { role: 'head', unit: { id: 101, number: '12', building: '247H', phase_id: 1 } }),
+      devUser('u-writer'),
     ],
-  }),
+    {
+      posts: [
+        post(801, { helpful_count: 2, helpful_by: ['u-writer', 'u-other'] }),
+        post(802, { type: 'issue', same_count: 5, same_by: ['u-writer', 'u-reader', 'a', 'b', 'c'] }),
+      ],
+    },
+  ),
 });
 
 beforeEach(async () => {
