@@ -2,6 +2,7 @@
 // app's one backend client pointed at it.
 
 import type { RecordedCall } from '@dev-backend/core/backend';
+import { wholeWeek } from '@dev-backend/features/shop-hours';
 import { type DevBackendOptions, type RunningDevBackend, startDevBackend } from '@dev-backend/server';
 import type { DevState, DevUser, Json, Row, Scenario } from '@dev-backend/types';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -10,6 +11,7 @@ import type { BackendClient } from '@/core/backend-client';
 import { getSession, initSession, MeNotifier, receiveAuthEvent } from '@/core/session/session';
 
 export type { RecordedCall, Scenario };
+export { wholeWeek };
 
 export const devKey = 'sb_publishable_devbackend0000000000000000000000';
 
@@ -252,4 +254,10 @@ export function withTestBackend(options: TestBackendOptions = {}): TestBackend {
 /** The parameters of every call of one procedure the backend received, in order. */
 export async function paramsOf(backend: TestBackend, name: string): Promise<Record<string, unknown>[]> {
   return (await backend.calls(name)).map((c) => c.params);
+}
+
+/** Gives the shops these weekly hours, so that a test does not hang on the time it runs at. */
+export function setShopHours(backend: TestBackend, hours: Row[], ...shopIds: number[]): void {
+  for (const shop of backend.state().tables.shops ?? [])
+    if (shopIds.includes(shop.id as number)) shop.hours = hours;
 }
