@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { api } from './api';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+const backend = withTestBackend({ scenario: scenarioOf([devUser('u-resident')]) });
 
 describe('the backend client', () => {
   it('calls procedures with the key alone, then with the signed-in token', async () => {

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import {
   NotificationPrefs,
   NotificationPrefsNotifier,
@@ -10,7 +10,9 @@ import {
   SAVE_TIME_LIMIT_MS,
 } from './notification-prefs';
 
-const backend = withTestBackend();
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-resident')], { notification_prefs: [] }),
+});
 const provider = notificationPrefsProvider('u-resident');
 const shown = (key = provider.queryKey) => queryClient.getQueryData<NotificationPrefs>(key);
 const storedRows = () => backend.state().tables.notification_prefs ?? [];
