@@ -1,6 +1,6 @@
 import type { DevUser } from '@dev-backend/types';
 import { AuthError } from '@supabase/auth-js';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { api } from '../api';
 import { AppException } from '../errors';
@@ -241,6 +241,30 @@ describe('signOut', () => {
     google.signOut.mockRejectedValueOnce(new Error('no play services'));
     await auth.signOut();
     expect(google.signOut).toHaveBeenCalledTimes(1);
+    expect(await sessionUser()).toBeNull();
+  });
+});
+
+describe('signOut when the revoke does not get through', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, () => Promise<Response>, boolean]>([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['a backend failure', async () => Response.json({ msg: 'boom' }, { status: 500 }), false],
+  ])('with %s, the device is signed out; it is a success only for want of network', async (_, revoke, ok) => {
+    const auth = fresh();
+    await auth.signInAsReviewer('reviewer@example.com', ' pass word ');
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input instanceof Request ? input.url : input).includes('/logout')
+        ? revoke()
+        : realFetch(input, init),
+    );
+    const outcome = await auth.signOut().then(
+      () => 'done',
+      () => 'failed',
+    );
+    expect(outcome).toBe(ok ? 'done' : 'failed');
     expect(await sessionUser()).toBeNull();
   });
 });
