@@ -1,8 +1,9 @@
-// Start-up and scrolling figures of the production build on a slowed-down phone: the JavaScript and
-// CSS that arrive before the welcome page (signed out) and before the today board has drawn (signed
-// in), the first paint and the time to each screen, cold and warm; then the longest task and the
-// JS heap while scrolling a feed of 1,000 posts. A measurement to read, not a test: nothing here
-// passes or fails on a number.
+// Start-up and scrolling figures of the production build on a slowed-down phone. The app's own files
+// are served without delay (on the phone they come from the APK); the backend's calls go through a
+// weak signal. For the welcome page (signed out) and the today board (signed in), cold and warm: the
+// first paint, the screen drawn, the main thread's longest task before it and the JavaScript and CSS
+// asked for before it; then the longest task and the JS heap while scrolling a feed of 1,000 posts.
+// A measurement to read, not a test: nothing here passes or fails on a number.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,10 +14,10 @@ import { findChromium } from './chromium.ts';
 import { devBuildEnv } from './dev-build-env.ts';
 import { freePort } from './free-port.ts';
 import {
-  BUDGET,
   before,
   type Loaded,
   loadedFiles,
+  longestTaskBefore,
   type Marks,
   type ScreenName,
   type Weight,
@@ -24,17 +25,12 @@ import {
   watchScreens,
   weigh,
 } from './shipped.ts';
+import { startRelay, WEAK_SIGNAL } from './weak-network.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // BENCH_FEED=0 leaves out the feed scroll (it takes a minute or two).
 const WITH_FEED = process.env.BENCH_FEED !== '0';
 const CPU_SLOWDOWN = 4;
-// A weak mobile signal: every request costs a round trip, and bytes take their time.
-const NETWORK = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 const USER = 'u-resident';
 const FEED_POSTS = 1000;
 const outDir = resolve('dist-bench');
@@ -47,18 +43,22 @@ if (!executablePath) {
 }
 
 const backendPort = await freePort();
+const relayPort = await freePort();
 const appPort = await freePort();
 const appUrl = `http://127.0.0.1:${appPort}`;
+// The bench's own calls (reset, sessions) go straight to the backend; the app's go through the relay.
 const backendUrl = `http://127.0.0.1:${backendPort}`;
+const slowBackendUrl = `http://127.0.0.1:${relayPort}`;
 
 console.log('▶ production build');
 const built = spawnSync('vite', ['build', '--mode', 'production', '--outDir', outDir, '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, ...devBuildEnv(backendUrl, appUrl) },
+  env: { ...process.env, ...devBuildEnv(slowBackendUrl, appUrl) },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const backend = await startDevBackend({ port: backendPort, scenario: 'demo' });
+const relay = await startRelay(backendPort, WEAK_SIGNAL, relayPort);
 const server = await preview({
   logLevel: 'warn',
   preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
@@ -72,6 +72,8 @@ interface Run {
   paintMs: number | null;
   /** The welcome page (signed out) or the today board (signed in) drawn. */
   screenMs: number | null;
+  /** The main thread's longest task before that screen (0: none over 50 ms). */
+  longestTaskMs: number;
   /** Script and style files asked for before that screen. */
   shipped: Weight;
   /** Bytes that came over the network before that screen (0 for what the cache served). */
@@ -92,7 +94,7 @@ async function sessionFor(user: string): Promise<{ storageKey: string; session: 
   return (await response.json()) as { storageKey: string; session: unknown };
 }
 
-/** A phone: its viewport and touch, Cairo's clock, the CPU slowed and a weak signal. */
+/** A phone: its viewport and touch, Cairo's clock and the CPU slowed (the weak signal is the relay's). */
 async function phone(browser: Browser, signedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -115,8 +117,6 @@ async function phone(browser: Browser, signedIn: boolean): Promise<{ context: Br
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
   return { context, page };
 }
 
@@ -127,6 +127,7 @@ async function startOnce(page: Page, screen: ScreenName): Promise<Run> {
   return {
     paintMs: marks.paint === null ? null : Math.round(marks.paint),
     screenMs: marks[screen] === null ? null : Math.round(marks[screen]),
+    longestTaskMs: longestTaskBefore(marks, marks[screen]),
     shipped: weigh(files, builtFile),
     transferred: files.reduce((sum, f) => sum + f.transferSize, 0),
   };
@@ -211,6 +212,7 @@ function summary(runs: Run[]) {
   return {
     paintMs: median(runs.map((r) => r.paintMs)),
     screenMs: median(runs.map((r) => r.screenMs)),
+    longestTaskMs: median(runs.map((r) => r.longestTaskMs)),
     shipped: runs[0].shipped,
     transferred: median(runs.map((r) => r.transferred)),
   };
@@ -239,10 +241,9 @@ try {
   const results = {
     measuredAt: new Date().toISOString(),
     cpuSlowdown: CPU_SLOWDOWN,
-    network: NETWORK,
+    backendNetwork: WEAK_SIGNAL,
     runs: RUNS,
     user: USER,
-    budgets: BUDGET,
     note:
       'times in ms from navigation start (median of the runs); sizes in bytes, gzip at level 9 of the built ' +
       'files asked for before the screen was drawn; warm: the same page loaded again with its HTTP cache',
@@ -257,13 +258,17 @@ try {
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const line = (name: string, s: ReturnType<typeof summary>) =>
-    `${name}: first paint ${s.paintMs ?? '—'} ms, drawn ${s.screenMs ?? '—'} ms; ` +
+    `${name}: first paint ${s.paintMs ?? '—'} ms, drawn ${s.screenMs ?? '—'} ms, longest task before ` +
+    `${s.longestTaskMs ?? '—'} ms; ` +
     `JS ${kb(s.shipped.jsGzip)} + CSS ${kb(s.shipped.cssGzip)} = ${kb(s.shipped.gzip)} gzip in ` +
     `${s.shipped.files} files; over the network ${kb(s.transferred ?? 0)}`;
-  console.log(`\nCPU slowed ${CPU_SLOWDOWN}×, ${NETWORK.latency} ms round trips, median of ${RUNS} runs`);
-  console.log(line(`welcome, cold (budget ${kb(BUDGET.welcome)})`, results.welcome.cold));
+  console.log(
+    `\nCPU slowed ${CPU_SLOWDOWN}×, the backend ${WEAK_SIGNAL.latencyMs} ms round trips away at ` +
+      `${(WEAK_SIGNAL.downBytesPerSecond * 8) / 1e6} Mbit/s, median of ${RUNS} runs`,
+  );
+  console.log(line('welcome, cold', results.welcome.cold));
   console.log(line('welcome, warm', results.welcome.warm));
-  console.log(line(`today board, cold (budget ${kb(BUDGET.board)})`, results.board.cold));
+  console.log(line('today board, cold', results.board.cold));
   console.log(line('today board, warm', results.board.warm));
   const f = results.feed;
   if (f)
@@ -285,5 +290,6 @@ try {
 } finally {
   await browser?.close();
   await new Promise<void>((done) => server.httpServer.close(() => done()));
+  await relay.close();
   await backend.close();
 }
