@@ -136,3 +136,24 @@ export function weigh(files: Loaded[], read: (path: string) => Uint8Array): Weig
 export function before(files: Loaded[], time: number | null): Loaded[] {
   return time === null ? [] : files.filter((f) => f.startTime < time);
 }
+
+/** Gzip bytes of script and style kept for a screen. */
+export interface KeptWeight {
+  js: number;
+  css: number;
+}
+
+/** How far past the kept figures a screen's script or style may grow before the check fails. */
+export const ALLOWED_GROWTH = 0.05;
+
+/** What grew past the kept figures by more than the allowance, in words; empty when nothing did. */
+export function grownPast(kept: KeptWeight, now: Weight): string[] {
+  const grown: string[] = [];
+  for (const [kind, was, is] of [
+    ['script', kept.js, now.jsGzip],
+    ['style', kept.css, now.cssGzip],
+  ] as const) {
+    if (is > was * (1 + ALLOWED_GROWTH)) grown.push(`${kind}: ${is} bytes gzip, kept figure ${was}`);
+  }
+  return grown;
+}
