@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { type Loaded, loadedFiles, type ScreenName, waitForScreen, watchScreens } from '../scripts/shipped';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
 const publishableKey = 'sb_publishable_devbackend0000000000000000000000';
@@ -182,4 +183,20 @@ export async function pullDown(area: Locator): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Starts the app on one of its first screens (the board signed in as the resident, the welcome page
+ * signed out) and gives the script and style files asked for before it was drawn.
+ */
+export async function filesBeforeFirstScreen(
+  page: Page,
+  request: APIRequestContext,
+  screen: ScreenName,
+): Promise<Loaded[]> {
+  if (screen === 'board') await signInAs(page, request, 'u-resident');
+  await page.addInitScript({ content: watchScreens });
+  await page.goto('/');
+  const drawn = (await waitForScreen(page, screen))[screen];
+  return drawn === null ? [] : (await loadedFiles(page)).filter((f) => f.startTime < drawn);
 }
