@@ -22,37 +22,17 @@ const FIRST_SCREEN_FONTS = [
   /^alexandria-arabic-(600|700)-normal-/,
 ];
 
-function preloadFonts(): Plugin {
-  return {
-    name: 'preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        return Object.keys(bundle)
-          .filter((name) => FIRST_SCREEN_FONTS.some((font) => font.test(name.replace(/^assets\//, ''))))
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${name}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
-}
-
 /**
  * The root, its router and React's renderer load in their own chunks once start-up has read the
  * session; every first screen needs them, so the page fetches their files beside the entry's and
- * runs them later.
+ * runs them later, and its fonts with them.
  */
-function preloadRoot(): Plugin {
+function preloadFirstScreen(): Plugin {
   const root = fileURLToPath(new URL('./src/app/norvi-app.tsx', import.meta.url));
   const isStart = (id: string | null | undefined) =>
     id === root || /node_modules[\\/]react-dom[\\/]client\.js$/.test(id ?? '');
   return {
-    name: 'preload-root',
+    name: 'preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -69,13 +49,22 @@ function preloadRoot(): Plugin {
           for (const next of chunk?.imports ?? []) visit(next);
         };
         for (const start of starts) visit(start.fileName);
-        return [...files]
-          .filter((name) => !html.includes(`/${name}"`))
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
-            injectTo: 'head' as const,
-          }));
+        const fonts = Object.keys(bundle).filter((name) =>
+          FIRST_SCREEN_FONTS.some((font) => font.test(name.replace(/^assets\//, ''))),
+        );
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...files]
+            .filter((name) => !html.includes(`/${name}"`))
+            .map((name) => link({ rel: 'modulepreload', crossorigin: true, href: `/${name}` })),
+          ...fonts.map((name) =>
+            link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${name}` }),
+          ),
+        ];
       },
     },
   };
@@ -90,7 +79,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), preloadRoot(), preloadFonts()],
+    plugins: [react(), preloadFirstScreen()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
