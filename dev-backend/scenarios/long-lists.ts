@@ -99,7 +99,12 @@ export const longLists: Scenario = {
     ],
     household_links: [
       ...others('household_links', (l) => l.unit_id !== 101),
-      ...thousand('household_links', (l) => l.unit_id === 101, 140_000),
+      ...thousand(
+        'household_links',
+        (l) => l.unit_id === 101,
+        140_000,
+        (i) => ({ name: `فاطمة حسين ${i + 1}` }),
+      ),
     ],
     bus_lines: thousand('bus_lines', () => true, 150_000),
   },
