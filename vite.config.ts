@@ -2,16 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-
-const requiredSettings = [
-  'VITE_BACKEND_URL',
-  'VITE_BACKEND_KEY',
-  'VITE_WEB_ADDRESS',
-  'VITE_GOOGLE_SERVER_CLIENT_ID',
-  'VITE_MAP_TILE_URL',
-  'VITE_APP_SCHEME',
-  'VITE_STORE_URL',
-];
+import { checkBuildSettings, contentPolicyPlugin } from './scripts/build-settings.ts';
 
 /**
  * The fonts both first screens draw with (the Arabic files of the body's two weights and the
@@ -71,15 +62,10 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build' && mode === 'production') {
-    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-    const missing = requiredSettings.filter((name) => !env[name]?.trim());
-    if (missing.length > 0) {
-      throw new Error(`Missing build settings: ${missing.join(', ')} (see .env.example).`);
-    }
-  }
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  if (command === 'build') checkBuildSettings(mode, env);
   return {
-    plugins: [react(), preloadFirstScreen()],
+    plugins: [react(), preloadFirstScreen(), contentPolicyPlugin(env)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

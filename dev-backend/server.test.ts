@@ -369,14 +369,62 @@ describe('media', () => {
   it('gives a public address for shop logos only, and refuses callers who are not signed in', async () => {
     const db = await signedIn('u-a');
     const { data: logo } = await db.functions.invoke('media', {
-      body: { action: 'upload', kind: 'shop', content_type: 'image/png', size: 1, ref_id: 301 },
+      body: { action: 'upload', kind: 'shop', content_type: 'image/jpeg', size: 1, ref_id: 301 },
     });
     expect(logo.public_url).toBe(`${backend.url}/__media/public/${logo.key}`);
-    await fetch(logo.upload_url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: 'x' });
+    await fetch(logo.upload_url, { method: 'PUT', headers: { 'content-type': 'image/jpeg' }, body: 'x' });
     expect((await fetch(logo.public_url)).status).toBe(200);
     expect((await fetch(`${backend.url}/__media/public/proof/abc.jpg`)).status).toBe(404);
 
     const anonymous = await client().functions.invoke('media', { body: { action: 'sign', keys: [] } });
     expect(anonymous.error?.context?.status).toBe(401);
+  });
+
+  const upload = (db: SupabaseClient, kind: string, type: string, size: number) =>
+    db.functions.invoke('media', { body: { action: 'upload', kind, content_type: type, size } });
+
+  it.each([
+    ['an SVG', 'post', 'image/svg+xml', 100, 'invalid_type'],
+    ['a PNG', 'post', 'image/png', 100, 'invalid_type'],
+    ['a file of no type', 'post', '', 100, 'invalid_type'],
+    ['a video with a post', 'post', 'video/mp4', 100, 'invalid_type'],
+    ['a photo over 2 MiB', 'post', 'image/jpeg', 2 * 1024 * 1024 + 1, 'too_large'],
+    ['a clip over 50 MiB', 'emergency', 'video/mp4', 50 * 1024 * 1024 + 1, 'too_large'],
+    ['no size', 'post', 'image/jpeg', 0, 'invalid_type'],
+  ])('refuses to sign an upload of %s', async (_, kind, type, size, code) => {
+    const { error } = await upload(await signedIn('u-a'), kind, type, size);
+    expect(error?.context?.status).toBe(400);
+    expect(await error?.context?.json()).toEqual({ error: code });
+  });
+
+  it('takes only the signed type, and no more than its cap, at the upload address', async () => {
+    const db = await signedIn('u-a');
+    const { data: photo } = await upload(db, 'post', 'image/jpeg', 10);
+    const svg = await fetch(photo.upload_url, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/svg+xml' },
+      body: '<svg/>',
+    });
+    expect(svg.status).toBe(415);
+    const { data: big } = await upload(db, 'post', 'image/jpeg', 10);
+    const tooBig = await fetch(big.upload_url, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg' },
+      body: new Uint8Array(2 * 1024 * 1024 + 1),
+    });
+    expect(tooBig.status).toBe(413);
+    const { data: clip } = await upload(db, 'emergency', 'audio/mp4', 3);
+    expect(clip.key).toMatch(/^emergency\/[\w-]+\.m4a$/);
+  });
+
+  it("signs a user's own uploads and what the records name, not another user's loose file", async () => {
+    const a = await signedIn('u-a');
+    const { data: mine } = await upload(a, 'post', 'image/jpeg', 1);
+    const { data: others } = await upload(await signedIn('u-b'), 'post', 'image/jpeg', 1);
+    backend.state().tables.notes[0].photo = 'post/named.jpg';
+    const { data: signed } = await a.functions.invoke('media', {
+      body: { action: 'sign', keys: [mine.key, others.key, 'post/named.jpg', 'post/nowhere.jpg'] },
+    });
+    expect(Object.keys(signed.urls).sort()).toEqual([mine.key, 'post/named.jpg'].sort());
   });
 });

@@ -153,3 +153,59 @@ test('an owner of two units switches to the other one', async ({ page, request }
   const switches = (await backendCalls(request)).filter((c) => c.name === 'switch_unit');
   expect(switches.map((c) => c.params)).toEqual([{ p_unit: 403 }]);
 });
+
+const decisions = [
+  {
+    who: 'a head',
+    user: 'u-resident',
+    path: '/household/requests',
+    list: 'household_join_requests',
+    card: 'نبيل رزق',
+    button: 'أعرفه، وافق',
+    other: 'مش أعرفه',
+    success: /اتضاف للشقة$/,
+  },
+  {
+    who: 'a building administrator',
+    user: 'u-admin',
+    path: '/admin/verifications',
+    list: 'admin_pending_verifications',
+    card: 'يوسف إبراهيم',
+    button: 'وافق',
+    other: 'ارفض',
+    success: /^اتوثّق، وهيوصله إشعار$/,
+  },
+];
+
+for (const d of decisions) {
+  test(`${d.who} taps twice on a slow reload: one decision, and its success stays`, async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, d.user);
+    await page.goto(d.path);
+    const card = page.getByRole('article', { name: d.card });
+    const approve = card.getByRole('button', { name: d.button });
+    await expect(approve).toBeEnabled();
+
+    // The list's reload after the decision hangs until let go.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/rest/v1/rpc/${d.list}`, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await approve.dblclick();
+    await expect(page.getByText(d.success)).toBeVisible();
+    await approve.click({ force: true });
+    await expect(card.getByRole('button', { name: d.other })).toBeDisabled();
+    await expect(approve).toBeDisabled();
+    const decided = (await backendCalls(request)).filter((c) => c.name === 'decide_verification');
+    expect(decided).toHaveLength(1);
+    await expect(page.getByText(d.success)).toBeVisible();
+
+    release();
+    await expect(card).toHaveCount(0);
+    expect((await backendCalls(request)).filter((c) => c.name === 'decide_verification')).toHaveLength(1);
+  });
+}

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendCalls, callAs, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, callAs, dropAnswerOnce, expectAccessible, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -62,4 +62,87 @@ test('a resident holds to send, sees a neighbour answer live and closes the emer
   const closed = (await backendCalls(request)).filter((c) => c.name === 'close_emergency');
   expect(closed.map((c) => c.params)).toEqual([{ p_emergency: id, p_false_alarm: false }]);
   await expectAccessible(page);
+});
+
+test('a send whose answer was lost is not sent again: the second hold opens the emergency already raised', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await dropAnswerOnce(page, 'send_emergency');
+  await page.goto('/emergency');
+  await page.getByRole('button', { name: 'حالة طبية' }).click();
+  await press(page, holdLabel, 3400);
+  const sheet = page.getByRole('dialog', { name: 'الاستغاثة ما اتبعتتش' });
+  await expect(sheet.getByText('مفيش نت. اتصل على طول:')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await press(page, holdLabel, 3400);
+  await expect(page.getByRole('heading', { name: 'الطوارئ شغالة' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('الاستغاثة بتاعتك شغالة');
+  const sent = (await backendCalls(request)).filter((c) => c.name === 'send_emergency');
+  expect(sent.map((c) => c.params)).toEqual([{ p_type: 'medical', p_other: null, p_silent: false }]);
+  const own = (await backendCalls(request)).filter((c) => c.name === 'get_emergency');
+  await expect(page).toHaveURL(new RegExp(`/emergency/${own.at(-1)?.params.p_emergency}$`));
+});
+
+test('when the look-up after a lost answer fails too, nothing is sent', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  await dropAnswerOnce(page, 'send_emergency');
+  await page.goto('/emergency');
+  await page.getByRole('button', { name: 'حريق أو دخان' }).click();
+  await press(page, holdLabel, 3400);
+  await expect(page.getByRole('dialog', { name: 'الاستغاثة ما اتبعتتش' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.route('**/rest/v1/rpc/get_today', (route) => route.abort('internetdisconnected'));
+  await press(page, holdLabel, 3400);
+  await expect(page.getByRole('dialog', { name: 'الاستغاثة ما اتبعتتش' })).toBeVisible();
+  expect((await backendCalls(request)).filter((c) => c.name === 'send_emergency')).toHaveLength(1);
+});
+
+test('a shop owner who lives in the building opens a neighbour’s emergency from its link and answers', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-shop');
+  await page.goto('/today');
+  await expect(page).toHaveURL(/\/shop$/);
+
+  // The alert's link, with the resident view off.
+  await page.goto('/emergency/9002');
+  await expect(page.getByRole('heading', { name: 'طوارئ: حريق أو دخان' })).toBeVisible();
+  await expect(page).toHaveURL(/\/emergency\/9002$/);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'أنا جاي' }).click();
+  await expect
+    .poll(async () =>
+      (await backendCalls(request)).filter((c) => c.name === 'respond_emergency').map((c) => c.params),
+    )
+    .toEqual([{ p_emergency: 9002, p_response: 'coming' }]);
+
+  // The thanks stands above the answers, which stay in reach.
+  const snack = page.getByText('ردك وصل', { exact: true });
+  await expect(snack).toBeVisible();
+  const snackBox = await snack.boundingBox();
+  const answerBox = await page.getByRole('button', { name: 'أنا جاي' }).boundingBox();
+  expect(snackBox && answerBox && snackBox.y + snackBox.height <= answerBox.y).toBe(true);
+  await page.getByRole('button', { name: 'كلّمت الأمن' }).click();
+  await expect
+    .poll(async () => (await backendCalls(request)).filter((c) => c.name === 'respond_emergency').length)
+    .toBe(2);
+});
+
+test('the hint to choose a type goes once a type is chosen, off the emergency numbers', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/emergency');
+  await page.getByRole('button', { name: holdLabel }).click();
+  const hint = page.getByText('اختار النوع الأول', { exact: true });
+  await expect(hint).toBeVisible();
+  await page.getByRole('button', { name: 'ريحة غاز' }).click();
+  await expect(hint).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { expectAccessible, resetBackend } from './support';
+import { backendUrl, expectAccessible, resetBackend } from './support';
 
 // A 1×1 green picture for the kit's media pieces.
 const PNG = Buffer.from(
@@ -8,7 +8,7 @@ const PNG = Buffer.from(
 );
 
 async function openKit(page: Page, query = ''): Promise<void> {
-  await page.route('https://media.kit.test/**', (route) =>
+  await page.route(`${backendUrl}/__media/public/shop/kit-photo.png`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
   );
   await page.goto(`/__kit${query}`);
@@ -143,6 +143,49 @@ test('actions report their outcome; confirmation and option sheet answer as aske
   await page.keyboard.press('Escape');
   await expect(result(page)).toHaveText('pick:null');
 });
+
+const focusIn = (page: Page, role: string) =>
+  page.evaluate((r) => document.activeElement?.closest(`[role="${r}"]`) != null, role);
+
+/** Two taps of a finger on the element, `gap` milliseconds apart. */
+async function doubleTap(page: Page, name: string, gap: number): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`${name} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gap);
+  await page.touchscreen.tap(x, y);
+}
+
+for (const [trigger, role, title] of [
+  ['اسأل', 'alertdialog', 'تمسح البوست؟'],
+  ['اختار', 'dialog', 'الصورة منين؟'],
+] as const) {
+  test(`a double tap on "${trigger}" opens it once, with the focus inside; a later tap outside closes it`, async ({
+    page,
+  }) => {
+    await openKit(page);
+    const overlay = page.getByRole(role, { name: title });
+    // A finger's double tap, and one faster than that.
+    for (const gap of [150, 60]) {
+      await doubleTap(page, trigger, gap);
+      await expect(overlay).toBeVisible();
+      await expect(page.getByRole(role)).toHaveCount(1);
+      await expect.poll(() => focusIn(page, role)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(overlay).toBeHidden();
+    }
+    await page.getByRole('button', { name: trigger, exact: true }).click();
+    await expect(overlay).toBeVisible();
+    await expect.poll(() => focusIn(page, role)).toBe(true);
+    await page.waitForTimeout(700);
+    await page.touchscreen.tap(20, 20);
+    await expect(overlay).toBeHidden();
+  });
+}
 
 test('the offline strip follows the connection without reloading the page', async ({ page, context }) => {
   await openKit(page);

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendCalls, callAs, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, callAs, dropAnswerOnce, expectAccessible, resetBackend, signInAs } from './support';
 
 // A tiny picture for the prescription photo.
 const rxPng = Buffer.from(
@@ -223,13 +223,7 @@ test('an order whose answer was lost is not placed twice: the next tap opens the
   await signInAs(page, request, 'u-resident');
   await withCart(page);
   // The backend places the order, but its answer never reaches the phone.
-  let dropAnswer = true;
-  await page.route('**/rest/v1/rpc/place_order', async (route) => {
-    if (!dropAnswer) return route.continue();
-    dropAnswer = false;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  await dropAnswerOnce(page, 'place_order');
   await page.goto('/cart');
   const order = page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' });
   await order.click();
@@ -247,4 +241,76 @@ test('an order whose answer was lost is not placed twice: the next tap opens the
   // The cart was emptied with it.
   await page.goto('/cart');
   await expect(page.getByText('السلة فاضية')).toBeVisible();
+});
+
+test('after a lost answer and a restart of the app, the next tap opens the order instead of placing another', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await withCart(page);
+  await dropAnswerOnce(page, 'place_order');
+  await page.goto('/cart');
+  await page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' }).click();
+  await expect(page.getByRole('status')).toHaveText('مفيش نت. اتأكد من الاتصال وجرّب تاني');
+
+  await page.reload();
+  const order = page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' });
+  await order.dblclick();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^أوردرك #\d+$/);
+  await expect(page.getByRole('status')).toHaveText('الأوردر وصل للمحل');
+  expect((await backendCalls(request)).filter((c) => c.name === 'place_order')).toHaveLength(1);
+});
+
+test('after a lost answer and a changed quantity, the resident is asked before a second order goes out', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await withCart(page);
+  await dropAnswerOnce(page, 'place_order');
+  await page.goto('/cart');
+  await page.getByRole('button', { name: 'اطلب دلوقتي · 149 ج' }).click();
+  await expect(page.getByRole('status')).toHaveText('مفيش نت. اتأكد من الاتصال وجرّب تاني');
+  const placedOrders = async () => (await backendCalls(request)).filter((c) => c.name === 'place_order');
+
+  await page.getByRole('button', { name: 'زوّد' }).first().click();
+  const order = page.getByRole('button', { name: 'اطلب دلوقتي · 191 ج' });
+  await order.click();
+  const question = page.getByRole('dialog', { name: 'فيه أوردر من المحل ده وصل من شوية بأصناف تانية' });
+  await expect(question).toBeVisible();
+  await expectAccessible(page);
+  await question.getByRole('button', { name: 'افتح الأوردر اللي وصل' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^أوردرك #\d+$/);
+  expect(await placedOrders()).toHaveLength(1);
+
+  // Back in the cart, the resident means a second order.
+  await page.goBack();
+  await order.click();
+  await page
+    .getByRole('dialog', { name: 'فيه أوردر من المحل ده وصل من شوية بأصناف تانية' })
+    .getByRole('button', { name: 'ابعت الطلب ده كمان' })
+    .click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^أوردرك #\d+$/);
+  const placed = await placedOrders();
+  expect(placed).toHaveLength(2);
+  expect(placed[1].params.p_items).toContainEqual(expect.objectContaining({ product_id: 1006, qty: 3 }));
+});
+
+test('at the largest text size an order page can still be scrolled from the keyboard', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  // The phone's text size, capped at 1.3 by the app, as the WebView applies it.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (document.documentElement.style as unknown as Record<string, string>).webkitTextSizeAdjust = '130%';
+    });
+  });
+  for (const id of [5001, 5002, 5003]) {
+    await page.goto(`/orders/${id}`);
+    await expect(page.getByRole('heading', { name: `أوردرك #${id}`, level: 1 })).toBeVisible();
+    await expectAccessible(page);
+  }
 });

@@ -142,3 +142,41 @@ test('an address the app does not know shows the not-found page', async ({ page,
   await page.getByRole('button', { name: 'رجوع للنهارده' }).click();
   await expect(page).toHaveURL(/\/today$/);
 });
+
+test('the browser’s back at a tab root goes to the board, and from the board it leaves', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto('/today');
+  await expect(tab(page, 'النهارده')).toHaveAttribute('aria-current', 'page');
+
+  await tab(page, 'الدليل').click();
+  await expect(page).toHaveURL(/\/guide$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(tab(page, 'النهارده')).toHaveAttribute('aria-current', 'page');
+
+  // Another tab's root, then a page inside the guide: back pops the page, then goes to the board.
+  await tab(page, 'السوق').click();
+  await expect(page).toHaveURL(/\/market$/);
+  await tab(page, 'الدليل').click();
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الامن');
+  await page.getByRole('button', { name: /^مكتب الأمن، / }).click();
+  await expect(page).toHaveURL(/\/guide\/security-office$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/guide$/);
+  await expect(tab(page, 'الدليل')).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(tab(page, 'النهارده')).toHaveAttribute('aria-current', 'page');
+
+  // Coming back to the board by its tab, the back still leaves from there.
+  await tab(page, 'الجيران').click();
+  await expect(page).toHaveURL(/\/neighbors$/);
+  await tab(page, 'النهارده').click();
+  await expect(page).toHaveURL(/\/today$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/^data:/);
+});

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
 
@@ -151,4 +152,75 @@ test('the composer gives the cursor back after a notice and keeps what is typed 
   await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
   await expect(body).toHaveValue('');
   await expect(page.getByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeHidden();
+});
+
+test('a post photo is a picture the app can read: an SVG and a large file that is none are refused', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors/new?type=question');
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'نص البوست' }).fill('مين يعرف سبّاك كويس؟');
+
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>';
+  const refused = [
+    { name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) },
+    // named and typed as a picture, but its bytes are no picture at all
+    { name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.alloc(20 * 1024 * 1024, 0x41) },
+  ];
+  for (const file of refused) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'ضيف صورة' }).click();
+    const opened = await chooser;
+    expect(await opened.element().getAttribute('accept')).not.toContain('svg');
+    await opened.setFiles(file);
+    await expect(page.getByText('مقدرناش نفتح الصور. جرّب تاني')).toBeVisible();
+    await expect(page.getByText('مقدرناش نفتح الصور. جرّب تاني')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'شيل الصورة' })).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await expect(page).toHaveURL(/\/neighbors$/);
+  const calls = await backendCalls(request);
+  expect(calls.filter((call) => call.name === 'media')).toEqual([]);
+  expect(calls.find((call) => call.name === 'create_post')?.params).toMatchObject({ p_images: [] });
+});
+
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGM4saUCjhhwcgDM/hdxJQ3A0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the composer reloaded with a photo not sent yet comes back as it was', async ({ page, request }) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors/new');
+  await expect(page.getByRole('heading', { name: 'اكتب بوست' })).toBeVisible();
+  await page.getByRole('button', { name: 'سؤال', exact: true }).click();
+  await page.getByRole('textbox', { name: 'نص البوست' }).fill('الحنفية دي بتتغير إزاي؟');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'ضيف صورة' }).click();
+  await (await chooser).setFiles({ name: 'tap.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByRole('button', { name: 'شيل الصورة' })).toBeVisible();
+  // The add tile is named by what it shows, its count included.
+  const { violations } = await new AxeBuilder({ page }).withRules(['label-content-name-mismatch']).analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
+  // The open composer's copy is kept a moment after the last change.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).some((k) => k.includes('post_draft') && localStorage[k].includes('"path"')),
+      ),
+    )
+    .toBe(true);
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'نص البوست' })).toHaveValue('الحنفية دي بتتغير إزاي؟');
+  await expect(page.getByRole('button', { name: 'شيل الصورة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ارفع الصورة تاني' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'انشر من غير الصور اللي ما اترفعتش' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'انشر', exact: true }).click();
+  await expect(page.getByText('اتنشر', { exact: true })).toBeVisible();
+  const created = (await backendCalls(request)).filter((call) => call.name === 'create_post');
+  expect(created.map((call) => call.params.p_images)).toEqual([[expect.stringMatching(/^post\//)]]);
 });

@@ -7,7 +7,7 @@ test.beforeEach(async ({ request }) => {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-test('the network goes away mid-session: a stored guide page shows, a category not loaded says so', async ({
+test('the network goes away mid-session: a stored guide page shows, a category not loaded says so and loads on its return', async ({
   page,
   context,
   request,
@@ -42,8 +42,8 @@ test('the network goes away mid-session: a stored guide page shows, a category n
   await expect(page.getByRole('heading', { name: 'مفيش نت' })).toBeVisible();
   await expectAccessible(page);
 
+  // The failed page loads again by itself once the network is back.
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'جرّب تاني' }).click();
   await expect(page.getByRole('heading', { name: 'مفيش نت' })).toBeHidden();
   await expect(page.getByRole('button', { name: /كهربا/ }).first()).toBeVisible();
 });

@@ -40,6 +40,20 @@ export async function signInAs(
   );
 }
 
+/**
+ * The next call of the procedure reaches the backend, which does the write, but its answer never
+ * comes back: the connection drops. Later calls go through.
+ */
+export async function dropAnswerOnce(page: Page, procedure: string): Promise<void> {
+  let drop = true;
+  await page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
+    if (!drop) return route.continue();
+    drop = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
 /** A direct table read as a scenario user, whose row rules apply as on their phone. */
 export async function readTableAs(request: APIRequestContext, user: string, query: string): Promise<unknown> {
   const signIn = await request.post(`${backendUrl}/__dev/session`, { data: { user } });
@@ -129,8 +143,19 @@ export async function recordOpenedUrls(page: Page): Promise<void> {
 export const openedUrls = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
 
-/** No axe violations on what the page shows now (or on the part the selector picks). */
+/** What the content policy has refused on this page so far, as the browser reported it. */
+export async function policyRefusals(page: Page): Promise<string[]> {
+  return (await page.consoleMessages())
+    .filter((m) => m.type() === 'error' && m.text().includes('Content Security Policy'))
+    .map((m) => m.text());
+}
+
+/**
+ * No axe violations on what the page shows now (or on the part the selector picks), and nothing
+ * the app itself loaded was refused by the content policy.
+ */
 export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+  expect(await policyRefusals(page)).toEqual([]);
   let axe = new AxeBuilder({ page });
   if (selector) axe = axe.include(selector);
   const { violations } = await axe.analyze();

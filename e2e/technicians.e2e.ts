@@ -140,7 +140,7 @@ test('a link to a technician id that cannot exist shows the not-found page and s
   await page.goto('/today');
   await expect(page.getByRole('button', { name: 'حسابي' })).toBeVisible();
   await page.goto('/tech/abc/report');
-  await expect(page.getByRole('heading', { name: 'الصفحة دي مش موجودة' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /ابعت/ })).toHaveCount(0);
   expect((await backendCalls(request)).filter((c) => c.name === 'report_content')).toEqual([]);
 });

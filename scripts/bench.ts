@@ -54,8 +54,8 @@ const appUrl = `http://127.0.0.1:${appPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const slowBackendUrl = `http://127.0.0.1:${relayPort}`;
 
-console.log('▶ production build');
-const built = spawnSync('vite', ['build', '--mode', 'production', '--outDir', outDir, '--logLevel', 'warn'], {
+console.log('▶ journeys build');
+const built = spawnSync('vite', ['build', '--mode', 'journeys', '--outDir', outDir, '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, ...devBuildEnv(slowBackendUrl, appUrl) },
 });

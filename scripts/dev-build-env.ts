@@ -1,4 +1,4 @@
-/** Build settings for an app that talks to a local dev backend (journeys and the bench). */
+/** Build settings for an app that talks to a local dev backend: the "journeys" build mode (journeys and the bench). */
 export function devBuildEnv(backendUrl: string, appUrl: string): NodeJS.ProcessEnv {
   return {
     VITE_BACKEND_URL: backendUrl,

@@ -1,4 +1,4 @@
-// Every check, in order: types, lint, unit and component tests, production build, browser journeys.
+// Every check, in order: types, lint, unit and component tests, the journeys' build, browser journeys.
 // `tsx scripts/test.ts e2e [playwright args]` runs only the build and the journeys.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.ts';
@@ -45,5 +45,10 @@ const journeyEnv: NodeJS.ProcessEnv = {
 
 const outDir = process.env.E2E_OUT_DIR ?? 'dist';
 journeyEnv.E2E_OUT_DIR = outDir;
-run('production build', 'vite', ['build', '--mode', 'production', '--outDir', outDir], journeyEnv);
+run(
+  'journeys build (production code, dev backend on this machine)',
+  'vite',
+  ['build', '--mode', 'journeys', '--outDir', outDir],
+  journeyEnv,
+);
 run('browser journeys', 'playwright', ['test', ...(onlyJourneys ? rest : [])], journeyEnv);

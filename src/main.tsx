@@ -4,6 +4,8 @@ import { dismissBootSplash } from '@/app/boot-splash';
 import { isPublic } from '@/app/redirect';
 import { heldSession, initBackend } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
+// What belongs to a user or a unit leaves with it, from the first session on.
+import '@/core/lifetimes';
 import { PushService } from '@/core/push/push-service';
 import { getSession, getUserId, initSession } from '@/core/session/session';
 import { whenSettled } from '@/core/settled';

@@ -111,6 +111,12 @@ describe('invitations', () => {
       valid: false,
       reason: 'revoked',
     });
+    // Again: it stays revoked, and is never called used.
+    expect(await backend.call('u-resident', 'revoke_invite', { p_id: id })).toEqual({ result: null });
+    expect((await backend.call('u-resident', 'invite_info', { p_code: code })).result).toMatchObject({
+      reason: 'revoked',
+    });
+    expect(await backend.call('u-resident', 'revoke_invite', { p_id: 3 })).toEqual({ error: 'invite_used' });
   });
 
   it('a limited invitation needs the guardian consent; a member may not invite', async () => {

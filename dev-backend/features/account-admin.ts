@@ -340,6 +340,8 @@ export const accountAdmin: DevFeature = {
       const unit = headUnit(user);
       const invite = rows(ctx.state, 'household_invites').find((i) => i.id === integer(ctx.params.p_id));
       if (!invite || map(invite.unit)?.id !== unit.id) throw new RpcError('not_found');
+      // A revoked invitation stays revoked: revoking it again changes nothing.
+      if (invite.status === 'revoked') return null;
       if (invite.status !== 'active') throw new RpcError('invite_used');
       invite.status = 'revoked';
       return null;

@@ -3,6 +3,7 @@
 //
 // Tables: "technicians" (one row per technician, "reviews" inside it), "tech_requests" (by
 // "user_id"), "tech_nominations", "reports".
+import { searchMatches } from '../core/search.ts';
 import { integer, rows, signedInUser, text } from '../handlers.ts';
 import { type DevFeature, type DevState, type Json, type Row, RpcError } from '../types.ts';
 
@@ -57,7 +58,10 @@ export const technicians: DevFeature = {
       return listed(state)
         .filter((t) => category === null || t.category === category)
         .filter(
-          (t) => q === '' || text(t.name).includes(q) || (labels.get(text(t.category)) ?? '').includes(q),
+          (t) =>
+            q === '' ||
+            searchMatches(text(t.name), q) ||
+            searchMatches(labels.get(text(t.category)) ?? '', q),
         )
         .map(card)
         .sort(

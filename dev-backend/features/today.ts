@@ -92,7 +92,9 @@ function verificationCard(user: DevUser, stored: Json | undefined): Json {
   if (stored !== undefined) return stored;
   if (unitOf(user)) return null;
   const verification = map(meOf(user).verification);
-  if (!verification || text(verification.status) === 'cancelled') return null;
+  // Only a request still open or turned down has a card; an approved one stays with a left unit.
+  const status = text(verification?.status);
+  if (!verification || !(status.startsWith('pending') || status === 'rejected')) return null;
   return {
     id: verification.id ?? null,
     status: verification.status ?? null,
@@ -102,6 +104,25 @@ function verificationCard(user: DevUser, stored: Json | undefined): Json {
   };
 }
 
+// The stored card list without the emergencies closed since, and with the user's own emergencies
+// still open that it lacks (one sent since).
+function activeEmergencies(state: DevState, user: DevUser, stored: Json | undefined): Json[] {
+  const table = rows(state, 'emergencies');
+  const closed = new Set(table.filter((e) => e.status !== 'active').map((e) => e.id ?? null));
+  const listed = (Array.isArray(stored) ? stored : []).filter((e) => !closed.has(map(e)?.id ?? null));
+  const known = new Set(listed.map((e) => map(e)?.id ?? null));
+  const own = table
+    .filter((e) => e.sender_id === user.id && e.status === 'active' && !known.has(e.id ?? null))
+    .sort((a, b) => (time(b.created_at) ?? 0) - (time(a.created_at) ?? 0))
+    .map((e) => ({
+      id: e.id ?? null,
+      type: e.type ?? 'other',
+      is_sender: true,
+      created_at: e.created_at ?? null,
+    }));
+  return [...own, ...listed];
+}
+
 function cardsOf(state: DevState, user: DevUser): Row {
   const stored = map(rows(state, 'today_cards').find((c) => c.user_id === user.id)?.cards) ?? {};
   // The unit's own cards go with the unit.
@@ -109,13 +130,17 @@ function cardsOf(state: DevState, user: DevUser): Row {
   return {
     ...stored,
     ...unitCards,
+    active_emergencies: activeEmergencies(state, user, stored.active_emergencies),
     pending_verification: verificationCard(user, stored.pending_verification),
   };
 }
 
+/** The newest visible posts of the user's own building; none without a unit. */
 function topPosts(state: DevState, user: DevUser): Row[] {
+  const building = unitOf(user)?.building;
+  if (building === undefined || building === null) return [];
   return rows(state, 'posts')
-    .filter((p) => (p.status ?? 'visible') === 'visible')
+    .filter((p) => (p.status ?? 'visible') === 'visible' && p.building === building)
     .sort(byNewest)
     .slice(0, 3)
     .map((p) => postView(p, user.id));

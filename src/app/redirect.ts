@@ -62,6 +62,8 @@ export function decideRedirect(location: string, input: RedirectInput): Redirect
   if (isShopAccount && me.isShop && !input.residentView) {
     if (startsWithAny(path, shopViewPaths)) return stand(4);
     if (!hasUnit && (isUnitRequestStep(path) || path.startsWith('/verification'))) return stand(4);
+    // An owner who lives here receives the building's emergencies and must be able to open them.
+    if (hasUnit && path.startsWith('/emergency')) return stand(4);
     return { to: '/shop', remembered, rule: 4 };
   }
 

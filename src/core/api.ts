@@ -153,6 +153,11 @@ export function callEarly(name: string, userNow: () => string | null): void {
   early.set(name, { user: userNow(), userNow, at: Date.now(), answer });
 }
 
+/** Forgets every early answer: what they were asked for no longer stands (another user or unit). */
+export function dropEarly(): void {
+  early.clear();
+}
+
 function takeEarly(name: string): Promise<unknown> | null {
   const entry = early.get(name);
   if (!entry) return null;
@@ -228,6 +233,7 @@ export async function callFunction(name: string, body: JsonMap): Promise<JsonMap
 export const api = {
   rpc,
   callEarly,
+  dropEarly,
   callFunction,
   asMap,
   asList,

@@ -8,10 +8,12 @@ import {
   fitToLimit,
   foldedIncludes,
   graphemeCount,
+  hasVisibleText,
   isolate,
   phoneDigits,
   phoneEdit,
   searchFold,
+  visibleLength,
   westernDigits,
 } from './arabic-text';
 
@@ -86,6 +88,30 @@ describe('a field limit on what the filter kept', () => {
     expect(phoneEdit(next, previous)).toBe(shown);
   });
 
+  /** The field after each key, as a browser appends it to what the field shows. */
+  const typed = (keys: string) => [...keys].reduce((shown, key) => phoneEdit(shown + key, shown), '');
+
+  it.each([
+    ['"+20" and the number typed', '+20 1012345678', '01012345678'],
+    ['"+٢٠" typed in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['"0020" typed', '00201012345678', '01012345678'],
+    ['the national number typed', '01012345678', '01012345678'],
+    ['only the "+" typed so far', '+', '+'],
+    ['the country code half typed', '+2', '+2'],
+    ['a "+" before another code is not kept', '+9', '9'],
+  ])('phone typed key by key: %s', (_, keys, shown) => {
+    expect(typed(keys)).toBe(shown);
+  });
+
+  it.each([
+    ['"+20" with spaces', '+20 10 1234 5678', '01012345678'],
+    ['"+20" without spaces', '+201012345678', '01012345678'],
+    ['"+٢٠" in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', '01012345678'],
+    ['"0020"', '0020 10 1234 5678', '01012345678'],
+  ])('phone pasted at once: %s', (_, text, shown) => {
+    expect(phoneEdit(text, '')).toBe(shown);
+  });
+
   it.each([
     ['Arabic-Indic digits typed', '١٢', '', 5, '12'],
     ['a paste cut at the limit after filtering', '1 2 3 4 5', '', 4, '1234'],
@@ -121,6 +147,38 @@ describe('a field limit on what the filter kept', () => {
         return shown === previous || graphemeCount(shown) <= limit;
       }),
     );
+  });
+});
+
+describe('visible text', () => {
+  // Each of these draws nothing on the screen, alone or together.
+  const invisible = [
+    ['zero-width space', '\u200B'],
+    ['zero-width non-joiner', '\u200C'],
+    ['zero-width joiner', '\u200D'],
+    ['left-to-right mark', '\u200E'],
+    ['right-to-left mark', '\u200F'],
+    ['word joiner', '\u2060'],
+    ['byte-order mark', '\uFEFF'],
+    ['embeddings and overrides', '\u202A\u202B\u202C\u202D\u202E'],
+    ['isolates', '\u2066\u2067\u2068\u2069'],
+    ['a mix with spaces and a new line', ' \u200B\n\u2067\u00A0\uFEFF\u202E '],
+  ];
+  it.each(invisible)('%s alone is no text', (_, text) => {
+    expect(hasVisibleText(text)).toBe(false);
+    expect(visibleLength(text)).toBe(0);
+  });
+
+  it.each([
+    ['Arabic with diacritics', '\u200Bمُحَمَّد\u200F', 4],
+    ['an emoji family, whose joiners hold it together', `\u2066${family}\u2069`, 1],
+    ['a flag', '\u200B🇪🇬', 1],
+    ['a mark between two letters', 'أ\u200Eب', 2],
+    ['Latin inside an isolate, spaces around', ' \u2068Ali\u2069 ', 3],
+    ['a lone letter', 'ج', 1],
+  ])('%s shows', (_, text, count) => {
+    expect(hasVisibleText(text)).toBe(true);
+    expect(visibleLength(text)).toBe(count);
   });
 });
 

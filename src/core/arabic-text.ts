@@ -55,11 +55,27 @@ export function phoneDigits(text: string): string {
   return national.startsWith('0') ? national : `0${national}`;
 }
 
+// Zero-width characters, the word joiner, the byte-order mark and the direction marks, embeddings,
+// overrides and isolates: each draws nothing.
+const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g;
+
+/** Whether a text shows anything at all: the one emptiness check of every typed field. */
+export function hasVisibleText(text: string): boolean {
+  return text.replace(INVISIBLE, '').trim() !== '';
+}
+
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The visible characters of a text: an emoji family or a letter with its marks is one. */
 export function graphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/** The visible characters of a text, without white space around it or characters that draw nothing. */
+export function visibleLength(text: string): number {
+  let n = 0;
+  for (const s of segmenter.segment(text.trim())) if (hasVisibleText(s.segment)) n += 1;
+  return n;
 }
 
 export function graphemeCount(text: string): number {
@@ -86,8 +102,17 @@ export function digitsEdit(next: string, previous: string, limit: number): strin
 /** The digits of an Egyptian mobile number. */
 export const PHONE_LENGTH = 11;
 
-/** A phone field's next text: the national digits, at most eleven. */
+/**
+ * A phone field's next text: the national digits, at most eleven. A "+" typed first stays while
+ * the country code after it is still being typed ("+", "+2"), so that "+20…" typed key by key
+ * reads as the international form.
+ */
 export function phoneEdit(next: string, previous: string): string {
+  const western = westernDigits(next).trimStart();
+  if (western.startsWith('+')) {
+    const digits = digitsOnly(western);
+    if ('20'.startsWith(digits) && digits !== '20') return `+${digits}`;
+  }
   return fitToLimit(phoneDigits(next), previous, PHONE_LENGTH);
 }
 

@@ -21,8 +21,11 @@ export const config = {
   storeUrl: read('VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.norvizelmo.residents'),
   /** Where residents write to the people who run the app. */
   contactEmail: read('VITE_CONTACT_EMAIL'),
-  /** The backend is the local stand-in: sign-in uses its account chooser. */
-  devBackend: read('VITE_DEV_BACKEND') === 'true',
+  /**
+   * The backend is the local stand-in: sign-in uses its account chooser. A production build
+   * refuses the switch (scripts/build-settings.ts).
+   */
+  devBackend: import.meta.env.VITE_DEV_BACKEND === 'true',
 } as const;
 
 export type AppConfig = typeof config;

@@ -167,12 +167,19 @@ interface SnackOptions {
   durationMs?: number;
 }
 
-function putSnack(screen: ScreenContext | null, text: string, options: SnackOptions, failure: boolean): void {
-  if (!isShown(screen)) return;
+/** Shows a snack bar and gives its id (for `hideSnack`), or null when the screen has left. */
+function putSnack(
+  screen: ScreenContext | null,
+  text: string,
+  options: SnackOptions,
+  failure: boolean,
+): number | null {
+  if (!isShown(screen)) return null;
+  const id = nextId++;
   setState({
     ...state,
     snack: {
-      id: nextId++,
+      id,
       text,
       action: options.action,
       durationMs: options.durationMs,
@@ -182,27 +189,30 @@ function putSnack(screen: ScreenContext | null, text: string, options: SnackOpti
       at: Date.now(),
     },
   });
+  return id;
 }
 
-function showSnack(screen: ScreenContext | null, text: string, options: SnackOptions = {}): void {
-  putSnack(screen, text, options, false);
+function showSnack(screen: ScreenContext | null, text: string, options: SnackOptions = {}): number | null {
+  return putSnack(screen, text, options, false);
 }
 
 /** Hides the snack bar on screen, if it is the given one (or any, without an id). */
-export function hideSnack(id?: number): void {
+export function hideSnack(id?: number | null): void {
+  if (id === null) return;
   if (!state.snack || (id !== undefined && state.snack.id !== id)) return;
   setState({ ...state, snack: null });
 }
 
 /**
  * The page on top changed: a snack bar from an earlier page goes, unless it was shown just before
- * the change (the success that led here), in which case it now belongs to the new page.
+ * the change (the success that led here), in which case it now belongs to the new page. A failure
+ * tells of the page it happened on and never goes along.
  */
 export function pageChanged(location: string | null): void {
   const snack = state.snack;
   if (!snack || snack.location === location) return;
   // Carried once: the page after goes without it.
-  if (Date.now() - snack.at <= SNACK_CARRIED_MS) {
+  if (!snack.failure && Date.now() - snack.at <= SNACK_CARRIED_MS) {
     setState({ ...state, snack: { ...snack, location, at: Number.NEGATIVE_INFINITY } });
   } else hideSnack();
 }

@@ -199,6 +199,20 @@ describe('format.isEgyptianMobile', () => {
   });
 });
 
+describe('format.telAddress', () => {
+  it.each([
+    ['010 1234 5678', 'tel:01012345678'],
+    ['+20 10 1234 5678', 'tel:+201012345678'],
+    ['122#', 'tel:122%23'],
+    ['*9#123', 'tel:*9%23123'],
+    ['16000?ext=1', 'tel:16000%3Fext%3D1'],
+    ['0100/../x', 'tel:0100%2F..%2Fx'],
+  ])('%j → %s', (number, address) => {
+    expect(format.telAddress(number)).toBe(address);
+    expect(decodeURIComponent(new URL(address).pathname)).toBe(number.replace(/\s/g, ''));
+  });
+});
+
 describe('format.whatsappNumber', () => {
   it.each([
     ['010 1234 5678', '201012345678'],

@@ -234,6 +234,14 @@ export function whatsappNumber(s: string | null | undefined): string {
   return digits;
 }
 
+/**
+ * A dialler address for a number as the backend wrote it: spaces dropped, the rest encoded, so
+ * that "#", "?" or "/" stay part of what is dialled (a "#" would otherwise end the number).
+ */
+export function telAddress(number: string): string {
+  return `tel:${encodeURIComponent(number.replace(/\s/g, '')).replace(/%2B/g, '+')}`;
+}
+
 export function commentsLabel(n: number): string {
   if (n === 1) return 'تعليق واحد';
   if (n === 2) return 'تعليقين';
@@ -252,5 +260,6 @@ export const format = {
   parseMoney,
   isEgyptianMobile,
   whatsappNumber,
+  telAddress,
   commentsLabel,
 } as const;

@@ -442,9 +442,11 @@ describe('openRouteOn', () => {
 describe('routeIdOf', () => {
   it.each([
     ['15', 15],
-    ['+7', 7],
-    ['-3', -3],
-    ['-0', 0],
+    ['007', 7],
+    ['+7', null],
+    ['-3', null],
+    ['-0', null],
+    ['0', null],
     ['abc', null],
     ['12a', null],
     ['1.5', null],

@@ -36,12 +36,12 @@ export const pathOf = (location: string): string => {
   return end === -1 ? location : location.slice(0, end);
 };
 
-/** An id from a path or query text read as a whole number (optional sign, digits), or null. */
+/** An id from a path or query text: a whole number from 1 up in plain digits, or null. Rows are numbered from 1. */
 export function routeIdOf(text: string | null | undefined): number | null {
   const value = text ?? '';
-  if (!/^[+-]?\d+$/.test(value)) return null;
+  if (!/^\d+$/.test(value)) return null;
   const n = Number(value);
-  return Number.isSafeInteger(n) ? n + 0 : null;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 export function emptyState(tabs: number): NavState {
@@ -245,6 +245,8 @@ let counter = 0;
 const run = Math.random().toString(36).slice(2, 8);
 let current: NavState = emptyState(5);
 let lastKey: string | null = null;
+/** The browser's history index of the committed location, where the browser shows it. */
+let lastIndex: number | null = null;
 /** The state the last requested navigation leads to, until the router commits one. */
 let projected: NavState | null = null;
 const pending = new Map<string, NavState>();
@@ -320,6 +322,7 @@ function commit(location: RouterLocation, action: string): void {
   }
   current = next;
   lastKey = location.key;
+  lastIndex = browserIndexAt(location);
   byLocationKey.set(location.key, next);
   if (byLocationKey.size > 50) byLocationKey.delete(byLocationKey.keys().next().value as string);
   settle();
@@ -328,6 +331,50 @@ function commit(location: RouterLocation, action: string): void {
 
 // The browser's own back and forward go through the same guards as Android's back button.
 const SYSTEM_BACK = 'system-back';
+
+/** Whether the browser itself shows the location (not so under a memory router). */
+function browserShows(location: { pathname: string; search: string; hash: string }): boolean {
+  return typeof window !== 'undefined' && full(window.location) === full(location);
+}
+
+function browserIndexAt(location: RouterLocation): number | null {
+  if (!browserShows(location)) return null;
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : null;
+}
+
+let todayAllowed: () => boolean = () => true;
+/** A back move the app makes in place of the browser's, once the browser is put back. */
+let backInstead: (() => void) | null = null;
+
+/**
+ * The app's back rule for the browser's back: a move through history that lands where the rule
+ * leads stands; any other is replaced by the rule's own move. Null lets the browser move: a
+ * forward move, or "/today" with nothing to pop, where the back leaves.
+ */
+function backRuleFor(next: RouterLocation): (() => void) | null {
+  const nextIndex = browserIndexAt(next);
+  if (nextIndex !== null && lastIndex !== null && nextIndex > lastIndex) return null;
+  const s = current;
+  const landing = entryOf(next.state);
+  if (canPopState(s)) {
+    const target = topEntry(popTop(s));
+    if (!target) return null;
+    const lands = landing === undefined ? target.location === full(next) : landing === target.id;
+    return lands ? null : () => navigation.pop();
+  }
+  const here = topEntry(s)?.location;
+  if (here === undefined || pathOf(here) === '/today' || !todayAllowed()) return null;
+  return pathOf(full(next)) === '/today' ? null : () => navigation.go('/today');
+}
+
+function systemBackBlocked(next: RouterLocation): boolean {
+  if (takesBack()) return true;
+  const rule = backRuleFor(next);
+  if (!rule) return false;
+  backInstead = rule;
+  return true;
+}
 
 /** Whether something open on screen takes a back press: a handler, or a dialog that closes. */
 function takesBack(): boolean {
@@ -348,14 +395,24 @@ export function attachRouter(r: AppRouter): void {
   pending.clear();
   byLocationKey.clear();
   belowInHistory.clear();
+  backInstead = null;
   r.getBlocker(
     SYSTEM_BACK,
-    ({ historyAction }) => historyAction === 'POP' && projected === null && takesBack(),
+    ({ historyAction, nextLocation }) =>
+      historyAction === 'POP' && projected === null && systemBackBlocked(nextLocation as RouterLocation),
   );
   const onState = (state: AppRouter['state']) => {
-    // The browser has been put back on the page; nothing waits for the blocked move.
+    // The browser is being put back on the page; nothing waits for the blocked move.
     const blocked = state.blockers.get(SYSTEM_BACK);
-    if (blocked?.state === 'blocked') blocked.reset?.();
+    if (blocked?.state === 'blocked') {
+      blocked.reset?.();
+      const instead = backInstead;
+      backInstead = null;
+      // The app's own move waits until the browser is back on the entry it left.
+      if (instead && blocked.location && browserShows(blocked.location)) {
+        window.addEventListener('popstate', () => setTimeout(instead, 0), { once: true });
+      } else instead?.();
+    }
     if (!state.initialized || state.location.key === lastKey) return;
     commit(state.location as RouterLocation, state.historyAction);
   };
@@ -507,11 +564,28 @@ export const navigation = {
     else navigation.go(parent);
   },
 
-  /** Shows tab `index`; the tab already shown returns to its root. */
+  /**
+   * Shows tab `index`; the tab already shown returns to its root. Leaving "/today" with nothing
+   * to pop keeps it in history under the tab, so that the back returns to it; coming back to it
+   * goes back there.
+   */
   tab(index: number): void {
     if (!rules) return;
-    const next = switchTab(base(), index, rules);
-    if (next !== base()) navigateTo(next, 'replace');
+    const before = base();
+    const next = switchTab(before, index, rules);
+    if (next === before) return;
+    const from = topEntry(before);
+    const to = topEntry(next);
+    if (!from || !to) return;
+    const home = !canPopState(before) && pathOf(from.location) === '/today';
+    if (home && to.id !== from.id) navigateTo(next, 'push');
+    else if (!projected && belowInHistory.get(from.id) === to.id) navigateTo(next, 'back');
+    else navigateTo(next, 'replace');
+  },
+
+  /** Tells the browser's back whether "/today" may be opened for the signed-in user. */
+  setTodayAllowed(allowed: () => boolean): void {
+    todayAllowed = allowed;
   },
 
   /** The location shown on top. */

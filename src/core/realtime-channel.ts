@@ -86,6 +86,14 @@ export class SharedFollows<K> {
 
   constructor(private readonly start: (key: K) => () => void) {}
 
+  /** Stops a followed key's thing and starts it anew for the same watchers; nothing when unfollowed. */
+  restart(key: K): void {
+    const follow = this.follows.get(key);
+    if (!follow) return;
+    follow.stop();
+    follow.stop = this.start(key);
+  }
+
   /** Starts watching `key`; the returned function lets go (calling it again does nothing). */
   follow(key: K): () => void {
     let follow = this.follows.get(key);

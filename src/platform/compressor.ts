@@ -8,10 +8,33 @@ export interface JpegOptions {
 
 export interface Compressor {
   /**
+   * Whether the file is a JPEG, PNG or WebP picture, or a HEIC one that this platform decodes,
+   * by its first bytes, whatever its name or stated type says.
+   */
+  canRead(image: Blob): Promise<boolean>;
+  /**
    * Re-encodes a photo as JPEG, upright and without its metadata. Null when the photo cannot be
    * decoded or encoded here (an unsupported format, for one).
    */
   toJpeg(image: Blob, options: JpegOptions): Promise<Blob | null>;
+}
+
+type Format = 'jpeg' | 'png' | 'webp' | 'heic' | null;
+
+const heicBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The picture format a file's first bytes announce. */
+export function formatOf(head: Uint8Array): Format {
+  const ascii = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  if (ascii(0, 8) === '\x89PNG\r\n\x1a\n') return 'png';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  if (ascii(4, 8) === 'ftyp' && heicBrands.has(ascii(8, 12))) return 'heic';
+  return null;
+}
+
+async function headOf(image: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await image.slice(0, 12).arrayBuffer());
 }
 
 /** The output size: the whole photo shrunk, keeping its shape, until one side meets its minimum. */
@@ -66,6 +89,14 @@ async function encode(
 // Drawing onto a canvas keeps only the pixels: EXIF, GPS and the like are not carried over.
 // The same code serves the phone's web view and the browser.
 export const compressor: Compressor = {
+  async canRead(image) {
+    const format = formatOf(await headOf(image));
+    if (format !== 'heic') return format !== null;
+    const bitmap = await decode(image);
+    bitmap?.close();
+    return bitmap !== null;
+  },
+
   async toJpeg(image, { minWidth, minHeight, quality }) {
     const bitmap = await decode(image);
     if (!bitmap) return null;

@@ -63,7 +63,8 @@ export function percentDone(bytes: number, total: number): string {
 let running = false;
 
 async function download(request: InstallRequest, emit: (event: InstallEvent) => void): Promise<void> {
-  const target = { path: request.fileName, directory: Directory.Cache };
+  // The one folder the app's file providers share (android/app/src/main/res/xml/file_paths.xml).
+  const target = { path: `updates/${request.fileName}`, directory: Directory.Cache };
   let progress: PluginListenerHandle | null = null;
   try {
     progress = await Filesystem.addListener('progress', (p) => {
@@ -78,6 +79,7 @@ async function download(request: InstallRequest, emit: (event: InstallEvent) => 
         url: request.url,
         headers: request.headers,
         progress: true,
+        recursive: true,
       });
     } catch {
       emit({ status: 'download_error' });

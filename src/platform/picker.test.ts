@@ -32,7 +32,13 @@ describe('picker in the browser', () => {
     expect(picked.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg']);
     expect(await picked[1].read()).toBeInstanceOf(Blob);
     expect(opened[0].multiple).toBe(true);
-    expect(opened[0].accept).toBe('image/*');
+    expect(opened[0].accept.split(',')).toEqual([
+      'image/jpeg',
+      'image/png',
+      'image/webp',
+      'image/heic',
+      'image/heif',
+    ]);
     expect(opened[0].isConnected).toBe(false);
   });
 

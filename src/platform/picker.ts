@@ -25,6 +25,9 @@ export interface Picker {
   pickVideo(): Promise<PickedFile | null>;
 }
 
+/** The kinds of picture the compressor reads, and so the only ones a picker offers. */
+export const pictureTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'] as const;
+
 /** The largest side, in pixels, the picker is asked for. */
 export const pickedImageMaxSide = 2000;
 
@@ -210,16 +213,19 @@ function ofKind(files: File[], kind: 'image' | 'video'): File[] {
   return files;
 }
 
+// Not "image/*": that offers SVG, GIF and other kinds the compressor does not read.
+const pictures = pictureTypes.join(',');
+
 const web: Picker = {
   async pickImage(fromCamera) {
-    const chosen = await chooseFiles({ accept: 'image/*', multiple: false, camera: fromCamera });
+    const chosen = await chooseFiles({ accept: pictures, multiple: false, camera: fromCamera });
     const [file] = ofKind(chosen, 'image');
     return file ? fromFile(file) : null;
   },
 
   async pickImages(limit) {
     checkLimit(limit);
-    const files = await chooseFiles({ accept: 'image/*', multiple: limit > 1, camera: false });
+    const files = await chooseFiles({ accept: pictures, multiple: limit > 1, camera: false });
     return ofKind(files.slice(0, limit), 'image').map((file) => fromFile(file));
   },
 

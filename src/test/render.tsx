@@ -8,6 +8,7 @@ import { dismissTopOverlay } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { FeedbackHost } from '@/ui/feedback-host';
+import { OPENING_TAP_MS } from '@/ui/widgets/overlays/overlay-focus';
 
 export function renderWithApp(ui: ReactNode) {
   return render(
@@ -16,6 +17,13 @@ export function renderWithApp(ui: ReactNode) {
       <FeedbackHost />
     </QueryClientProvider>,
   );
+}
+
+/** Waits past an overlay's first moments, in which a tap outside it does not close it. */
+export function pastOpeningTap(): Promise<void> {
+  return act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, OPENING_TAP_MS + 50));
+  });
 }
 
 /** Waits for a sheet or dialog that closed to leave the screen. */

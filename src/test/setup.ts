@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { DecidedRows } from '@/core/decided-rows';
 
 // Machines are shared: give queries that wait for the screen room to settle.
 configure({ asyncUtilTimeout: 4000 });
@@ -15,4 +16,5 @@ if (!Element.prototype.setPointerCapture) {
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  DecidedRows.forget();
 });

@@ -11,6 +11,7 @@ import {
   type ScreenContext,
   SNACK_DURATION_MS,
 } from '@/core/feedback';
+import { pastOpeningTap } from '@/test/render';
 import { FeedbackHost } from './feedback-host';
 
 const shown: ScreenContext = { mounted: true };
@@ -176,6 +177,17 @@ describe('a snack bar belongs to its moment', () => {
     act(() => pageChanged('/today'));
     expect(snackText()).toBeNull();
   });
+
+  it('a failure stays with the page it happened on, however soon the page changes', async () => {
+    await act(async () => {
+      await feedback.runAction(shown, async () => {
+        throw new AppException('offline');
+      });
+    });
+    expect(snackText()).toBe(AppException.messageFor('offline'));
+    act(() => pageChanged('/account'));
+    expect(snackText()).toBeNull();
+  });
 });
 
 describe('feedback.confirm', () => {
@@ -206,6 +218,10 @@ describe('feedback.confirm', () => {
     await screen.findByRole('alertdialog');
     expect(screen.getByRole('button', { name: 'خليني' })).toBeInTheDocument();
     const scrim = document.querySelector('[data-state="open"]:not([role])') as HTMLElement;
+    // The second tap of a double tap on what opened it lands here at once: it does not close it.
+    await user.pointer({ keys: '[MouseLeft]', target: scrim });
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    await pastOpeningTap();
     await user.pointer({ keys: '[MouseLeft]', target: scrim });
     await expect(outside!).resolves.toBe(false);
 

@@ -5,6 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Bell, Car, Inbox, MapPin, Search, Wrench } from 'lucide-react';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { config } from '@/core/config';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { FeedbackHost } from '@/ui/feedback-host';
@@ -23,7 +24,8 @@ import { EmptyState, ErrorState, LoadingList, LockedNote, LockedState } from './
 const SCOPES = ['building', 'phase', 'compound'] as const;
 const SCOPE_LABELS = { building: 'العمارة', phase: 'المرحلة', compound: 'الكمبوند' };
 // Served by the journey itself.
-const PHOTO = 'https://media.kit.test/photo.png';
+// A shop photo on the backend's storage: the only pictures the content policy lets in.
+const PHOTO = `${config.backendUrl}/__media/public/shop/kit-photo.png`;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

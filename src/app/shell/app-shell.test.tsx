@@ -16,7 +16,7 @@ import { showsShopModeBar } from './shop-mode-bar';
 const rpc = vi.hoisted(() => vi.fn());
 vi.mock('@/core/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/core/api')>();
-  return { ...real, api: { rpc, asMap: real.asMap, asList: real.asList } };
+  return { ...real, api: { rpc, asMap: real.asMap, asList: real.asList, dropEarly: real.dropEarly } };
 });
 
 const back = vi.hoisted(() => ({ listener: null as null | (() => void), exit: vi.fn() }));

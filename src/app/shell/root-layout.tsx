@@ -20,6 +20,7 @@ function useBackButton(): void {
   useEffect(() => {
     const stopOverlay = navigation.onBack(() => dismissTopOverlay());
     const stopButton = lifecycle.onBackButton(() => navigation.back(() => lifecycle.exitApp(), todayIsOpen));
+    navigation.setTodayAllowed(todayIsOpen);
     return () => {
       stopButton();
       stopOverlay();

@@ -6,11 +6,21 @@ import type { JpegOptions } from '@/platform/compressor';
 import type { PickedFile } from '@/platform/picker';
 import { signInClient, withTestBackend } from '@/test/dev-backend';
 import { AppException } from '../errors';
-import { MediaService, signedUrlLifetimeMs, uploadTargetBytes } from './media-service';
+import {
+  largestClipBytes,
+  largestPhotoBytes,
+  MediaService,
+  signedUrlLifetimeMs,
+  uploadTargetBytes,
+} from './media-service';
 import { isMediaAddress, signedUrlProvider } from './signed-url';
 
 const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn() }));
-vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
+// The real check of a picked file's first bytes; a stand-in for the canvas that encodes.
+vi.mock('@/platform/compressor', async (original) => {
+  const real = await original<typeof import('@/platform/compressor')>();
+  return { ...real, compressor: { ...real.compressor, toJpeg: fakeCompressor.toJpeg } };
+});
 
 const fakePicker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
 vi.mock('@/platform/picker', () => ({ picker: fakePicker }));
@@ -71,19 +81,48 @@ describe('compress', () => {
     expect(result.contentType).toBe('image/jpeg');
   });
 
-  it('gives the photo itself, with its own type, when the compressor gives nothing', async () => {
+  it('fails with "upload_failed" when the compressor gives nothing, never handing on the photo itself', async () => {
     fakeCompressor.toJpeg.mockResolvedValueOnce(null);
-    const photo = picked(['heic bytes'], 'image/heic');
-    const result = await new MediaService().compress(photo);
-
+    await expect(new MediaService().compress(picked(['heic bytes'], 'image/heic'))).rejects.toMatchObject({
+      code: 'upload_failed',
+    });
     expect(fakeCompressor.toJpeg).toHaveBeenCalledTimes(1);
-    expect(result.bytes).toBe(await photo.read());
-    expect(result.contentType).toBe('image/heic');
   });
 
   it('lets a compressor failure through', async () => {
     fakeCompressor.toJpeg.mockRejectedValueOnce(new Error('decoder crashed'));
     await expect(new MediaService().compress(picked(['x'], 'image/jpeg'))).rejects.toThrow('decoder crashed');
+  });
+});
+
+describe('picking photos', () => {
+  const jpegHead = [0xff, 0xd8, 0xff, 0xe0];
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+
+  it.each([
+    ['an SVG', picked([svg], 'image/svg+xml')],
+    ['an SVG named as a PNG', picked([svg], 'image/png')],
+    [
+      'a large file that is no picture, named as a PNG',
+      picked([new Uint8Array(3 * 1024 * 1024)], 'image/png'),
+    ],
+    ['a GIF', picked(['GIF89a'], 'image/gif')],
+  ])('%s fails the pick', async (_, file) => {
+    fakePicker.pickImages.mockResolvedValueOnce([picked([new Uint8Array(jpegHead)], 'image/jpeg'), file]);
+    await expect(new MediaService().pickImages(4)).rejects.toThrow(/not a picture/);
+    fakePicker.pickImage.mockResolvedValueOnce(file);
+    await expect(new MediaService().pickImage(true)).rejects.toThrow(/not a picture/);
+  });
+
+  it('gives pictures by their bytes, whatever their stated type', async () => {
+    const photos = [
+      picked([new Uint8Array(jpegHead)], ''),
+      picked([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'image/png'),
+    ];
+    fakePicker.pickImages.mockResolvedValueOnce(photos);
+    expect(await new MediaService().pickImages(4)).toEqual(photos);
+    fakePicker.pickImage.mockResolvedValueOnce(null);
+    expect(await new MediaService().pickImage()).toBeNull();
   });
 });
 
@@ -133,13 +172,28 @@ describe('upload', () => {
     expect(uploaded.publicUrl).toBe(`${backend.url}/__media/public/${uploaded.key}`);
   });
 
-  it('uploads an uncompressible photo as it is, labelled with its real type', async () => {
-    fakeCompressor.toJpeg.mockResolvedValueOnce(null);
-    const uploaded = await new MediaService().uploadImage(picked(['gif!'], 'image/gif'), 'post');
+  it.each([
+    ['the compressor cannot read', null],
+    [
+      'compresses to more than the cap',
+      new Blob([new Uint8Array(largestPhotoBytes + 1)], { type: 'image/jpeg' }),
+    ],
+  ])('sends nothing for a photo that %s', async (_, result) => {
+    for (let i = 0; i < 5; i += 1) fakeCompressor.toJpeg.mockResolvedValueOnce(result);
+    await expect(new MediaService().uploadImage(picked(['gif!'], 'image/gif'), 'post')).rejects.toMatchObject(
+      {
+        code: 'upload_failed',
+      },
+    );
+    expect(await mediaCalls()).toEqual([]);
+  });
 
-    const [call] = await mediaCalls();
-    expect(call.params).toMatchObject({ content_type: 'image/gif', size: 4 });
-    expect(uploaded.key).toMatch(/\.gif$/);
+  it('sends nothing for a clip over its cap', async () => {
+    const clip = new Blob([new Uint8Array(largestClipBytes + 1)], { type: 'video/mp4' });
+    await expect(new MediaService().uploadFile(clip, 'video/mp4', 9)).rejects.toMatchObject({
+      code: 'too_large',
+    });
+    expect(await mediaCalls()).toEqual([]);
   });
 
   it('sends a recorded file as an emergency upload with the emergency id', async () => {
@@ -228,6 +282,7 @@ describe('upload', () => {
 });
 
 describe('signedUrls', () => {
+  // Keys the scenario's records name, so that the backend signs them for a signed-in resident.
   it('asks nothing for an empty list', async () => {
     expect(await new MediaService().signedUrls([])).toEqual(new Map());
     expect(await mediaCalls()).toHaveLength(0);
@@ -238,47 +293,49 @@ describe('signedUrls', () => {
     const start = Date.now();
     const media = new MediaService();
 
-    const first = await media.signedUrls(['post/a.jpg', 'post/b.jpg']);
+    const first = await media.signedUrls(['rx/demo-7001.jpg', 'rx/demo-7002.jpg']);
     expect(first.size).toBe(2);
     vi.setSystemTime(start + signedUrlLifetimeMs - 1000);
-    expect(await media.signedUrls(['post/b.jpg', 'post/a.jpg'])).toEqual(first);
+    expect(await media.signedUrls(['rx/demo-7002.jpg', 'rx/demo-7001.jpg'])).toEqual(first);
     expect(await mediaCalls()).toHaveLength(1);
 
     vi.setSystemTime(start + signedUrlLifetimeMs + 1000);
-    const again = await media.signedUrls(['post/a.jpg']);
+    const again = await media.signedUrls(['rx/demo-7001.jpg']);
     const calls = await mediaCalls();
     expect(calls).toHaveLength(2);
-    expect(calls[1].params).toEqual({ action: 'sign', keys: ['post/a.jpg'] });
-    expect(again.get('post/a.jpg')).not.toBe(first.get('post/a.jpg'));
+    expect(calls[1].params).toEqual({ action: 'sign', keys: ['rx/demo-7001.jpg'] });
+    expect(again.get('rx/demo-7001.jpg')).not.toBe(first.get('rx/demo-7001.jpg'));
   });
 
   it('asks only for the keys it lacks, and caches nothing for a key the function did not sign', async () => {
     const media = new MediaService();
-    await media.signedUrls(['post/a.jpg']);
-    const result = await media.signedUrls(['post/a.jpg', 'not a key', 'post/c.jpg']);
+    await media.signedUrls(['rx/demo-7001.jpg']);
+    const result = await media.signedUrls(['rx/demo-7001.jpg', 'not a key', 'rx/demo-7004.jpg']);
 
-    expect([...result.keys()].sort()).toEqual(['post/a.jpg', 'post/c.jpg']);
+    expect([...result.keys()].sort()).toEqual(['rx/demo-7001.jpg', 'rx/demo-7004.jpg']);
     await media.signedUrls(['not a key']);
     const calls = await mediaCalls();
     expect(calls.map((c) => c.params.keys)).toEqual([
-      ['post/a.jpg'],
-      ['not a key', 'post/c.jpg'],
+      ['rx/demo-7001.jpg'],
+      ['not a key', 'rx/demo-7004.jpg'],
       ['not a key'],
     ]);
   });
 
   it('signs a forgotten key again, and keeps the cache when signing fails', async () => {
     const media = new MediaService();
-    const first = await media.signedUrls(['post/a.jpg']);
-    media.forget('post/a.jpg');
-    await media.signedUrls(['post/a.jpg']);
+    const first = await media.signedUrls(['rx/demo-7001.jpg']);
+    media.forget('rx/demo-7001.jpg');
+    await media.signedUrls(['rx/demo-7001.jpg']);
     expect(await mediaCalls()).toHaveLength(2);
 
     await backend.override('media', { error: 'boom', status: 500 });
-    await expect(media.signedUrls(['post/a.jpg', 'post/z.jpg'])).rejects.toBeInstanceOf(AppException);
-    const kept = await media.signedUrls(['post/a.jpg']);
-    expect(kept.get('post/a.jpg')).toBeTruthy();
-    expect(kept.get('post/a.jpg')).not.toBe(first.get('post/a.jpg'));
+    await expect(media.signedUrls(['rx/demo-7001.jpg', 'rx/demo-7003.jpg'])).rejects.toBeInstanceOf(
+      AppException,
+    );
+    const kept = await media.signedUrls(['rx/demo-7001.jpg']);
+    expect(kept.get('rx/demo-7001.jpg')).toBeTruthy();
+    expect(kept.get('rx/demo-7001.jpg')).not.toBe(first.get('rx/demo-7001.jpg'));
     expect(await mediaCalls()).toHaveLength(3);
   });
 });
@@ -294,11 +351,11 @@ describe('signedUrlProvider', () => {
 
   it('signs a stored key, and treats a plain-http address as a key the backend will not sign', async () => {
     const queries = client();
-    const url = await queries.fetchQuery(signedUrlProvider('post/a.jpg'));
+    const url = await queries.fetchQuery(signedUrlProvider('rx/demo-7001.jpg'));
     expect(url).toMatch(new RegExp(`^${backend.url}/__media/file/`));
     expect(await queries.fetchQuery(signedUrlProvider('http://evil.example/x.png'))).toBeNull();
     expect((await mediaCalls()).map((c) => c.params.keys)).toEqual([
-      ['post/a.jpg'],
+      ['rx/demo-7001.jpg'],
       ['http://evil.example/x.png'],
     ]);
   });

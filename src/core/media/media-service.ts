@@ -13,6 +13,11 @@ const qualityFloor = 40;
 const firstStep = { side: 1600, quality: 82 };
 const longestVideoSeconds = 15;
 
+/** The most a photo may weigh once compressed; the storage refuses more. */
+export const largestPhotoBytes = 2 * 1024 * 1024;
+/** The most a recorded clip may weigh; the storage refuses more. */
+export const largestClipBytes = 50 * 1024 * 1024;
+
 /** What a page says when the camera or the device's photos cannot be opened. */
 export function pickFailedText(camera: boolean): string {
   return camera ? 'مش قادرين نفتح الكاميرا' : 'مش قادرين نفتح الصور';
@@ -34,6 +39,14 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+async function onlyPictures(files: PickedFile[]): Promise<PickedFile[]> {
+  for (const file of files) {
+    if (!(await compressor.canRead(await file.read())))
+      throw new Error(`picked file is not a picture: ${file.type || 'no type'}`);
+  }
+  return files;
+}
+
 export class MediaService {
   private static _instance: MediaService | null = null;
 
@@ -44,12 +57,16 @@ export class MediaService {
 
   private readonly _signed = new Map<string, { url: string; validUntil: number }>();
 
-  pickImage(fromCamera = false): Promise<PickedFile | null> {
-    return picker.pickImage(fromCamera);
+  /** One photo; a file that is not a picture the compressor reads fails the pick. */
+  async pickImage(fromCamera = false): Promise<PickedFile | null> {
+    const image = await picker.pickImage(fromCamera);
+    if (image) await onlyPictures([image]);
+    return image;
   }
 
-  pickImages(limit: number): Promise<PickedFile[]> {
-    return picker.pickImages(limit);
+  /** Photos from the gallery; one file that is not a picture the compressor reads fails the pick. */
+  async pickImages(limit: number): Promise<PickedFile[]> {
+    return onlyPictures(await picker.pickImages(limit));
   }
 
   /** A clip recorded with the camera; one longer than 15 seconds is refused with "video_too_large". */
@@ -64,16 +81,15 @@ export class MediaService {
 
   /**
    * Shrinks a photo in steps until it fits the upload target or the quality floor is reached.
-   * When the compressor cannot handle the photo, its own bytes go as they are, with their own type.
+   * Only JPEG leaves here: a photo the compressor cannot re-encode fails with "upload_failed",
+   * never goes as it is.
    */
   async compress(image: PickedFile): Promise<CompressedImage> {
     const original = await image.read();
     let { side, quality } = firstStep;
     for (;;) {
       const result = await compressor.toJpeg(original, { minWidth: side, minHeight: side, quality });
-      if (!result) {
-        return { bytes: original, contentType: original.type || image.type || 'application/octet-stream' };
-      }
+      if (!result) throw new AppException('upload_failed');
       if (result.size <= uploadTargetBytes || quality <= qualityFloor) {
         return { bytes: result, contentType: 'image/jpeg' };
       }
@@ -84,12 +100,14 @@ export class MediaService {
 
   async uploadImage(image: PickedFile, kind: MediaKind, options: { refId?: number | string } = {}) {
     const { bytes, contentType } = await this.compress(image);
+    if (bytes.size > largestPhotoBytes) throw new AppException('upload_failed');
     return this.uploadBytes(bytes, contentType, kind, options.refId);
   }
 
-  /** Reads the whole file and stores it with an emergency. */
+  /** Reads the whole file and stores it with an emergency: a clip as recorded, under its size cap. */
   async uploadFile(file: PickedFile | Blob, contentType: string, emergencyId: number | string) {
     const bytes = file instanceof Blob ? file : await file.read();
+    if (bytes.size > largestClipBytes) throw new AppException('too_large');
     return this.uploadBytes(bytes, contentType, 'emergency', emergencyId);
   }
 

@@ -24,17 +24,33 @@ vi.mock('@/platform/app-lifecycle', () => ({
 describe('LiveRefresh', () => {
   beforeEach(() => resume.listeners.clear());
 
-  it('runs every live callback once per event and once per return to the foreground', () => {
+  it('follows every event and every return to the foreground with a reload of each screen', async () => {
     const service = new PushService();
     const board = vi.fn();
     const inbox = vi.fn();
     new LiveRefresh(board, service);
     new LiveRefresh(inbox, service);
-    service.events.emit();
-    service.events.emit();
-    resume.fire();
+    for (const happen of [() => service.events.emit(), () => service.events.emit(), () => resume.fire()]) {
+      happen();
+      await new Promise((r) => setTimeout(r, 0));
+    }
     expect(board).toHaveBeenCalledTimes(3);
     expect(inbox).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps one reload going and one waiting when events come in a burst', async () => {
+    const service = new PushService();
+    const gates: (() => void)[] = [];
+    const reload = vi.fn(() => new Promise<void>((resolve) => gates.push(resolve)));
+    new LiveRefresh(reload, service);
+    for (let i = 0; i < 60; i += 1) service.events.emit();
+    resume.fire();
+    expect(reload).toHaveBeenCalledTimes(1);
+    gates[0]();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
+    gates[1]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 
   it('runs nothing after dispose, neither on events nor on resume', () => {

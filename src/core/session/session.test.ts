@@ -141,6 +141,26 @@ describe('MeNotifier.refresh', () => {
     expect(states).not.toContain('pending');
   });
 
+  it('answers a burst of sixty calls with the load running and one after it, which sees the latest profile', async () => {
+    await signIn('u-a');
+    await vi.waitFor(() => expect(getCurrentMe()?.id).toBe('u-a'));
+    await settled();
+    const before = await meCalls();
+    let open: () => void = () => {};
+    gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const first = MeNotifier.refresh();
+    await vi.waitFor(async () => expect(await meCalls()).toBe(before + 1));
+    backend.state().user('u-a')!.me = { id: 'u-a', status: 'active', first_name: 'أحمد علي' };
+    const burst = Array.from({ length: 60 }, () => MeNotifier.refresh());
+    gate = null;
+    open();
+    await Promise.all([first, ...burst]);
+    expect(await meCalls()).toBe(before + 2);
+    expect(getCurrentMe()?.firstName).toBe('أحمد علي');
+  });
+
   it('a failure keeps the old profile and reports nothing', async () => {
     await signIn('u-a');
     await vi.waitFor(() => expect(getCurrentMe()?.id).toBe('u-a'));

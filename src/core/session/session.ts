@@ -10,9 +10,11 @@ import { useSyncExternalStore } from 'react';
 import { network } from '@/platform/network';
 import { api, heldSession, sessionStore } from '../api';
 import { LocalCache } from '../cache';
+import { coalesce } from '../coalesce';
 import { onlineProvider } from '../connectivity';
 import { AppException } from '../errors';
 import { isMap } from '../json';
+import { reloadKeepingShown } from '../keep-shown';
 import { queryClient } from '../query-client';
 import { Me } from './me';
 
@@ -235,33 +237,28 @@ function meQuery() {
   return queryClient.getQueryCache().build(queryClient, meProvider as never) as Query<Me | null>;
 }
 
+async function refreshMe(): Promise<void> {
+  const userId = getUserId();
+  if (userId === null) {
+    queryClient.setQueryData(meProvider.queryKey, null);
+    return;
+  }
+  await reloadKeepingShown(meProvider.queryKey, () => loadMeOf(userId), {
+    isCurrent: () => getUserId() === userId,
+    shows: (me) => me instanceof Me,
+  }).catch(() => undefined);
+}
+
+// Events in a burst (sixty inbox rows at once) cost one load running and one after it.
+const meReload = coalesce(refreshMe);
+
 export const MeNotifier = {
-  /** Reloads the profile without a loading state; never fails, and a failure keeps the old one. */
-  async refresh(): Promise<void> {
-    const userId = getUserId();
-    if (userId === null) {
-      queryClient.setQueryData(meProvider.queryKey, null);
-      return;
-    }
-    try {
-      const me = await loadMeOf(userId);
-      if (getUserId() !== userId) return;
-      queryClient.setQueryData(meProvider.queryKey, me);
-    } catch (error) {
-      if (getUserId() !== userId) return;
-      if (queryClient.getQueryData(meProvider.queryKey) instanceof Me) return;
-      const query = meQuery();
-      query.setState({
-        status: 'error',
-        fetchStatus: 'idle',
-        data: undefined,
-        error: error as Error,
-        errorUpdatedAt: Date.now(),
-        errorUpdateCount: query.state.errorUpdateCount + 1,
-        fetchFailureCount: query.state.fetchFailureCount + 1,
-        fetchFailureReason: error as Error,
-      });
-    }
+  /**
+   * Reloads the profile without a loading state; never fails, and a failure keeps the old one. The
+   * load that answers starts after the call, shared by calls that come while it waits.
+   */
+  refresh(): Promise<void> {
+    return meReload.request();
   },
   /** Loads the profile afresh (through a loading state), as the splash page's retry does. */
   reload(): Promise<void> {

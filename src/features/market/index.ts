@@ -8,7 +8,6 @@ export {
   type ShopInfo,
   ShopPageData,
 } from './data/market-models';
-export { LiveFamily, liveStream, useLive } from './data/market-providers';
 export { MarketRepository } from './data/market-repository';
 export { itemNoteLine, itemsWord, writtenRequestLine } from './data/market-text';
 export { AmountRow, FieldLabel, ShopLogo } from './presentation/widgets/market-kit';

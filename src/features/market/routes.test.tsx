@@ -32,10 +32,10 @@ describe('market routes', () => {
     expect(await screen.findByText('page 15 q=[زيت]')).toBeInTheDocument();
   });
 
-  it('an id that is not a number shows the not-found page with a back button', async () => {
+  it('an id that is not a number shows the not-found page with its way back to the board', async () => {
     open('/rx/abc');
-    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رجوع للنهارده' })).toBeInTheDocument();
   });
 
   it.each([

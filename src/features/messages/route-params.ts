@@ -5,8 +5,3 @@ export function wholeNumberOf(text: string | null | undefined): number | null {
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
 }
-
-/** A thread id from the path; 0 when it is missing or not a whole number. */
-export function threadIdOf(text: string | undefined): number {
-  return wholeNumberOf(text) ?? 0;
-}

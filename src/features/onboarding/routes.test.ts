@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteCodeParam, requestIdParam } from './route-params';
+import { inviteCodeParam } from './route-params';
 import { routes } from './routes';
 
 describe('onboarding routes', () => {
@@ -22,15 +22,5 @@ describe('onboarding routes', () => {
     [undefined, ''],
   ])('an invitation code %j opens as %j', (code, expected) => {
     expect(inviteCodeParam(code)).toBe(expected);
-  });
-
-  it.each([
-    ['57', 57],
-    ['abc', 0],
-    ['5x', 0],
-    ['', 0],
-    [undefined, 0],
-  ])('a request id %j reads as %i', (id, expected) => {
-    expect(requestIdParam(id)).toBe(expected);
   });
 });

@@ -9,7 +9,9 @@ describe('technician routes', () => {
     async (location) => {
       const router = createMemoryRouter(routes.pageRoutes ?? [], { initialEntries: [location] });
       render(<RouterProvider router={router} />);
-      expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة' })).toBeInTheDocument();
+      expect(
+        await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 }),
+      ).toBeInTheDocument();
     },
   );
 });

@@ -1,11 +1,13 @@
 // The account pages' reads: the household map, the join requests, the building administrator's
 // lists, a unit's floor and the linked sign-in identities. Each is dropped once no page watches it,
 // so every visit reads it again.
+
 import { queryOptions } from '@tanstack/react-query';
 import { api, type JsonMap, looksOffline } from '@/core/api';
 import { AuthService } from '@/core/auth/auth-service';
 import { AppException } from '@/core/errors';
 import { intOf } from '@/core/json';
+import { lifetimes } from '@/core/lifetimes';
 
 export type { JsonMap };
 
@@ -50,6 +52,10 @@ export const accountKeys = {
   linkedProviders: ['account', 'linked_providers'] as const,
   notificationPrefs: ['account', 'notification_prefs'] as const,
 };
+// The household and the building administrator's lists follow the unit; these follow the user only.
+lifetimes.queries(accountKeys.unitFloor, 'user');
+lifetimes.queries(accountKeys.linkedProviders, 'user');
+lifetimes.queries(accountKeys.notificationPrefs, 'user');
 
 // Dropped as soon as no page watches them.
 const autoDispose = { gcTime: 0, staleTime: 0, retry: false } as const;

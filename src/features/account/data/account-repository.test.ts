@@ -21,7 +21,10 @@ import {
   unitFloorProvider,
 } from './account-repository';
 
-const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
+const fakeCompressor = vi.hoisted(() => ({
+  canRead: async () => true,
+  toJpeg: vi.fn(async (image: Blob) => image.slice(0, image.size, 'image/jpeg')),
+}));
 vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const backend = withTestBackend();
@@ -35,9 +38,11 @@ async function signIn(user: string): Promise<void> {
 }
 
 /** Puts a value under a key, so that a later invalidation of it shows. */
+/** Puts a value under the key; the function tells whether it has since been marked for a reload or dropped. */
 function held(key: readonly unknown[]): () => boolean {
   queryClient.setQueryData(key, { held: true });
-  return () => queryClient.getQueryState(key)?.isInvalidated === true;
+  return () =>
+    queryClient.getQueryState(key)?.isInvalidated === true || queryClient.getQueryData(key) === undefined;
 }
 
 beforeEach(async () => {

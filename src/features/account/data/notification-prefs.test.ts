@@ -8,11 +8,12 @@ import {
   NotificationPrefs,
   NotificationPrefsNotifier,
   notificationPrefsProvider,
+  SAVE_TIME_LIMIT_MS,
 } from './notification-prefs';
 
 const backend = withTestBackend();
-const key = notificationPrefsProvider.queryKey;
-const shown = () => queryClient.getQueryData<NotificationPrefs>(key);
+const provider = notificationPrefsProvider('u-resident');
+const shown = (key = provider.queryKey) => queryClient.getQueryData<NotificationPrefs>(key);
 const storedRows = () => backend.state().tables.notification_prefs ?? [];
 
 beforeEach(async () => {
@@ -94,9 +95,7 @@ describe('reading a stored row', () => {
 
 describe('loading and saving', () => {
   it('gives the defaults without a row, then the saved row of the signed-in profile', async () => {
-    await expect(queryClient.fetchQuery(notificationPrefsProvider)).resolves.toEqual(
-      NotificationPrefs.defaults,
-    );
+    await expect(queryClient.fetchQuery(provider)).resolves.toEqual(NotificationPrefs.defaults);
     const next = NotificationPrefs.defaults.copyWith({ mutedTypes: ['market'], quietEnd: '06:30' });
     await NotificationPrefsNotifier.save(next);
     expect(storedRows()).toEqual([
@@ -117,7 +116,7 @@ describe('loading and saving', () => {
   });
 
   it('puts the loaded value back when a save fails', async () => {
-    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    const loaded = await queryClient.fetchQuery(provider);
     delete backend.state().tables.notification_prefs;
     await expect(
       NotificationPrefsNotifier.save(loaded.copyWith({ morningDigest: false })),
@@ -129,7 +128,7 @@ describe('loading and saving', () => {
     receiveAuthEvent('SIGNED_OUT', null);
     const next = NotificationPrefs.defaults.copyWith({ quietStart: '21:00' });
     await expect(NotificationPrefsNotifier.save(next)).rejects.toMatchObject({ code: 'not_signed_in' });
-    expect(shown()).toBe(next);
+    expect(shown(notificationPrefsProvider(null).queryKey)).toBe(next);
     await expect(NotificationPrefsNotifier.build()).rejects.toMatchObject({ code: 'not_signed_in' });
   });
 });
@@ -138,12 +137,12 @@ describe('changes made while a save is on its way', () => {
   // The page watches the preferences the whole time.
   let unwatch = () => {};
   beforeEach(() => {
-    unwatch = new QueryObserver(queryClient, notificationPrefsProvider).subscribe(() => {});
+    unwatch = new QueryObserver(queryClient, provider).subscribe(() => {});
   });
   afterEach(() => unwatch());
 
   it('the server ends on the last change the screen shows, whatever order the answers come in', async () => {
-    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    const loaded = await queryClient.fetchQuery(provider);
     const net = holdRequests();
     const first = loaded.copyWith({ mutedTypes: ['alert'] });
     const second = first.copyWith({ morningDigest: false });
@@ -169,7 +168,7 @@ describe('changes made while a save is on its way', () => {
         quiet_end: '07:00',
       } as never,
     ];
-    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    const loaded = await queryClient.fetchQuery(provider);
     // Another phone of the same user changes the row meanwhile.
     backend.state().tables.notification_prefs = [
       { profile_id: 'u-resident', muted_types: ['comment', 'outage'], morning_digest: false } as never,
@@ -186,7 +185,7 @@ describe('changes made while a save is on its way', () => {
   });
 
   it('a change made while the row is read again after a failure stays on screen and is stored', async () => {
-    const loaded = await queryClient.fetchQuery(notificationPrefsProvider);
+    const loaded = await queryClient.fetchQuery(provider);
     const net = holdRequests({ reads: true });
     const failing = expect(
       NotificationPrefsNotifier.save(loaded.copyWith({ mutedTypes: ['alert'] })),
@@ -201,5 +200,62 @@ describe('changes made while a save is on its way', () => {
     await saved;
     expect(shown()).toBe(next);
     expect(storedPrefs()?.morningDigest).toBe(false);
+  });
+
+  it('a write that outlasts its time limit is told, the row is shown as read again, and later changes are sent', async () => {
+    const loaded = await queryClient.fetchQuery(provider);
+    const net = holdRequests();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const hanging = NotificationPrefsNotifier.save(loaded.copyWith({ mutedTypes: ['alert'] }));
+      const told = expect(hanging).rejects.toMatchObject({ code: 'offline' });
+      await vi.waitFor(() => expect(net.writesSent()).toBe(1));
+      await vi.advanceTimersByTimeAsync(SAVE_TIME_LIMIT_MS);
+      await told;
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(shown()?.mutedTypes).toEqual([]));
+    const later = NotificationPrefsNotifier.save(loaded.copyWith({ morningDigest: false }));
+    await net.write(1);
+    await later;
+    expect(storedPrefs()?.morningDigest).toBe(false);
+  });
+});
+
+describe('leaving the page while a save is on its way', () => {
+  it('shows the value last set when the page opens again before the write has ended', async () => {
+    let unwatch = new QueryObserver(queryClient, provider).subscribe(() => {});
+    const loaded = await queryClient.fetchQuery(provider);
+    const net = holdRequests();
+    const off = loaded.copyWith({ mutedTypes: ['outage'] });
+    const saved = NotificationPrefsNotifier.save(off);
+    unwatch();
+    await vi.waitFor(() =>
+      expect(queryClient.getQueryCache().find({ queryKey: provider.queryKey })).toBeUndefined(),
+    );
+    unwatch = new QueryObserver(queryClient, provider).subscribe(() => {});
+    await vi.waitFor(() => expect(queryClient.getQueryState(provider.queryKey)?.status).toBe('success'));
+    expect(shown()?.mutedTypes).toEqual(['outage']);
+    await net.write(0);
+    await saved;
+    expect(storedPrefs()?.mutedTypes).toEqual(['outage']);
+    unwatch();
+  });
+
+  it('ends the queue with the session: a change waiting when the user signs out is never sent', async () => {
+    const loaded = await queryClient.fetchQuery(provider);
+    const net = holdRequests();
+    const first = NotificationPrefsNotifier.save(loaded.copyWith({ mutedTypes: ['alert'] }));
+    const waiting = NotificationPrefsNotifier.save(loaded.copyWith({ morningDigest: false }));
+    const ended = expect(waiting).rejects.toMatchObject({ code: 'not_signed_in' });
+    await vi.waitFor(() => expect(net.writesSent()).toBe(1));
+    receiveAuthEvent('SIGNED_OUT', null);
+    await ended;
+    await net.write(0);
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(net.writesSent()).toBe(1);
+    expect(storedPrefs()?.morningDigest).toBe(true);
   });
 });

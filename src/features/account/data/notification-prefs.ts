@@ -3,8 +3,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
 import { AppException } from '@/core/errors';
+import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
-import { getUserId } from '@/core/session/session';
+import { getUserId, useUserId } from '@/core/session/session';
+import { withTimeout } from '@/core/with-timeout';
 import { accountKeys, accountTable } from './account-providers';
 
 /** "HH:MM" from a stored time ("23:00:00" reads as "23:00"); the fallback when missing or too short. */
@@ -63,25 +65,14 @@ export class NotificationPrefs implements NotificationPrefsFields {
   }
 }
 
-async function load(): Promise<NotificationPrefs> {
-  const userId = getUserId();
-  if (userId === null) throw new AppException('not_signed_in');
+/** How long one write may take; past it the write counts as failed for want of a network. */
+export const SAVE_TIME_LIMIT_MS = 15_000;
+
+async function read(userId: string): Promise<NotificationPrefs> {
   const row = await accountTable(
     api.supabase.from('notification_prefs').select('*').eq('profile_id', userId).maybeSingle().retry(false),
   );
   return row ? NotificationPrefs.fromJson(row as JsonMap) : NotificationPrefs.defaults;
-}
-
-export const notificationPrefsProvider = queryOptions<NotificationPrefs>({
-  queryKey: accountKeys.notificationPrefs,
-  queryFn: load,
-  gcTime: 0,
-  staleTime: 0,
-  retry: false,
-});
-
-export function useNotificationPrefs() {
-  return useQuery(notificationPrefsProvider, queryClient);
 }
 
 interface Waiter {
@@ -94,77 +85,141 @@ interface Queued {
   waiters: Waiter[];
 }
 
-// One write at a time: a change made while one is on its way waits, and only the newest waiting
-// value is sent after it, so the server never ends on an older value than the screen shows.
-let writing = false;
-let waiting: Queued | null = null;
-// Counts the changes, so a read started after a failure never covers a newer change.
-let changes = 0;
+// The signed-in user's writes, one at a time: a change made while one is on its way waits, and only
+// the newest waiting value is sent after it, so the server never ends on an older value than the
+// screen shows. It ends with the session.
+interface Writer {
+  userId: string;
+  writing: boolean;
+  waiting: Queued | null;
+  /** The newest value set and not yet stored: what the page shows, also when opened again meanwhile. */
+  unsaved: NotificationPrefs | null;
+  /** Counts the changes, so a read started after a failure never covers a newer change. */
+  changes: number;
+}
 
-async function write(prefs: NotificationPrefs): Promise<void> {
+let writer: Writer | null = null;
+
+function writerOf(userId: string): Writer {
+  if (writer?.userId !== userId)
+    writer = { userId, writing: false, waiting: null, unsaved: null, changes: 0 };
+  return writer;
+}
+
+lifetimes.onEnd('user', () => {
+  const left = writer;
+  writer = null;
+  const dropped = left?.waiting?.waiters ?? [];
+  if (left) left.waiting = null;
+  for (const w of dropped) w.reject(new AppException('not_signed_in'));
+});
+
+async function load(): Promise<NotificationPrefs> {
   const userId = getUserId();
   if (userId === null) throw new AppException('not_signed_in');
-  await accountTable(
+  const row = await read(userId);
+  const mine = writer?.userId === userId ? writer : null;
+  return mine?.unsaved ?? row;
+}
+
+/** The signed-in user's preferences; dropped when no page watches them. */
+export function notificationPrefsProvider(userId: string | null) {
+  return queryOptions<NotificationPrefs>({
+    queryKey: [...accountKeys.notificationPrefs, userId],
+    queryFn: load,
+    gcTime: 0,
+    staleTime: 0,
+    retry: false,
+  });
+}
+
+export function useNotificationPrefs() {
+  return useQuery(notificationPrefsProvider(useUserId()), queryClient);
+}
+
+async function write(userId: string, prefs: NotificationPrefs): Promise<void> {
+  const controller = new AbortController();
+  const upsert = accountTable(
     api.supabase
       .from('notification_prefs')
-      .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' }),
+      .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' })
+      .abortSignal(controller.signal),
   );
+  try {
+    await withTimeout(upsert, SAVE_TIME_LIMIT_MS, 'notification_prefs');
+  } catch (error) {
+    if (error instanceof AppException) throw error;
+    // The time limit passed: the request is given up.
+    controller.abort();
+    upsert.catch(() => undefined);
+    throw new AppException('offline');
+  }
 }
 
 /** After a failed write: the last value the server took, then the row as read again when it can be. */
-async function showStored(stored: NotificationPrefs | undefined): Promise<void> {
-  const key = notificationPrefsProvider.queryKey;
-  const at = changes;
+async function showStored(w: Writer, stored: NotificationPrefs | undefined): Promise<void> {
+  const key = notificationPrefsProvider(w.userId).queryKey;
+  const at = w.changes;
   if (stored !== undefined) queryClient.setQueryData(key, stored);
   try {
-    const row = await load();
-    if (at === changes) queryClient.setQueryData(key, row);
+    const row = await read(w.userId);
+    if (at === w.changes && writer === w) queryClient.setQueryData(key, row);
   } catch {
     // Offline or signed out: what was shown before stays.
   }
 }
 
 /** Writes `first`, then whatever waits; `stored` is the value the server held before. */
-async function drain(first: Queued, stored: NotificationPrefs | undefined): Promise<void> {
-  writing = true;
+async function drain(w: Writer, first: Queued, stored: NotificationPrefs | undefined): Promise<void> {
+  w.writing = true;
   let current: Queued | null = first;
   while (current) {
     try {
-      await write(current.prefs);
+      await write(w.userId, current.prefs);
     } catch (error) {
-      const dropped = waiting?.waiters ?? [];
-      waiting = null;
-      writing = false;
-      await showStored(stored);
-      for (const w of [...current.waiters, ...dropped]) w.reject(error);
+      const dropped = w.waiting?.waiters ?? [];
+      w.waiting = null;
+      w.writing = false;
+      w.unsaved = null;
+      if (writer === w) await showStored(w, stored);
+      for (const waiter of [...current.waiters, ...dropped]) waiter.reject(error);
       return;
     }
     stored = current.prefs;
-    for (const w of current.waiters) w.resolve();
-    current = waiting;
-    waiting = null;
+    for (const waiter of current.waiters) waiter.resolve();
+    current = w.waiting;
+    w.waiting = null;
   }
-  writing = false;
+  w.writing = false;
+  w.unsaved = null;
 }
 
 export const NotificationPrefsNotifier = {
   build: load,
 
   /**
-   * Shows `prefs` at once and stores them once any write on its way has ended. A failure rethrows and
-   * shows what the server holds: the row read again, or the value last stored when it cannot be read.
+   * Shows `prefs` at once and stores them once any write on its way has ended. A failure (also a
+   * write that outlasts its time limit) rethrows and shows what the server holds: the row read
+   * again, or the value last stored when it cannot be read.
    */
   save(prefs: NotificationPrefs): Promise<void> {
-    const key = notificationPrefsProvider.queryKey;
+    const userId = getUserId();
+    const key = notificationPrefsProvider(userId).queryKey;
     const before = queryClient.getQueryData<NotificationPrefs>(key);
-    changes += 1;
     queryClient.setQueryData(key, prefs);
+    if (userId === null) {
+      if (before !== undefined) queryClient.setQueryData(key, before);
+      return Promise.reject(new AppException('not_signed_in'));
+    }
+    const w = writerOf(userId);
+    w.changes += 1;
+    w.unsaved = prefs;
     return new Promise<void>((resolve, reject) => {
       const waiter = { resolve, reject };
-      if (writing) {
-        waiting = { prefs, waiters: [...(waiting?.waiters ?? []), waiter] };
+      if (w.writing) {
+        w.waiting = { prefs, waiters: [...(w.waiting?.waiters ?? []), waiter] };
       } else {
-        void drain({ prefs, waiters: [waiter] }, before);
+        void drain(w, { prefs, waiters: [waiter] }, before);
       }
     });
   },

@@ -1,4 +1,4 @@
-import { flagOf, intOf, mapsOf, numberOf, textOf, textOrNull } from '@/core/json';
+import { flagOf, intOf, mapOrNull, mapsOf, numberOf, textOf, textOrNull } from '@/core/json';
 import type { PickedFile } from '@/platform/picker';
 
 export type JsonMap = Record<string, unknown>;
@@ -142,4 +142,13 @@ export class Emergency {
   count(key: ResponseKey): number {
     return this.responses.filter((r) => r.response === key).length;
   }
+}
+
+/** The id of the first emergency of the board's cards that the user sent, or null. */
+export function ownActiveEmergency(board: JsonMap): number | null {
+  for (const item of mapsOf(mapOrNull(board.cards)?.active_emergencies)) {
+    const emergency = new Emergency(item);
+    if (emergency.isSender && emergency.id > 0) return emergency.id;
+  }
+  return null;
 }

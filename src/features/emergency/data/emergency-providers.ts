@@ -1,8 +1,11 @@
 // Server state of the emergency feature: one emergency followed live, the sender's background
 // uploads, and the security office's phone.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { JsonMap } from '@/core/api';
+import { reloadKeepingShown } from '@/core/keep-shown';
+import { lifetimes } from '@/core/lifetimes';
 import { MediaService } from '@/core/media/media-service';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
@@ -28,29 +31,12 @@ export function emergencyProvider(id: number) {
   });
 }
 
-function errorState(id: number, error: unknown): void {
-  const query = queryClient.getQueryCache().find({ queryKey: emergencyProvider(id).queryKey, exact: true });
-  if (!query) return;
-  query.setState({
-    status: 'error',
-    error: error as Error,
-    errorUpdatedAt: Date.now(),
-    errorUpdateCount: query.state.errorUpdateCount + 1,
-    fetchFailureCount: query.state.fetchFailureCount + 1,
-    fetchFailureReason: error as Error,
-  });
-}
-
 export const EmergencyNotifier = {
   /** Fetches again; never fails. A failure keeps the emergency on screen. */
   async reload(id: number): Promise<void> {
-    const key = emergencyProvider(id).queryKey;
-    try {
-      const map = await EmergencyActions.get(id);
-      queryClient.setQueryData(key, map);
-    } catch (error) {
-      if (queryClient.getQueryData(key) === undefined) errorState(id, error);
-    }
+    await reloadKeepingShown(emergencyProvider(id).queryKey, () => EmergencyActions.get(id)).catch(
+      () => undefined,
+    );
   },
 };
 
@@ -164,11 +150,14 @@ export const EmergencyUploads = {
     };
   },
 
-  /** Tests only: forget every entry. */
+  /** Forgets every entry (another user, tests). */
   reset(): void {
     publish(new Map());
   },
 };
+
+// The sender's uploads are not shown to whoever signs in next.
+lifetimes.onEnd('user', () => EmergencyUploads.reset());
 
 export const emergencyUploadsProvider = EmergencyUploads;
 
@@ -180,6 +169,8 @@ export function useEmergencyUploads(emergencyId: number): readonly PendingUpload
 const noUploads: readonly PendingUpload[] = [];
 
 // ---- the security office's phone ------------------------------------------------------------------
+
+lifetimes.queries(['emergency_security_phone'], 'app');
 
 export const securityPhoneProvider = queryOptions<string | null>({
   queryKey: ['emergency_security_phone'],

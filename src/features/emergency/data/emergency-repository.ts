@@ -1,4 +1,5 @@
 import { api, type JsonMap } from '@/core/api';
+import { ownActiveEmergency } from './emergency-models';
 
 /** The emergency's write calls; each failure arrives as the AppException of `api.rpc`. */
 export const EmergencyActions = {
@@ -23,6 +24,12 @@ export const EmergencyActions = {
 
   async close(emergencyId: number, falseAlarm: boolean): Promise<void> {
     await api.rpc('close_emergency', { p_emergency: emergencyId, p_false_alarm: falseAlarm });
+  },
+
+  /** The id of the user's own emergency still open, as the today board lists it, or null. */
+  async ownActive(): Promise<number | null> {
+    // Asked with no early answer: only the board as it is now tells.
+    return ownActiveEmergency(api.asMap(await api.rpc<unknown>('get_today', {})));
   },
 
   async get(emergencyId: number): Promise<JsonMap | null> {

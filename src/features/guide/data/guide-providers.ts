@@ -1,11 +1,13 @@
 // The guide's server state: the home list and one page by slug, both network first with an offline
 // copy, and a quiet prefetch of every page so that pages never opened still read offline.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
 import { textOf } from '@/core/json';
+import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { localStamp } from './open-hours';
 
@@ -97,6 +99,9 @@ const kept = {
   refetchOnWindowFocus: false,
   refetchOnReconnect: false,
 } as const;
+
+lifetimes.queries(['guide_home'], 'app');
+lifetimes.queries(['guide_page'], 'app');
 
 export const guideHomeProvider = queryOptions<JsonMap[]>({
   queryKey: ['guide_home'],

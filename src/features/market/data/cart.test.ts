@@ -23,6 +23,8 @@ const session = vi.hoisted(() => ({
 
 vi.mock('@/core/session/session', () => ({
   getUserId: () => session.user,
+  getCurrentMe: () => null,
+  subscribeMe: () => () => {},
   subscribeSession: (listener: () => void) => {
     session.listeners.add(listener);
     return () => session.listeners.delete(listener);
@@ -51,7 +53,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   localStorage.clear();
-  session.user = 'u1';
+  session.signIn('u1');
   _resetCartForTests();
 });
 afterEach(() => _resetCartForTests());

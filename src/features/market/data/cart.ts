@@ -2,9 +2,11 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import type { JsonMap } from '@/core/api';
+import { hasVisibleText } from '@/core/arabic-text';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
-import { getUserId, subscribeSession } from '@/core/session/session';
+import { lifetimes } from '@/core/lifetimes';
+import { getUserId } from '@/core/session/session';
 import type { ChosenOption, ShopInfo } from './market-models';
 
 export const maxCartEntries = 50;
@@ -235,13 +237,13 @@ export class Cart {
         options: line.options.map((o) => ({ group: o.group, name: o.name })),
       };
       const note = line.note.trim();
-      if (note !== '') item.note = note;
+      if (hasVisibleText(note)) item.note = note;
       return item;
     });
     const custom = this.custom.map((line) => {
       const item: JsonMap = { custom: true, name: line.name, qty: line.qty };
       const note = line.note.trim();
-      if (note !== '') item.note = note;
+      if (hasVisibleText(note)) item.note = note;
       if (line.imageKey !== null) item.image = line.imageKey;
       return item;
     });
@@ -305,7 +307,8 @@ function ensureBuilt(): void {
   if (built) return;
   built = true;
   build();
-  stopListening = subscribeSession(() => {
+  // The cart on screen is the signed-in user's; the one stored for the last user stays for them.
+  stopListening = lifetimes.onEnd('user', () => {
     if (getUserId() !== userId) build();
   });
 }

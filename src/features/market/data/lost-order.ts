@@ -1,29 +1,23 @@
 // An order whose answer never arrived (offline, a time-out, a dropped connection) may have been
-// placed all the same. Before it is sent again, the resident's recent orders are searched for it.
+// placed all the same. Before it is sent again, the resident's orders are searched for it.
 import type { JsonMap } from '@/core/api';
-import { AppException } from '@/core/errors';
 import { intOf, textOf } from '@/core/json';
-import type { OrderDetail, OrderSummary } from './market-models';
+import { type Found, type Outcome, sendOnce } from '@/core/unanswered-write';
+import type { OrderDetail } from './market-models';
 import { MarketRepository } from './market-repository';
 
 export interface OrderAttempt {
   readonly shopId: number;
   readonly items: readonly JsonMap[];
-  /** When it was sent, in milliseconds since the epoch. */
-  readonly at: number;
 }
 
-// How long after a lost send an order of the same lines counts as that send's.
+/** Said when a send whose answer was lost turns out to have placed its order. */
+export const orderWentThroughText = 'الأوردر وصل للمحل';
+
+// How long after a lost send, on the phone's own clock, its order is looked for.
 export const LOST_ORDER_WINDOW_MS = 10 * 60_000;
-// The backend's clock may run a little behind the phone's.
-const CLOCK_SLACK_MS = 2 * 60_000;
-// The newest orders looked at one by one.
+// The newest orders still under way that are looked at one by one.
 const CANDIDATES = 3;
-
-/** A failure that says nothing of whether the order was placed: no answer came back. */
-export function answerWasLost(error: unknown): boolean {
-  return !(error instanceof AppException) || error.code === 'offline' || error.code === 'unknown';
-}
 
 const lineOfSent = (item: JsonMap): string => {
   const qty = intOf(item.qty, 0);
@@ -50,39 +44,73 @@ export function sameOrder(attempt: OrderAttempt, order: OrderDetail): boolean {
   return sortedLines(placed) === sortedLines(attempt.items.map(lineOfSent));
 }
 
-function placedAfter(summary: OrderSummary, attempt: OrderAttempt): boolean {
-  const at = typeof summary.createdAt === 'string' ? Date.parse(summary.createdAt) : Number.NaN;
-  if (Number.isNaN(at)) return false;
-  return at >= attempt.at - CLOCK_SLACK_MS && at <= attempt.at + LOST_ORDER_WINDOW_MS;
+/**
+ * What a lost send of the attempt's shop placed, among the resident's newest orders (newest first,
+ * as the backend lists them): an order of that shop still under way with the attempt's lines is it;
+ * one with other lines may be it, changed since or sent before.
+ */
+export function lostOrderAmong(attempt: OrderAttempt, newest: readonly OrderDetail[]): Found<number> {
+  const ofShop = newest.filter((o) => o.shopId === attempt.shopId && o.isActive);
+  const same = ofShop.find((o) => sameOrder(attempt, o));
+  if (same) return { kind: 'done', value: same.id };
+  if (ofShop.length > 0) return { kind: 'unsure', value: ofShop[0].id };
+  return { kind: 'none' };
 }
 
-let lost: OrderAttempt | null = null;
-
 export const LostOrders = {
-  remember(attempt: OrderAttempt): void {
-    lost = attempt;
-  },
-
-  forget(): void {
-    lost = null;
-  },
-
-  /** The lost attempt for this shop, while it may still be found. */
-  pending(shopId: number, now = Date.now()): OrderAttempt | null {
-    if (lost === null || lost.shopId !== shopId || now - lost.at > LOST_ORDER_WINDOW_MS) return null;
-    return lost;
-  },
-
-  /**
-   * The id of the order that the lost attempt placed, or null when it placed none. Fails, like the
-   * backend calls it makes, when the orders cannot be read.
-   */
-  async find(attempt: OrderAttempt): Promise<number | null> {
-    const recent = (await MarketRepository.myOrders()).filter((o) => placedAfter(o, attempt));
-    for (const summary of recent.slice(0, CANDIDATES)) {
-      const order = await MarketRepository.order(summary.id);
-      if (sameOrder(attempt, order)) return summary.id;
-    }
-    return null;
+  /** Searches the resident's orders; fails, like the calls it makes, when they cannot be read. */
+  async find(attempt: OrderAttempt): Promise<Found<number>> {
+    const active = (await MarketRepository.myOrders()).filter((o) => o.isActive).slice(0, CANDIDATES);
+    const details: OrderDetail[] = [];
+    for (const summary of active) details.push(await MarketRepository.order(summary.id));
+    return lostOrderAmong(attempt, details);
   },
 };
+
+/**
+ * Places the order once: an earlier send of this shop whose answer was lost is looked for first,
+ * against the lines now in the cart.
+ */
+export function placeOrderOnce(
+  userId: string,
+  attempt: OrderAttempt,
+  note: string | null,
+  options: { skipLookUp?: boolean } = {},
+): Promise<Outcome<JsonMap, number>> {
+  return sendOnce({
+    userId,
+    what: 'order',
+    scope: String(attempt.shopId),
+    data: attempt,
+    keepMs: LOST_ORDER_WINDOW_MS,
+    lookUp: () => LostOrders.find(attempt),
+    send: () => MarketRepository.placeOrder({ shopId: attempt.shopId, items: [...attempt.items], note }),
+    skipLookUp: options.skipLookUp,
+  });
+}
+
+/**
+ * Answers the pharmacy's reply once: after an answer that was lost, the prescription itself tells
+ * whether it was answered, and with which order.
+ */
+export async function answerPrescriptionOnce(
+  userId: string,
+  rxId: number,
+  accept: boolean,
+): Promise<{ answer: JsonMap; found: boolean }> {
+  const outcome = await sendOnce({
+    userId,
+    what: 'rx',
+    scope: String(rxId),
+    data: { accept },
+    keepMs: LOST_ORDER_WINDOW_MS,
+    lookUp: async (): Promise<Found<JsonMap>> => {
+      const rx = await MarketRepository.prescription(rxId);
+      return rx.status === 'replied' ? { kind: 'none' } : { kind: 'done', value: { order_id: rx.orderId } };
+    },
+    send: () => MarketRepository.confirmPrescription(rxId, accept),
+  });
+  return outcome.kind === 'sent'
+    ? { answer: outcome.answer, found: false }
+    : { answer: outcome.value, found: true };
+}

@@ -1,8 +1,11 @@
 // The messages' procedures, the thread list and one live thread, and the reasons of a thread.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { api, type JsonMap } from '@/core/api';
 import { BlockedPeople } from '@/core/blocked-people';
+import { reloadKeepingShown } from '@/core/keep-shown';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
 import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
@@ -60,20 +63,6 @@ export const MessagesActions = {
   },
 };
 
-function setErrorState(queryKey: readonly unknown[], error: unknown): void {
-  const query = queryClient.getQueryCache().find({ queryKey, exact: true });
-  if (!query) return;
-  query.setState({
-    status: 'error',
-    fetchStatus: 'idle',
-    error: error as Error,
-    errorUpdatedAt: Date.now(),
-    errorUpdateCount: query.state.errorUpdateCount + 1,
-    fetchFailureCount: query.state.fetchFailureCount + 1,
-    fetchFailureReason: error as Error,
-  });
-}
-
 // ---- the thread list ----------------------------------------------------------------------------
 
 async function loadThreads(): Promise<JsonMap[]> {
@@ -81,6 +70,9 @@ async function loadThreads(): Promise<JsonMap[]> {
 }
 
 /** The list per user and unit: another user or unit loads it afresh. */
+// Keyed by the user and the unit.
+lifetimes.queries(['messages', 'threads'], 'user');
+
 export function threadsProvider(userId: string | null = null, unitId: number | null = null) {
   return queryOptions<JsonMap[]>({
     queryKey: ['messages', 'threads', userId, unitId],
@@ -111,11 +103,7 @@ export const ThreadsNotifier = {
 
   /** Pull to refresh: a failure shows only when there is nothing to keep. */
   async refresh(key: readonly unknown[]): Promise<void> {
-    try {
-      queryClient.setQueryData(key, await loadThreads());
-    } catch (error) {
-      if (queryClient.getQueryData(key) === undefined) setErrorState(key, error);
-    }
+    await reloadKeepingShown(key, loadThreads).catch(() => undefined);
     await MeNotifier.refresh();
   },
 };
@@ -161,15 +149,12 @@ export function threadProvider(id: number) {
 export const ThreadNotifier = {
   /** Fetches again; a failure shows only when no thread is shown. */
   async reload(id: number): Promise<void> {
-    const key = threadProvider(id).queryKey;
-    try {
-      const thread = await fetchThread(id);
-      queryClient.setQueryData(key, thread);
-      void ThreadsNotifier.invalidate();
-      void MeNotifier.refresh();
-    } catch (error) {
-      if ((queryClient.getQueryData(key) ?? null) === null) setErrorState(key, error);
-    }
+    const thread = await reloadKeepingShown(threadProvider(id).queryKey, () => fetchThread(id), {
+      shows: (shown) => shown !== null,
+    }).catch(() => undefined);
+    if (thread === undefined) return;
+    void ThreadsNotifier.invalidate();
+    void MeNotifier.refresh();
   },
 };
 

@@ -1,7 +1,9 @@
 // Blocking another resident: the backend hides the blocked person's posts, comments and messages.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
 import { BlockedPeople } from '@/core/blocked-people';
+import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { useUserId } from '@/core/session/session';
 import { invalidateFeeds } from './feed-providers';
@@ -16,6 +18,7 @@ export const BlocksRepository = {
 };
 
 export const myBlocksQueryKey = ['my_blocks'] as const;
+lifetimes.queries(myBlocksQueryKey, 'user');
 
 /** The user's blocks: rows with "profile_id" and "display_name". */
 export function myBlocksProvider(userId: string | null) {

@@ -1,5 +1,7 @@
 // The paged neighbours' feed, one member per (scope, type), kept loaded for the life of the app.
+
 import { type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
+import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, getUserId, useCurrentMe, useUserId } from '@/core/session/session';
 import { FEED_PAGE_SIZE, NeighborsRepository } from './neighbors-repository';
@@ -28,6 +30,8 @@ export class FeedPage {
 
 /** The prefix of every feed: invalidating it reloads every scope and type. */
 export const feedQueryKey = ['feed'] as const;
+// Keyed by the user and the unit.
+lifetimes.queries(feedQueryKey, 'user');
 
 function unitIdOf(): number | null {
   return getCurrentMe()?.unitId ?? null;

@@ -1,5 +1,7 @@
 // One post with its comments, loaded while a page shows it.
+
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe, useUserId } from '@/core/session/session';
 import { NeighborsRepository } from './neighbors-repository';
@@ -7,6 +9,8 @@ import type { PostDetail } from './post';
 
 /** The prefix of every post's member; add the post id for one post. */
 export const postDetailQueryKey = ['post_detail'] as const;
+// Keyed by the user and the unit.
+lifetimes.queries(postDetailQueryKey, 'user');
 
 /** The post for a user and unit; a change of either loads it again. */
 export function postDetailProvider(postId: number, userId: string | null, unitId: number | null) {

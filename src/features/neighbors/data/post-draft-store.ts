@@ -1,3 +1,4 @@
+import { hasVisibleText } from '@/core/arabic-text';
 // One unpublished post per signed-in user, kept on the device so nothing typed is lost.
 import { LocalCache } from '@/core/cache';
 import { getUserId } from '@/core/session/session';
@@ -25,17 +26,21 @@ export class DraftPhoto {
     readonly key: string | null = null,
     /** The picked file while the composer holds it; its bytes are kept with the draft. */
     readonly file: PickedFile | null = null,
+    /** Its upload failed; kept in the open composer's copy only. */
+    readonly failed = false,
   ) {}
 
   static fromJson(json: unknown): DraftPhoto {
     if (!isObject(json)) throw new TypeError('a photo must be an object');
     const path = json.path;
     if (typeof path !== 'string') throw new TypeError('a photo needs a path');
-    return new DraftPhoto(path, text(json, 'key', null));
+    return new DraftPhoto(path, text(json, 'key', null), null, json.failed === true);
   }
 
   toJson(): Map {
-    return { path: this.path, key: this.key };
+    return this.failed
+      ? { path: this.path, key: this.key, failed: true }
+      : { path: this.path, key: this.key };
   }
 }
 
@@ -51,7 +56,7 @@ export class PostDraft {
   ) {}
 
   get isEmpty(): boolean {
-    return this.body.trim() === '' && this.photos.length === 0;
+    return !hasVisibleText(this.body) && this.photos.length === 0;
   }
 
   withPhotos(photos: readonly DraftPhoto[]): PostDraft {

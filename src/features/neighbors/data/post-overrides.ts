@@ -1,20 +1,17 @@
 // Reaction changes made on this device, laid over every card of the post until a fresher read.
 import { useSyncExternalStore } from 'react';
-import { getUserId, subscribeSession } from '@/core/session/session';
+import { lifetimes } from '@/core/lifetimes';
 import type { JsonMap } from './post';
 
 type Patch = Readonly<JsonMap>;
 
-let owner: string | null = null;
 let patches: ReadonlyMap<number, Patch> = new Map();
 // When each post was last tapped here (ms, fractional): a feed read started earlier never wins.
 let touchedAt = new Map<number, number>();
 const listeners = new Set<() => void>();
 
 // A change of signed-in user drops every override.
-subscribeSession(() => {
-  if (getUserId() === owner) return;
-  owner = getUserId();
+lifetimes.onEnd('user', () => {
   patches = new Map();
   touchedAt = new Map();
   for (const listener of [...listeners]) listener();
@@ -22,7 +19,6 @@ subscribeSession(() => {
 
 export const PostOverridesNotifier = {
   put(postId: number, patch: JsonMap): void {
-    owner = getUserId();
     touchedAt.set(postId, now());
     const next = new Map(patches);
     next.set(postId, { ...(patches.get(postId) ?? {}), ...patch });

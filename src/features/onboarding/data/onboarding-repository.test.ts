@@ -10,7 +10,12 @@ import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';
 import { testPhoto } from './test-photo';
 
-vi.mock('@/platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
+vi.mock('@/platform/compressor', () => ({
+  compressor: {
+    canRead: async () => true,
+    toJpeg: async (image: Blob) => image.slice(0, image.size, 'image/jpeg'),
+  },
+}));
 
 const h = withDevBackend();
 

@@ -1,10 +1,12 @@
 // Every backend call of the first-run pages, the residency proofs, invitations and vouching.
+
 import type { QueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { AuthService } from '@/core/auth/auth-service';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { flagOf, intOf, textOf } from '@/core/json';
+import { lifetimes } from '@/core/lifetimes';
 import { MediaService } from '@/core/media/media-service';
 import { getSession, MeNotifier, meProvider } from '@/core/session/session';
 import type { PickedFile } from '@/platform/picker';
@@ -30,6 +32,8 @@ export const onboardingKeys = {
   adminRequestInfo: (request: number) => ['onboarding', 'admin-request-info', request] as const,
 };
 const feedKey = ['feed'] as const;
+lifetimes.queries(onboardingKeys.phases, 'app');
+lifetimes.queries(onboardingKeys.buildingSearchAll, 'app');
 
 /** Reloads the today board when one is built (it keeps the board on a failure); never fails. */
 async function refreshToday(): Promise<void> {

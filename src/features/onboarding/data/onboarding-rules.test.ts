@@ -72,6 +72,9 @@ describe('previewDisplayName', () => {
     ['', 'سامي', ''],
     ['   ', 'سامي', ''],
     ['منى', ' سامي ', 'منى س.'],
+    ['\u200B\u200F\u2067', 'سامي', ''],
+    ['منى', '\u200Eسامي', 'منى س.'],
+    ['منى', '\u200D\uFEFF', 'منى'],
     ['Mona', '😀 Sami', 'Mona 😀.'],
   ])('%j + %j gives %j', (first, last, expected) => {
     expect(previewDisplayName(first, last)).toBe(expected);

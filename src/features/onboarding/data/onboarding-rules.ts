@@ -1,6 +1,6 @@
 // Pure rules of onboarding: building codes, floor choices, the open request and the name preview.
 
-import { westernDigits } from '@/core/arabic-text';
+import { graphemes, hasVisibleText, westernDigits } from '@/core/arabic-text';
 import { intOf } from '@/core/json';
 
 const buildingCodePattern = /^[A-Z]{0,3}[0-9]{1,4}[A-Z]{0,3}$/;
@@ -39,8 +39,8 @@ export function pendingRequestId(me: { verification: Record<string, unknown> | n
 export function previewDisplayName(first: string, last: string): string {
   const firstName = first.trim();
   const lastName = last.trim();
-  if (firstName === '') return '';
-  if (lastName === '') return firstName;
-  const [initial] = Array.from(lastName);
+  if (!hasVisibleText(firstName)) return '';
+  const initial = graphemes(lastName).find(hasVisibleText);
+  if (initial === undefined) return firstName;
   return `${firstName} ${initial}.`;
 }

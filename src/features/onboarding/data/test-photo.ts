@@ -7,6 +7,7 @@ export function testPhoto(name = 'card.jpg'): PickedFile {
     type: 'image/jpeg',
     path: `file:///${name}`,
     durationSeconds: null,
-    read: async () => new Blob([name], { type: 'image/jpeg' }),
+    // A JPEG's first bytes, so that the picture check takes it for one.
+    read: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), name], { type: 'image/jpeg' }),
   };
 }

@@ -50,7 +50,7 @@ describe('the live dashboard', () => {
     stop = shopDashboardProvider.subscribe(301, () => {});
     await vi.waitFor(() => expect(shopDashboardProvider.get(301).status).toBe('success'));
     expect(shopDashboardProvider.get(301).data?.name).toBe('صيدلية النور');
-    const topic = () => api.supabase.getChannels().find((c) => c.topic.startsWith('realtime:shop-301-'));
+    const topic = () => api.supabase.getChannels().find((c) => c.topic === 'realtime:shop-301');
     await vi.waitFor(() => expect(topic()?.state).toBe('joined'));
     expect(await loads()).toBe(1);
 

@@ -1,14 +1,15 @@
 // The shop owner's server state: the first shop's id, the live dashboard and order, and the shop
 // page and prescription as queries. Nothing is cached locally.
+
 import { queryOptions } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { intOf } from '@/core/json';
+import { lifetimes } from '@/core/lifetimes';
+import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
 import { queryClient } from '@/core/query-client';
 import type { Me } from '@/core/session/me';
 import { currentMeProvider } from '@/core/session/session';
 import type { OrderDetail, Prescription, ShopPageData } from '@/features/market';
-import { LiveFamily, liveStream, useLive } from '@/features/market';
-import type { AsyncValue } from '@/ui/widgets/states/states';
 import type { ShopDashboard } from './shop-models';
 import { ShopRepository } from './shop-repository';
 
@@ -41,25 +42,25 @@ export function useMyShopId(): number | null {
 
 // ---- live families ------------------------------------------------------------------------------
 
-export const shopDashboardProvider = new LiveFamily<number, ShopDashboard>((ref, shopId) =>
-  liveStream(ref, `shop-${shopId}`, dashboardPeriodMs, () => ShopRepository.dashboard(shopId), {
-    table: 'orders',
-    filter: { column: 'shop_id', value: shopId },
-  }),
-);
+export const shopDashboardProvider = new LiveQueries<number, ShopDashboard>({
+  key: (shopId) => ['shop', 'dashboard', shopId],
+  load: (shopId) => ShopRepository.dashboard(shopId),
+  periodMs: dashboardPeriodMs,
+  channel: (shopId) => rowChannel(`shop-${shopId}`, 'orders', 'shop_id', shopId),
+});
 
-export const shopOrderProvider = new LiveFamily<number, OrderDetail>((ref, orderId) =>
-  liveStream(ref, `shop-order-${orderId}`, shopOrderPeriodMs, () => ShopRepository.order(orderId), {
-    table: 'orders',
-    filter: { column: 'id', value: orderId },
-  }),
-);
+export const shopOrderProvider = new LiveQueries<number, OrderDetail>({
+  key: (orderId) => ['shop', 'order', orderId],
+  load: (orderId) => ShopRepository.order(orderId),
+  periodMs: shopOrderPeriodMs,
+  channel: (orderId) => rowChannel(`shop-order-${orderId}`, 'orders', 'id', orderId),
+});
 
-export function useShopDashboard(shopId: number): AsyncValue<ShopDashboard> {
+export function useShopDashboard(shopId: number) {
   return useLive(shopDashboardProvider, shopId);
 }
 
-export function useShopOrder(orderId: number): AsyncValue<OrderDetail> {
+export function useShopOrder(orderId: number) {
   return useLive(shopOrderProvider, orderId);
 }
 
@@ -91,6 +92,8 @@ export const shopKeys = {
   details: (shopId: number) => ['shop', 'details', shopId] as const,
   rx: (rxId: number) => ['shop', 'rx', rxId] as const,
 };
+// A merchant's own shop, whatever unit the merchant lives in.
+lifetimes.queries(['shop'], 'user');
 
 export function shopDetailsProvider(shopId: number) {
   return queryOptions<ShopPageData>({

@@ -12,7 +12,10 @@ import {
   techPageProvider,
 } from './tech-repository';
 
-const fakeCompressor = vi.hoisted(() => ({ toJpeg: vi.fn(async () => null) }));
+const fakeCompressor = vi.hoisted(() => ({
+  canRead: async () => true,
+  toJpeg: vi.fn(async (image: Blob) => image.slice(0, image.size, 'image/jpeg')),
+}));
 vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
 const photo = (name: string): PickedFile => ({
@@ -50,6 +53,15 @@ describe('reads', () => {
     expect((await callsOf('tech_page'))[0]?.params).toEqual({ p_tech: 12 });
     const requests = await fetchWith<Record<string, unknown>[]>(myTechRequestsProvider);
     expect(requests.map((r) => r.id)).toEqual([340, 338]);
+  });
+
+  it.each([
+    ['a bare alef for the hamza seat', 'ابو ياسين', 'حسن أبو ياسين'],
+    ['the hamza seat as written', 'أبو ياسين', 'حسن أبو ياسين'],
+    ['a bare alef and a yeh for the alef maksura', 'اسطي رضا', 'أسطى رضا النجار'],
+  ])('the name search folds %s', async (_, q, name) => {
+    const found = await fetchWith<Record<string, unknown>[]>(techListProvider(null, q));
+    expect(found.map((t) => t.name)).toEqual([name]);
   });
 
   it('gives null, not an empty map, for a technician the backend does not have', async () => {

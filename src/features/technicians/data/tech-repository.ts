@@ -1,7 +1,9 @@
 // The technicians directory's backend calls and the reads of its pages. The backend's maps are read
 // key by key where they are shown (see tech-fields.ts); there are no model classes.
+
 import { queryOptions } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
+import { lifetimes } from '@/core/lifetimes';
 import type { UploadedMedia } from '@/core/media/media-kind';
 import { MediaService } from '@/core/media/media-service';
 import type { PickedFile } from '@/platform/picker';
@@ -68,10 +70,15 @@ export const techKeys = {
   page: ['techs', 'page'] as const,
   requests: ['techs', 'requests'] as const,
 };
+lifetimes.queries(['techs', 'categories'], 'app');
+lifetimes.queries(techKeys.list, 'user');
+lifetimes.queries(techKeys.requests, 'user');
+lifetimes.queries(['phases', 'names'], 'app');
 
 export const techCategoriesProvider = queryOptions({
   queryKey: ['techs', 'categories'] as const,
   queryFn: async () => api.asList(await api.rpc('tech_categories')),
+  gcTime: 0,
 });
 
 /** A search query as sent: trimmed, none when blank. */
@@ -85,6 +92,7 @@ export function techListProvider(category: string | null, q: string | null) {
     queryKey: [...techKeys.list, category, q] as const,
     queryFn: async () =>
       api.asList(await api.rpc('tech_list', { p_category: category, p_q: searchQuery(q) })),
+    gcTime: 0,
   });
 }
 
@@ -95,12 +103,15 @@ export function techPageProvider(id: number) {
       const answer = await api.rpc('tech_page', { p_tech: id });
       return answer === null || answer === undefined ? null : api.asMap(answer);
     },
+    // Carries the viewer's own request and review right.
+    gcTime: 0,
   });
 }
 
 export const myTechRequestsProvider = queryOptions({
   queryKey: techKeys.requests,
   queryFn: async () => api.asList(await api.rpc('my_tech_requests')),
+  gcTime: 0,
 });
 
 async function loadPhaseNames(): Promise<Map<number, string>> {

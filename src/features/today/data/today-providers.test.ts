@@ -16,6 +16,7 @@ import {
   TodayNotifier,
   todayProvider,
 } from './today-providers';
+import { TodayRepository } from './today-repository';
 import { devUser, TestBackend } from './today-test-backend';
 
 const USER = 'u-t';
@@ -121,6 +122,21 @@ describe('loading the board', () => {
     expect(anon.fromCache).toBe(true);
   });
 
+  it.each<[string, () => void]>([
+    ['the user signs out', () => t.signOut()],
+    [
+      'the user’s unit changes',
+      () => queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: 99 } })),
+    ],
+  ])('removes the offline copy when %s', async (_name, change) => {
+    queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: UNIT } }));
+    await storeCopy();
+    await storeCopy('today.u-other');
+    change();
+    await vi.waitFor(async () => expect(await LocalCache.instance.get(`today.${USER}`)).toBeNull());
+    expect(await LocalCache.instance.get('today.u-other')).not.toBeNull();
+  });
+
   it('treats an unreadable copy as none', async () => {
     localStorage.setItem(`cache.today.${USER}`, '{not json');
     await t.goOffline();
@@ -191,6 +207,21 @@ describe('refreshing the board', () => {
     PushService.instance.events.emit();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await t.calls('get_today')).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['a refresh asked for before any board was built', () => void TodayNotifier.refresh()],
+    ['a change of unit', () => queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: 99 } }))],
+  ])('does not take the answer asked for at start-up after %s', async (_name, change) => {
+    queryClient.setQueryData(['me'], new Me({ id: USER, unit: { id: UNIT } }));
+    await t.override('get_today', { result: board });
+    TodayRepository.getTodayEarly(() => USER);
+    await vi.waitFor(async () => expect(await t.calls('get_today')).toHaveLength(1));
+    await t.override('get_today', { result: { ...board, alerts: [] } });
+    change();
+    const loaded = await queryClient.fetchQuery(todayProvider(USER, 99));
+    expect(loaded.alerts).toEqual([]);
+    expect(await t.calls('get_today')).toHaveLength(2);
   });
 
   it('builds a new board when the unit changes and drops the old one', async () => {

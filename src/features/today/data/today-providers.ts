@@ -1,22 +1,17 @@
 // Server state of the today feature: the board (with its offline copy, live refresh and note-expiry
 // timer), the notifications inbox, pending alert requests, the bus board and the phases.
-import { keepPreviousData, type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
+import { type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { api } from '@/core/api';
 import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
+import { reloadKeepingShown } from '@/core/keep-shown';
+import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
 import { queryClient } from '@/core/query-client';
-import {
-  getUserId,
-  type Me,
-  MeNotifier,
-  subscribeSession,
-  useCurrentMe,
-  useUserId,
-} from '@/core/session/session';
+import { getUserId, type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 import { type JsonMap, TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
 
@@ -30,23 +25,12 @@ function sameKey(a: QueryKey, b: QueryKey): boolean {
   return a.length === b.length && a.every((part, i) => part === b[i]);
 }
 
-function errorState(key: QueryKey, error: unknown): void {
-  const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  if (!query) return;
-  query.setState({
-    status: 'error',
-    error: error as Error,
-    errorUpdatedAt: Date.now(),
-    errorUpdateCount: query.state.errorUpdateCount + 1,
-    fetchFailureCount: query.state.fetchFailureCount + 1,
-    fetchFailureReason: error as Error,
-  });
-}
-
 // ---- the board -------------------------------------------------------------------------------
 
 /** The prefix of every board query: invalidate it to load the board from the start. */
 export const todayQueryKey = ['today'] as const;
+// Keyed by the user and the unit: a board of another unit is never shown for this one.
+lifetimes.queries(todayQueryKey, 'user');
 
 /** The board of the signed-in user; built again when the user or the user's unit changes. */
 export function todayProvider(userId: string | null, unitId: number | null) {
@@ -66,15 +50,8 @@ export function todayProvider(userId: string | null, unitId: number | null) {
 export function useToday() {
   const userId = useUserId();
   const unitId = useCurrentMe()?.unitId ?? null;
-  return useQuery(
-    {
-      ...todayProvider(userId, unitId),
-      // A new unit keeps the board on screen until the new one arrives; a new user never does.
-      placeholderData: (previous, previousQuery) =>
-        previousQuery?.queryKey[1] === userId ? keepPreviousData(previous) : undefined,
-    },
-    queryClient,
-  );
+  // Another unit's board is never shown for this one, not even while the new one loads.
+  return useQuery(todayProvider(userId, unitId), queryClient);
 }
 
 interface Built {
@@ -111,8 +88,10 @@ async function build(key: QueryKey): Promise<TodayData> {
 }
 
 // Another user (or none) drops the board with its live refresh and timer at once, shown or not.
-subscribeSession(() => {
-  if (built && built.key[1] !== getUserId()) TodayNotifier.reset();
+lifetimes.onEnd('user', () => TodayNotifier.reset());
+// The offline copy is of one user's unit: it goes when either changes.
+lifetimes.onEnd('unit', (userId) => {
+  if (userId !== null) void LocalCache.instance.remove(`today.${userId}`).catch(() => undefined);
 });
 
 /** The cache key of the board: "today." and the signed-in user's id, or "today.anon". */
@@ -185,18 +164,15 @@ export const TodayNotifier = {
   /** Reloads the board; never fails. A failure keeps the board on screen. */
   async refresh(): Promise<void> {
     const owner = built;
-    if (!owner) return;
-    let board: TodayData;
-    try {
-      board = await load();
-    } catch (error) {
-      if (built !== owner) return;
-      if (queryClient.getQueryData(owner.key) === undefined) errorState(owner.key, error);
+    if (!owner) {
+      // No board yet: the one built next must not be an answer asked for before this.
+      api.dropEarly();
       return;
     }
-    if (built !== owner) return;
-    queryClient.setQueryData(owner.key, board);
-    planExpiry(owner, board);
+    const board = await reloadKeepingShown(owner.key, load, { isCurrent: () => built === owner }).catch(
+      () => undefined,
+    );
+    if (board) planExpiry(owner, board);
   },
 
   /** Loads the board from the start, as the today page's retry does. */
@@ -216,6 +192,7 @@ BlockedPeople.onChange(() => void TodayNotifier.refresh());
 // ---- notifications ---------------------------------------------------------------------------
 
 export const notificationsQueryKey = ['notifications'] as const;
+lifetimes.queries(notificationsQueryKey, 'user');
 
 async function loadNotifications(): Promise<JsonMap[]> {
   const userId = getUserId();
@@ -250,12 +227,7 @@ export const NotificationsNotifier = {
   async refresh(): Promise<void> {
     const key = notificationsProvider(getUserId()).queryKey;
     if (!queryClient.getQueryCache().find({ queryKey: key, exact: true })) return;
-    try {
-      const list = await loadNotifications();
-      queryClient.setQueryData(key, list);
-    } catch (error) {
-      if (queryClient.getQueryData(key) === undefined) errorState(key, error);
-    }
+    await reloadKeepingShown(key, loadNotifications).catch(() => undefined);
   },
 
   /**
@@ -285,6 +257,7 @@ export const NotificationsNotifier = {
 // ---- pending alert requests --------------------------------------------------------------------
 
 export const pendingAlertsQueryKey = ['pending_alerts'] as const;
+lifetimes.queries(pendingAlertsQueryKey, 'user');
 
 /** Whether the user decides alert requests: staff, or the supervisor of a phase. */
 export function decidesAlerts(me: Me | null): boolean {
@@ -334,6 +307,8 @@ export const busBoardProvider = queryOptions<JsonMap[]>({
   retry: false,
   refetchOnWindowFocus: false,
 });
+
+lifetimes.queries(['today_phases'], 'app');
 
 /** The compound's phases, read once; a failed read gives none. */
 export const phasesProvider = queryOptions<JsonMap[]>({

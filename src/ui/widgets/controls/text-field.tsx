@@ -4,7 +4,9 @@ import {
   type Ref,
   type TextareaHTMLAttributes,
   useId,
+  useRef,
 } from 'react';
+import { fitToLimit, graphemeCount } from '@/core/arabic-text';
 import styles from './text-field.module.css';
 
 interface FieldOwnProps {
@@ -16,7 +18,7 @@ interface FieldOwnProps {
   error?: string | null;
   /** Shown under the field when there is no error. */
   helper?: string;
-  /** Shows the count of typed characters against `maxLength`. */
+  /** Shows the count of typed characters against `maxLength` (visible characters, as the limit counts). */
   counter?: boolean;
   className?: string;
   /** Drawn inside the field before the text, e.g. a search icon. */
@@ -110,7 +112,27 @@ function Frame({
 }
 
 function lengthOf(value: unknown): number | null {
-  return typeof value === 'string' ? [...value].length : null;
+  return typeof value === 'string' ? graphemeCount(value) : null;
+}
+
+/**
+ * `maxLength` counted in visible characters, as a person counts them: the browser's own limit
+ * counts UTF-16 units and cuts an emoji family or a flag in half.
+ */
+function useVisibleLimit<Ev extends { target: { value: string } }>(
+  maxLength: number | undefined,
+  value: unknown,
+  onChange: ((event: Ev) => void) | undefined,
+): ((event: Ev) => void) | undefined {
+  const last = useRef(typeof value === 'string' ? value : '');
+  if (maxLength === undefined) return onChange;
+  return (event) => {
+    const previous = typeof value === 'string' ? value : last.current;
+    const fitted = fitToLimit(event.target.value, previous, maxLength);
+    if (fitted !== event.target.value) event.target.value = fitted;
+    last.current = fitted;
+    onChange?.(event);
+  };
 }
 
 /** Splits a field's props into the frame's and the control's, with the id both share. */
@@ -139,6 +161,7 @@ function useFieldParts<T extends FieldOwnProps & { id?: string }>(props: T) {
 /** A one-line text field in the theme's look: white, 14-pixel corners, a floating label. */
 export function TextField({ ref, ...props }: TextFieldProps) {
   const { fieldId, own, control, wiring } = useFieldParts(props);
+  const onChange = useVisibleLimit(control.maxLength, control.value, control.onChange);
   return (
     <Frame
       id={fieldId}
@@ -147,7 +170,9 @@ export function TextField({ ref, ...props }: TextFieldProps) {
       maxLength={control.maxLength}
       multiline={false}
     >
-      {(frame) => <input ref={ref} {...wiring(frame)} {...control} />}
+      {(frame) => (
+        <input ref={ref} {...wiring(frame)} {...control} maxLength={undefined} onChange={onChange} />
+      )}
     </Frame>
   );
 }
@@ -155,9 +180,19 @@ export function TextField({ ref, ...props }: TextFieldProps) {
 /** A text field of several lines in the same look. */
 export function TextArea({ ref, rows = 4, ...props }: TextAreaProps) {
   const { fieldId, own, control, wiring } = useFieldParts(props);
+  const onChange = useVisibleLimit(control.maxLength, control.value, control.onChange);
   return (
     <Frame id={fieldId} {...own} length={lengthOf(control.value)} maxLength={control.maxLength} multiline>
-      {(frame) => <textarea ref={ref} rows={rows} {...wiring(frame)} {...control} />}
+      {(frame) => (
+        <textarea
+          ref={ref}
+          rows={rows}
+          {...wiring(frame)}
+          {...control}
+          maxLength={undefined}
+          onChange={onChange}
+        />
+      )}
     </Frame>
   );
 }

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
-import { returnFocus } from './overlay-focus';
+import { type ReactNode, useState } from 'react';
+import { returnFocus, useOpeningTapGuard } from './overlay-focus';
 import styles from './overlays.module.css';
 
 export interface AppDialogProps {
@@ -26,6 +26,8 @@ export function AppDialog({
   children,
   role = 'dialog',
 }: AppDialogProps) {
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const openingTap = useOpeningTapGuard(content, open);
   return (
     <Dialog.Root
       open={open}
@@ -37,6 +39,8 @@ export function AppDialog({
         <Dialog.Overlay className={styles.scrim} />
         <div className={styles.dialogFrame}>
           <Dialog.Content
+            ref={setContent}
+            onPointerDownOutside={openingTap}
             className={styles.dialog}
             role={role}
             aria-describedby={undefined}

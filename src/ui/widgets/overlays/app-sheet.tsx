@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Drawer } from 'vaul';
-import { returnFocus } from './overlay-focus';
+import { returnFocus, useOpeningTapGuard } from './overlay-focus';
 import styles from './overlays.module.css';
 
 export interface AppSheetProps {
@@ -62,6 +62,7 @@ export function AppSheet({
   // The sheet's element, once its portal has drawn it.
   const [sheet, setSheet] = useState<HTMLDivElement | null>(null);
   useSnackAbove(sheet, open);
+  const openingTap = useOpeningTapGuard(sheet, open);
   // Without drag-to-close the drawer ignores a tap outside and Escape, so they are passed on here.
   return (
     <Drawer.Root
@@ -80,9 +81,16 @@ export function AppSheet({
           ref={setSheet}
           className={styles.sheet}
           aria-describedby={undefined}
-          onPointerDownOutside={draggable ? undefined : () => onClose()}
+          onPointerDownOutside={(event) => {
+            if (!openingTap(event) && !draggable) onClose();
+          }}
           onEscapeKeyDown={draggable ? undefined : () => onClose()}
           onCloseAutoFocus={returnFocus}
+          // The focus goes into the sheet, onto the sheet itself: a field inside would bring up the keyboard.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
         >
           {/* A sheet that a drag cannot close shows no handle to drag, only its space. */}
           <div className={draggable ? styles.handle : styles.handleSpace} aria-hidden="true" />

@@ -2,6 +2,8 @@
 // itself until it has gone and then hands it back to where it was opened from; a page that wants
 // the cursor in a field after the overlay (so the keyboard comes back) asks for it here.
 
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
 // Longest a closing overlay takes to go; the request is carried out by then in any case.
 const LATEST_MS = 1000;
 
@@ -43,4 +45,32 @@ export function returnFocus(event: Event): void {
   pending = null;
   if (timer) clearTimeout(timer);
   timer = null;
+}
+
+// A tap on the scrim this soon after an overlay opened is the second tap of a double tap on what
+// opened it, not a wish to close it.
+export const OPENING_TAP_MS = 500;
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex="0"]';
+
+/**
+ * The overlays' `onPointerDownOutside` for their first moments: the tap neither closes the overlay
+ * nor takes the focus out of it. Gives whether the tap was held back.
+ */
+export function useOpeningTapGuard(content: HTMLElement | null, open: boolean): (event: Event) => boolean {
+  const openedAt = useRef(0);
+  useLayoutEffect(() => {
+    if (open) openedAt.current = performance.now();
+  }, [open]);
+  return useCallback(
+    (event: Event) => {
+      if (performance.now() - openedAt.current >= OPENING_TAP_MS) return false;
+      event.preventDefault();
+      setTimeout(() => {
+        if (!content || content.contains(document.activeElement)) return;
+        (content.querySelector<HTMLElement>(FOCUSABLE) ?? content).focus();
+      }, 0);
+      return true;
+    },
+    [content],
+  );
 }

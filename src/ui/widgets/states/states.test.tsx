@@ -1,9 +1,12 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, queryOptions, useQuery } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Inbox } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
+import { useRefreshShown } from '@/core/keep-shown';
+import { queryClient } from '@/core/query-client';
+import { renderWithApp } from '@/test/render';
 import { AsyncView, EmptyState, ErrorState, LockedNote, LockedState, OfflineBanner } from './states';
 
 const network = vi.hoisted(() => {
@@ -86,16 +89,25 @@ describe('AsyncView', () => {
     expect(await screen.findByText('لوحة جديدة')).toBeInTheDocument();
   });
 
-  it('shows the error of a failed refresh instead of the earlier data', async () => {
+  it.each([
+    ['offline', 'مفيش نت'],
+    ['too_soon', 'استنى شوية قبل ما تحدّث تاني'],
+  ])('keeps the earlier data when a refresh fails with %s, and shows no error view', async (code, text) => {
     const load = controlledLoad();
     const client = renderBoard(load.fn);
     await load.succeed('لوحة النهارده');
     await screen.findByText('لوحة النهارده');
     act(() => void client.invalidateQueries({ queryKey: ['board'] }));
-    await load.fail(new AppException('too_soon'));
-    expect(await screen.findByText('حصلت مشكلة عندنا')).toBeInTheDocument();
-    expect(screen.queryByText('لوحة النهارده')).toBeNull();
-    expect(screen.getByText('استنى شوية قبل ما تحدّث تاني')).toBeInTheDocument();
+    await load.fail(new AppException(code));
+    await waitFor(() => expect(client.getQueryState(['board'])?.status).toBe('error'));
+    expect(screen.getByText('لوحة النهارده')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+
+    // The next success replaces the kept data.
+    act(() => void client.invalidateQueries({ queryKey: ['board'] }));
+    await load.succeed('لوحة جديدة');
+    expect(await screen.findByText('لوحة جديدة')).toBeInTheDocument();
   });
 
   it('keeps the offline view up while a retry runs, then shows the data', async () => {
@@ -208,5 +220,69 @@ describe('OfflineBanner', () => {
     act(() => network.change(false));
     expect(strip()).toBeInTheDocument();
     expect(screen.getByText('محتوى الصفحة')).toBeInTheDocument();
+  });
+});
+
+function RefreshingBoard({ load }: { load: () => Promise<string> }) {
+  const options = queryOptions({ queryKey: ['kit-board'], queryFn: load, retry: false });
+  const query = useQuery(options);
+  const refresh = useRefreshShown();
+  return (
+    <>
+      <button type="button" onClick={() => void refresh(options)}>
+        حدّث
+      </button>
+      <AsyncView value={query} onRetry={() => void query.refetch()}>
+        {(data) => <p>{data}</p>}
+      </AsyncView>
+    </>
+  );
+}
+
+// Last in the file: it moves the shared connectivity state that the banner's test starts from.
+describe('a page that refreshes through the kit', () => {
+  afterEach(() => queryClient.clear());
+
+  it('keeps the board when a pull fails, tells why in a snack, and loads it again when the network returns', async () => {
+    const user = userEvent.setup();
+    const answers = [
+      () => Promise.resolve('لوحة النهارده'),
+      () => Promise.reject(new AppException('offline')),
+      () => Promise.resolve('لوحة جديدة'),
+      () => Promise.reject(new AppException('too_soon')),
+    ];
+    const load = vi.fn(() => answers[load.mock.calls.length - 1]());
+    renderWithApp(<RefreshingBoard load={load} />);
+    await screen.findByText('لوحة النهارده');
+    act(() => network.change(false));
+
+    await user.click(screen.getByRole('button', { name: 'حدّث' }));
+    expect(await screen.findByText(new AppException('offline').message)).toBeInTheDocument();
+    expect(screen.getByText('لوحة النهارده')).toBeInTheDocument();
+    expect(screen.queryByText('مفيش نت')).toBeNull();
+
+    act(() => network.change(true));
+    expect(await screen.findByText('لوحة جديدة')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'حدّث' }));
+    expect(await screen.findByText(new AppException('too_soon').message)).toBeInTheDocument();
+    expect(screen.getByText('لوحة جديدة')).toBeInTheDocument();
+  });
+
+  it('loads a view that never loaded again when the network returns', async () => {
+    const answers = [() => Promise.reject(new AppException('offline')), () => Promise.resolve('رجع النت')];
+    const load = vi.fn(() => answers[load.mock.calls.length - 1]());
+    renderWithApp(<RefreshingBoard load={load} />);
+    act(() => network.change(false));
+    expect(await screen.findByText('مفيش نت')).toBeInTheDocument();
+    act(() => network.change(true));
+    expect(await screen.findByText('رجع النت')).toBeInTheDocument();
+
+    // A view whose last load went well is not loaded again by the network's return.
+    act(() => network.change(false));
+    act(() => network.change(true));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import { Lock, type LucideIcon, TriangleAlert, WifiOff } from 'lucide-react';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useOnline } from '@/core/connectivity';
 import { AppException } from '@/core/errors';
 import { SecondaryButton } from '../buttons/buttons';
@@ -102,6 +102,8 @@ export interface AsyncValue<T> {
   status: 'pending' | 'error' | 'success';
   data: T | undefined;
   error: unknown;
+  /** The failure of the latest reload while earlier data stays, if it failed. */
+  failureReason?: unknown;
 }
 
 export interface AsyncViewProps<T> {
@@ -114,19 +116,35 @@ export interface AsyncViewProps<T> {
 type Outcome<T> = { kind: 'data'; data: T } | { kind: 'error'; error: unknown };
 
 /**
- * Placeholders on the first load; afterwards the latest outcome stays up while a reload runs: the
- * data through `children`, or the error with a retry (even when older data exists). A query that
- * failed before it ever had data goes back to pending when retried, so the outcome is remembered
- * here; give the view a `key` to start afresh.
+ * Placeholders on the first load; afterwards the latest outcome stays up while a reload runs. Data,
+ * once there, stays through `children` even when a later reload fails (whoever reloaded tells that
+ * failure); only a value that never had data shows the error with its retry. A query that failed
+ * before it ever had data goes back to pending when retried, so the outcome is remembered here; give
+ * the view a `key` to start afresh. A value whose latest load failed, with or without data, is
+ * retried when the device's network returns.
  */
 export function AsyncView<T>({ value, children, onRetry, loading }: AsyncViewProps<T>) {
   const last = useRef<Outcome<T> | null>(null);
-  if (value.status === 'success') last.current = { kind: 'data', data: value.data as T };
+  if (value.data !== undefined) last.current = { kind: 'data', data: value.data };
   else if (value.status === 'error') last.current = { kind: 'error', error: value.error };
+  useRetryOnReturn(value.status === 'error' || value.failureReason != null, onRetry);
   const outcome = last.current;
   if (!outcome) return <>{loading ?? <LoadingList className={styles.defaultLoading} />}</>;
   if (outcome.kind === 'error') return <ErrorState error={outcome.error} onRetry={onRetry} />;
   return <>{children(outcome.data)}</>;
+}
+
+/** Calls `retry` when the device goes from no network to a network while `failed` holds. */
+function useRetryOnReturn(failed: boolean, retry: (() => void) | undefined): void {
+  const online = useOnline();
+  const seen = useRef(online);
+  const latest = useRef({ failed, retry });
+  latest.current = { failed, retry };
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = online;
+    if (before === false && online === true && latest.current.failed) latest.current.retry?.();
+  }, [online]);
 }
 
 export const LIMITED_TITLE = 'الحساب المحدود مش بيشمل ده';

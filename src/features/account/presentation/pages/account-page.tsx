@@ -20,6 +20,7 @@ import {
   UserRound,
   Users,
 } from 'lucide-react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -86,7 +87,8 @@ export function AccountPage() {
 }
 
 function AccountBody({ me }: { me: Me }) {
-  const { screen, confirm, pickOption, runAction } = useFeedback();
+  const { screen, confirm, pickOption } = useFeedback();
+  const action = useBusyAction();
   const residentView = useResidentView();
   const guest = me.unit === null;
   const limited = !guest && me.role === 'limited';
@@ -96,21 +98,27 @@ function AccountBody({ me }: { me: Me }) {
   const shopAccount = me.accountKind !== 'resident';
   const mayAskAdmin = !admin && me.isFullMember;
 
-  const switchUnit = async () => {
-    const currentId = me.unit?.id;
-    const options = new Map<string, string>();
-    for (const unit of me.units) {
-      const kind = typeof unit.kind === 'string' ? unit.kind : '';
-      const current = unit.id === currentId ? ' (الحالية)' : '';
-      options.set(String(unit.id), `${String(unit.label ?? '')} · ${roleLabel(kind)}${current}`);
-    }
-    const choice = await pickOption(options, 'بدّل الشقة', {
-      subtitle: 'كل حاجة في التطبيق هتتفلتر بالشقة اللي تختارها',
+  const switchUnit = () => {
+    let id = 0;
+    return action.run(() => AccountRepository.switchUnit(id), {
+      key: 'unit',
+      ask: async () => {
+        const currentId = me.unit?.id;
+        const options = new Map<string, string>();
+        for (const unit of me.units) {
+          const kind = typeof unit.kind === 'string' ? unit.kind : '';
+          const current = unit.id === currentId ? ' (الحالية)' : '';
+          options.set(String(unit.id), `${String(unit.label ?? '')} · ${roleLabel(kind)}${current}`);
+        }
+        const choice = await pickOption(options, 'بدّل الشقة', {
+          subtitle: 'كل حاجة في التطبيق هتتفلتر بالشقة اللي تختارها',
+        });
+        if (choice === null || !/^-?\d+$/.test(choice)) return false;
+        id = Number(choice);
+        return id !== me.unitId;
+      },
+      success: 'اتبدّلت الشقة',
     });
-    if (choice === null || !screen.mounted || !/^-?\d+$/.test(choice)) return;
-    const id = Number(choice);
-    if (id === me.unitId) return;
-    await runAction(() => AccountRepository.switchUnit(id), { success: 'اتبدّلت الشقة' });
   };
 
   // The view changes on screen at once; only remembering it may fail, which does not hold the user.
@@ -132,11 +140,11 @@ function AccountBody({ me }: { me: Me }) {
     if (screen.mounted) navigation.go(value ? '/today' : '/shop');
   };
 
-  const signOut = async () => {
-    const yes = await confirm('تسجّل خروج؟', 'اخرج', { body: 'هتحتاج تدخل بجوجل أو أبل تاني عشان ترجع.' });
-    if (!yes || !screen.mounted) return;
-    await runAction(() => AccountRepository.signOut());
-  };
+  const signOut = () =>
+    action.run(() => AccountRepository.signOut(), {
+      key: 'sign_out',
+      ask: () => confirm('تسجّل خروج؟', 'اخرج', { body: 'هتحتاج تدخل بجوجل أو أبل تاني عشان ترجع.' }),
+    });
 
   const chevron = <ChevronLeft size={20} aria-hidden="true" className={`${styles.chevron} mirror-in-ltr`} />;
   const row = (title: string, icon: LucideIcon, to: string, subtitle?: string) => (

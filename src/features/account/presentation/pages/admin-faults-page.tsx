@@ -1,6 +1,7 @@
 import { RefreshCw, Users, Wrench } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
 import { bidi } from '@/core/bidi';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, textOf } from '@/core/json';
@@ -60,7 +61,8 @@ function FaultsList() {
 }
 
 export function FaultCard({ post }: { post: JsonMap }) {
-  const { screen, runAction, pickOption } = useFeedback();
+  const { pickOption, showSnack } = useFeedback();
+  const action = useBusyAction();
   const id = intOf(post.id) ?? 0;
   const status =
     post.issue_status === null || post.issue_status === undefined ? 'new' : textOf(post.issue_status);
@@ -69,11 +71,15 @@ export function FaultCard({ post }: { post: JsonMap }) {
   const same = sameText(post.same_count);
   const byline = [textOf(post.author), format.ago(textOf(post.created_at) || null)].join(' · ');
 
-  const changeStatus = async () => {
-    const choice = await pickOption(nextStatuses(post.issue_status ?? null), 'حالة العطل');
-    if (choice === null || !screen.mounted) return;
-    await runAction(() => AccountRepository.setIssueStatus(id, choice), {
-      success: choice === 'resolved' ? 'اتقفل، واللي عندهم نفس المشكلة هيوصلهم إشعار' : 'الحالة اتغيرت',
+  const changeStatus = () => {
+    let choice = '';
+    return action.run(() => AccountRepository.setIssueStatus(id, choice), {
+      ask: async () => {
+        choice = (await pickOption(nextStatuses(post.issue_status ?? null), 'حالة العطل')) ?? '';
+        return choice !== '';
+      },
+      onDone: () =>
+        showSnack(choice === 'resolved' ? 'اتقفل، واللي عندهم نفس المشكلة هيوصلهم إشعار' : 'الحالة اتغيرت'),
     });
   };
 

@@ -10,14 +10,14 @@ import { AdminRequestPage, adminRequestShareText } from './admin-request-page';
 const fakes = vi.hoisted(() => ({
   shareText: vi.fn(async (_text: string) => 'shared' as const),
   pickImage: vi.fn(),
-  toJpeg: vi.fn(async () => null),
+  toJpeg: vi.fn(async (image: Blob) => image.slice(0, image.size, 'image/jpeg')),
 }));
 vi.mock('@/platform/share', () => ({ share: { shareText: fakes.shareText } }));
 vi.mock('@/platform/picker', () => ({
   picker: { pickImage: fakes.pickImage },
   pickedImageMaxSide: 2000,
 }));
-vi.mock('@/platform/compressor', () => ({ compressor: { toJpeg: fakes.toJpeg } }));
+vi.mock('@/platform/compressor', () => ({ compressor: { canRead: async () => true, toJpeg: fakes.toJpeg } }));
 
 const t = withAccountBackend();
 

@@ -1,8 +1,7 @@
 import { Inbox } from 'lucide-react';
-import { useState } from 'react';
 import type { JsonMap } from '@/core/api';
 import { isolate } from '@/core/arabic-text';
-import { useBusyAction } from '@/core/busy-action';
+import { useRowDecision } from '@/core/decisions';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, labelOf, mapsOf, textOf } from '@/core/json';
@@ -19,6 +18,7 @@ import {
   type JoinDecision,
   pickJoinDecision,
   RowsPage,
+  verificationRow,
 } from '../widgets/account-widgets';
 import { AdminGate } from '../widgets/admin-parts';
 import shared from './account-pages.module.css';
@@ -116,10 +116,8 @@ function VerificationQueue() {
 
 export function VerificationCard({ request }: { request: JsonMap }) {
   const { screen, pickOption, showSnack } = useFeedback();
-  const { busy, run } = useBusyAction();
-  // Which of the two buttons shows the running decision.
-  const [deciding, setDeciding] = useState<'approve' | 'reject'>('approve');
   const id = intOf(request.id) ?? 0;
+  const { decided, pressed, decide } = useRowDecision(adminPendingProvider.queryKey, verificationRow(id));
   const name = textOf(request.name);
   const status = textOf(request.status);
   const ownerState = textOf(request.owner_state);
@@ -137,17 +135,15 @@ export function VerificationCard({ request }: { request: JsonMap }) {
       decision = picked;
       return true;
     };
-    await run(
-      () => {
-        setDeciding('approve');
-        return AccountRepository.decideVerification(id, true, {
+    await decide(
+      () =>
+        AccountRepository.decideVerification(id, true, {
           reason: null,
           role: decision.role,
           replace: decision.replace,
           guardianConsent: decision.guardianConsent,
-        });
-      },
-      { ask, success: 'اتوثّق، وهيوصله إشعار' },
+        }),
+      { button: 'approve', ask, success: 'اتوثّق، وهيوصله إشعار' },
     );
   };
 
@@ -157,13 +153,11 @@ export function VerificationCard({ request }: { request: JsonMap }) {
       reason = await pickOption(REJECT_REASONS, 'ليه بترفض؟', { subtitle: 'السبب بيوصل للساكن' });
       return reason !== null;
     };
-    await run(
-      () => {
-        setDeciding('reject');
-        return AccountRepository.decideVerification(id, false, { reason });
-      },
-      { ask, onDone: () => showSnack(reason === 'unknown' ? 'الطلب اتحول للإدارة' : 'الطلب اترفض') },
-    );
+    await decide(() => AccountRepository.decideVerification(id, false, { reason }), {
+      button: 'reject',
+      ask,
+      onDone: () => showSnack(reason === 'unknown' ? 'الطلب اتحول للإدارة' : 'الطلب اترفض'),
+    });
   };
 
   return (
@@ -200,14 +194,14 @@ export function VerificationCard({ request }: { request: JsonMap }) {
             <SecondaryButton
               label="ارفض"
               color="var(--muted)"
-              busy={busy && deciding === 'reject'}
-              onPress={busy ? undefined : () => void reject()}
+              busy={pressed === 'reject'}
+              onPress={decided ? undefined : () => void reject()}
             />
             <PrimaryButton
               label="وافق"
               height={48}
-              busy={busy && deciding === 'approve'}
-              onPress={busy ? undefined : () => void approve()}
+              busy={pressed === 'approve'}
+              onPress={decided ? undefined : () => void approve()}
             />
           </div>
         )}

@@ -4,6 +4,7 @@ import { useId, useState } from 'react';
 import { fitToLimit, isolate, westernDigits } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
 import { PrimaryButton, RoundIconButton } from '@/ui/widgets/buttons/buttons';
@@ -23,8 +24,9 @@ function reload(): Promise<void> {
 
 export function CarsPage() {
   const allowed = useCurrentMe()?.isFullMember ?? false;
+  const refresh = useRefreshShown();
   return (
-    <AppPage title="عربياتي" onRefresh={allowed ? reload : undefined}>
+    <AppPage title="عربياتي" onRefresh={allowed ? () => refresh(householdProvider) : undefined}>
       {allowed ? <CarsBody /> : <NotAllowedState />}
     </AppPage>
   );

@@ -1,5 +1,6 @@
 import { BadgeCheck } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
@@ -23,7 +24,7 @@ export function displayPreview(mode: string, firstName: string, lastName: string
   const first = firstName.trim();
   const last = lastName.trim();
   if (mode === 'full') return `${first} ${last}`.trim();
-  if (mode === 'nickname') return nickname.trim() === '' ? 'الكنية' : nickname.trim();
+  if (mode === 'nickname') return hasVisibleText(nickname) ? nickname.trim() : 'الكنية';
   return last === '' ? first : `${first} ${Array.from(last)[0]}.`;
 }
 
@@ -46,7 +47,7 @@ function DisplayForm({ me }: { me: Me }) {
   const [nickname, setNickname] = useState(initial.nickname);
   const action = useBusyAction();
   const busy = action.busy;
-  const canSave = mode !== 'nickname' || nickname.trim() !== '';
+  const canSave = mode !== 'nickname' || hasVisibleText(nickname);
   const preview = displayPreview(mode, me.firstName, me.lastName, nickname);
 
   const save = async () => {

@@ -5,9 +5,11 @@ import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { useBusyAction } from '@/core/busy-action';
 import { config } from '@/core/config';
+import { useRowDecision } from '@/core/decisions';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, mapsOf, textOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
 import { shareOrCopy } from '@/core/share-text';
@@ -92,6 +94,7 @@ export function HouseholdInviteRoute() {
 export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }) {
   const { screen } = useFeedback();
   const household = useQuery(householdProvider);
+  const refresh = useRefreshShown();
   const [kind, setKind] = useState<InviteKind>(initialKind);
   const [consent, setConsent] = useState(false);
   const action = useBusyAction();
@@ -123,7 +126,7 @@ export function HouseholdInvitePage({ initialKind }: { initialKind: InviteKind }
   return (
     <AppPage
       title="ابعت دعوة"
-      onRefresh={reload}
+      onRefresh={() => refresh(householdProvider)}
       bottom={
         household.data && canManage ? (
           <PrimaryButton
@@ -184,19 +187,20 @@ function OpenInvites({ invites }: { invites: JsonMap[] }) {
 }
 
 function InviteRow({ invite }: { invite: JsonMap }) {
-  const { runAction, confirm } = useFeedback();
+  const { confirm } = useFeedback();
   const me = useCurrentMe();
+  const id = intOf(invite.id) ?? 0;
+  const { decided, decide } = useRowDecision(householdProvider.queryKey, `invite:${id}`);
   const kind = textOf(invite.kind) || 'member';
   const info = kindInfo.get(kind);
   const expires = format.parseTime(invite.expires_at);
 
-  const revoke = async () => {
-    const yes = await confirm('تلغي الدعوة دي؟', 'الغيها', { body: 'اللينك هيبطل يشتغل.' });
-    if (!yes) return;
-    await runAction(() => AccountRepository.revokeInvite(intOf(invite.id) ?? 0), {
+  const revoke = () =>
+    decide(() => AccountRepository.revokeInvite(id), {
+      button: 'revoke',
+      ask: () => confirm('تلغي الدعوة دي؟', 'الغيها', { body: 'اللينك هيبطل يشتغل.' }),
       success: 'الدعوة اتلغت',
     });
-  };
 
   return (
     <ListRow
@@ -210,7 +214,7 @@ function InviteRow({ invite }: { invite: JsonMap }) {
             label="ابعته تاني"
             onPress={() => void shareInvite(textOf(invite.code), kind, me?.building ?? null)}
           />
-          <RoundIconButton icon={X} label="الغي الدعوة" onPress={() => void revoke()} />
+          <RoundIconButton icon={X} label="الغي الدعوة" disabled={decided} onPress={() => void revoke()} />
         </>
       }
     />

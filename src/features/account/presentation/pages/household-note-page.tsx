@@ -1,5 +1,6 @@
 import { CalendarClock, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { graphemeCount, hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
@@ -102,7 +103,7 @@ function NoteComposer() {
   };
 
   const close = () => {
-    if (text.trim() === '' || busy) leave();
+    if (!hasVisibleText(text) || busy) leave();
     else void confirmLeave();
   };
 
@@ -112,7 +113,7 @@ function NoteComposer() {
       navigation.onBack(() => {
         const now = latest.current;
         if (now.asking) return false;
-        if (now.text.trim() === '' || now.busy || now.sent) return false;
+        if (!hasVisibleText(now.text) || now.busy || now.sent) return false;
         void confirmLeave();
         return true;
       }),
@@ -154,7 +155,7 @@ function NoteComposer() {
 
   const send = async () => {
     const body = text.trim();
-    if (body === '') return;
+    if (!hasVisibleText(body)) return;
     await run(
       async () => {
         try {
@@ -188,7 +189,7 @@ function NoteComposer() {
         <PrimaryButton
           label="ابعت لأهل البيت"
           busy={busy}
-          onPress={text.trim() === '' || sent ? undefined : () => void send()}
+          onPress={!hasVisibleText(text) || sent ? undefined : () => void send()}
         />
       }
     >
@@ -203,7 +204,7 @@ function NoteComposer() {
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
-        <div className={styles.counter}>{`${text.length} / ${MAX_NOTE_LENGTH}`}</div>
+        <div className={styles.counter}>{`${graphemeCount(text)} / ${MAX_NOTE_LENGTH}`}</div>
         <div className={styles.label}>تفضل ظاهرة</div>
         <div className={styles.chips}>
           {EXPIRY_PRESETS.map((preset, i) => (

@@ -2,9 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 import { House, MailPlus, MessageSquareText } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '@/core/api';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { flagOf, intOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
@@ -44,6 +46,7 @@ function reload(): Promise<void> {
 export function HouseholdPage() {
   // Held by the page: leaving the household takes the body off the screen before the page closes.
   const feedback = useFeedback();
+  const refresh = useRefreshShown();
   const me = useCurrentMe();
   const allowed = me !== null && me.unit !== null;
   const household = useQuery({ ...householdProvider, enabled: allowed }, queryClient);
@@ -61,7 +64,11 @@ export function HouseholdPage() {
       );
   }
   return (
-    <AppPage title="أهل البيت" onRefresh={allowed ? reload : undefined} bottom={bottom}>
+    <AppPage
+      title="أهل البيت"
+      onRefresh={allowed ? () => refresh(householdProvider) : undefined}
+      bottom={bottom}
+    >
       {me === null || !allowed ? (
         <NotAllowedState />
       ) : (
@@ -86,7 +93,8 @@ interface BodyProps {
 }
 
 function HouseholdBody({ household, me, feedback }: BodyProps) {
-  const { screen, confirm, pickOption, runAction } = feedback;
+  const { screen, confirm, pickOption, showSnack } = feedback;
+  const action = useBusyAction();
   const canManage = flagOf(household.can_manage);
   const canPostNote = flagOf(household.can_post_note);
   const members = membersOf(household);
@@ -96,58 +104,70 @@ function HouseholdBody({ household, me, feedback }: BodyProps) {
   const heads = members.filter((m) => m.role === 'head').length;
   const ownRole = ownRoleOf(household);
 
-  const memberActions = async (member: HouseholdMember) => {
-    const options = new Map<string, string>();
-    if (member.role === 'member' && heads < maxHeads) options.set('head', 'خليه مسؤول تاني');
-    if (member.role === 'limited') options.set('member', 'حوّله فرد (كبر خلاص)');
-    options.set('remove', 'شيله من البيت');
-    const choice = await pickOption(options, member.name);
-    if (choice === null || !screen.mounted) return;
-    if (choice === 'remove') {
-      const yes = await confirm(`تشيل ${member.name} من البيت؟`, 'شيله', {
-        body: 'هيوصله إشعار، وحسابه هيرجع ضيف.',
-      });
-      if (!yes || !screen.mounted) return;
-      await runAction(() => AccountRepository.removeMember(member.profileId), { success: 'اتشال من البيت' });
-      return;
-    }
-    await runAction(() => AccountRepository.setMemberRole(member.profileId, choice), {
-      success: choice === 'head' ? 'بقى مسؤول تاني' : 'بقى فرد في البيت',
-    });
+  const memberActions = (member: HouseholdMember) => {
+    let choice: string | null = null;
+    return action.run(
+      () =>
+        choice === 'remove'
+          ? AccountRepository.removeMember(member.profileId)
+          : AccountRepository.setMemberRole(member.profileId, choice ?? ''),
+      {
+        key: `member:${member.profileId}`,
+        ask: async () => {
+          const options = new Map<string, string>();
+          if (member.role === 'member' && heads < maxHeads) options.set('head', 'خليه مسؤول تاني');
+          if (member.role === 'limited') options.set('member', 'حوّله فرد (كبر خلاص)');
+          options.set('remove', 'شيله من البيت');
+          choice = await pickOption(options, member.name);
+          if (choice !== 'remove') return choice !== null;
+          return confirm(`تشيل ${member.name} من البيت؟`, 'شيله', {
+            body: 'هيوصله إشعار، وحسابه هيرجع ضيف.',
+          });
+        },
+        onDone: () =>
+          showSnack(
+            choice === 'remove'
+              ? 'اتشال من البيت'
+              : choice === 'head'
+                ? 'بقى مسؤول تاني'
+                : 'بقى فرد في البيت',
+          ),
+      },
+    );
   };
 
   const leave = async () => {
-    const yes = await confirm('تخرج من البيت؟', 'اخرج', {
-      body: 'حسابك هيرجع ضيف، ومش هتستلم طوارئ الشقة دي.',
-    });
-    if (!yes || !screen.mounted) return;
-    const left = await runAction(async () => {
-      await AccountRepository.leaveHousehold(me.id);
-      return true;
-    });
+    const left = await action.run(
+      async () => {
+        await AccountRepository.leaveHousehold(me.id);
+        return true;
+      },
+      {
+        key: 'leave',
+        ask: () => confirm('تخرج من البيت؟', 'اخرج', { body: 'حسابك هيرجع ضيف، ومش هتستلم طوارئ الشقة دي.' }),
+      },
+    );
+    // The household goes with the profile; the page itself decides whether it is still shown.
     if (left && screen.mounted) navigation.go('/today');
   };
 
-  const removeLink = async (link: HouseholdLink) => {
-    const yes = await confirm(`تشيل ${link.name}؟`, 'شيله', { body: 'مش هيستلم طوارئ الشقة دي تاني.' });
-    if (!yes || !screen.mounted) return;
-    await runAction(() => AccountRepository.removeLink(link.id), { success: 'اتشال' });
-  };
+  const removeLink = (link: HouseholdLink) =>
+    action.run(() => AccountRepository.removeLink(link.id), {
+      key: `link:${link.id}`,
+      ask: () => confirm(`تشيل ${link.name}؟`, 'شيله', { body: 'مش هيستلم طوارئ الشقة دي تاني.' }),
+      success: 'اتشال',
+    });
 
-  const removeNote = async (note: HouseholdNote) => {
-    const yes = await confirm('تشيل الرسالة دي؟', 'شيلها');
-    if (!yes || !screen.mounted) return;
-    const removed = await runAction(
-      async () => {
-        await TodayActions.deleteHouseholdNote(note.id);
-        return true;
+  const removeNote = (note: HouseholdNote) =>
+    action.run(() => TodayActions.deleteHouseholdNote(note.id), {
+      key: `note:${note.id}`,
+      ask: () => confirm('تشيل الرسالة دي؟', 'شيلها'),
+      success: 'اتشالت',
+      onDone: async () => {
+        void reload();
+        await TodayNotifier.refresh();
       },
-      { success: 'اتشالت' },
-    );
-    if (!removed || !screen.mounted) return;
-    void reload();
-    await TodayNotifier.refresh();
-  };
+    });
 
   const soleHeadWithOthers = ownRole === 'head' && heads < maxHeads && members.length >= 2;
 

@@ -1,7 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { api } from '@/core/api';
 import { renderWithApp } from '@/test/render';
+import { deferred } from '@/test/stubs';
 import { withAccountBackend } from '../admin-test-support';
 import { deadlineText, decisionText, JoinRequestsPage, turnAwayTitle } from './join-requests-page';
 
@@ -116,6 +118,50 @@ describe('the join requests page', () => {
         p_guardian_consent: true,
       }),
     );
+  });
+
+  it('keeps a decided card decided until its list has loaded again, and one call for a double tap', async () => {
+    await t.signIn('u-resident');
+    renderWithApp(<JoinRequestsPage />);
+    const nabil = await card('نبيل رزق');
+    const rpc = api.rpc.bind(api);
+    const reload = deferred<void>();
+    vi.spyOn(api, 'rpc').mockImplementation(async (name, params) => {
+      if (name === 'household_join_requests') await reload.promise;
+      return rpc(name, params);
+    });
+    const approve = within(nabil).getByRole('button', { name: 'أعرفه، وافق' });
+    await userEvent.dblClick(approve);
+    const success = `${isolated('نبيل رزق')} اتضاف للشقة`;
+    expect(await screen.findByText(success)).toBeTruthy();
+    await userEvent.click(approve);
+    for (const name of ['أعرفه، وافق', 'مش أعرفه']) {
+      expect(within(nabil).getByRole('button', { name })).toHaveProperty('disabled', true);
+    }
+    expect(await t.paramsOf('decide_verification')).toHaveLength(1);
+    expect(screen.getByText(success)).toBeTruthy();
+    reload.resolve();
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'نبيل رزق' })).toBeNull());
+  });
+
+  it('a refusal of a request already decided here does not replace the success', async () => {
+    const nabil = { id: 912, name: 'نبيل رزق', residency: 'owner', owner_state: 'vacant' };
+    // a stale list that still shows the decided request
+    await t.backend.override('household_join_requests', { result: [nabil] });
+    await t.signIn('u-resident');
+    renderWithApp(<JoinRequestsPage />);
+    const approve = () =>
+      within(screen.getByRole('article', { name: 'نبيل رزق' })).getByRole('button', { name: 'أعرفه، وافق' });
+    await card('نبيل رزق');
+    await userEvent.click(approve());
+    const success = `${isolated('نبيل رزق')} اتضاف للشقة`;
+    expect(await screen.findByText(success)).toBeTruthy();
+    await waitFor(() => expect(approve()).toHaveProperty('disabled', false));
+    await userEvent.click(approve());
+    await waitFor(async () => expect(await t.paramsOf('decide_verification')).toHaveLength(2));
+    await waitFor(() => expect(approve()).toHaveProperty('disabled', false));
+    expect(screen.queryByText('الطلب ده اتقفل خلاص')).toBeNull();
+    expect(screen.getByText(success)).toBeTruthy();
   });
 
   it('with no requests offers a reload', async () => {

@@ -1,7 +1,7 @@
 import { Clock, UserPlus } from 'lucide-react';
-import { useState } from 'react';
 import type { JsonMap } from '@/core/api';
 import { isolate } from '@/core/arabic-text';
+import { useRowDecision } from '@/core/decisions';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf, textOf } from '@/core/json';
@@ -15,6 +15,7 @@ import {
   type JoinDecision,
   pickJoinDecision,
   RowsPage,
+  verificationRow,
 } from '../widgets/account-widgets';
 import shared from './account-pages.module.css';
 
@@ -60,41 +61,44 @@ export function JoinRequestsPage() {
   );
 }
 
-type Running = 'none' | 'approving' | 'turning_away';
-
 export function JoinRequestCard({ request }: { request: JsonMap }) {
-  const { screen, runAction, confirm } = useFeedback();
-  const [running, setRunning] = useState<Running>('none');
+  const { screen, confirm } = useFeedback();
+  const id = intOf(request.id) ?? 0;
+  const {
+    decided,
+    pressed,
+    decide: run,
+  } = useRowDecision(joinRequestsProvider.queryKey, verificationRow(id));
   const name = textOf(request.name);
   const age = format.ago(textOf(request.created_at) || null);
   const deadline = deadlineText(request.deadline);
 
   const decide = async (approve: boolean) => {
-    if (running !== 'none') return;
     let decision: JoinDecision = { guardianConsent: false, replace: false, role: null };
-    if (approve && !isOutsideOwnerRequest(request)) {
-      const heads = intOf(request.heads) ?? 1;
-      const picked = await pickJoinDecision(screen, heads < 2);
-      if (!picked || !screen.mounted) return;
-      decision = picked;
-    }
-    if (!approve) {
-      const yes = await confirm(turnAwayTitle(name), 'مش أعرفه', {
-        body: 'الطلب هيروح لأدمن العمارة يراجعه. ممكن يكون ساكن جديد في الشقة.',
-      });
-      if (!yes || !screen.mounted) return;
-    }
-    setRunning(approve ? 'approving' : 'turning_away');
-    await runAction(
+    const ask = async () => {
+      if (approve && !isOutsideOwnerRequest(request)) {
+        const heads = intOf(request.heads) ?? 1;
+        const picked = await pickJoinDecision(screen, heads < 2);
+        if (!picked || !screen.mounted) return false;
+        decision = picked;
+      }
+      if (!approve) {
+        const yes = await confirm(turnAwayTitle(name), 'مش أعرفه', {
+          body: 'الطلب هيروح لأدمن العمارة يراجعه. ممكن يكون ساكن جديد في الشقة.',
+        });
+        if (!yes || !screen.mounted) return false;
+      }
+      return true;
+    };
+    await run(
       () =>
-        AccountRepository.decideVerification(intOf(request.id) ?? 0, approve, {
+        AccountRepository.decideVerification(id, approve, {
           reason: approve ? null : 'not_resident',
           role: decision.role,
           guardianConsent: decision.guardianConsent,
         }),
-      { success: decisionText(request, approve) },
+      { button: approve ? 'approve' : 'turn_away', ask, success: decisionText(request, approve) },
     );
-    if (screen.mounted) setRunning('none');
   };
 
   return (
@@ -114,14 +118,14 @@ export function JoinRequestCard({ request }: { request: JsonMap }) {
           <SecondaryButton
             label="مش أعرفه"
             color="var(--muted)"
-            busy={running === 'turning_away'}
-            onPress={running === 'none' ? () => void decide(false) : undefined}
+            busy={pressed === 'turn_away'}
+            onPress={decided ? undefined : () => void decide(false)}
           />
           <PrimaryButton
             label="أعرفه، وافق"
             height={48}
-            busy={running === 'approving'}
-            onPress={running === 'none' ? () => void decide(true) : undefined}
+            busy={pressed === 'approve'}
+            onPress={decided ? undefined : () => void decide(true)}
           />
         </div>
       </article>

@@ -1,8 +1,9 @@
 import { Lock, Siren, Sunrise } from 'lucide-react';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
-import { useCurrentMe } from '@/core/session/session';
+import { useCurrentMe, useUserId } from '@/core/session/session';
 import { Caption, RowCard, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
@@ -104,7 +105,9 @@ export function NotificationsSettingsPage() {
   const prefs = useNotificationPrefs();
   const me = useCurrentMe();
   const { screen, runAction } = useFeedback();
-  const key = notificationPrefsProvider.queryKey;
+  const provider = notificationPrefsProvider(useUserId());
+  const key = provider.queryKey;
+  const refresh = useRefreshShown();
   const isAdmin = me !== null && me.adminOf.length > 0;
 
   /** The preferences on screen at the moment of a change. */
@@ -126,7 +129,7 @@ export function NotificationsSettingsPage() {
   };
 
   return (
-    <AppPage title="الإشعارات" onRefresh={() => queryClient.invalidateQueries({ queryKey: key })}>
+    <AppPage title="الإشعارات" onRefresh={() => refresh(provider)}>
       <AsyncView value={prefs} onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}>
         {(p) => (
           <div className={shared.stack}>

@@ -1,8 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { Users } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { flagOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
@@ -21,8 +23,10 @@ function reload(): Promise<void> {
 }
 
 export function RelativesPage() {
-  const { screen, confirm, runAction } = useFeedback();
+  const { confirm } = useFeedback();
+  const action = useBusyAction();
   const household = useQuery(householdProvider, queryClient);
+  const refresh = useRefreshShown();
   const loaded = household.status === 'success' ? household.data : null;
 
   let bottom: ReactNode;
@@ -36,14 +40,15 @@ export function RelativesPage() {
       );
   }
 
-  const remove = async (link: HouseholdLink) => {
-    const yes = await confirm(`تشيل ${link.name}؟`, 'شيله');
-    if (!yes || !screen.mounted) return;
-    await runAction(() => AccountRepository.removeLink(link.id), { success: 'اتشال' });
-  };
+  const remove = (link: HouseholdLink) =>
+    action.run(() => AccountRepository.removeLink(link.id), {
+      key: link.id,
+      ask: () => confirm(`تشيل ${link.name}؟`, 'شيله'),
+      success: 'اتشال',
+    });
 
   return (
-    <AppPage title="القرايب من بره" onRefresh={reload} bottom={bottom}>
+    <AppPage title="القرايب من بره" onRefresh={() => refresh(householdProvider)} bottom={bottom}>
       <AsyncView value={household} onRetry={() => void reload()}>
         {(map) => {
           const canManage = flagOf(map.can_manage);

@@ -1,7 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { Check, Info } from 'lucide-react';
 import { useEffect } from 'react';
+import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { authStateProvider, useCurrentMe } from '@/core/session/session';
 import { lifecycle } from '@/platform/app-lifecycle';
@@ -35,8 +37,10 @@ function ProviderMark({ provider }: { provider: string }) {
 
 export function SignInMethodsPage() {
   const linked = useQuery(linkedProvidersProvider, queryClient);
+  const refresh = useRefreshShown();
   const me = useCurrentMe();
-  const { screen, runAction } = useFeedback();
+  const { screen } = useFeedback();
+  const action = useBusyAction();
 
   // A link finished in the browser shows up through a user update or the return to the app.
   useEffect(() => {
@@ -51,13 +55,13 @@ export function SignInMethodsPage() {
   }, []);
 
   const link = async (provider: string) => {
-    await runAction(() => AccountRepository.linkProvider(provider));
+    await action.run(() => AccountRepository.linkProvider(provider), { key: provider });
     if (screen.mounted) void reloadLinked();
   };
 
   const email = me?.email ?? '';
   return (
-    <AppPage title="طرق الدخول" onRefresh={reloadLinked}>
+    <AppPage title="طرق الدخول" onRefresh={() => refresh(linkedProvidersProvider)}>
       <AsyncView value={linked} onRetry={() => void reloadLinked()}>
         {(providers) => (
           <div className={shared.stack}>

@@ -7,6 +7,7 @@ import { EllipsisVertical, type LucideIcon, ShieldOff, UserMinus } from 'lucide-
 import { Fragment, type ReactNode, useId } from 'react';
 import type { JsonMap } from '@/core/api';
 import { feedback, type ScreenContext } from '@/core/feedback';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { RoundIconButton } from '@/ui/widgets/buttons/buttons';
@@ -235,8 +236,9 @@ export interface RowsPageProps {
 export function RowsPage({ title, rows, empty, children }: RowsPageProps) {
   const list = useQuery(rows);
   const reload = () => queryClient.invalidateQueries({ queryKey: rows.queryKey });
+  const refresh = useRefreshShown();
   return (
-    <AppPage title={title} onRefresh={reload}>
+    <AppPage title={title} onRefresh={() => refresh(rows)}>
       <AsyncView value={list} onRetry={() => void reload()}>
         {(loaded) =>
           loaded.length === 0 ? (
@@ -251,6 +253,9 @@ export function RowsPage({ title, rows, empty, children }: RowsPageProps) {
 }
 
 // ---- requests -----------------------------------------------------------------------------------
+
+/** The row key of a verification request, the same on every page that decides it. */
+export const verificationRow = (id: number) => `verification:${id}`;
 
 /** A verification request still waiting for the household to answer. */
 export function isAwaitingHousehold(request: JsonMap): boolean {

@@ -108,6 +108,21 @@ describe('EmergencyComposePage', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a tile is chosen', () => fireEvent.click(screen.getByRole('button', { name: 'حالة طبية' }))],
+    [
+      'a word is typed',
+      () =>
+        fireEvent.change(screen.getByLabelText('حاجة تانية؟ اكتبها في كلمة'), { target: { value: 'مية' } }),
+    ],
+  ])('the hint to choose a type goes once %s', (_, choose) => {
+    renderWithApp(<EmergencyComposePage />);
+    hold();
+    expect(screen.getByText('اختار النوع الأول')).toBeInTheDocument();
+    act(choose);
+    expect(screen.queryByText('اختار النوع الأول')).toBeNull();
+  });
+
   it('sends the chosen type silently, starts the uploads and replaces the page by the detail', async () => {
     renderWithApp(<EmergencyComposePage />);
     fireEvent.click(screen.getByRole('button', { name: 'حريق أو دخان' }));

@@ -1,10 +1,12 @@
 import { Clock, CloudOff, type LucideIcon, ShieldAlert, TriangleAlert, WifiOff, X } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { useOnline } from '@/core/connectivity';
 import { AppException } from '@/core/errors';
-import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
+import { feedback, hideSnack, presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
-import { useCurrentMe, useMe } from '@/core/session/session';
+import { getUserId, useCurrentMe, useMe } from '@/core/session/session';
+import { type Found, sendOnce } from '@/core/unanswered-write';
 import { Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
@@ -92,6 +94,41 @@ function showError(screen: ScreenContext, error: AppException): Promise<void> {
   );
 }
 
+// How long after a send whose answer was lost the user's own open emergency is looked for first.
+const LOST_EMERGENCY_MS = 30 * 60_000;
+const ownEmergencyOnText = 'الاستغاثة بتاعتك شغالة';
+
+/**
+ * Sends the emergency, unless an earlier send whose answer was lost already raised one: then that
+ * one, still open, is given (`found`). A failed look-up sends nothing and fails as the call would.
+ */
+async function sendEmergency(
+  type: EmergencyType,
+  other: string | null,
+  silent: boolean,
+): Promise<{ id: number; found: boolean }> {
+  const idOf = (answer: { id?: unknown }) => {
+    if (typeof answer.id !== 'number' || !Number.isInteger(answer.id)) throw new AppException('unknown');
+    return answer.id;
+  };
+  const userId = getUserId();
+  if (userId === null) return { id: idOf(await EmergencyActions.send(type, other, silent)), found: false };
+  const outcome = await sendOnce({
+    userId,
+    what: 'emergency',
+    scope: 'own',
+    data: { type },
+    keepMs: LOST_EMERGENCY_MS,
+    lookUp: async (): Promise<Found<number>> => {
+      const open = await EmergencyActions.ownActive();
+      return open === null ? { kind: 'none' } : { kind: 'done', value: open };
+    },
+    send: () => EmergencyActions.send(type, other, silent),
+  });
+  if (outcome.kind === 'sent') return { id: idOf(outcome.answer), found: false };
+  return { id: outcome.value, found: true };
+}
+
 /** The screen that raises an emergency, or says why it cannot and what to call instead. */
 export function EmergencyComposePage() {
   const me = useMe();
@@ -147,11 +184,18 @@ function ComposeForm() {
   const [sending, setSending] = useState(false);
   const [holding, setHolding] = useState(false);
   const [media, setMedia] = useState<EmergencyMedia[]>([]);
-  const ready = type !== null && (type !== 'other' || other.trim() !== '');
+  const ready = type !== null && (type !== 'other' || hasVisibleText(other));
+  // The hint to choose a type goes once a type is chosen or a hold starts: it would cover the numbers.
+  const blockedSnack = useRef<number | null>(null);
+  useEffect(() => {
+    if (type === null && !holding) return;
+    hideSnack(blockedSnack.current);
+    blockedSnack.current = null;
+  }, [type, holding]);
 
   const changeText = (text: string) => {
     setOther(text);
-    if (text.trim() !== '') setType('other');
+    if (hasVisibleText(text)) setType('other');
     else if (type === 'other') setType(null);
   };
 
@@ -159,10 +203,9 @@ function ComposeForm() {
     if (!ready || sending || type === null) return;
     setSending(true);
     try {
-      const answer = await EmergencyActions.send(type, type === 'other' ? other.trim() : null, silent);
-      const id = answer.id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) throw new AppException('unknown');
+      const { id, found } = await sendEmergency(type, type === 'other' ? other.trim() : null, silent);
       void EmergencyUploads.start(id, media);
+      if (found) feedback.showSnack(null, ownEmergencyOnText);
       if (screen.mounted) void navigation.replace(`/emergency/${id}`);
     } catch (error) {
       if (!screen.mounted) return;
@@ -210,9 +253,8 @@ function ComposeForm() {
         className={styles.otherField}
         data-chosen={type === 'other' ? '' : undefined}
         type="text"
-        maxLength={MAX_OTHER}
         value={other}
-        onChange={(event) => changeText(event.target.value)}
+        onChange={(event) => changeText(fitToLimit(event.target.value, other, MAX_OTHER))}
       />
       <span className={styles.caption}>ضيف صورة أو صوت لو تقدر (اختياري)</span>
       <MediaAttachRow media={media} onChanged={setMedia} />
@@ -240,7 +282,9 @@ function ComposeForm() {
       <HoldToSendButton
         onSend={() => void send()}
         enabled={ready}
-        onBlocked={() => showSnack('اختار النوع الأول')}
+        onBlocked={() => {
+          blockedSnack.current = showSnack('اختار النوع الأول');
+        }}
         haptics={!silent}
         busy={sending}
         onHoldingChanged={setHolding}

@@ -13,6 +13,9 @@ import { EmergencyMedia } from '../../data/emergency-models';
 import { EmergencyUploads, followEmergency } from '../../data/emergency-providers';
 import { EmergencyDetailPage } from './emergency-detail-page';
 
+const lockScreen = vi.hoisted(() => ({ showOver: vi.fn(async () => {}), clear: vi.fn(async () => {}) }));
+vi.mock('@/platform/lock-screen', () => ({ lockScreen }));
+
 const backend = new TestBackend();
 
 // jsdom's events do not mix with Node's own WebSocket; the phone's WebView has one of its own.
@@ -64,6 +67,19 @@ describe('emergency detail', () => {
     await api.supabase.removeAllChannels();
   });
   afterAll(() => backend.stop());
+
+  it('shows over the lock screen while it is open, and no longer once it closes', async () => {
+    lockScreen.showOver.mockClear();
+    lockScreen.clear.mockClear();
+    await backend.signIn('u-resident');
+    const { unmount } = renderWithApp(<EmergencyDetailPage id={9001} />);
+    expect(await screen.findByRole('heading', { name: 'طوارئ: حالة طبية' })).toBeInTheDocument();
+    expect(lockScreen.showOver).toHaveBeenCalledTimes(1);
+    expect(lockScreen.clear).not.toHaveBeenCalled();
+    unmount();
+    expect(lockScreen.clear).toHaveBeenCalledTimes(1);
+    expect(lockScreen.showOver).toHaveBeenCalledTimes(1);
+  });
 
   it('shows a neighbour a response row emitted on the channel without a reload of the page', async () => {
     await backend.signIn('u-resident');
@@ -191,6 +207,8 @@ describe('emergency detail', () => {
 
     it('shows a silent sender the dark screen until a double tap, and the upload rows after', async () => {
       EmergencyUploads.reset();
+      // The uploads are the sender's: started once signed in.
+      await backend.signIn('u-resident');
       vi.spyOn(MediaService.instance, 'uploadFile').mockRejectedValue(new Error('x'));
       await EmergencyUploads.start(77, [new EmergencyMedia('audio', '/c.m4a', null, new Blob(['a']))]);
       await open({ is_sender: true, silent: true, responses: [{ response: 'coming', name: 'م', at: null }] });

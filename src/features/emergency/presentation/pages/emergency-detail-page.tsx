@@ -15,7 +15,7 @@ import {
   Video,
   X,
 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
@@ -23,15 +23,17 @@ import { feedback, presentOverlay, type ScreenContext, useFeedback, useScreen } 
 import { format } from '@/core/format';
 import { labels } from '@/core/labels';
 import { MediaService } from '@/core/media/media-service';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
+import { lockScreen } from '@/platform/lock-screen';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressBar, ProgressRing } from '@/ui/widgets/controls/progress';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
-import { AppPage, RefreshIndicator } from '@/ui/widgets/page/app-page';
+import { AppPage, RefreshIndicator, useSnackClearance } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
 import { EmptyState, ErrorState, LoadingList } from '@/ui/widgets/states/states';
 import {
@@ -50,7 +52,6 @@ import {
   useSecurityPhone,
 } from '../../data/emergency-providers';
 import { EmergencyActions } from '../../data/emergency-repository';
-import { emergencyIdOf } from '../../route-params';
 import { emergencyBg } from '../emergency-text';
 import { callNumber, EmergencyNumbersRow } from '../widgets/emergency-numbers';
 import styles from './emergency-pages.module.css';
@@ -64,12 +65,18 @@ function back(): void {
 
 /** The page at "/emergency/:id"; another id starts afresh. */
 export function EmergencyDetailRoute() {
-  const { id } = useParams();
-  return <EmergencyDetailPage key={id} id={emergencyIdOf(id)} />;
+  const id = routeIdOf(useParams().id);
+  if (id === null) return <NoSuchPage />;
+  return <EmergencyDetailPage key={id} id={id} />;
 }
 
 /** One emergency, followed live: not available, resolved, silent, sender or neighbour view. */
 export function EmergencyDetailPage({ id }: { id: number }) {
+  // The alert is the one screen a locked phone may show, and only while it is open.
+  useEffect(() => {
+    void lockScreen.showOver().catch(() => {});
+    return () => void lockScreen.clear().catch(() => {});
+  }, []);
   const query = useEmergency(id);
   const [revealed, setRevealed] = useState(false);
   const reload = () => EmergencyNotifier.reload(id);
@@ -270,6 +277,9 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
   const action = useBusyAction();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, reload);
+  // Snack bars rise above the response buttons instead of covering them.
+  const buttons = useRef<HTMLDivElement>(null);
+  useSnackClearance(buttons, true);
   const line = [
     e.building ? `عمارة ${e.building}` : null,
     e.unitNumber ? `شقة ${e.unitNumber}` : null,
@@ -307,7 +317,7 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
   };
 
   return (
-    <div className={styles.neighbour}>
+    <main className={styles.neighbour}>
       {pull.offset > 0 || pull.refreshing ? (
         <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
       ) : null}
@@ -374,7 +384,7 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
           />
         ) : null}
       </div>
-      <div className={styles.responses}>
+      <div ref={buttons} className={styles.responses}>
         {responseKeys.map((key) => {
           const selected = e.myResponse === key;
           return (
@@ -399,7 +409,7 @@ function NeighbourView({ id, e, reload }: { id: number; e: Emergency; reload: ()
           );
         })}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Phone, Siren } from 'lucide-react';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
+import { format } from '@/core/format';
 import { browser } from '@/platform/browser';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { useSecurityPhone } from '../../data/emergency-providers';
@@ -30,7 +31,7 @@ export async function callNumber(screen: ScreenContext | null, number: string | 
   }
   let opened = false;
   try {
-    opened = await browser.openExternal(`tel:${number.replace(/\s/g, '')}`);
+    opened = await browser.openExternal(format.telAddress(number));
   } catch {
     opened = false;
   }

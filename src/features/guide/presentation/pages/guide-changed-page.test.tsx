@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
@@ -91,8 +91,10 @@ describe('GuideChangedPage', () => {
 
   it('takes at most 500 characters', () => {
     const { field } = show();
-    expect(field).toHaveAttribute('maxlength', '500');
     expect(screen.getByText('0/500')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '👍🏽'.repeat(501) } });
+    expect(field).toHaveValue('👍🏽'.repeat(500));
+    expect(screen.getByText('500/500')).toBeInTheDocument();
   });
 
   it.each([

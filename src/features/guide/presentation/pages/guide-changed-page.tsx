@@ -1,12 +1,14 @@
 import { Info } from 'lucide-react';
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import { visibleLength } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { LockedNote } from '@/ui/widgets/states/states';
 import { GuideRepository, useGuidePage } from '../../data/guide-providers';
 import styles from '../widgets/guide.module.css';
@@ -27,7 +29,8 @@ export function GuideChangedRoute() {
 
 export function GuideChangedPage({ slug }: { slug: string }) {
   const me = useCurrentMe();
-  const page = useGuidePage(slug).data;
+  const result = useGuidePage(slug);
+  const page = result.data;
   const id = typeof page?.id === 'number' && Number.isFinite(page.id) ? Math.trunc(page.id) : null;
   const title = page ? text(page.title) : '';
   const maySend = me !== null && me.unit !== null && !me.isSuspended;
@@ -42,7 +45,8 @@ export function GuideChangedPage({ slug }: { slug: string }) {
       leave: `/guide/${encodeURIComponent(slug)}`,
     });
 
-  const ready = !busy && id !== null && typed.trim().length >= 3;
+  const ready = !busy && id !== null && visibleLength(typed) >= 3;
+  if (namesNothing(result)) return <NoSuchPage />;
   return (
     <AppPage
       title="إيه اللي اتغير؟"

@@ -11,6 +11,7 @@ import {
   Siren,
 } from 'lucide-react';
 import { useState } from 'react';
+import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { browser } from '@/platform/browser';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
@@ -72,7 +73,7 @@ export const guide_tiles = {
 
 /** Opens the dialler on the number without waiting; a dialler that cannot open is ignored. */
 export function dial(phone: string): void {
-  browser.openExternal(`tel:${phone.replace(/\s/g, '')}`).catch(() => undefined);
+  browser.openExternal(format.telAddress(phone)).catch(() => undefined);
 }
 
 export function GuideSectionTile({ section, count }: { section: string; count?: number }) {

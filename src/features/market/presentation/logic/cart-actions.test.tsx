@@ -18,7 +18,9 @@ vi.mock('../widgets/custom-item-sheet', () => ({
 
 vi.mock('@/core/session/session', () => ({
   getUserId: () => null,
+  getCurrentMe: () => null,
   subscribeSession: () => () => {},
+  subscribeMe: () => () => {},
 }));
 
 const shopA = new ShopInfo({ id: 1, name: 'محل أ' });

@@ -16,7 +16,7 @@ import { feedback, presentOverlay, type ScreenContext, useFeedback } from '@/cor
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
-import { type Me, useCurrentMe } from '@/core/session/session';
+import { getUserId, type Me, useCurrentMe } from '@/core/session/session';
 import { PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextField } from '@/ui/widgets/controls/text-field';
@@ -34,7 +34,7 @@ import {
   useCart,
   useCartRestoring,
 } from '../../data/cart';
-import { answerWasLost, LostOrders } from '../../data/lost-order';
+import { orderWentThroughText, placeOrderOnce } from '../../data/lost-order';
 import { type LineStatus, ShopInfo, type ShopPageData } from '../../data/market-models';
 import { myOrdersProvider, shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
@@ -257,7 +257,14 @@ function AddCustomRow({ shop }: { shop: ShopInfo | null }) {
   );
 }
 
-export const orderWentThroughText = 'الأوردر وصل للمحل';
+export { orderWentThroughText };
+
+// An order of the shop under way that may be the one whose answer was lost, with other lines.
+const unsureTitle = 'فيه أوردر من المحل ده وصل من شوية بأصناف تانية';
+const unsureChoices = new Map([
+  ['open', 'افتح الأوردر اللي وصل'],
+  ['send', 'ابعت الطلب ده كمان'],
+]);
 
 /** The resident's one-shop cart against the shop's live page, and placing the order. */
 export function CartPage() {
@@ -266,7 +273,7 @@ export function CartPage() {
   const shopId = cart.shopId;
   const page = useQuery({ ...shopPageProvider(shopId ?? 0), enabled: shopId !== null });
   const data = page.status === 'success' ? page.data : null;
-  const { screen, showSnack } = useFeedback();
+  const { screen, showSnack, pickOption } = useFeedback();
   const action = useBusyAction();
   const busy = action.busy;
   const restoring = useCartRestoring();
@@ -304,33 +311,36 @@ export function CartPage() {
       return;
     }
     const items = cart.toOrderItems();
+    const userId = getUserId();
     void action.run(async () => {
-      const lost = LostOrders.pending(shopId);
-      if (lost) {
-        let placed: number | null;
-        try {
-          placed = await LostOrders.find({ ...lost, items });
-        } catch (error) {
-          if (screen.mounted) await handleFailure(error, shopId, screen, showSnack);
-          return;
-        }
-        LostOrders.forget();
-        if (placed !== null) {
-          orderPlaced(placed, screen, true);
-          return;
-        }
-      }
-      const attempt = { shopId, items, at: Date.now() };
-      let answer: Awaited<ReturnType<typeof MarketRepository.placeOrder>>;
+      const attempt = { shopId, items };
+      const sentNote = note === '' ? null : note;
+      const place = (skipLookUp: boolean) =>
+        userId === null
+          ? MarketRepository.placeOrder({ shopId, items, note: sentNote }).then((answer) => ({
+              kind: 'sent' as const,
+              answer,
+            }))
+          : placeOrderOnce(userId, attempt, sentNote, { skipLookUp });
+      let outcome: Awaited<ReturnType<typeof place>>;
       try {
-        answer = await MarketRepository.placeOrder({ shopId, items, note: note === '' ? null : note });
+        outcome = await place(false);
+        if (outcome.kind === 'unsure') {
+          const choice = screen.mounted ? await pickOption(unsureChoices, unsureTitle) : null;
+          if (choice === 'open' && screen.mounted) void navigation.push(`/orders/${outcome.value}`);
+          if (choice !== 'send' || !screen.mounted) return;
+          outcome = await place(true);
+        }
       } catch (error) {
-        if (answerWasLost(error)) LostOrders.remember(attempt);
         if (screen.mounted) await handleFailure(error, shopId, screen, showSnack);
         return;
       }
-      LostOrders.forget();
-      const id = typeof answer.order_id === 'number' ? Math.trunc(answer.order_id) : null;
+      if (outcome.kind === 'done') {
+        orderPlaced(outcome.value, screen, true);
+        return;
+      }
+      if (outcome.kind !== 'sent') return;
+      const id = typeof outcome.answer.order_id === 'number' ? Math.trunc(outcome.answer.order_id) : null;
       orderPlaced(id, screen, false);
     });
   };

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { shopIcon } from '@/core/categories/category-icons';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
@@ -11,7 +12,7 @@ import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import type { ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { ChipScroller, ShopCard } from '../widgets/market-kit';
-import { refreshMarketHome, retryMarketHome } from './market-page';
+import { retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
 
 export interface ShopFilters {
@@ -35,6 +36,7 @@ export function CategoryRoute() {
 export function CategoryPage({ cat }: { cat: string }) {
   useQuery(categoriesProvider);
   const home = useQuery(marketHomeProvider);
+  const refresh = useRefreshShown();
   const [filters, setFilters] = useState<ShopFilters>({
     openNow: false,
     freeDelivery: false,
@@ -48,7 +50,7 @@ export function CategoryPage({ cat }: { cat: string }) {
         <SquareIconButton icon={Search} label="بحث" onPress={() => void navigation.push('/market/search')} />
       }
       insets={{ top: 8, bottom: 120, start: 20, end: 20 }}
-      onRefresh={refreshMarketHome}
+      onRefresh={() => refresh(marketHomeProvider)}
     >
       <div className={styles.stack}>
         <ChipScroller>

@@ -3,6 +3,7 @@ import { Camera, ChevronLeft, ClipboardList, Store, Wallet } from 'lucide-react'
 import { useRef } from 'react';
 import { Categories, type CategoryDef, categoriesProvider } from '@/core/categories/categories';
 import { iconFor, shopIcon } from '@/core/categories/category-icons';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { AppCard, Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -14,10 +15,6 @@ import type { MarketHome } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { ShopCard } from '../widgets/market-kit';
 import styles from './market-pages.module.css';
-
-export function refreshMarketHome(): Promise<unknown> {
-  return queryClient.refetchQueries({ queryKey: marketHomeProvider.queryKey });
-}
 
 export function retryMarketHome(): void {
   void queryClient.invalidateQueries({ queryKey: marketHomeProvider.queryKey });
@@ -34,7 +31,8 @@ export function MarketPage() {
   const loaded = useQuery(categoriesProvider).data ?? Categories._current;
   const home = useQuery(marketHomeProvider);
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, refreshMarketHome);
+  const refresh = useRefreshShown();
+  const pull = usePullToRefresh(scroller, () => refresh(marketHomeProvider));
   return (
     <div className={styles.tabPage}>
       <OfflineBanner />
@@ -54,7 +52,7 @@ export function MarketPage() {
         {pull.offset > 0 || pull.refreshing ? (
           <RefreshIndicator offset={pull.offset} spinning={pull.refreshing} />
         ) : null}
-        <div ref={scroller} className={styles.scroll}>
+        <div ref={scroller} className={styles.scroll} data-testid="market-scroll">
           <main className={styles.stack}>
             <SearchEntryButton
               label="دوّر على محل أو صنف"

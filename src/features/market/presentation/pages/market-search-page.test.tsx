@@ -97,7 +97,9 @@ describe('the market search page', () => {
     expect(screen.getByText('كراسة سلك')).toBeInTheDocument();
     expect(await screen.findByTestId('loading-list')).toBeInTheDocument();
     expect(screen.queryByText('كراسة سلك')).toBeNull();
-    expect(searches(rpc).at(-1)).toEqual(['market_search', { p_q: 'كراسة 80', p_shop: null }]);
+    await waitFor(() =>
+      expect(searches(rpc).at(-1)).toEqual(['market_search', { p_q: 'كراسة 80', p_shop: null }]),
+    );
     await act(async () => release([{ id: 11, name: 'كراسة 80 ورقة', shop_id: 1 }]));
     expect(await screen.findByText('كراسة 80 ورقة')).toBeInTheDocument();
     expect(screen.queryByTestId('loading-list')).toBeNull();

@@ -62,11 +62,18 @@ describe('the order page', () => {
     expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
   });
 
-  it('shows a failed first load with a retry, and no bottom bar', async () => {
+  it('an order that is not there for this resident shows the not-found page, with no retry', async () => {
     load.mockRejectedValue(new AppException('not_allowed'));
+    renderWithApp(<OrderPage id={15} />);
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'جرّب تاني' })).toBeNull();
+  });
+
+  it('shows a failed first load with a retry, and no bottom bar', async () => {
+    load.mockRejectedValue(new AppException('unknown'));
     const restart = vi.spyOn(orderProvider, 'invalidate');
     renderWithApp(<OrderPage id={15} />);
-    expect(await screen.findByText('مش مسموحلك تعمل ده')).toBeInTheDocument();
+    expect(await screen.findByText('جرّب تاني بعد شوية')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'أوردرك', level: 1 })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إلغاء الأوردر' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([

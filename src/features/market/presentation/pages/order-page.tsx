@@ -1,5 +1,5 @@
 import { AppPage } from '@/ui/widgets/page/app-page';
-import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { type IdPageProps, NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { OrderDetail } from '../../data/market-models';
 import { orderProvider, useOrder } from '../../data/market-providers';
@@ -32,11 +32,14 @@ function OrderView({ order }: { order: OrderDetail }) {
 /** One order of the resident, followed live while the shop works on it. */
 export function OrderPage({ id }: IdPageProps) {
   const value = useOrder(id);
+  if (namesNothing(value)) return <NoSuchPage />;
   const order = value.data ?? null;
   const title = !order ? 'أوردرك' : order.status === 'delivered' ? 'وصل' : `أوردرك #${order.id}`;
   return (
     <AppPage
       title={title}
+      // At a large text size the views overflow with nothing in them to tab to.
+      focusableBody
       onRefresh={async () => orderProvider.invalidate(id)}
       bottom={order ? <OrderActions order={order} /> : undefined}
     >

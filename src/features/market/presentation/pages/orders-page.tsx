@@ -3,6 +3,7 @@ import { Clock, ReceiptText, RotateCcw } from 'lucide-react';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
@@ -93,8 +94,9 @@ function OrderCard({ order }: { order: OrderSummary }) {
 export function OrdersPage() {
   const list = useQuery(myOrdersProvider);
   const key = myOrdersProvider.queryKey;
+  const refresh = useRefreshShown();
   return (
-    <AppPage title="أوردراتي" onRefresh={() => queryClient.refetchQueries({ queryKey: key })}>
+    <AppPage title="أوردراتي" onRefresh={() => refresh(myOrdersProvider)}>
       <AsyncView
         value={list}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}

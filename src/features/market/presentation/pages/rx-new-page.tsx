@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Camera, Circle, CircleCheck, Pill, X } from 'lucide-react';
 import { type CSSProperties, useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
@@ -123,7 +124,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
       return;
     }
     const text = med.trim();
-    if (!photo && text === '') {
+    if (!photo && !hasVisibleText(text)) {
       showSnack(AppException.messageFor('empty_prescription'));
       return;
     }

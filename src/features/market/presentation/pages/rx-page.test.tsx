@@ -117,11 +117,18 @@ describe('the prescription page', () => {
     else expect(nav.go).toHaveBeenCalledWith('/market');
   });
 
-  it('shows "not_allowed" for a prescription of someone else, with a retry', async () => {
+  it('a prescription of someone else shows the not-found page, with no retry', async () => {
     load.mockRejectedValue(new AppException('not_allowed'));
+    renderWithApp(<RxPage id={9} />);
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'جرّب تاني' })).toBeNull();
+  });
+
+  it('shows a failed first load with a retry', async () => {
+    load.mockRejectedValue(new AppException('unknown'));
     const restart = vi.spyOn(prescriptionProvider, 'invalidate');
     renderWithApp(<RxPage id={9} />);
-    expect(await screen.findByText('مش مسموحلك تعمل ده')).toBeInTheDocument();
+    expect(await screen.findByText('جرّب تاني بعد شوية')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     expect(restart).toHaveBeenCalledWith(9);
   });

@@ -1,16 +1,19 @@
 import { useQuery } from '@tanstack/react-query';
 import { TriangleAlert } from 'lucide-react';
+import type { JsonMap } from '@/core/api';
 import { useBusyAction } from '@/core/busy-action';
-import { useFeedback } from '@/core/feedback';
+import { feedback, useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
+import { getUserId } from '@/core/session/session';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
-import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { type IdPageProps, NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
+import { answerPrescriptionOnce, orderWentThroughText } from '../../data/lost-order';
 import type { Prescription } from '../../data/market-models';
 import {
   myOrdersProvider,
@@ -117,12 +120,21 @@ function RxActions({ rx, delivery }: { rx: Prescription; delivery: DeliveryFee }
   const busy = action.busy;
 
   const answer = async (accept: boolean) => {
-    const result = await action.run(() => MarketRepository.confirmPrescription(rx.id, accept));
+    const userId = getUserId();
+    const outcome = await action.run(
+      async (): Promise<{ answer: JsonMap; found: boolean }> =>
+        userId === null
+          ? { answer: await MarketRepository.confirmPrescription(rx.id, accept), found: false }
+          : answerPrescriptionOnce(userId, rx.id, accept),
+    );
+    const result = outcome?.answer;
     if (!screen.mounted) return;
     prescriptionProvider.invalidate(rx.id);
     void queryClient.invalidateQueries({ queryKey: myOrdersProvider.queryKey });
     const orderId = result?.order_id;
-    if (typeof orderId === 'number') void navigation.replace(`/orders/${Math.trunc(orderId)}`);
+    if (typeof orderId !== 'number') return;
+    void navigation.replace(`/orders/${Math.trunc(orderId)}`);
+    if (outcome?.found) feedback.showSnack(null, orderWentThroughText);
   };
 
   if (rx.status === 'replied') {
@@ -164,6 +176,7 @@ export function RxPage({ id }: IdPageProps) {
   const value = usePrescription(id);
   const rx = value.data ?? null;
   const delivery = useDeliveryFee(rx);
+  if (namesNothing(value)) return <NoSuchPage />;
   return (
     <AppPage
       title={rx?.status === 'replied' ? 'رد الصيدلية' : 'الروشتة'}

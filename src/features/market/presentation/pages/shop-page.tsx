@@ -3,6 +3,7 @@ import { Bike, Clock, PackageOpen, Receipt } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { searchFold } from '@/core/arabic-text';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
@@ -75,6 +76,7 @@ export function ShopRoute({ id }: IdPageProps) {
 /** One shop: header, delivery facts, hours, its products in the shop's layout, search and reviews. */
 export function ShopPage({ id, initialQuery }: { id: number; initialQuery: string }) {
   const page = useQuery(shopPageProvider(id));
+  const refresh = useRefreshShown();
   const cart = useCart();
   const [text, setText] = useState(initialQuery);
   const [searched, setSearched] = useState(initialQuery.trim());
@@ -105,7 +107,7 @@ export function ShopPage({ id, initialQuery }: { id: number; initialQuery: strin
   return (
     <AppPage
       title={title}
-      onRefresh={() => queryClient.refetchQueries({ queryKey: shopPageProvider(id).queryKey })}
+      onRefresh={() => refresh(shopPageProvider(id))}
       insets={{ top: 8, bottom: 40, start: 20, end: 20 }}
       bottom={cart.shopId === id && cart.isNotEmpty ? <CartBar cart={cart} /> : undefined}
     >

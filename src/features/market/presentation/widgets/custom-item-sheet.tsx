@@ -1,5 +1,6 @@
 import { Camera, Image as ImageIcon, X } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { MediaService, pickFailedText } from '@/core/media/media-service';
@@ -82,7 +83,7 @@ export function CustomItemSheet({ hint, initial, name: startName, isOpen, onDone
   };
 
   const trimmed = name.trim();
-  const canSave = trimmed !== '' && !uploading;
+  const canSave = hasVisibleText(trimmed) && !uploading;
   const hasPhoto = imageKey !== null || imagePath !== null;
 
   return (

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
@@ -73,7 +73,9 @@ describe('the delivered view', () => {
 
   it('caps the sentence at 300 characters', () => {
     renderWithApp(<DeliveredView order={delivered()} />);
-    expect(screen.getByRole('textbox', { name: 'جملة (اختياري)' })).toHaveAttribute('maxlength', '300');
+    const field = screen.getByRole('textbox', { name: 'جملة (اختياري)' });
+    fireEvent.change(field, { target: { value: 'بُ'.repeat(301) } });
+    expect(field).toHaveValue('بُ'.repeat(300));
   });
 
   it('hides the form after "مش دلوقتي"', async () => {

@@ -1,5 +1,6 @@
 import { CircleCheck } from 'lucide-react';
 import { useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { ChoiceChipX, PrimaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
@@ -19,7 +20,7 @@ export const reviewPhrases = ['الأصناف مظبوطة', 'سريع', 'اتأ
 export function reviewBody(phrases: readonly string[], sentence: string): string | null {
   const parts = [...phrases];
   const typed = sentence.trim();
-  if (typed !== '') parts.push(typed);
+  if (hasVisibleText(typed)) parts.push(typed);
   return parts.length === 0 ? null : parts.join('. ');
 }
 

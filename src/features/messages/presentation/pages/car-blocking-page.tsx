@@ -1,6 +1,6 @@
 import { Send, X } from 'lucide-react';
 import { useState } from 'react';
-import { digitsEdit, fitToLimit, withoutDigits } from '@/core/arabic-text';
+import { digitsEdit, fitToLimit, hasVisibleText, withoutDigits } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { feedback, useScreen } from '@/core/feedback';
 import { intOf } from '@/core/json';
@@ -56,7 +56,7 @@ export function CarBlockingPage() {
   const send = async () => {
     if (letters.trim() === '' && digits.trim() === '') return feedback.showSnack(screen, 'اكتب رقم اللوحة');
     const body = message.trim();
-    if (body === '') return feedback.showSnack(screen, 'اكتب رسالتك');
+    if (!hasVisibleText(body)) return feedback.showSnack(screen, 'اكتب رسالتك');
     await run(() => startThreadAnswer({ reason: 'car_blocking', body, plate }), {
       onDone: (answer) => {
         if (answer === 'limit') setMode('limit');

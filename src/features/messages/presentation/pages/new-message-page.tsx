@@ -2,7 +2,7 @@ import { Check, Send, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
-import { digitsEdit, isolate, westernDigits } from '@/core/arabic-text';
+import { digitsEdit, hasVisibleText, isolate, westernDigits } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { feedback, useScreen } from '@/core/feedback';
@@ -156,7 +156,7 @@ export function NewMessagePage({
           ? 'plate'
           : null;
     if (by === null) return feedback.showSnack(screen, 'اختار العمارة واكتب رقم الشقة');
-    if (body === '') return feedback.showSnack(screen, 'اكتب رسالتك');
+    if (!hasVisibleText(body)) return feedback.showSnack(screen, 'اكتب رسالتك');
     await run(
       () => {
         setNotRegistered(false);

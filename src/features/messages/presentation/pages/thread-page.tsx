@@ -2,12 +2,14 @@ import { Ban, Flag, MessageSquareOff, MoreVertical, Send } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
+import { fitToLimit, hasVisibleText } from '@/core/arabic-text';
 import { bidi } from '@/core/bidi';
+import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
 import { feedback, presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
 import { intOf } from '@/core/json';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
@@ -16,6 +18,7 @@ import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import {
   MessagesActions,
@@ -25,14 +28,13 @@ import {
   threadProvider,
   useThread,
 } from '../../data/messages-repository';
-import { threadIdOf } from '../../route-params';
 import { KeyboardAware } from '../widgets/message-widgets';
 import styles from './messages-pages.module.css';
 import { goBackOr } from './threads-page';
 
 export function ThreadRoute() {
-  const { id } = useParams();
-  const threadId = threadIdOf(id);
+  const threadId = routeIdOf(useParams().id);
+  if (threadId === null) return <NoSuchPage />;
   return <ThreadPage key={threadId} id={threadId} />;
 }
 
@@ -154,7 +156,7 @@ function Composer({ threadId, used }: { threadId: number; used: number }) {
   const screen = useScreen();
   const send = async () => {
     const body = text.trim();
-    if (body === '' || busyRef.current) return;
+    if (!hasVisibleText(body) || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -177,11 +179,10 @@ function Composer({ threadId, used }: { threadId: number; used: number }) {
         <textarea
           className={styles.composerInput}
           rows={1}
-          maxLength={1000}
           placeholder="اكتب رد…"
           aria-label="اكتب رد…"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => setText(fitToLimit(e.target.value, text, 1000))}
         />
         <button type="button" className={styles.sendButton} aria-label="ابعت" onClick={() => void send()}>
           {busy ? <ProgressRing size={20} color="var(--white)" /> : <Send size={20} aria-hidden="true" />}
@@ -221,22 +222,19 @@ function BlockSheet({ open, close, threadId }: { open: boolean; close: () => voi
   useEffect(() => {
     openRef.current = open;
   }, [open]);
-  const block = async (report: boolean) => {
+  const action = useBusyAction();
+  const block = (report: boolean) => {
     const t = blockTexts[report ? 'true' : 'false'];
-    const yes = await feedback.confirm(screen, t.title, t.yes, { body: t.body, danger: true });
-    if (!yes || !screen.mounted || !openRef.current) return;
-    const done = await feedback.runAction(
-      screen,
-      async () => {
-        await MessagesActions.block(threadId, report);
-        return true;
+    return action.run(() => MessagesActions.block(threadId, report), {
+      ask: async () =>
+        (await feedback.confirm(screen, t.title, t.yes, { body: t.body, danger: true })) && openRef.current,
+      success: t.success,
+      onDone: async () => {
+        await ThreadNotifier.reload(threadId);
+        void ThreadsNotifier.invalidate();
+        if (openRef.current) close();
       },
-      { success: t.success },
-    );
-    if (done !== true) return;
-    await ThreadNotifier.reload(threadId);
-    void ThreadsNotifier.invalidate();
-    if (screen.mounted && openRef.current) close();
+    });
   };
   return (
     <AppSheet open={open} onClose={close} title="خيارات">

@@ -5,7 +5,6 @@ import { queryClient } from '@/core/query-client';
 import { setMe } from '@/features/today/presentation/today-test-render';
 import { fixClock, renderWithApp } from '@/test/render';
 import { threadsProvider } from '../../data/messages-repository';
-import { threadIdOf } from '../../route-params';
 import { isThreadClosed, rowPreview, rowTime, ThreadsPage } from './threads-page';
 
 const NOW = new Date('2025-03-10T12:00:00Z');
@@ -97,14 +96,4 @@ describe('ThreadsPage', () => {
     expect(screen.queryByText('رسالة لأهل بيتي')).toBeNull();
     expect(screen.getByRole('button', { name: 'عربية قافلة عليا' })).toBeTruthy();
   });
-});
-
-describe('thread ids from the path', () => {
-  it.each([
-    ['12', 12],
-    ['abc', 0],
-    ['12abc', 0],
-    [undefined, 0],
-    ['1.5', 0],
-  ])('%s opens the thread %i', (text, id) => expect(threadIdOf(text)).toBe(id));
 });

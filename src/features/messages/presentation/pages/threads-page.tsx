@@ -110,7 +110,12 @@ export function ThreadsPage() {
         )
       }
     >
-      <AsyncView value={query} onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}>
+      {/* The list kept through a reload is never another user's or unit's. */}
+      <AsyncView
+        key={key.join('|')}
+        value={query}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}
+      >
         {(threads) =>
           threads.length === 0 ? (
             <>

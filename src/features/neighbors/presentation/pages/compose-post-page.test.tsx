@@ -4,6 +4,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
+import { AppException } from '@/core/errors';
 import { hideSnack } from '@/core/feedback';
 import { UploadedMedia } from '@/core/media/media-kind';
 import { MediaService } from '@/core/media/media-service';
@@ -12,7 +13,7 @@ import { getCurrentMe, MeNotifier } from '@/core/session/session';
 import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import type { PickedFile } from '@/platform/picker';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
-import { PostDraft, PostDraftStore } from '../../data/post-draft-store';
+import { DraftPhoto, PostDraft, PostDraftStore } from '../../data/post-draft-store';
 import { ComposePostPage, DRAFT_SAVE_DELAY_MS } from './compose-post-page';
 
 const t = new TestBackend();
@@ -108,7 +109,7 @@ describe('publishing', () => {
     renderWithApp(<ComposePostPage type="buy_sell" scope="phase" />);
     await userEvent.type(screen.getByRole('textbox', { name: 'السعر (اختياري)' }), '450.5');
     await userEvent.type(body(), '  عجلة أطفال  ');
-    await userEvent.click(screen.getByRole('button', { name: 'ضيف صورة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ضيف صورة/ }));
     expect(await screen.findByText('2 من 4')).toBeInTheDocument();
     expect(order).toEqual([]);
     await userEvent.click(publishButton());
@@ -138,7 +139,7 @@ describe('publishing', () => {
     });
     renderWithApp(<ComposePostPage type="lost" scope={null} />);
     await userEvent.type(body(), 'مفتاح');
-    await userEvent.click(screen.getByRole('button', { name: 'ضيف صورة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ضيف صورة/ }));
     await screen.findByText('2 من 4');
     await userEvent.click(publishButton());
     expect(await screen.findByRole('button', { name: 'ارفع الصورة تاني' })).toBeInTheDocument();
@@ -219,6 +220,36 @@ describe('the open draft', () => {
     expect(await screen.findByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeInTheDocument();
     expect(body()).toHaveValue('مفتاح عربية لونه أحمر');
     expect(screen.getByRole('button', { name: 'مفقودات' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('photos of a draft brought back', () => {
+  const withPhoto = (photo: DraftPhoto) =>
+    new PostDraft('lost', 'building', 'مفتاح عربية', '', 'neighbor', '', [photo]);
+
+  it.each([
+    ['the open composer with a photo not sent yet', 'open', new DraftPhoto('blob:key-photo'), false],
+    [
+      'the open composer with a photo whose upload failed',
+      'open',
+      new DraftPhoto('blob:key-photo', null, null, true),
+      true,
+    ],
+    ['a draft kept on a failed publish', 'kept', new DraftPhoto('blob:key-photo'), true],
+  ] as const)('%s', async (_, where, photo, offersWithout) => {
+    await signIn();
+    if (where === 'open') await PostDraftStore.open.save(withPhoto(photo));
+    else await PostDraftStore.save(withPhoto(photo));
+    renderWithApp(<ComposePostPage type={null} scope={null} />);
+    await waitFor(() => expect(body()).toHaveValue('مفتاح عربية'));
+    const without = screen.queryByRole('button', { name: 'انشر من غير الصور اللي ما اترفعتش' });
+    if (offersWithout) {
+      expect(without).toBeInTheDocument();
+    } else {
+      expect(without).toBeNull();
+      expect(publishButton()).toBeInTheDocument();
+      expect(screen.queryByText(AppException.messageFor('upload_failed'))).toBeNull();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { Info, RotateCw, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { looksOffline } from '@/core/api';
-import { amountChars } from '@/core/arabic-text';
+import { amountChars, graphemeCount, hasVisibleText } from '@/core/arabic-text';
 import { AppException } from '@/core/errors';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -70,7 +70,7 @@ export function thanksTo(type: string | null, role: string, name: string): strin
   if (type !== 'thanks') return null;
   const label = Object.hasOwn(thanksRoleLabels, role) ? thanksRoleLabels[role] : '';
   const trimmed = name.trim();
-  return trimmed === '' ? label : `${trimmed} (${label})`;
+  return !hasVisibleText(trimmed) ? label : `${trimmed} (${label})`;
 }
 
 export function ComposePostPage({
@@ -112,7 +112,7 @@ export function ComposePostPage({
       v.price,
       v.thanksRole,
       v.thanksName,
-      v.photos.map((p) => new DraftPhoto(p.file.path, p.key, p.file)),
+      v.photos.map((p) => new DraftPhoto(p.file.path, p.key, p.file, p.failed)),
     );
   }, []);
 
@@ -123,7 +123,9 @@ export function ComposePostPage({
     restoreStarted.current = true;
     void (async () => {
       // What was on screen when the app last stopped comes first, then a draft kept on failure.
-      const stored = (await PostDraftStore.open.load()) ?? (await PostDraftStore.load());
+      const open = await PostDraftStore.open.load();
+      const kept = await PostDraftStore.load();
+      const stored = open ?? kept;
       if (!screen.mounted) return;
       setDraftLoaded(true);
       if (!stored) return;
@@ -133,14 +135,17 @@ export function ComposePostPage({
       setPrice(stored.price);
       setThanksName(stored.thanksName);
       setThanksRole(stored.thanksRole);
+      // A photo failed when its upload did, or when the draft kept on a failed publish lacks its
+      // key; a photo of the open composer that was never sent comes back as it was.
+      const notUp = new Set(kept?.photos.filter((p) => p.key === null).map((p) => p.path));
       const restored = stored.photos.map((p) => ({
         file: PostDraftStore.fileOf(p.path),
         key: p.key,
-        failed: p.key === null,
+        failed: p.key === null && (p.failed || notUp.has(p.path)),
         uploading: false,
       }));
       setPhotos(restored);
-      setAnyFailed(restored.some((p) => p.key === null));
+      setAnyFailed(restored.some((p) => p.failed));
       showSnack('رجّعنالك المسودة اللي ما اتنشرتش');
     })();
   }, []);
@@ -250,12 +255,12 @@ export function ComposePostPage({
     }
     const postType = v.type;
     const text = v.body.trim();
-    if (text === '') {
+    if (!hasVisibleText(text)) {
       showSnack('اكتب حاجة لجيرانك الأول');
       focusBody();
       return;
     }
-    if (text.length > BODY_MAX) {
+    if (graphemeCount(text) > BODY_MAX) {
       showSnack(AppException.messageFor('invalid_body'));
       return;
     }
@@ -451,7 +456,7 @@ export function ComposePostPage({
             value={body}
             onChange={(e) => setBody(e.target.value)}
           />
-          <span className={styles.counter}>{`${body.length} / ${BODY_MAX}`}</span>
+          <span className={styles.counter}>{`${graphemeCount(body)} / ${BODY_MAX}`}</span>
         </div>
         {TextChecks.hasPhone(body) ? (
           <InfoBox

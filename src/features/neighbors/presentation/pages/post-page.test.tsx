@@ -8,7 +8,7 @@ import { MeNotifier } from '@/core/session/session';
 import { TodayNotifier } from '@/features/today';
 import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
-import { commentsTitle, PostDetailPage, postIdParam } from './post-page';
+import { commentsTitle, PostDetailPage } from './post-page';
 
 const t = new TestBackend();
 const unit = { id: 71, number: '3', building: 'B7', phase: 'المرحلة السابعة', phase_id: 7 };
@@ -105,17 +105,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 afterAll(() => t.stop());
-
-it.each([
-  ['12', 12],
-  ['-3', 0],
-  ['1.5', 0],
-  ['12abc', 0],
-  ['', 0],
-  [undefined, 0],
-])('reads the path id %j as %d', (raw, id) => {
-  expect(postIdParam(raw)).toBe(id);
-});
 
 it.each([
   [0, 'التعليقات'],

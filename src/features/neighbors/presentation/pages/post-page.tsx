@@ -1,17 +1,19 @@
 import { MoreHorizontal, Send } from 'lucide-react';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
+import { fitToLimit, graphemeCount, hasVisibleText } from '@/core/arabic-text';
 import { textDirectionFor } from '@/core/bidi';
 import { useBusyAction } from '@/core/busy-action';
 import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { getCurrentMe, useCurrentMe } from '@/core/session/session';
 import { InitialAvatar, StatusBadge, VerifiedName } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, LockedNote } from '@/ui/widgets/states/states';
 import { NeighborsRepository } from '../../data/neighbors-repository';
 import type { Comment, Post, PostDetail } from '../../data/post';
@@ -22,14 +24,10 @@ import styles from './post-page.module.css';
 
 export const COMMENT_LIMIT = 500;
 
-/** A whole number of the path, 0 for anything else. */
-export function postIdParam(id: string | undefined): number {
-  return id !== undefined && /^\d+$/.test(id) ? Number(id) : 0;
-}
-
 export function PostRoute() {
-  const id = postIdParam(useParams().id);
+  const id = routeIdOf(useParams().id);
   const [query] = useSearchParams();
+  if (id === null) return <NoSuchPage />;
   return <PostDetailPage key={id} id={id} reply={query.get('reply') === '1'} />;
 }
 
@@ -62,7 +60,7 @@ export function PostDetailPage({ id, reply }: { id: number; reply: boolean }) {
 
   const send = async () => {
     const body = text.trim();
-    if (body === '') return;
+    if (!hasVisibleText(body)) return;
     await action.run(() => NeighborsRepository.addComment(id, body), {
       onDone: () => {
         setText('');
@@ -110,7 +108,8 @@ interface ComposerProps {
 }
 
 function CommentComposer({ text, onText, sending, onSend, field }: ComposerProps) {
-  const left = COMMENT_LIMIT - text.length;
+  const typed = graphemeCount(text);
+  const left = COMMENT_LIMIT - typed;
   return (
     <div className={styles.composer}>
       <div className={styles.fieldBox}>
@@ -119,13 +118,12 @@ function CommentComposer({ text, onText, sending, onSend, field }: ComposerProps
           className={styles.field}
           value={text}
           rows={1}
-          maxLength={COMMENT_LIMIT}
           placeholder="اكتب تعليق…"
           aria-label="اكتب تعليق…"
           dir={text ? textDirectionFor(text) : undefined}
-          onChange={(event) => onText(event.target.value.slice(0, COMMENT_LIMIT))}
+          onChange={(event) => onText(fitToLimit(event.target.value, text, COMMENT_LIMIT))}
         />
-        {left <= 50 ? <span className={styles.counter}>{`${text.length} / ${COMMENT_LIMIT}`}</span> : null}
+        {left <= 50 ? <span className={styles.counter}>{`${typed} / ${COMMENT_LIMIT}`}</span> : null}
       </div>
       <button
         type="button"

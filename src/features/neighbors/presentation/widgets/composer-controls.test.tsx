@@ -59,10 +59,10 @@ describe('PhotoRow', () => {
 
   it('counts photos on the add tile and drops it at four', () => {
     const { rerender } = row([]);
-    expect(screen.getByRole('button', { name: 'ضيف صورة' })).toHaveTextContent('0 من 4');
+    expect(screen.getByRole('button', { name: 'ضيف صورة، 0 من 4' })).toHaveTextContent('0 من 4');
     const four = ['a', 'b', 'c', 'd'].map((n) => photo(n));
     rerender(<PhotoRow photos={four} max={4} onAdd={vi.fn()} onRemove={vi.fn()} onRetry={vi.fn()} />);
-    expect(screen.queryByRole('button', { name: 'ضيف صورة' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ضيف صورة/ })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'شيل الصورة' })).toHaveLength(4);
   });
 

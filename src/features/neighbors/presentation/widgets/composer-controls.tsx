@@ -86,7 +86,13 @@ export function PhotoRow({ photos, onAdd, onRemove, onRetry, max }: PhotoRowProp
         />
       ))}
       {photos.length < max ? (
-        <button type="button" className={styles.addTile} aria-label="ضيف صورة" onClick={onAdd}>
+        // Its name holds the count it shows, so that a spoken "0 من 4" finds it too.
+        <button
+          type="button"
+          className={styles.addTile}
+          aria-label={`ضيف صورة، ${photos.length} من ${max}`}
+          onClick={onAdd}
+        >
           {photos.length === 0 ? (
             <ImagePlus size={24} aria-hidden="true" />
           ) : (

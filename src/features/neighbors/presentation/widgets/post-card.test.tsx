@@ -44,6 +44,16 @@ describe('PostCard', () => {
     }
   });
 
+  it.each([
+    ['a Latin name with its role', 'Dr. Sami (فرد أمن)', 'الشكر لـ \u2068Dr. Sami\u2069 (فرد أمن)'],
+    ['an Arabic name with its role', 'عم صابر (عامل نظافة)', 'الشكر لـ \u2068عم صابر\u2069 (عامل نظافة)'],
+    ['the role alone', 'جار', 'الشكر لـ \u2068جار\u2069'],
+    ['brackets that are no role stay in the name', 'Sami (the 2nd)', 'الشكر لـ \u2068Sami (the 2nd)\u2069'],
+  ])('the thanks line isolates the name alone: %s', (_, thanksTo, line) => {
+    card({ type: 'thanks', thanks_to: thanksTo });
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
   it('names its tap target by the title line, not by the body and buttons under it', async () => {
     card({ type: 'question', scope: 'phase', body: 'حد عنده سلم؟', comment_count: 2 });
     const open = screen.getByRole('button', { name: /^سامي.*لمرحلتك\s*سؤال$/ });

@@ -29,6 +29,7 @@ import { type Post, postTypeLabels } from '../../data/post';
 import { invalidatePostDetail } from '../../data/post-detail-provider';
 import { PostOverridesNotifier, usePostOverride } from '../../data/post-overrides';
 import { changeIssueStatus, openPostMenu, showLocked } from '../logic/post-actions';
+import { thanksRoleLabels } from './composer-controls';
 import styles from './post-card.module.css';
 
 export interface PostCardProps {
@@ -56,6 +57,17 @@ export function typeTone(type: string): BadgeTone {
 }
 
 /** One neighbours' post: who wrote it, its body, photos, type lines and reactions. */
+const roleLabels = new Set(Object.values(thanksRoleLabels));
+
+/** "الشكر لـ " and the thanked person, the name alone isolated so that a Latin name keeps its place before the role. */
+function thanksLine(thanksTo: string): string {
+  const withRole = /^(.+) \(([^()]*)\)$/s.exec(thanksTo);
+  if (withRole && (withRole[2] === '' || roleLabels.has(withRole[2]))) {
+    return `الشكر لـ ${isolate(withRole[1])} (${withRole[2]})`;
+  }
+  return `الشكر لـ ${isolate(thanksTo)}`;
+}
+
 export function PostCard({ post, inDetail = false, maxLines = null, onComment = null }: PostCardProps) {
   const screen = useScreen();
   const open = inDetail ? undefined : () => void navigation.push(`/post/${post.id}`);
@@ -77,7 +89,7 @@ export function PostCard({ post, inDetail = false, maxLines = null, onComment = 
       {post.type === 'thanks' && post.thanksTo ? (
         <div className={styles.info}>
           <Heart size={16} aria-hidden="true" className={styles.infoIcon} />
-          <span>{`الشكر لـ ${isolate(post.thanksTo)}`}</span>
+          <span>{thanksLine(post.thanksTo)}</span>
         </div>
       ) : null}
       {post.type === 'buy_sell' && post.price !== null ? (

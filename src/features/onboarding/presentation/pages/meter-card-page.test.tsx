@@ -15,7 +15,12 @@ import { MeterCardPage, meterCardSentText } from './meter-card-page';
 
 const picker = vi.hoisted(() => ({ pickImage: vi.fn(), pickImages: vi.fn(), pickVideo: vi.fn() }));
 vi.mock('@/platform/picker', () => ({ picker, pickedImageMaxSide: 2000 }));
-vi.mock('@/platform/compressor', () => ({ compressor: { toJpeg: async () => null } }));
+vi.mock('@/platform/compressor', () => ({
+  compressor: {
+    canRead: async () => true,
+    toJpeg: async (image: Blob) => image.slice(0, image.size, 'image/jpeg'),
+  },
+}));
 
 const card = testPhoto();
 

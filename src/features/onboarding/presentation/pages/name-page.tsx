@@ -1,6 +1,6 @@
 // Step 1 of 3: the first and last name and, if the user likes, a mobile number.
 import { useState } from 'react';
-import { isolate, phoneEdit } from '@/core/arabic-text';
+import { hasVisibleText, isolate, phoneEdit } from '@/core/arabic-text';
 import { AuthService } from '@/core/auth/auth-service';
 import { useBusyAction } from '@/core/busy-action';
 import { AppException } from '@/core/errors';
@@ -43,7 +43,7 @@ export function NamePage() {
   const [last, setLast] = useState(initial.last);
   const [phone, setPhone] = useState(initial.phone);
   const [phoneError, setPhoneError] = useState<string | null>(null);
-  const named = first.trim() !== '';
+  const named = hasVisibleText(first);
   const preview = previewDisplayName(first, last);
 
   const save = (withPhone: boolean) => {

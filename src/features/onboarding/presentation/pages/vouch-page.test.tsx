@@ -105,11 +105,11 @@ describe('VouchPage for a neighbour’s guarantee', () => {
     expect(vouchButton()).toBeNull();
   });
 
-  it('a link whose id is not a number asks for request 0', async () => {
+  it('a link whose id is not a number shows the not-found page and asks for nothing', async () => {
     await h.signedInAs('u-neighbour');
     openLink('/vouch/abc');
-    expect(await screen.findByText('الطلب ده اتقفل أو مش موجود')).toBeInTheDocument();
-    expect((await h.calls('guarantee_info')).map((c) => c.params)).toEqual([{ p_request: 0 }]);
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+    expect(await h.calls('guarantee_info')).toEqual([]);
   });
 });
 

@@ -6,19 +6,20 @@ import { useParams } from 'react-router';
 import { isolate } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
-import { navigation } from '@/core/navigation';
-import { useCurrentMe } from '@/core/session/session';
+import { navigation, routeIdOf } from '@/core/navigation';
+import { getUserId, useCurrentMe } from '@/core/session/session';
+import { type Found, sendOnce } from '@/core/unanswered-write';
 import { InitialAvatar } from '@/ui/widgets/badges/badges';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import {
   adminRequestInfoProvider,
   guaranteeInfoProvider,
   onboardingRepositoryProvider as repository,
 } from '../../data/onboarding-providers';
-import { requestIdParam } from '../../route-params';
 import {
   type VouchKind,
   type VouchSummary,
@@ -31,14 +32,14 @@ import styles from './vouch-page.module.css';
 export type { VouchKind } from '../logic/vouch-logic';
 
 export function NeighbourVouchRoute() {
-  const { id } = useParams();
-  const requestId = requestIdParam(id);
+  const requestId = routeIdOf(useParams().id);
+  if (requestId === null) return <NoSuchPage />;
   return <VouchPage key={requestId} requestId={requestId} kind="neighbour" />;
 }
 
 export function AdminVouchRoute() {
-  const { id } = useParams();
-  const requestId = requestIdParam(id);
+  const requestId = routeIdOf(useParams().id);
+  if (requestId === null) return <NoSuchPage />;
   return <VouchPage key={requestId} requestId={requestId} kind="admin" />;
 }
 
@@ -66,6 +67,25 @@ function confirmCall(kind: VouchKind, requestId: number): Promise<number> {
   return kind === 'neighbour' ? repository.vouchFor(requestId) : repository.vouchAdminRequest(requestId);
 }
 
+// How long after a vouch whose answer was lost the request is read before vouching again.
+const LOST_VOUCH_MS = 10 * 60_000;
+
+/** Vouches once: after an answer that was lost, the request's summary tells whether it counted. */
+async function vouchOnce(kind: VouchKind, requestId: number, read: () => Promise<VouchSummary | null>) {
+  const userId = getUserId();
+  if (userId === null) return confirmCall(kind, requestId);
+  await sendOnce({
+    userId,
+    what: `vouch-${kind}`,
+    scope: String(requestId),
+    data: null,
+    keepMs: LOST_VOUCH_MS,
+    lookUp: async (): Promise<Found<true>> =>
+      (await read())?.vouched === true ? { kind: 'done', value: true } : { kind: 'none' },
+    send: () => confirmCall(kind, requestId),
+  });
+}
+
 export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchKind }) {
   const def = vouchKinds[kind];
   const queries = useQueryClient();
@@ -79,7 +99,7 @@ export function VouchPage({ requestId, kind }: { requestId: number; kind: VouchK
   const isFullMember = me?.isFullMember ?? false;
 
   const vouch = () =>
-    action.run(() => confirmCall(kind, requestId), {
+    action.run(() => vouchOnce(kind, requestId, () => queries.fetchQuery({ ...provider, staleTime: 0 })), {
       ask: () =>
         confirm('متأكد إنك تعرفه؟', 'أيوه، أعرفه', {
           body: 'ضمانك بيتسجل باسمك. اضغط بس لو تعرفه شخصيًا وعارف إنه ساكن في عمارتك.',

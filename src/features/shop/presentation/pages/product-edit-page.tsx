@@ -3,6 +3,7 @@ import { Camera, Package, Plus } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { MediaService } from '@/core/media/media-service';
@@ -130,7 +131,7 @@ function ProductForm({ shopId, product, categories, menu }: ProductFormProps) {
   };
 
   const save = async () => {
-    if (name.trim() === '') return showSnack('اكتب اسم الصنف');
+    if (!hasVisibleText(name)) return showSnack('اكتب اسم الصنف');
     const piastres = parsePrice(price);
     if (piastres === null || unreadableChoicePrice(groups)) return showSnack(badPriceMessage);
     const duplicate = duplicateChoice(groups);

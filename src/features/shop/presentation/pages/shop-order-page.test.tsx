@@ -133,11 +133,11 @@ describe('shapes of an order', () => {
     expect(screen.getByText('كان الإجمالي')).toBeInTheDocument();
   });
 
-  it('an order the shop may not see shows the error with a retry and no bar', async () => {
+  it('an order the shop may not see shows the not-found page, with no retry and no bar', async () => {
     await backend.override('get_order', { result: null });
     renderWithApp(<ShopOrderPage id={5002} />);
-    expect(await screen.findByText('مش مسموحلك تعمل ده')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'جرّب تاني' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'جرّب تاني' })).toBeNull();
     expect(screen.queryByRole('button', { name: /اقبل/ })).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, InfoBox } from '@/ui/widgets/cards/cards';
 import { PhotoThumb } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import {
   invalidateAfterOrderChange,
@@ -39,6 +40,7 @@ import styles from './shop-order-page.module.css';
 export function ShopOrderPage({ id }: { id: number }) {
   const order = useShopOrder(id);
   const { runAction } = useFeedback();
+  if (namesNothing(order)) return <NoSuchPage />;
   const known = order.data;
   return (
     <AppPage

@@ -3,8 +3,8 @@ import { Package, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { refreshShown, useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import type { Product, ShopPageData } from '@/features/market';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
@@ -25,14 +25,11 @@ const editPath = '/shop/products/edit';
 
 export function ShopProductsPage() {
   const shopId = useMyShopId();
+  const refresh = useRefreshShown();
   return (
     <AppPage
       title="الأصناف"
-      onRefresh={
-        shopId === null
-          ? undefined
-          : () => queryClient.refetchQueries({ queryKey: shopDetailsProvider(shopId).queryKey })
-      }
+      onRefresh={shopId === null ? undefined : () => refresh(shopDetailsProvider(shopId))}
     >
       {shopId === null ? <NoShopState /> : <LoadedProducts shopId={shopId} />}
     </AppPage>
@@ -113,6 +110,7 @@ function ProductsList({ shopId, data }: { shopId: number; data: ShopPageData }) 
 
 function ProductRow({ shopId, product }: { shopId: number; product: Product }) {
   const { screen, runAction } = useFeedback();
+  const refresh = useRefreshShown();
   const [pending, setPending] = useState<boolean | null>(null);
   const available = pending ?? !product.soldOut;
   const subtitle = [format.money(product.price), product.category.trim(), available ? '' : 'خلص']
@@ -121,10 +119,14 @@ function ProductRow({ shopId, product }: { shopId: number; product: Product }) {
 
   const toggle = async (next: boolean) => {
     setPending(next);
-    await runAction(() => ShopRepository.upsertProduct(shopId, { id: product.id, sold_out: !next }));
+    const written = await runAction(async () => {
+      await ShopRepository.upsertProduct(shopId, { id: product.id, sold_out: !next });
+      return true;
+    });
     if (!screen.mounted) return;
-    // A failed reload shows as the page's own error; the row only waits for it.
-    await queryClient.refetchQueries({ queryKey: shopDetailsProvider(shopId).queryKey }).catch(() => {});
+    // The list stays as it is when the reload fails; a failed write has said why already.
+    const details = shopDetailsProvider(shopId);
+    await (written ? refresh(details) : refreshShown(details).catch(() => undefined));
     if (!screen.mounted) return;
     setPending(null);
   };

@@ -1,9 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { FileText, ImageOff, MapPin, Timer } from 'lucide-react';
 import { useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import type { Prescription } from '@/features/market';
 import { AmountRow, FieldLabel } from '@/features/market';
@@ -12,6 +14,7 @@ import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { MediaImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage, namesNothing } from '@/ui/widgets/page/id-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import { parsePrice } from '../../data/price-input';
 import { getMyShopId, invalidateShopDashboard, shopRxProvider } from '../../data/shop-providers';
@@ -22,11 +25,10 @@ import styles from './shop-rx-page.module.css';
 export function ShopRxPage({ id }: { id: number }) {
   const provider = shopRxProvider(id);
   const rx = useQuery(provider);
+  const refresh = useRefreshShown();
+  if (namesNothing(rx)) return <NoSuchPage />;
   return (
-    <AppPage
-      title={`روشتة #${id}`}
-      onRefresh={() => queryClient.refetchQueries({ queryKey: provider.queryKey })}
-    >
+    <AppPage title={`روشتة #${id}`} onRefresh={() => refresh(provider)}>
       <AsyncView
         value={rx}
         loading={<LoadingList count={3} />}
@@ -64,7 +66,7 @@ function RxBody({ rx }: { rx: Prescription }) {
 
   const send = async () => {
     const piastres = parsePrice(price);
-    if (reply.trim() === '') {
+    if (!hasVisibleText(reply)) {
       showSnack('اكتب المتوفر من الروشتة');
       return;
     }

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { paramsOf } from '@/test/dev-backend';
-import { renderWithApp } from '@/test/render';
+import { pastOpeningTap, renderWithApp } from '@/test/render';
 import { ShopOrderPage } from '../pages/shop-order-page';
 import { withShopBackend } from '../shop-test-render';
 
@@ -237,6 +237,7 @@ describe('edit mode', () => {
     expect(within(sheet).getByText('3')).toBeInTheDocument();
 
     // A tap outside asks the same; yes leaves without a call.
+    await pastOpeningTap();
     await userEvent.click(document.querySelector('[data-vaul-overlay]') as HTMLElement);
     const again = await screen.findByRole('alertdialog');
     await userEvent.click(within(again).getByRole('button', { name: 'سيبها' }));

@@ -1,5 +1,6 @@
 import { Circle, CircleCheck } from 'lucide-react';
 import { useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { presentOverlay, type ScreenContext } from '@/core/feedback';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { TextField } from '@/ui/widgets/controls/text-field';
@@ -57,7 +58,10 @@ function RejectSheet({ onReason }: { onReason: (reason: string) => void }) {
           onChange={(e) => setTyped(e.currentTarget.value)}
         />
       ) : null}
-      <PrimaryButton label="ارفض الأوردر" onPress={reason === '' ? undefined : () => onReason(reason)} />
+      <PrimaryButton
+        label="ارفض الأوردر"
+        onPress={!hasVisibleText(reason) ? undefined : () => onReason(reason)}
+      />
     </div>
   );
 }

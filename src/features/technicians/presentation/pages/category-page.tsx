@@ -5,6 +5,7 @@ import { useParams } from 'react-router';
 import type { JsonMap } from '@/core/api';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { intOf, intsOf, numberOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -49,6 +50,7 @@ export function TechCategoryPage({ category }: { category: string }) {
   const [filter, setFilter] = useState<TechFilter>('all');
   const query = techListProvider(category, null);
   const list = useQuery(query);
+  const refresh = useRefreshShown();
   const word = Categories.techLabel(category) || 'صنايعية';
   const phase = me?.phaseId ?? null;
   const toggle = (chip: TechFilter) => setFilter((now) => (now === chip ? 'all' : chip));
@@ -58,7 +60,7 @@ export function TechCategoryPage({ category }: { category: string }) {
       actions={
         <SquareIconButton icon={Search} label="دوّر" onPress={() => void navigation.push('/techs/search')} />
       }
-      onRefresh={() => queryClient.refetchQueries({ queryKey: query.queryKey })}
+      onRefresh={() => refresh(query)}
     >
       <div className={styles.stack}>
         <div className={styles.wrap}>

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Lock } from 'lucide-react';
 import { useState } from 'react';
-import { phoneEdit } from '@/core/arabic-text';
+import { hasVisibleText, phoneEdit, visibleLength } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { AppException } from '@/core/errors';
@@ -26,7 +26,7 @@ export function NominateTechPage() {
   const [category, setCategory] = useState<string | null>(null);
   const [tried, setTried] = useState(false);
   const member = me?.isFullMember ?? false;
-  const nameOk = name.trim().length >= 2;
+  const nameOk = visibleLength(name) >= 2;
   const phoneOk = format.isEgyptianMobile(phone);
   const valid = nameOk && phoneOk && category !== null;
 
@@ -35,7 +35,12 @@ export function NominateTechPage() {
     if (!valid || category === null) return;
     await action.run(
       () =>
-        TechRepository.nominate(category, name.trim(), note.trim() === '' ? null : note.trim(), phone.trim()),
+        TechRepository.nominate(
+          category,
+          name.trim(),
+          hasVisibleText(note) ? note.trim() : null,
+          phone.trim(),
+        ),
       { success: 'وصل الترشيح. الإدارة هتكلّمه وتتأكد إنه موافق', leave: '/techs' },
     );
   };

@@ -1,14 +1,16 @@
+import { useQuery } from '@tanstack/react-query';
 import { Circle, CircleCheck, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useCurrentMe } from '@/core/session/session';
 import { PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
-import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { type IdPageProps, NoSuchPage } from '@/ui/widgets/page/id-page';
 import { LockedNote } from '@/ui/widgets/states/states';
-import { TechRepository } from '../../data/tech-repository';
+import { TechRepository, techPageProvider } from '../../data/tech-repository';
 import styles from '../techs.module.css';
 
 export const scamReasons = [
@@ -21,11 +23,14 @@ export const scamReasons = [
 /** The reason alone, or the reason, ": " and the trimmed note. */
 export function reportNote(reason: string, note: string): string {
   const trimmed = note.trim();
-  return trimmed === '' ? reason : `${reason}: ${trimmed}`;
+  return hasVisibleText(trimmed) ? `${reason}: ${trimmed}` : reason;
 }
 
 export function TechReportRoute({ id }: IdPageProps) {
-  return <TechReportPage techId={id} />;
+  const tech = useQuery(techPageProvider(id));
+  if (tech.data === null) return <NoSuchPage />;
+  // Until the technician is known to exist (or cannot be asked about), nothing is sent.
+  return <TechReportPage techId={id} known={tech.data !== undefined || tech.isError} />;
 }
 
 function ReasonOption({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
@@ -38,14 +43,14 @@ function ReasonOption({ text, selected, onPress }: { text: string; selected: boo
   );
 }
 
-export function TechReportPage({ techId }: { techId: number }) {
+export function TechReportPage({ techId, known = true }: { techId: number; known?: boolean }) {
   const me = useCurrentMe();
   const action = useBusyAction();
   const busy = action.busy;
   const [reason, setReason] = useState<string>(scamReasons[0]);
   const [note, setNote] = useState('');
   const member = me?.isFullMember ?? false;
-  const ready = !busy && (reason !== scamReasons[scamReasons.length - 1] || note.trim() !== '');
+  const ready = known && !busy && (reason !== scamReasons[scamReasons.length - 1] || hasVisibleText(note));
 
   const submit = () =>
     action.run(() => TechRepository.reportScam(techId, reportNote(reason, note)), {

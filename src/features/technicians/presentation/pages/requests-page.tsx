@@ -3,6 +3,7 @@ import { ClipboardList } from 'lucide-react';
 import type { JsonMap } from '@/core/api';
 import { format } from '@/core/format';
 import { flagOf, intOf, textOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -18,8 +19,9 @@ export function TechRequestsPage() {
   const list = useQuery(myTechRequestsProvider);
   const member = useCurrentMe()?.isFullMember ?? false;
   const key = myTechRequestsProvider.queryKey;
+  const refresh = useRefreshShown();
   return (
-    <AppPage title="طلباتي" onRefresh={() => queryClient.refetchQueries({ queryKey: key })}>
+    <AppPage title="طلباتي" onRefresh={() => refresh(myTechRequestsProvider)}>
       <AsyncView value={list} onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}>
         {(rows) =>
           rows.length === 0 ? (

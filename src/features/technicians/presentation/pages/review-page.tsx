@@ -15,7 +15,7 @@ import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { Caption, InfoBox } from '@/ui/widgets/cards/cards';
 import { TextArea, TextField } from '@/ui/widgets/controls/text-field';
 import { AppPage } from '@/ui/widgets/page/app-page';
-import type { IdPageProps } from '@/ui/widgets/page/id-page';
+import { type IdPageProps, NoSuchPage } from '@/ui/widgets/page/id-page';
 import { LockedState } from '@/ui/widgets/states/states';
 import {
   maxReviewPhotos,
@@ -38,7 +38,9 @@ export function readAmount(typed: string): number | null | undefined {
 }
 
 export function TechReviewRoute({ id }: IdPageProps) {
-  return <TechReviewPage techId={id} requestId={useRequestId()} />;
+  const requestId = useRequestId();
+  if (useQuery(techPageProvider(id)).data === null) return <NoSuchPage />;
+  return <TechReviewPage techId={id} requestId={requestId} />;
 }
 
 export function StarPicker({ value, onChoose }: { value: number; onChoose: (n: number) => void }) {
@@ -103,6 +105,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const me = useCurrentMe();
   const page = useQuery(techPageProvider(techId));
   const tech = page.status === 'success' ? page.data : null;
+  const known = page.status !== 'pending';
   const { screen, runAction, showSnack } = useFeedback();
   const [stars, setStars] = useState(0);
   const [job, setJob] = useState<string | null>(null);
@@ -118,7 +121,7 @@ export function TechReviewPage({ techId, requestId }: { techId: number; requestI
   const jobs = tech ? Categories.techJobs(textOf(tech.category) || null) : [otherJob];
   const mayRate = tech === null || tech.can_review === true;
   const member = me?.isFullMember ?? false;
-  const ready = stars > 0 && (requestId !== null || dealtBefore) && !busy;
+  const ready = known && stars > 0 && (requestId !== null || dealtBefore) && !busy;
 
   const addPhotos = async () => {
     const room = maxReviewPhotos - photos.length;

@@ -45,24 +45,24 @@ afterEach(async () => {
 });
 
 describe('calling a technician', () => {
-  it('logs a call request, then opens the dialler with the number as given', async () => {
+  it('logs a call request, then opens the dialler on the number, spaces dropped', async () => {
     showTech();
     await userEvent.click(screen.getByRole('button', { name: 'اتصل' }));
-    await waitFor(() => expect(order).toEqual(['log مكالمة', 'open tel:0101 234 5678']));
+    await waitFor(() => expect(order).toEqual(['log مكالمة', 'open tel:01012345678']));
     expect(createRequest).toHaveBeenCalledWith(12, 'مكالمة');
   });
 
   it('dials at once without logging when a request is already open', async () => {
     showTech({ my_request: 340 });
     await userEvent.click(screen.getByRole('button', { name: 'اتصل' }));
-    await waitFor(() => expect(order).toEqual(['open tel:0101 234 5678']));
+    await waitFor(() => expect(order).toEqual(['open tel:01012345678']));
   });
 
   it('still dials, and says nothing, when logging the call fails', async () => {
     createRequest.mockRejectedValue(new AppException('offline'));
     showTech();
     await userEvent.click(screen.getByRole('button', { name: 'اتصل' }));
-    await waitFor(() => expect(order).toEqual(['open tel:0101 234 5678']));
+    await waitFor(() => expect(order).toEqual(['open tel:01012345678']));
     expect(screen.queryByText(new AppException('offline').message)).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { config } from '@/core/config';
 import { useScreen } from '@/core/feedback';
 import { format } from '@/core/format';
 import { flagOf, intOf, mapsOf, numberOf, textOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { useCurrentMe } from '@/core/session/session';
@@ -32,6 +33,7 @@ export function TechPage({ id }: { id: number }) {
   useQuery(categoriesProvider);
   const options = techPageProvider(id);
   const page = useQuery(options);
+  const refresh = useRefreshShown();
   const tech = page.data ?? null;
   return (
     <AppPage
@@ -42,7 +44,7 @@ export function TechPage({ id }: { id: number }) {
         ) : null
       }
       bottom={tech ? <TechContactBar tech={tech} /> : undefined}
-      onRefresh={() => queryClient.refetchQueries({ queryKey: options.queryKey })}
+      onRefresh={() => refresh(options)}
     >
       <AsyncView
         value={page}
@@ -149,7 +151,7 @@ export async function callTechnician(tech: JsonMap, phone: string): Promise<void
       // the call matters more than the log
     }
   }
-  await browser.openExternal(`tel:${phone}`);
+  await browser.openExternal(format.telAddress(phone));
 }
 
 // The dialler takes the screen; a second tap that still reaches the page calls no second time.

@@ -5,6 +5,7 @@ import type { JsonMap } from '@/core/api';
 import { Categories, categoriesProvider } from '@/core/categories/categories';
 import { iconFor, techIcon } from '@/core/categories/category-icons';
 import { intOf, textOf } from '@/core/json';
+import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { AppCard } from '@/ui/widgets/cards/cards';
@@ -20,16 +21,13 @@ export function withTechnicians(rows: readonly JsonMap[]): JsonMap[] {
   return rows.filter((row) => (intOf(row.count) ?? 0) > 0);
 }
 
-function refresh(): Promise<unknown> {
-  return queryClient.refetchQueries({ queryKey: techCategoriesProvider.queryKey });
-}
-
 /** The fourth tab: search, the categories with technicians, and the nomination card. */
 export function TechsTabPage() {
   useQuery(categoriesProvider);
   const categories = useQuery(techCategoriesProvider);
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, refresh);
+  const refresh = useRefreshShown();
+  const pull = usePullToRefresh(scroller, () => refresh(techCategoriesProvider));
   return (
     <div className={styles.page}>
       <header style={{ padding: 'calc(12px + env(safe-area-inset-top)) 20px 0' }}>

@@ -1,6 +1,7 @@
 import { MessageCircle } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { JsonMap } from '@/core/api';
+import { hasVisibleText } from '@/core/arabic-text';
 import { Categories, otherJob } from '@/core/categories/categories';
 import { feedback, presentOverlay, type ScreenContext } from '@/core/feedback';
 import { format } from '@/core/format';
@@ -59,7 +60,7 @@ function WhatsAppSheet({ tech, open, close }: { tech: JsonMap; open: boolean; cl
   openRef.current = open;
   const name = textOf(tech.name);
   const jobText = job === otherJob ? typed.trim() : job;
-  const canSend = job !== otherJob || typed.trim() !== '';
+  const canSend = job !== otherJob || hasVisibleText(typed);
 
   // The sheet counts as on screen until it starts closing.
   const screen: ScreenContext = {

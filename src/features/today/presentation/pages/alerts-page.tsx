@@ -1,5 +1,5 @@
 import { Send, TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
+import { useRowDecision } from '@/core/decisions';
 import { useFeedback } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -11,7 +11,12 @@ import { AppPage } from '@/ui/widgets/page/app-page';
 import { type AsyncValue, AsyncView, EmptyState, LockedState } from '@/ui/widgets/states/states';
 import { AlertsActions } from '../../data/alerts-repository';
 import type { JsonMap } from '../../data/today-models';
-import { pendingAlertsQueryKey, TodayNotifier, usePendingAlerts } from '../../data/today-providers';
+import {
+  pendingAlertsProvider,
+  pendingAlertsQueryKey,
+  TodayNotifier,
+  usePendingAlerts,
+} from '../../data/today-providers';
 import { text, wholeNumber } from '../board-values';
 import styles from './alerts-page.module.css';
 
@@ -69,35 +74,29 @@ export function AlertsPage() {
   );
 }
 
-type Decision = 'approve' | 'reject';
-
 function PendingAlertCard({ alert }: { alert: JsonMap }) {
-  const [inFlight, setInFlight] = useState<Decision | null>(null);
-  const { screen, runAction, confirm } = useFeedback();
+  const { confirm } = useFeedback();
+  const me = useCurrentMe();
+  const id = wholeNumber(alert.id) ?? 0;
+  const { decided, pressed, decide: run } = useRowDecision(pendingAlertsProvider(me).queryKey, `alert:${id}`);
   const where = audienceOf(alert);
 
   const decide = async (approve: boolean) => {
-    if (approve) {
-      const yes = await confirm('تنشر التنبيه؟', 'انشر', {
-        body: `هيوصل إشعار لكل سكان ${where}.`,
-        no: 'رجوع',
-      });
-      if (!yes || !screen.mounted) return;
-    }
-    setInFlight(approve ? 'approve' : 'reject');
-    const done = await runAction(
-      async () => {
-        await AlertsActions.decide(wholeNumber(alert.id) ?? 0, approve);
-        return true;
-      },
-      { success: approve ? 'التنبيه اتنشر' : 'التنبيه اترفض' },
-    );
-    void reload();
-    if (done) await TodayNotifier.refresh();
-    if (screen.mounted) setInFlight(null);
+    let sent = false;
+    const send = () => {
+      sent = true;
+      return AlertsActions.decide(id, approve);
+    };
+    await run(send, {
+      button: approve ? 'approve' : 'reject',
+      ask: async () =>
+        !approve || confirm('تنشر التنبيه؟', 'انشر', { body: `هيوصل إشعار لكل سكان ${where}.`, no: 'رجوع' }),
+      success: approve ? 'التنبيه اتنشر' : 'التنبيه اترفض',
+      onDone: () => TodayNotifier.refresh(),
+    });
+    if (sent) void reload();
   };
 
-  const idle = inFlight === null;
   return (
     <AppCard margin="0 0 12px">
       <div className={styles.card}>
@@ -107,13 +106,13 @@ function PendingAlertCard({ alert }: { alert: JsonMap }) {
         <PrimaryButton
           label="انشر للمرحلة"
           icon={Send}
-          busy={inFlight === 'approve'}
-          onPress={idle ? () => void decide(true) : undefined}
+          busy={pressed === 'approve'}
+          onPress={decided ? undefined : () => void decide(true)}
         />
         <SecondaryButton
           label="ارفض"
-          busy={inFlight === 'reject'}
-          onPress={idle ? () => void decide(false) : undefined}
+          busy={pressed === 'reject'}
+          onPress={decided ? undefined : () => void decide(false)}
         />
       </div>
     </AppCard>

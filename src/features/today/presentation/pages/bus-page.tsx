@@ -3,6 +3,7 @@ import { Bus } from 'lucide-react';
 import { useState } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { hhmm } from '@/core/format';
+import { useRefreshShown } from '@/core/keep-shown';
 import { queryClient } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
@@ -38,11 +39,12 @@ function reload(): Promise<void> {
 export function BusPage() {
   const me = useCurrentMe();
   const board = useQuery(busBoardProvider, queryClient);
+  const refresh = useRefreshShown();
   const phases = useQuery(phasesProvider, queryClient).data ?? [];
   const [choice, setChoice] = useState<PhaseChoice>({ kind: 'unset' });
   const phase = effectivePhase(choice, me?.phaseId ?? null);
   return (
-    <AppPage title="الباصات" onRefresh={() => reload().catch(() => {})}>
+    <AppPage title="الباصات" onRefresh={() => refresh(busBoardProvider)}>
       <AsyncView value={board} onRetry={() => void reload()}>
         {(lines) => {
           const shown = linesFor(lines, phase);

@@ -1,5 +1,6 @@
 import { Hourglass, Send, TriangleAlert } from 'lucide-react';
 import { useId, useState } from 'react';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
@@ -48,7 +49,7 @@ export function NewAlertPage() {
   const send = async () => {
     const t = title.trim();
     const d = details.trim();
-    if (t === '' || d === '') {
+    if (!hasVisibleText(t) || !hasVisibleText(d)) {
       showSnack('اكتب عنوان وتفاصيل التنبيه');
       return;
     }

@@ -91,10 +91,10 @@ describe('the inbox', () => {
     expect(openRoute).toHaveBeenCalledWith('/emergency/3');
   });
 
-  it('marks everything read at once and keeps the marks when the backend refuses', async () => {
+  it('marks everything read at once, for a double tap too, and keeps the marks when the backend refuses', async () => {
     await start([note(1, {}), note(2, {}), note(3, { title: 'قديم' })]);
     await t.override('mark_notifications_read', { error: 'not_allowed' });
-    await userEvent.click(await screen.findByRole('button', { name: 'علّم الكل مقروء' }));
+    await userEvent.dblClick(await screen.findByRole('button', { name: 'علّم الكل مقروء' }));
     expect(screen.queryByRole('img', { name: 'جديد' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'علّم الكل مقروء' })).toBeNull();
     expect(await screen.findByText('مش مسموحلك تعمل ده')).toBeInTheDocument();

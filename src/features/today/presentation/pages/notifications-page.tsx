@@ -1,6 +1,6 @@
 import { Bell, Settings } from 'lucide-react';
 import { textDirectionFor } from '@/core/bidi';
-import { useFeedback } from '@/core/feedback';
+import { useBusyAction } from '@/core/busy-action';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
@@ -20,7 +20,7 @@ const QUIET_HOURS = 'ساعات الهدوء من 11 بالليل لـ 7 الص�
 /** The signed-in user's latest notifications by day; a tap opens what a row points to. */
 export function NotificationsPage() {
   const inbox = useNotifications();
-  const { runAction } = useFeedback();
+  const action = useBusyAction();
   const hasUnread = (inbox.data ?? []).some(isUnread);
   return (
     <AppPage
@@ -31,7 +31,9 @@ export function NotificationsPage() {
           {hasUnread ? (
             <TextButton
               label="علّم الكل مقروء"
-              onPress={() => void runAction(() => NotificationsNotifier.markRead())}
+              onPress={
+                action.busy ? undefined : () => void action.run(() => NotificationsNotifier.markRead())
+              }
             />
           ) : null}
           <SquareIconButton

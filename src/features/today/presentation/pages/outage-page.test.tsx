@@ -1,5 +1,5 @@
 import type { Row } from '@dev-backend/types';
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack } from '@/core/feedback';
@@ -8,7 +8,7 @@ import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
 import { devUser, TestBackend } from '../../data/today-test-backend';
-import { OutagePage, outageIdParam } from './outage-page';
+import { OutagePage } from './outage-page';
 
 const t = new TestBackend();
 const OUTAGE = 701;
@@ -60,16 +60,6 @@ afterEach(async () => {
   t.clear();
 });
 afterAll(() => t.stop());
-
-it.each([
-  ['12', 12],
-  ['abc', 0],
-  ['1.5', 0],
-  ['', 0],
-  [undefined, 0],
-])('reads the path id %j as %d', (raw, id) => {
-  expect(outageIdParam(raw)).toBe(id);
-});
 
 describe('an open outage the unit has not reported', () => {
   it('shows the service, the count and the place, with no official update yet', async () => {
@@ -190,7 +180,8 @@ describe('a supervisor of the phase', () => {
     await userEvent.click(screen.getByRole('button', { name: 'اكتب تحديث رسمي' }));
     const field = await screen.findByRole('textbox', { name: 'تحديث رسمي' });
     expect(field).toHaveValue('قديم');
-    expect(field).toHaveAttribute('maxLength', '200');
+    fireEvent.change(field, { target: { value: 'بَّ'.repeat(201) } });
+    expect(field).toHaveValue('بَّ'.repeat(200));
     expect(screen.getByRole('switch', { name: 'بتتصلح دلوقتي' })).toHaveAttribute('aria-checked', 'true');
     await userEvent.clear(field);
     await userEvent.type(field, '   ');

@@ -1,10 +1,11 @@
 import { CircleCheck, Info, SquarePen } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useParams } from 'react-router';
+import { hasVisibleText } from '@/core/arabic-text';
 import { useBusyAction } from '@/core/busy-action';
 import { presentOverlay, type ScreenContext, useFeedback } from '@/core/feedback';
 import { ago } from '@/core/format';
-import { navigation } from '@/core/navigation';
+import { navigation, routeIdOf } from '@/core/navigation';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
@@ -13,6 +14,7 @@ import { Switch } from '@/ui/widgets/controls/switch';
 import { TextArea } from '@/ui/widgets/controls/text-field';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage } from '@/ui/widgets/page/app-page';
+import { NoSuchPage } from '@/ui/widgets/page/id-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';
 import { TodayNotifier, useToday } from '../../data/today-providers';
@@ -25,13 +27,9 @@ import styles from './outage-page.module.css';
 const LOCKED_TEXT = 'البلاغات بتتفتح بعد التوثيق، عشان كل بلاغ يبقى من ساكن فعلًا.';
 const NOTE_MAX = 200;
 
-/** An outage id from its path: a whole number, 0 when missing or not a number. */
-export function outageIdParam(id: string | undefined): number {
-  return id !== undefined && /^-?\d+$/.test(id) ? Number(id) : 0;
-}
-
 export function OutageRoute() {
-  const id = outageIdParam(useParams().id);
+  const id = routeIdOf(useParams().id);
+  if (id === null) return <NoSuchPage />;
   return <OutagePage key={id} id={id} />;
 }
 
@@ -261,7 +259,7 @@ export function NoteSheet({
   const labelId = useId();
   const publish = () => {
     const trimmed = note.trim();
-    if (trimmed === '') return;
+    if (!hasVisibleText(trimmed)) return;
     onDone({ note: trimmed, fixing });
   };
   return (

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
-import { type Me, MeNotifier, useCurrentMe } from '@/core/session/session';
+import { type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { InfoBox } from '@/ui/widgets/cards/cards';
@@ -30,6 +30,7 @@ function refreshAll(): Promise<unknown> {
 export function TodayPage() {
   const board = useToday();
   const me = useCurrentMe();
+  const userId = useUserId();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, refreshAll);
   return (
@@ -42,7 +43,13 @@ export function TodayPage() {
         ) : null}
         <div ref={scroller} className={styles.scroll} data-testid="today-scroll">
           <main className={styles.content}>
-            <AsyncView value={board} onRetry={() => void TodayNotifier.reload()} loading={<TodaySkeleton />}>
+            {/* A board kept on screen through a reload is never another user's or unit's. */}
+            <AsyncView
+              key={`${userId}|${me?.unitId ?? ''}`}
+              value={board}
+              onRetry={() => void TodayNotifier.reload()}
+              loading={<TodaySkeleton />}
+            >
               {(data) => <TodayContent board={data} me={me} />}
             </AsyncView>
           </main>

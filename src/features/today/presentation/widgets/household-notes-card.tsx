@@ -1,6 +1,7 @@
 import { House, X } from 'lucide-react';
 import { textDirectionFor } from '@/core/bidi';
-import { feedback, type ScreenContext, useScreen } from '@/core/feedback';
+import { useBusyAction } from '@/core/busy-action';
+import { feedback, useFeedback } from '@/core/feedback';
 import { ago, noteExpiry } from '@/core/format';
 import { navigation } from '@/core/navigation';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
@@ -18,7 +19,6 @@ export interface HouseholdNotesCardProps {
 
 /** The notes that the household leaves for each other; nothing at all without a note. */
 export function HouseholdNotesCard({ notes, canPost }: HouseholdNotesCardProps) {
-  const screen = useScreen();
   if (notes.length === 0) return null;
   return (
     <AppCard className={styles.section}>
@@ -30,15 +30,23 @@ export function HouseholdNotesCard({ notes, canPost }: HouseholdNotesCardProps) 
         {canPost ? <TextButton label="اكتب" onPress={() => void navigation.push('/household/note')} /> : null}
       </div>
       {notes.map((note, i) => (
-        <NoteRow key={String(note.id ?? `n${i}`)} note={note} screen={screen} />
+        <NoteRow key={String(note.id ?? `n${i}`)} note={note} />
       ))}
     </AppCard>
   );
 }
 
-function NoteRow({ note, screen }: { note: JsonMap; screen: ScreenContext }) {
+function NoteRow({ note }: { note: JsonMap }) {
+  const { screen } = useFeedback();
+  const action = useBusyAction();
   const body = text(note.body);
   const id = wholeNumber(note.id);
+  const remove = (noteId: number) =>
+    action.run(() => TodayActions.deleteHouseholdNote(noteId), {
+      ask: () => feedback.confirm(screen, 'تشيل الرسالة دي؟', 'شيلها'),
+      success: 'اتشالت',
+      onDone: () => TodayNotifier.refresh(),
+    });
   return (
     <div className={styles.note}>
       <div className={styles.noteTexts}>
@@ -55,25 +63,11 @@ function NoteRow({ note, screen }: { note: JsonMap; screen: ScreenContext }) {
           className={styles.iconButton}
           aria-label="شيل الرسالة"
           title="شيل الرسالة"
-          onClick={() => void removeNote(screen, id)}
+          onClick={() => void remove(id)}
         >
           <X size={20} aria-hidden="true" />
         </button>
       ) : null}
     </div>
   );
-}
-
-async function removeNote(screen: ScreenContext, id: number): Promise<void> {
-  const yes = await feedback.confirm(screen, 'تشيل الرسالة دي؟', 'شيلها');
-  if (!yes || !screen.mounted) return;
-  const done = await feedback.runAction(
-    screen,
-    async () => {
-      await TodayActions.deleteHouseholdNote(id);
-      return true;
-    },
-    { success: 'اتشالت' },
-  );
-  if (done && screen.mounted) await TodayNotifier.refresh();
 }

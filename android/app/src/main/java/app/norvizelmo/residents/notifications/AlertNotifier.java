@@ -11,6 +11,7 @@ import android.media.AudioManager;
 import android.os.Build;
 import androidx.core.app.NotificationCompat;
 import app.norvizelmo.residents.MainActivity;
+import app.norvizelmo.residents.lockscreen.LockScreenPlugin;
 import com.getcapacitor.JSObject;
 import java.security.SecureRandom;
 import java.util.Map;
@@ -145,11 +146,15 @@ final class AlertNotifier {
         }
     }
 
-    private PendingIntent openIntent(Context context) {
+    /** The action of the emergency's full-screen alert: the one start that may show over the lock screen. */
+    private static final String ACTION_FULL_SCREEN = "app.norvizelmo.residents.FULL_SCREEN";
+
+    private PendingIntent openIntent(Context context, boolean overLockScreen) {
         Intent intent = new Intent(context, MainActivity.class)
-            .setAction(Intent.ACTION_MAIN)
+            .setAction(overLockScreen ? ACTION_FULL_SCREEN : Intent.ACTION_MAIN)
             .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP)
             .putExtra(EXTRA_PAYLOAD, payload);
+        if (overLockScreen) intent.putExtra(LockScreenPlugin.EXTRA_OVER_LOCK_SCREEN, true);
         int flags = PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE;
         return PendingIntent.getActivity(context, id, intent, flags);
     }
@@ -161,7 +166,7 @@ final class AlertNotifier {
     @SuppressLint("MissingPermission")
     void show(Context context) {
         channel.ensure(context, channelId);
-        PendingIntent open = openIntent(context);
+        PendingIntent open = openIntent(context, false);
         NotificationCompat.Builder builder = new NotificationCompat.Builder(context, channelId)
             .setSmallIcon(context.getApplicationInfo().icon)
             .setContentTitle(title)
@@ -182,7 +187,7 @@ final class AlertNotifier {
         }
         if ("alarm".equals(category)) builder.setCategory(NotificationCompat.CATEGORY_ALARM);
         else if ("call".equals(category)) builder.setCategory(NotificationCompat.CATEGORY_CALL);
-        if (fullScreen) builder.setFullScreenIntent(open, true);
+        if (fullScreen) builder.setFullScreenIntent(openIntent(context, true), true);
         Notification notification = builder.build();
         if (insistent) notification.flags |= Notification.FLAG_INSISTENT;
         NotificationManager manager = (NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE);
