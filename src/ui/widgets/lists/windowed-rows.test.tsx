@@ -20,7 +20,7 @@ describe('WindowedRows', () => {
     expect(container.querySelector('section')?.children).toHaveLength(WINDOW_PAST);
   });
 
-  it('draws a long list from its first row, only as far as about a screen', () => {
+  it('draws a long list from its first row, only as far as about a screen', async () => {
     // jsdom lays nothing out: every row stands 100 px tall.
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.index === undefined ? 0 : 100;
@@ -30,7 +30,7 @@ describe('WindowedRows', () => {
         <WindowedRows estimate={100}>{rows(1000)}</WindowedRows>
       </div>,
     );
-    const drawn = screen.getAllByTestId('row');
+    const drawn = await screen.findAllByTestId('row');
     expect(drawn[0]).toHaveTextContent('صف 1');
     expect(drawn.length).toBeGreaterThan(3);
     expect(drawn.length).toBeLessThan(30);
