@@ -1,5 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendCalls, callAs, dropAnswerOnce, expectAccessible, resetBackend, signInAs } from './support';
+import {
+  backendCalls,
+  callAs,
+  dropAnswerOnce,
+  expectAccessible,
+  resetBackend,
+  setShopHours,
+  signInAs,
+  wholeWeek,
+} from './support';
 
 // A tiny picture for the prescription photo.
 const rxPng = Buffer.from(
@@ -50,6 +59,8 @@ async function asShop(request: APIRequestContext, procedure: string, params: Rec
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+  // every shop takes orders whatever the time the journey runs at
+  await setShopHours(request, wholeWeek);
 });
 
 test('a resident places a cash order, follows and cancels it, approves a new total, sends a prescription and reorders', async ({

@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, expectAccessible, resetBackend, setShopHours, signInAs, wholeWeek } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+  // every shop takes orders whatever the time the journey runs at
+  await setShopHours(request, wholeWeek);
 });
 
 test('a resident orders from a restaurant, finds a part by search and asks a hardware shop for another', async ({

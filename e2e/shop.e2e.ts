@@ -1,8 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, expectAccessible, resetBackend, setShopHours, signInAs, wholeWeek } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
+  // every shop takes orders whatever the time the journey runs at
+  await setShopHours(request, wholeWeek);
 });
 
 async function openOrder(page: Page, id: number) {
@@ -55,7 +57,7 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await expect(page.getByRole('button', { name: 'بيتجهز' })).toBeVisible();
   await backToDashboard(page);
 
-  // Price an item that is not on the menu, which accepts its order.
+  // Price an item that is not on the menu: the order is accepted at a price the resident approves first.
   await openOrder(page, 5008);
   await page.getByRole('button', { name: 'رد على الطلبات واقبل' }).click();
   const sheet = page.getByRole('dialog');
@@ -63,8 +65,8 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await sheet.getByRole('button', { name: 'موجود', exact: true }).click();
   await sheet.getByRole('textbox', { name: 'سعر القطعة' }).last().fill('35');
   await expect(sheet.getByText('200 ج')).toBeVisible();
-  // An item the resident never had a price for is priced without asking the resident again.
-  await expect(sheet.getByText(/السعر زاد/)).toHaveCount(0);
+  // A first price for an item written by hand is the resident's to approve.
+  await expect(sheet.getByText('السعر زاد 35 ج · الساكن لازم يوافق قبل ما تكمّل')).toBeVisible();
   await expectAccessible(page);
   // The sheet holds typed input: no handle, a drag does not close it, a tap outside asks first.
   expect(await dragHandles(sheet)).toBe(0);
@@ -91,8 +93,9 @@ test("a shop owner runs the day's orders from the shop screen", async ({ page, r
   await expect(sheet.getByRole('textbox', { name: 'سعر القطعة' }).last()).toHaveValue('35');
   await sheet.getByRole('button', { name: 'ابعت الرد واقبل الأوردر' }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByText('اتقبل. الساكن اتبلّغ')).toBeVisible();
+  await expect(page.getByText('اتقبل، والسعر اتبعت للساكن يوافق')).toBeVisible();
   await expect(page.getByText('مش في القائمة · موجود')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'مستنيين موافقة الساكن' })).toBeDisabled();
   await backToDashboard(page);
 
   // Move the first order on to the road and to the door.

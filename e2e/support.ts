@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { wholeWeek } from '../dev-backend/features/shop-hours.ts';
 import { type Loaded, loadedFiles, type ScreenName, waitForScreen, watchScreens } from '../scripts/shipped';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
@@ -77,6 +78,22 @@ export async function callAs(
   const response = await request.post(`${backendUrl}/rest/v1/rpc/${procedure}`, {
     headers: { apikey: publishableKey, authorization: `Bearer ${session.access_token}` },
     data: params,
+  });
+  expect(response.ok()).toBe(true);
+}
+
+export { wholeWeek };
+
+/** Gives shops (all of them when none is named) these weekly hours, so that a journey does not hang on the time it runs at. */
+export async function setShopHours(
+  request: APIRequestContext,
+  hours: { weekday: number; opens: string; closes: string }[],
+  ...shopIds: number[]
+): Promise<void> {
+  const only = shopIds.length > 0 ? `?id=in.(${shopIds.join(',')})` : '';
+  const response = await request.patch(`${backendUrl}/rest/v1/shops${only}`, {
+    headers: { apikey: publishableKey, authorization: `Bearer ${publishableKey}` },
+    data: { hours },
   });
   expect(response.ok()).toBe(true);
 }

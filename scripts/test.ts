@@ -38,6 +38,8 @@ const journeyEnv: NodeJS.ProcessEnv = {
   ...process.env,
   ...devBuildEnv(`http://127.0.0.1:${backendPort}`, appUrl),
   VITE_KIT_SHOWCASE: 'true',
+  // Journeys wait out calls that get no answer: a shorter limit keeps them quick.
+  VITE_CALL_LIMIT_MS: '6000',
   E2E_BACKEND_PORT: String(backendPort),
   E2E_APP_PORT: String(appPort),
   CHROMIUM_PATH: chromium,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
+import type { Row } from '../types.ts';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const order = async (id: number) => (await backend.call('u-resident', 'get_order', { p_order: id })).result;
 
@@ -132,5 +133,23 @@ describe('a resident and a pharmacy', () => {
       status: 'declined',
     });
     expect(await orderCount()).toBe(before);
+  });
+});
+
+describe('the pieces of an order', () => {
+  it('count the menu items still in it, for the resident and the shop alike', async () => {
+    const counts = async () => ({
+      resident: ((await backend.call('u-resident', 'my_orders', { p_limit: 50 })).result as Row[]).find(
+        (o) => o.id === 5008,
+      )?.items_count,
+      shop: ((await backend.call('u-shop', 'shop_dashboard', { p_shop: 301 })).result.orders as Row[]).find(
+        (o) => o.id === 5008,
+      )?.items_count,
+    });
+    // two menu items and one not on the menu, which the summary tells apart
+    expect(await counts()).toEqual({ resident: 2, shop: 2 });
+    const panadol = backend.state().tables.order_items.find((i) => i.id === 9015) as Row;
+    panadol.unavailable = true;
+    expect(await counts()).toEqual({ resident: 1, shop: 1 });
   });
 });

@@ -60,6 +60,13 @@ export function lineSum(items: Row[]): number {
     .reduce((sum, i) => sum + (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0), 0);
 }
 
+/** The pieces of an order: its menu items that are still in it; items not on the menu are told apart. */
+export function piecesOf(items: Row[]): number {
+  return items
+    .filter((i) => i.custom !== true && i.unavailable !== true)
+    .reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0);
+}
+
 export const deliveryFee = (row: Row | null | undefined) => integer(row?.delivery_fee) ?? 0;
 
 export function changeOrder(ctx: RpcContext, order: Row, changes: Row): void {

@@ -3,7 +3,8 @@
 //
 // Tables: "shops", "products", "shop_reviews", "orders", "order_items", "prescriptions" (their
 // shapes are described in scenarios/demo/market.ts). A shop is open when its owner's switch is on,
-// it is not closed by hand and not hidden; its rating comes from its reviews.
+// it is not closed by hand, not hidden and inside its weekly hours; its rating comes from its reviews.
+import { matchesQuery } from '../core/search.ts';
 import { integer, map, meOf, rows, signedInUser, text, unitOf } from '../handlers.ts';
 import {
   type DevFeature,
@@ -14,7 +15,17 @@ import {
   type RpcContext,
   RpcError,
 } from '../types.ts';
-import { addOrder, deliveryFee, orderItems, ownsShop, productsOf, shopOf, time } from './market-rows.ts';
+import {
+  addOrder,
+  deliveryFee,
+  orderItems,
+  ownsShop,
+  piecesOf,
+  productsOf,
+  shopOf,
+  time,
+} from './market-rows.ts';
+import { openAt } from './shop-hours.ts';
 
 const maxEntries = 50;
 const maxQty = 50;
@@ -22,7 +33,12 @@ const maxNote = 200;
 const maxCustomName = 120;
 
 function isOpen(shop: Row): boolean {
-  return shop.is_open === true && shop.manual_closed !== true && shop.hidden !== true;
+  return (
+    shop.is_open === true &&
+    shop.manual_closed !== true &&
+    shop.hidden !== true &&
+    openAt(shop.hours, new Date())
+  );
 }
 
 function visibleShops(state: DevState): Row[] {
@@ -46,16 +62,6 @@ function shopMap(state: DevState, shop: Row): Row {
 function productMap(product: Row): Row {
   const { shop_id: _shop, sort: _sort, deleted: _deleted, ...rest } = product;
   return rest;
-}
-
-/** Search form: no short vowels or tatweel, one alef, ya and ha, lower case. */
-function folded(value: string): string {
-  return value
-    .replace(/[\u064B-\u0652\u0640]/g, '')
-    .replace(/[أإآٱ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه')
-    .toLowerCase();
 }
 
 function addressOf(user: DevUser): string {
@@ -242,13 +248,12 @@ export const market: DevFeature = {
 
     market_search: (ctx) => {
       signedInUser(ctx);
-      const q = folded(text(ctx.params.p_q).trim());
-      if (q === '') return [];
+      const q = text(ctx.params.p_q);
       const only = ctx.params.p_shop ?? null;
       const shops = new Map(visibleShops(ctx.state).map((s) => [s.id, s]));
       return rows(ctx.state, 'products')
         .filter((p) => p.deleted !== true && shops.has(p.shop_id) && (only === null || p.shop_id === only))
-        .filter((p) => folded(`${text(p.name)} ${text(p.keywords)} ${text(p.category)}`).includes(q))
+        .filter((p) => matchesQuery(q, text(p.name), text(p.keywords), text(p.category)))
         .slice(0, 50)
         .map((p) => {
           const shop = shops.get(p.shop_id) as Row;
@@ -277,7 +282,7 @@ export const market: DevFeature = {
           return {
             id: o.id ?? null,
             status: o.status ?? 'sent',
-            items_count: orderItems(ctx.state, o.id).reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
+            items_count: piecesOf(orderItems(ctx.state, o.id)),
             total: o.total ?? 0,
             created_at: o.created_at ?? null,
             shop: shop?.name ?? '',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const shop = (name: string, params: Record<string, unknown>) => backend.call('u-shop', name, params);
 const order = async (id: number) => (await shop('get_order', { p_order: id })).result;
@@ -72,8 +72,36 @@ describe('answering and editing', () => {
     expect(await shop('shop_accept_order', { p_order: 5101 })).toEqual({ error: 'awaiting_customer' });
   });
 
-  it('prices a written request without items', async () => {
-    expect(await shop('shop_price_free_text', { p_order: 5102, p_price: 12_000 })).toEqual({ result: {} });
-    expect(await order(5102)).toMatchObject({ items_total: 12_000, total: 13_000 });
+  it('a first price of a written request waits for the resident', async () => {
+    expect(await shop('shop_price_free_text', { p_order: 5102, p_price: 12_000 })).toEqual({
+      result: { needs_approval: true },
+    });
+    expect(await order(5102)).toMatchObject({ items_total: 0, pending_total: 13_000 });
+  });
+
+  const written = (change: Record<string, unknown>) => ({ item_id: 9016, qty: 1, note: '', ...change });
+  const vitamin = (unitPrice: number) => ({
+    item_id: 9014,
+    unavailable: false,
+    unit_price: unitPrice,
+    qty: 1,
+  });
+  it.each([
+    ['a written item priced', [written({ unavailable: false, unit_price: 3500 })], 20_000],
+    [
+      'a written item priced beside a cheaper menu line',
+      [vitamin(5000), written({ unavailable: false, unit_price: 3500 })],
+      16_000,
+    ],
+    [
+      'a written item not available and the menu as it was',
+      [written({ unavailable: true, unit_price: 0 })],
+      null,
+    ],
+  ])('answering: %s', async (_, changes, pending) => {
+    expect(await shop('shop_answer_order', { p_order: 5008, p_changes: changes })).toEqual({
+      result: pending === null ? {} : { needs_approval: true },
+    });
+    expect(await order(5008)).toMatchObject({ status: 'accepted', total: 16_500, pending_total: pending });
   });
 });

@@ -12,9 +12,11 @@ import {
   lineSum,
   orderItems,
   ownShop,
+  piecesOf,
   shopOwnersRow,
   time,
 } from './market-rows.ts';
+import { openAt } from './shop-hours.ts';
 
 const open = new Set(['sent', 'accepted', 'preparing', 'on_the_way']);
 const done = new Set(['delivered', 'rejected', 'cancelled']);
@@ -33,28 +35,9 @@ function cairoDay(ms: number): string {
   return new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Africa/Cairo' });
 }
 
-function cairoClock(ms: number): { weekday: number; hhmm: string } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Africa/Cairo',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(part('weekday'));
-  return { weekday, hhmm: `${part('hour')}:${part('minute')}` };
-}
-
-/** The switch is on, the shop is not hidden and now lies inside one of today's periods. */
+/** The switch is on, the shop is not hidden and now lies inside its weekly hours. */
 function openNow(shop: Row): boolean {
-  if (shop.is_open !== true || shop.hidden === true) return false;
-  const hours = Array.isArray(shop.hours) ? (shop.hours as Json[]).map(map) : [];
-  if (hours.length === 0) return true;
-  const { weekday, hhmm } = cairoClock(Date.now());
-  return hours.some(
-    (h) => h !== null && h.weekday === weekday && text(h.opens) <= hhmm && hhmm < text(h.closes),
-  );
+  return shop.is_open === true && shop.hidden !== true && openAt(shop.hours, new Date());
 }
 
 const waiting = (item: Row) => item.custom === true && item.answered !== true;
@@ -69,7 +52,7 @@ function orderRow(ctx: RpcContext, order: Row): Row {
     pending_total: order.pending_total ?? null,
     custom_waiting: open.has(text(order.status)) ? custom.filter(waiting).length : 0,
     custom_count: custom.length,
-    items_count: items.reduce((sum, i) => sum + (integer(i.qty) ?? 0), 0),
+    items_count: piecesOf(items),
     address_text: order.address_text ?? '',
     free_text: order.free_text ?? null,
     is_rx: order.prescription_id !== null && order.prescription_id !== undefined,
@@ -184,6 +167,35 @@ function atomically<T>(items: Row[], change: () => T): T {
   }
 }
 
+/** What the resident agreed to pay for each line: nothing yet for an item not on the menu that waits for its price. */
+function agreedAmounts(items: Row[]): Map<Json | undefined, number> {
+  return new Map(
+    items.map((i) => [
+      i.id,
+      i.unavailable === true || waiting(i) ? 0 : (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0),
+    ]),
+  );
+}
+
+/**
+ * The resident approves before the shop goes on: any price for an item written by hand beyond what
+ * the resident agreed to (a first price above all), and any rise of the agreed total.
+ */
+function needsApproval(
+  order: Row,
+  items: Row[],
+  agreed: Map<Json | undefined, number>,
+  newItems: number,
+): boolean {
+  if (newItems > (integer(order.items_total) ?? 0)) return true;
+  return items.some(
+    (i) =>
+      i.custom === true &&
+      i.unavailable !== true &&
+      (integer(i.unit_price) ?? 0) * (integer(i.qty) ?? 0) > (agreed.get(i.id) ?? 0),
+  );
+}
+
 /** Writes the new items total: at once when it did not rise, else held for the resident. */
 function settleTotal(ctx: RpcContext, order: Row, newItems: number, raised: boolean, extra: Row = {}): Row {
   if (raised) {
@@ -245,7 +257,7 @@ export const shop: DevFeature = {
       const order = ownOrder(ctx);
       if (order.status !== 'sent') throw new RpcError('invalid_status');
       const items = orderItems(ctx.state, order.id);
-      const menuBefore = lineSum(items.filter((i) => i.custom !== true));
+      const agreed = agreedAmounts(items);
       const free = freeTextPrice(order, items);
       atomically(items, () => {
         applyChanges(ctx, items);
@@ -256,9 +268,8 @@ export const shop: DevFeature = {
         return { rejected: true };
       }
       const accepted = { status: 'accepted', accepted_at: new Date().toISOString() };
-      // Prices of the items not on the menu were never part of the estimate; a dearer menu is.
-      const raised = lineSum(items.filter((i) => i.custom !== true)) > menuBefore;
-      return settleTotal(ctx, order, lineSum(items) + free, raised, accepted);
+      const newItems = lineSum(items) + free;
+      return settleTotal(ctx, order, newItems, needsApproval(order, items, agreed, newItems), accepted);
     },
 
     shop_edit_order: (ctx) => {
@@ -273,13 +284,14 @@ export const shop: DevFeature = {
         throw new RpcError('invalid_price');
       }
       const free = integer(price) ?? freeTextPrice(order, items);
+      const agreed = agreedAmounts(items);
       atomically(items, () => {
         applyChanges(ctx, items);
         if (items.every((i) => i.unavailable === true) && free < 1) throw new RpcError('no_items_left');
       });
       const newItems = lineSum(items) + free;
       const extra: Row = text(order.free_text) === '' ? {} : { free_text_price: free };
-      return settleTotal(ctx, order, newItems, newItems > (integer(order.items_total) ?? 0), extra);
+      return settleTotal(ctx, order, newItems, needsApproval(order, items, agreed, newItems), extra);
     },
 
     shop_price_free_text: (ctx) => {
@@ -291,7 +303,7 @@ export const shop: DevFeature = {
       const before = integer(order.items_total) ?? 0;
       const items = orderItems(ctx.state, order.id);
       const newItems = lineSum(items) + price;
-      return settleTotal(ctx, order, newItems, before > 0 && newItems > before, { free_text_price: price });
+      return settleTotal(ctx, order, newItems, newItems > before, { free_text_price: price });
     },
   },
 };

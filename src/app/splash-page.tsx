@@ -5,7 +5,7 @@ import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { AppLogo } from '@/ui/widgets/media/brand';
 import { ErrorState } from '@/ui/widgets/states/states';
 import { turnWithBootRing } from './boot-splash';
-import { SignOutButton } from './sign-out-button';
+import { FailureColumn, SignOutButton } from './sign-out-button';
 import styles from './splash-page.module.css';
 
 /** The failure the splash shows: the load's own, "unknown" for a session without a profile, or none. */
@@ -25,10 +25,10 @@ export function SplashPage() {
   return (
     <div ref={page} className={styles.splash}>
       {failure ? (
-        <div className={styles.failure}>
+        <FailureColumn>
           <ErrorState error={failure} onRetry={() => void MeNotifier.reload()} />
           <SignOutButton />
-        </div>
+        </FailureColumn>
       ) : (
         <>
           <AppLogo size={72} />

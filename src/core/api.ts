@@ -2,6 +2,7 @@
 // AppException, and the JSON coercions the repositories use on answers (from `json`).
 import { isAuthError } from '@supabase/auth-js';
 import { BackendClient } from './backend-client';
+import { callLimit, limitCalls } from './call-limit';
 import { config } from './config';
 import { AppException } from './errors';
 import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
@@ -19,15 +20,17 @@ export function storageKeyFor(url: string): string {
 
 /**
  * Creates the one backend client from the build settings (once; later calls give the same client).
- * Tests pass `overrides` to point a fresh client at an in-process dev backend.
+ * Tests pass `overrides` to point a fresh client at an in-process dev backend, each test's client
+ * under a storage key of its own.
  */
-export function initBackend(overrides?: { url?: string; key?: string }): BackendClient {
+export function initBackend(overrides?: { url?: string; key?: string; storageKey?: string }): BackendClient {
   if (client && !overrides) return client;
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
-  store = createSessionStore(storageKeyFor(url));
-  client = new BackendClient({ url, key, storage: store, storageKey: storageKeyFor(url) });
+  const storageKey = overrides?.storageKey ?? storageKeyFor(url);
+  store = createSessionStore(storageKey);
+  client = new BackendClient({ url, key, storage: store, storageKey, fetch: limitCalls() });
   return client;
 }
 
@@ -166,9 +169,14 @@ function takeEarly(name: string): Promise<unknown> | null {
   return fresh && entry.user === entry.userNow() ? entry.answer : null;
 }
 
+export interface CallOptions {
+  /** A shorter time limit than every call's, for an answer that has a stand-in after a while. */
+  limitMs?: number;
+}
+
 /** Calls a remote procedure; any failure leaves as an AppException. */
-export async function rpc<T = unknown>(name: string, params?: JsonMap): Promise<T> {
-  const ahead = params === undefined ? takeEarly(name) : null;
+export async function rpc<T = unknown>(name: string, params?: JsonMap, options?: CallOptions): Promise<T> {
+  const ahead = params === undefined && options === undefined ? takeEarly(name) : null;
   if (ahead) {
     try {
       return (await ahead) as T;
@@ -176,12 +184,14 @@ export async function rpc<T = unknown>(name: string, params?: JsonMap): Promise<
       // asked afresh below
     }
   }
-  return callRpc<T>(name, params);
+  return callRpc<T>(name, params, options?.limitMs);
 }
 
-async function callRpc<T>(name: string, params: JsonMap | undefined): Promise<T> {
+async function callRpc<T>(name: string, params: JsonMap | undefined, limitMs?: number): Promise<T> {
+  const limit = limitMs === undefined ? null : callLimit(limitMs);
   try {
-    const { data, error, status } = await supabase().rpc(name, params);
+    const call = supabase().rpc(name, params);
+    const { data, error, status } = await (limit ? call.abortSignal(limit.signal) : call);
     if (error) {
       const failure = error as { message?: unknown; code?: unknown };
       const message = typeof failure.message === 'string' ? failure.message : '';
@@ -191,6 +201,8 @@ async function callRpc<T>(name: string, params: JsonMap | undefined): Promise<T>
     return data as T;
   } catch (error) {
     throw rpcFailure(error);
+  } finally {
+    limit?.clear();
   }
 }
 

@@ -132,6 +132,17 @@ export function searchFold(text: string): string {
     .toLowerCase();
 }
 
+/**
+ * The words a text is searched by: its search form split at blanks, a word of five letters or more
+ * without its leading article "ال" (shorter words keep it: الف, الو).
+ */
+export function searchWords(text: string): string[] {
+  return searchFold(text)
+    .split(/\s+/)
+    .filter((piece) => piece !== '')
+    .map((piece) => (Array.from(piece).length >= 5 && piece.startsWith('ال') ? piece.slice(2) : piece));
+}
+
 /** Whether the text holds the query, both in their search form. */
 export function foldedIncludes(text: string, query: string): boolean {
   return searchFold(text).includes(searchFold(query));

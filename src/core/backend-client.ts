@@ -1,7 +1,7 @@
 // The backend client, put together from the backend's packages one by one: authentication and the
 // REST layer at once, realtime and edge functions on their first use (their code loads then), file
 // storage never (media goes through the "media" function).
-import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { GoTrueClient, type Session, type SupportedStorage } from '@supabase/auth-js';
 import type { FunctionInvokeOptions, FunctionsResponse } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type {
@@ -11,11 +11,20 @@ import type {
   RealtimePostgresChangesPayload,
 } from '@supabase/realtime-js';
 
+export type RefreshOutcome = 'refreshed' | 'refused' | 'failed';
+
+interface SessionKeeper {
+  _saveSession(session: Session): Promise<void>;
+  _notifyAllSubscribers(event: 'TOKEN_REFRESHED', session: Session): Promise<void>;
+}
+
 export interface BackendOptions {
   url: string;
   key: string;
   storage: SupportedStorage;
   storageKey: string;
+  /** Every request of the client goes through it (its time limit is set here); the platform's by default. */
+  fetch?: typeof fetch;
 }
 
 type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
@@ -82,9 +91,13 @@ export class BackendClient {
   private readonly leaving = new Set<BackendChannel>();
   private closed = false;
 
+  private readonly send: typeof fetch;
+
   constructor(private readonly options: BackendOptions) {
     this.base = new URL(options.url.endsWith('/') ? options.url : `${options.url}/`);
+    this.send = options.fetch ?? ((input, init) => fetch(input, init));
     this.auth = new GoTrueClient({
+      fetch: this.send,
       url: new URL('auth/v1', this.base).href,
       headers: { Authorization: `Bearer ${options.key}`, apikey: options.key },
       storageKey: options.storageKey,
@@ -152,6 +165,44 @@ export class BackendClient {
     return this.realtime ? this.realtime.removeAllChannels() : all.map(() => 'ok' as const);
   }
 
+  /**
+   * Trades a refresh token for a new session in one request, without the client's retries: a
+   * session the client holds is replaced and announced as refreshed. "refused" when the backend
+   * turned the token down, "failed" when no usable answer came.
+   */
+  async refreshOnce(refreshToken: string, signal?: AbortSignal): Promise<RefreshOutcome> {
+    const { key } = this.options;
+    let session: Session;
+    try {
+      const response = await this.send(new URL('auth/v1/token?grant_type=refresh_token', this.base).href, {
+        method: 'POST',
+        headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+        signal,
+      });
+      if (!response.ok) return response.status >= 500 || response.status === 429 ? 'failed' : 'refused';
+      session = (await response.json()) as Session;
+    } catch {
+      return 'failed';
+    }
+    if (
+      typeof session?.access_token !== 'string' ||
+      typeof session.refresh_token !== 'string' ||
+      !session.user
+    ) {
+      return 'failed';
+    }
+    if (typeof session.expires_at !== 'number' && typeof session.expires_in === 'number') {
+      session.expires_at = Math.round(Date.now() / 1000) + session.expires_in;
+    }
+    if (signal?.aborted) return 'failed';
+    // What the client itself does with a refreshed session.
+    const client = this.auth as unknown as SessionKeeper;
+    await client._saveSession(session);
+    await client._notifyAllSubscribers('TOKEN_REFRESHED', session);
+    return 'refreshed';
+  }
+
   /** Stops the token refresh and leaves every channel. */
   close(): void {
     this.closed = true;
@@ -173,7 +224,7 @@ export class BackendClient {
       if (!headers.has('apikey')) headers.set('apikey', key);
       const bearer = token ?? (keyAsBearer ? key : null);
       if (!headers.has('Authorization') && bearer) headers.set('Authorization', `Bearer ${bearer}`);
-      return fetch(input, { ...init, headers });
+      return this.send(input, { ...init, headers });
     };
   }
 

@@ -6,6 +6,12 @@ function read(name: string, fallback = ''): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A positive whole number of milliseconds, or the fallback. */
+function millis(name: string, fallback: number): number {
+  const text = read(name);
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -26,6 +32,8 @@ export const config = {
    * refuses the switch (scripts/build-settings.ts).
    */
   devBackend: import.meta.env.VITE_DEV_BACKEND === 'true',
+  /** How long any backend call may go without an answer before it fails as offline. */
+  callLimitMs: millis('VITE_CALL_LIMIT_MS', 20_000),
 } as const;
 
 export type AppConfig = typeof config;

@@ -1,6 +1,5 @@
 import { api } from './api';
 import { LocalCache } from './cache';
-import { withTimeout } from './with-timeout';
 
 const CACHE_KEY = 'app_settings.json';
 const TIMEOUT_MS = 5000;
@@ -25,7 +24,7 @@ export const AppSettings = {
   /** Never fails: the backend's answer, else the stored copy, else an empty map. */
   async load(): Promise<Record<string, string>> {
     try {
-      const result = await withTimeout(api.rpc<unknown>('app_settings'), TIMEOUT_MS, 'app_settings');
+      const result = await api.rpc<unknown>('app_settings', undefined, { limitMs: TIMEOUT_MS });
       const settings = AppSettings.toStrings(result);
       await LocalCache.instance.put(CACHE_KEY, settings);
       return settings;

@@ -1,13 +1,14 @@
 import type { Session } from '@supabase/auth-js';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppRouter, attachRouter, navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
-import { meProvider, receiveAuthEvent, useSession } from '@/core/session/session';
+import { ME_LIMIT_MS, meProvider, receiveAuthEvent, useSession } from '@/core/session/session';
 import { ResidentViewNotifier } from '@/core/view-mode';
+import { FeedbackHost } from '@/ui/feedback-host';
 import { buildRoutes, type Registry, redirectOnChange } from './app-routes';
 import { showsEmergencyCapsule } from './emergency-capsule';
 import { resetGuard } from './guard';
@@ -112,7 +113,12 @@ async function open(initial: string, routes: Registry = registry) {
   router = createMemoryRouter(buildRoutes(routes), { initialEntries: [initial] }) as unknown as AppRouter;
   attachRouter(router);
   stopRedirects = redirectOnChange(router);
-  render(<RouterProvider router={router} />);
+  render(
+    <>
+      <RouterProvider router={router} />
+      <FeedbackHost />
+    </>,
+  );
 }
 
 async function pressBack() {
@@ -125,7 +131,6 @@ const tab = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   resetGuard();
-  queryClient.clear();
   rpc.mockReset();
   renderedSignedOut.mockClear();
   signOutCalls.length = 0;
@@ -145,7 +150,7 @@ describe('the redirect around every screen', () => {
     await open('/post/57');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(path()).toBe('/splash');
-    await waitFor(() => expect(rpc).toHaveBeenCalledWith('me'));
+    await waitFor(() => expect(rpc).toHaveBeenCalledWith('me', undefined, { limitMs: ME_LIMIT_MS }));
     await act(async () => answer({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true }));
     expect(await screen.findByRole('heading', { name: 'post 57' })).toBeInTheDocument();
     expect(path()).toBe('/post/57');
@@ -160,7 +165,7 @@ describe('the redirect around every screen', () => {
       receiveAuthEvent('SIGNED_IN', session());
       await open(start);
       await waitFor(() => expect(path()).toBe('/splash'));
-      await waitFor(() => expect(rpc).toHaveBeenCalledWith('me'));
+      await waitFor(() => expect(rpc).toHaveBeenCalledWith('me', undefined, { limitMs: ME_LIMIT_MS }));
       await act(async () => answer({ id: 'u1', status: 'active', onboarded: true, terms_accepted: true }));
       await waitFor(() => expect(path()).toBe(start));
       // only the start is resumed: a later page turned away while loading is not
@@ -391,10 +396,10 @@ describe('a page that fails', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  function expectShellKept() {
+  function expectShellKept({ signOut }: { signOut: boolean }) {
     expect(screen.getAllByRole('button').filter((b) => b.closest('nav'))).toHaveLength(5);
     expect(screen.getByRole('button', { name: 'طوارئ' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'تسجيل الخروج' })).toHaveLength(signOut ? 1 : 0);
   }
 
   it('keeps a render error inside the page, with the shell, the capsule and a sign-out', async () => {
@@ -402,7 +407,18 @@ describe('a page that fails', () => {
     await open('/today', { ...registry, guide: { tabRoutes: [{ path: '/guide', element: <Fragile /> }] } });
     await userEvent.click(await screen.findByRole('button', { name: 'الدليل' }));
     expect(await screen.findByText('حصلت مشكلة عندنا')).toBeInTheDocument();
-    expectShellKept();
+    expectShellKept({ signOut: true });
+
+    // signing out asks first, as the account page does
+    await userEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    const question = await screen.findByRole('alertdialog', { name: 'تسجّل خروج؟' });
+    await userEvent.click(within(question).getByRole('button', { name: 'لأ' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(signOutCalls).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    const again = await screen.findByRole('alertdialog', { name: 'تسجّل خروج؟' });
+    await userEvent.click(within(again).getByRole('button', { name: 'اخرج' }));
+    await waitFor(() => expect(signOutCalls).toEqual(['unregister', 'signOut']));
 
     await userEvent.click(tab('النهارده'));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'today' })).toBeVisible());
@@ -428,7 +444,8 @@ describe('a page that fails', () => {
     await userEvent.click(tab('صنايعية'));
     expect(await screen.findByText('مفيش نت')).toBeInTheDocument();
     expect(path()).toBe('/techs');
-    expectShellKept();
+    // for want of network signing out would help nothing: it is not offered
+    expectShellKept({ signOut: false });
 
     await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));

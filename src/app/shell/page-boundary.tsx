@@ -8,7 +8,7 @@ import { navigation } from '@/core/navigation';
 import { useSession } from '@/core/session/session';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { ErrorState } from '@/ui/widgets/states/states';
-import { SignOutButton } from '../sign-out-button';
+import { FailureColumn, SignOutButton } from '../sign-out-button';
 
 /** A page whose code did not load; `retry` starts the load again. */
 export class PageLoadFailure extends Error {
@@ -29,14 +29,15 @@ function shownError(error: unknown): AppException {
   return new AppException(offline ? 'offline' : 'unknown');
 }
 
+/** The failure in the page's area; signing out is offered only where the network is not the cause. */
 function PageFailure({ error, onRetry }: { error: AppException; onRetry: () => void }) {
   const signedIn = useSession() !== null;
   return (
     <AppPage backShown={navigation.canPop()}>
-      <div data-page-error="">
+      <FailureColumn data-page-error="">
         <ErrorState error={error} onRetry={onRetry} />
-        {signedIn ? <SignOutButton /> : null}
-      </div>
+        {signedIn && error.code !== 'offline' ? <SignOutButton ask /> : null}
+      </FailureColumn>
     </AppPage>
   );
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isAuthError } from '@supabase/auth-js';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { browser } from '@/platform/browser';
 import { GoogleSignInError, googleSignIn } from '@/platform/google-sign-in';
 import { api } from '../api';
@@ -199,7 +199,12 @@ export class AuthService {
         // the device's Google session does not block signing out of the app
       }
     }
-    const { error } = await api.supabase.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    const auth = api.supabase.auth;
+    const { error } = await auth.signOut({ scope: 'local' });
+    if (!error) return;
+    // Without a network only the revoke on the server is lost: the device is signed out all the same.
+    const revokeLost = isAuthRetryableFetchError(error) && error.status === 0;
+    if (revokeLost && (await auth.getSession()).data.session === null) return;
+    throw error;
   }
 }

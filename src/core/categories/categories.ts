@@ -2,7 +2,6 @@ import { queryOptions } from '@tanstack/react-query';
 import { api } from '../api';
 import { LocalCache } from '../cache';
 import { AppException } from '../errors';
-import { withTimeout } from '../with-timeout';
 
 export type CategoryLayout = 'catalog' | 'menu' | 'request';
 
@@ -239,7 +238,7 @@ export class Categories {
 
   private static async _load(): Promise<Categories> {
     try {
-      const answer = await withTimeout(api.rpc<unknown>('categories'), loadTimeoutMs, 'categories');
+      const answer = await api.rpc<unknown>('categories', undefined, { limitMs: loadTimeoutMs });
       const parsed = Categories.parse(answer);
       if (!parsed) throw new UnusableCategories('answer');
       await LocalCache.instance.put(categoriesCacheKey, answer);

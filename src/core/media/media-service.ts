@@ -1,6 +1,7 @@
 import { compressor } from '@/platform/compressor';
 import { type PickedFile, picker } from '@/platform/picker';
 import { api } from '../api';
+import { limitCalls, uploadLimitMs } from '../call-limit';
 import { AppException } from '../errors';
 import { type MediaKind, UploadedMedia } from './media-kind';
 
@@ -130,7 +131,8 @@ export class MediaService {
     if (!uploadUrl || !key) throw new AppException('upload_failed');
 
     // The signed address is the whole authorisation: no session token goes with the bytes.
-    const response = await fetch(uploadUrl, {
+    const put = limitCalls(() => uploadLimitMs(byteSize(bytes)));
+    const response = await put(uploadUrl, {
       method: 'PUT',
       headers: { 'content-type': contentType },
       body: bytes instanceof Blob ? await bytes.arrayBuffer() : bytes,

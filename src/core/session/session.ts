@@ -7,9 +7,9 @@ import {
   useQuery,
 } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { network } from '@/platform/network';
 import { api, heldSession, sessionStore } from '../api';
 import { LocalCache } from '../cache';
+import { callLimitMs } from '../call-limit';
 import { coalesce } from '../coalesce';
 import { onlineProvider } from '../connectivity';
 import { AppException } from '../errors';
@@ -137,41 +137,80 @@ export function initSession(): Promise<void> {
   return started;
 }
 
-let refreshing: Promise<void> | null = null;
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
+// How long the splash waits for the profile when the profile stored on the device could stand in,
+// or an offline error would tell why it cannot open.
+export const ME_LIMIT_MS = Math.min(4_000, callLimitMs);
 const RETRY_MS = 30_000;
 
-/**
- * Has the client refresh the held session, unless the device has no network. A refusal signs out
- * (the client drops the session); a failure for want of network keeps it held and tries again later.
- */
-function refreshHeld(): Promise<void> {
-  refreshing ??= (async () => {
-    const held = heldSession();
-    if (!held) return;
-    if (!(await network.isOnline().catch(() => true))) return;
-    if (retryTimer) clearTimeout(retryTimer);
+let refreshing: { done: Promise<void>; cancel: AbortController } | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Asks again after `ms`: the held session's refresh, else the profile that came from the device. */
+function retryLater(ms = RETRY_MS): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
     retryTimer = null;
-    await api.supabase.auth.refreshSession({ refresh_token: held.refresh_token }).catch(() => undefined);
-    if (heldSession()) {
-      retryTimer = setTimeout(() => {
-        retryTimer = null;
-        void refreshHeld();
-      }, RETRY_MS);
-    }
-  })().finally(() => {
-    refreshing = null;
-  });
-  return refreshing;
+    void tryAgain(false);
+  }, ms);
 }
 
-async function backOnline(): Promise<void> {
+/**
+ * Has the held session refreshed in one request, whatever the device reports about its network.
+ * A refusal signs out (the client drops the session); no answer keeps it held and tries again
+ * later. `afresh` drops an attempt still waiting for its answer and sends a new one at once.
+ */
+function refreshHeld(afresh: boolean): Promise<void> {
+  if (refreshing && !afresh) return refreshing.done;
+  refreshing?.cancel.abort();
+  const held = heldSession();
+  if (!held) return Promise.resolve();
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  const cancel = new AbortController();
+  const done = (async () => {
+    const outcome = await api.supabase.refreshOnce(held.refresh_token, cancel.signal);
+    if (cancel.signal.aborted) return;
+    if (outcome === 'refused' && heldSession()?.refresh_token === held.refresh_token) {
+      // the client's own refresh hears the same refusal and signs out
+      await api.supabase.auth.refreshSession({ refresh_token: held.refresh_token }).catch(() => undefined);
+    }
+    if (heldSession()) retryLater();
+  })().finally(() => {
+    if (refreshing?.cancel === cancel) refreshing = null;
+  });
+  refreshing = { done, cancel };
+  return done;
+}
+
+/** The network is back, or it is time to ask again: what could not be had is asked for now. */
+async function tryAgain(afresh: boolean): Promise<void> {
+  if (getUserId() === null) return;
   if (heldSession()) {
     // once refreshed, the new session loads the profile again
-    await refreshHeld();
+    await refreshHeld(afresh);
     return;
   }
   if (profileFromStore) await MeNotifier.refresh();
+  else if (afresh && meQuery().state.status === 'error') await MeNotifier.reload();
+}
+
+function backOnline(): Promise<void> {
+  return tryAgain(true);
+}
+
+/** The promise's end, or `ms` later, whichever is first; never fails. */
+function settledWithin(pending: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([
+    pending.then(
+      () => undefined,
+      () => undefined,
+    ),
+    late,
+  ]).finally(() => clearTimeout(timer));
 }
 
 // ---- the signed-in user's profile ------------------------------------------
@@ -180,14 +219,19 @@ async function backOnline(): Promise<void> {
 const profileKey = (userId: string) => `me.${userId}`;
 let profileFromStore = false;
 
-async function fetchMe(userId: string): Promise<Me | null> {
+/**
+ * The profile from the backend. `limitMs`, when the splash waits for it, bounds both the held
+ * session's refresh and the call.
+ */
+async function fetchMe(userId: string, limitMs?: number): Promise<Me | null> {
   if (heldSession()) {
-    await refreshHeld();
+    const refreshed = refreshHeld(true);
+    await (limitMs === undefined ? refreshed : settledWithin(refreshed, limitMs));
     if (getUserId() !== userId) return null;
     // the session could not be refreshed: the profile cannot be asked for yet
     if (heldSession()) throw new AppException('offline');
   }
-  const result = await api.rpc<unknown>('me');
+  const result = await api.rpc<unknown>('me', undefined, limitMs === undefined ? undefined : { limitMs });
   const me = result == null ? null : Me.fromAnswer(api.asMap(result));
   if (getUserId() === userId) {
     profileFromStore = false;
@@ -199,23 +243,50 @@ async function fetchMe(userId: string): Promise<Me | null> {
   return me;
 }
 
-/** The profile from the backend; offline, the stored profile of the same user when there is one. */
-async function loadMeOf(userId: string): Promise<Me | null> {
+async function storedProfileOf(userId: string): Promise<Me | null> {
+  const stored = await LocalCache.instance.get<unknown>(profileKey(userId)).catch(() => null);
+  const data = isMap(stored) ? stored : null;
+  return data?.id === userId && getUserId() === userId ? new Me(data) : null;
+}
+
+function fromStore(me: Me): Me {
+  profileFromStore = true;
+  if (!retryTimer) retryLater();
+  return me;
+}
+
+/**
+ * The profile from the backend; for want of network, the stored profile of the same user. `quick`
+ * while none is shown yet: with a held session the stored one opens the app at once, and "me"
+ * has a short limit after which the stored one opens it and "me" is asked again in the background.
+ */
+async function loadMeOf(userId: string, quick: boolean): Promise<Me | null> {
+  if (quick && heldSession()) {
+    const stored = await storedProfileOf(userId);
+    if (stored) {
+      void refreshHeld(false);
+      return fromStore(stored);
+    }
+  }
   try {
-    return await fetchMe(userId);
+    return await fetchMe(userId, quick ? ME_LIMIT_MS : undefined);
   } catch (error) {
     if (!(error instanceof AppException) || error.code !== 'offline') throw error;
-    const stored = await LocalCache.instance.get<unknown>(profileKey(userId)).catch(() => null);
-    const data = isMap(stored) ? stored : null;
-    if (data?.id !== userId || getUserId() !== userId) throw error;
-    profileFromStore = true;
-    return new Me(data);
+    const stored = await storedProfileOf(userId);
+    if (!stored) throw error;
+    // the short wait is over: asked again at once, with the whole time of a call
+    if (quick && !heldSession()) retryLater(0);
+    return fromStore(stored);
   }
+}
+
+function profileShown(): boolean {
+  return queryClient.getQueryData(meProvider.queryKey) instanceof Me;
 }
 
 async function loadMe(): Promise<Me | null> {
   const userId = getUserId();
-  return userId === null ? null : loadMeOf(userId);
+  return userId === null ? null : loadMeOf(userId, !profileShown());
 }
 
 function dropStoredProfile(userId: string): void {
@@ -243,7 +314,7 @@ async function refreshMe(): Promise<void> {
     queryClient.setQueryData(meProvider.queryKey, null);
     return;
   }
-  await reloadKeepingShown(meProvider.queryKey, () => loadMeOf(userId), {
+  await reloadKeepingShown(meProvider.queryKey, () => loadMeOf(userId, !profileShown()), {
     isCurrent: () => getUserId() === userId,
     shows: (me) => me instanceof Me,
   }).catch(() => undefined);

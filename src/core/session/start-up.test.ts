@@ -1,8 +1,13 @@
-import { backendForFile } from '@dev-backend/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '@/test/dev-backend';
 
-// The device's network as the app sees it: the platform's report and whether requests get out.
-const device = vi.hoisted(() => ({ online: true, listeners: new Set<(online: boolean) => void>() }));
+// The device's network as the app sees it: the platform's report and whether requests get out;
+// `dead`, the phone reports a network behind which nothing answers.
+const device = vi.hoisted(() => ({
+  online: true,
+  dead: false,
+  listeners: new Set<(online: boolean) => void>(),
+}));
 vi.mock('@/platform/network', () => ({
   network: {
     isOnline: async () => device.online,
@@ -13,7 +18,11 @@ vi.mock('@/platform/network', () => ({
   },
 }));
 
-const backend = backendForFile();
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
 const realFetch = globalThis.fetch;
 
 function setOnline(online: boolean): void {
@@ -27,7 +36,7 @@ async function start() {
   const api = await import('../api');
   const session = await import('./session');
   const { queryClient } = await import('../query-client');
-  api.initBackend({ url: backend.url, key: backend.key });
+  api.initBackend({ url: backend.url, key: backend.key, storageKey: backend.storageKey });
   await session.initSession();
   const meState = () => queryClient.getQueryState(session.meProvider.queryKey);
   const settled = () => vi.waitFor(() => expect(meState()?.fetchStatus).toBe('idle'));
@@ -35,8 +44,9 @@ async function start() {
 }
 
 async function save(user: string, expiresIn: number, changes: Record<string, unknown> = {}) {
-  const { storageKey, session } = await backend.session(user, expiresIn);
+  const { session } = await backend.session(user, expiresIn);
   const saved = { ...session, ...changes };
+  const storageKey = backend.storageKey;
   localStorage.setItem(storageKey, JSON.stringify(saved));
   return { storageKey, saved };
 }
@@ -45,19 +55,31 @@ const storeProfile = (user: string, me: Record<string, unknown>) =>
   localStorage.setItem(`cache.me.${user}`, JSON.stringify(me));
 
 const meCalls = async () => {
-  const calls = (await (await realFetch(`${backend.url}/__dev/calls`)).json()) as { name: string }[];
-  return calls.filter((c) => c.name === 'me').length;
+  return (await backend.calls('me')).length;
 };
 
-beforeEach(() => {
+/** A request that nobody answers: it ends only when its caller gives up on it. */
+function unanswered(init?: RequestInit): Promise<Response> {
+  return new Promise((_, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+  });
+}
+
+beforeEach(async () => {
+  await backend.reset();
+  // A fresh start of the core makes its own client: this test's key is where the device keeps the session.
+  backend.freshStorageKey();
   localStorage.clear();
   device.online = true;
+  device.dead = false;
   device.listeners.clear();
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-    device.online ? realFetch(input, init) : Promise.reject(new TypeError('fetch failed')),
-  );
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    if (device.dead) return unanswered(init);
+    return device.online ? realFetch(input, init) : Promise.reject(new TypeError('fetch failed'));
+  });
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -154,4 +176,66 @@ describe('the stored profile', () => {
     await app.supabase().auth.signOut({ scope: 'local' });
     await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).toBeNull());
   });
+});
+
+describe('a network that is there but answers nothing', () => {
+  const stored = { id: 'u-resident', status: 'active', first_name: 'من الموبايل' };
+
+  it('an expired session with a stored profile opens at once and is refreshed once answers come', async () => {
+    await save('u-resident', -3600);
+    storeProfile('u-resident', stored);
+    device.dead = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+
+    // no time passes: the stored profile does not wait for the refresh
+    await app.settled();
+    expect(app.getCurrentMe()?.firstName).toBe('من الموبايل');
+
+    device.dead = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(app.getCurrentMe()?.firstName).toBe('منى'));
+  });
+
+  it('a "me" that never answers gives way to the stored profile after the short wait, then is asked again', async () => {
+    await save('u-resident', 3600);
+    storeProfile('u-resident', stored);
+    device.dead = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await start();
+
+    await vi.advanceTimersByTimeAsync(app.ME_LIMIT_MS - 100);
+    expect(app.getCurrentMe()).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    await app.settled();
+    expect(app.getCurrentMe()?.firstName).toBe('من الموبايل');
+
+    // the network answers again: the profile asked in the background replaces the stored one
+    device.dead = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(app.getCurrentMe()?.firstName).toBe('منى'));
+  });
+
+  it.each([
+    ['an expired session', -3600],
+    ['a good session', 3600],
+  ])(
+    'with nothing stored, %s fails as offline after the short wait, and a retry asks at once',
+    async (_, life) => {
+      await save('u-resident', life);
+      device.dead = true;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const app = await start();
+
+      await vi.advanceTimersByTimeAsync(app.ME_LIMIT_MS + 100);
+      await app.settled();
+      expect(app.meState()?.error).toMatchObject({ code: 'offline' });
+
+      // back at once: nothing is left waiting out a back-off
+      device.dead = false;
+      vi.useRealTimers();
+      await app.MeNotifier.reload();
+      await vi.waitFor(() => expect(app.getCurrentMe()?.id).toBe('u-resident'));
+    },
+  );
 });

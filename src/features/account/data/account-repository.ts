@@ -2,9 +2,9 @@
 // the other tabs and the router's rules up to date. Pages run these through feedback.runAction.
 import { api, type JsonMap } from '@/core/api';
 import { AuthService } from '@/core/auth/auth-service';
+import { signOutHere } from '@/core/auth/sign-out';
 import { AppException } from '@/core/errors';
 import { MediaService } from '@/core/media/media-service';
-import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
 import { invalidateFeeds } from '@/features/neighbors';
@@ -184,13 +184,8 @@ export const AccountRepository = {
     return AuthService.instance.linkProvider(provider === 'apple' ? 'apple' : 'google');
   },
 
-  async signOut(): Promise<void> {
-    try {
-      await PushService.instance.unregisterDevice();
-    } catch {
-      // signing out never waits on push
-    }
-    await AuthService.instance.signOut();
+  signOut(): Promise<void> {
+    return signOutHere();
   },
 
   async deleteAccount(): Promise<void> {

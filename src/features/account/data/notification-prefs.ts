@@ -2,11 +2,11 @@
 // directly. A save shows the new value at once; after a failure the screen shows the server's row.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
+import { callLimit } from '@/core/call-limit';
 import { AppException } from '@/core/errors';
 import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { getUserId, useUserId } from '@/core/session/session';
-import { withTimeout } from '@/core/with-timeout';
 import { accountKeys, accountTable } from './account-providers';
 
 /** "HH:MM" from a stored time ("23:00:00" reads as "23:00"); the fallback when missing or too short. */
@@ -138,21 +138,17 @@ export function useNotificationPrefs() {
 }
 
 async function write(userId: string, prefs: NotificationPrefs): Promise<void> {
-  const controller = new AbortController();
-  const upsert = accountTable(
-    api.supabase
-      .from('notification_prefs')
-      .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' })
-      .abortSignal(controller.signal),
-  );
+  // past the limit the request is given up and fails as offline
+  const limit = callLimit(SAVE_TIME_LIMIT_MS);
   try {
-    await withTimeout(upsert, SAVE_TIME_LIMIT_MS, 'notification_prefs');
-  } catch (error) {
-    if (error instanceof AppException) throw error;
-    // The time limit passed: the request is given up.
-    controller.abort();
-    upsert.catch(() => undefined);
-    throw new AppException('offline');
+    await accountTable(
+      api.supabase
+        .from('notification_prefs')
+        .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' })
+        .abortSignal(limit.signal),
+    );
+  } finally {
+    limit.clear();
   }
 }
 

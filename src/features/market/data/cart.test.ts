@@ -297,6 +297,27 @@ describe('persistence', () => {
     expect(cartProvider.get().lines.map((l) => l.productId)).toEqual([1]);
   });
 
+  it('gives its readers the stored cart only once it has been read, also after a change of user', async () => {
+    await LocalCache.instance.put('market.cart.u1', new Cart(1, 'A', 0, [line(9, 4)]).toJson());
+    await LocalCache.instance.put('market.cart.u2', new Cart(2, 'B', 0, [line(7, 2)]).toJson());
+    const gates = new Map<string, () => void>();
+    const get = LocalCache.instance.get.bind(LocalCache.instance);
+    vi.spyOn(LocalCache.instance, 'get').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => gates.set(key, resolve));
+      return get(key);
+    });
+    expect(cartProvider.get().isEmpty).toBe(true);
+    const first = CartNotifier.ready();
+    await vi.waitFor(() => expect(gates.has('market.cart.u1')).toBe(true));
+    session.signIn('u2');
+    gates.get('market.cart.u1')?.();
+    await vi.waitFor(() => expect(gates.has('market.cart.u2')).toBe(true));
+    gates.get('market.cart.u2')?.();
+    // the first reader waited through the change of user and sees the new user's stored cart
+    expect((await first).shopName).toBe('B');
+    expect((await CartNotifier.ready()).count).toBe(2);
+  });
+
   it('says it is restoring until the stored cart has been read, so an empty cart is not shown early', async () => {
     await LocalCache.instance.put('market.cart.u1', new Cart(1, 'A', 0, [line(9, 4)]).toJson());
     let release: () => void = () => {};

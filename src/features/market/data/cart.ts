@@ -268,6 +268,8 @@ let built = false;
 let stopListening: (() => void) | null = null;
 let userId: string | null = null;
 let touched = false;
+/** The read of the signed-in user's stored cart; settled when there is none to read. */
+let restoring: Promise<void> = Promise.resolve();
 
 function prepareFor(cart: Cart, shop: ShopInfo): Cart {
   if (cart.shopId === shop.id) return cart.copyWith({ shopName: shop.name, deliveryFee: shop.deliveryFee });
@@ -299,7 +301,7 @@ function build(): Cart {
   userId = getUserId();
   touched = false;
   store.setState({ cart: Cart.empty, restoring: userId !== null });
-  if (userId !== null) void restore(userId);
+  restoring = userId !== null ? restore(userId) : Promise.resolve();
   return Cart.empty;
 }
 
@@ -321,6 +323,21 @@ function current(): Cart {
 export const CartNotifier = {
   /** Empties the cart and restores the signed-in user's stored one (first read, user change). */
   build,
+
+  /**
+   * The cart once the signed-in user's stored cart has been read. Whatever decides from the cart
+   * (asking before it is emptied, reordering, ordering) waits for it, so that a stored cart is
+   * never replaced unseen.
+   */
+  async ready(): Promise<Cart> {
+    ensureBuilt();
+    let read: Promise<void>;
+    do {
+      read = restoring;
+      await read;
+    } while (read !== restoring);
+    return store.getState().cart;
+  },
 
   /** Merges with a line of the same key; false when the cart is full. */
   add(shop: ShopInfo, line: CartLine): boolean {
@@ -435,5 +452,6 @@ export function _resetCartForTests(): void {
   built = false;
   userId = null;
   touched = false;
+  restoring = Promise.resolve();
   store.setState({ cart: Cart.empty, restoring: false });
 }

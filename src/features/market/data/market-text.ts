@@ -1,6 +1,6 @@
 // The market's shared phrases and its text matching for search.
 
-import { isolate, searchFold } from '@/core/arabic-text';
+import { isolate, searchFold, searchWords } from '@/core/arabic-text';
 import { format } from '@/core/format';
 import type { OrderDetail, OrderItem, ShopInfo } from './market-models';
 
@@ -104,13 +104,6 @@ export function orderWhatsappText(order: OrderDetail): string {
 }
 
 // ---- search -------------------------------------------------------------------------------------
-
-function searchWords(text: string): string[] {
-  return searchFold(text)
-    .split(/\s+/)
-    .filter((piece) => piece !== '')
-    .map((piece) => (Array.from(piece).length >= 5 && piece.startsWith('ال') ? piece.slice(2) : piece));
-}
 
 function pairs(word: string): Set<string> {
   const chars = Array.from(word);

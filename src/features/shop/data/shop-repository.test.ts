@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { ShopRepository } from './shop-repository';
 
 const backend = withTestBackend();
 const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-shop', 86_400);
+  await backend.signInClient('u-shop', 86_400);
 });
 
 describe('dashboard', () => {
@@ -25,7 +25,7 @@ describe('dashboard', () => {
     // delivered three days ago: out of the done tab's two days
     expect(ids).not.toContain(5006);
     const waiting = dashboard.orders.find((o) => o.id === 5008);
-    expect([waiting?.customWaiting, waiting?.customCount, waiting?.itemsCount]).toEqual([1, 1, 3]);
+    expect([waiting?.customWaiting, waiting?.customCount, waiting?.itemsCount]).toEqual([1, 1, 2]);
     expect(dashboard.prescriptions.filter((rx) => rx.isNew).map((rx) => rx.id)).toEqual([7001, 7005]);
   });
 
@@ -74,9 +74,9 @@ describe('writes', () => {
     const change = { item_id: 9016, unavailable: false, unit_price: 3500, qty: 1, note: 'الموجود نوع واحد' };
     const answer = await ShopRepository.answer(5008, [change]);
     expect((await callsOf('shop_answer_order'))[0]?.params).toEqual({ p_order: 5008, p_changes: [change] });
-    expect(answer).toEqual({});
-    const dashboard = await ShopRepository.dashboard(301);
-    expect(dashboard.orders.find((o) => o.id === 5008)?.status).toBe('accepted');
+    expect(answer).toEqual({ needs_approval: true });
+    const row = (await ShopRepository.dashboard(301)).orders.find((o) => o.id === 5008);
+    expect([row?.status, row?.pendingTotal]).toEqual(['accepted', 20_000]);
   });
 
   it('edit and priceFreeText send their prices; a null answer is an empty map', async () => {
@@ -87,7 +87,7 @@ describe('writes', () => {
       p_changes: [],
       p_free_text_price: null,
     });
-    expect(await ShopRepository.priceFreeText(5102, 12_000)).toEqual({});
+    expect(await ShopRepository.priceFreeText(5102, 12_000)).toEqual({ needs_approval: true });
     expect((await callsOf('shop_price_free_text'))[0]?.params).toEqual({ p_order: 5102, p_price: 12_000 });
   });
 

@@ -20,6 +20,7 @@ import {
   UserRound,
   Users,
 } from 'lucide-react';
+import { signOutQuestion } from '@/core/auth/sign-out';
 import { useBusyAction } from '@/core/busy-action';
 import { useFeedback } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
@@ -143,7 +144,7 @@ function AccountBody({ me }: { me: Me }) {
   const signOut = () =>
     action.run(() => AccountRepository.signOut(), {
       key: 'sign_out',
-      ask: () => confirm('تسجّل خروج؟', 'اخرج', { body: 'هتحتاج تدخل بجوجل أو أبل تاني عشان ترجع.' }),
+      ask: () => confirm(signOutQuestion.title, signOutQuestion.yes, { body: signOutQuestion.body }),
     });
 
   const chevron = <ChevronLeft size={20} aria-hidden="true" className={`${styles.chevron} mirror-in-ltr`} />;

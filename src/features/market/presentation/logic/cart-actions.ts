@@ -2,7 +2,7 @@
 // that holds another shop's items. None of them throws.
 import { AppException } from '@/core/errors';
 import { feedback, type ScreenContext } from '@/core/feedback';
-import { type CartLine, CartNotifier, cartProvider } from '../../data/cart';
+import { type CartLine, CartNotifier } from '../../data/cart';
 import type { ShopInfo } from '../../data/market-models';
 import { customItemHint, showCustomItemSheet } from '../widgets/custom-item-sheet';
 
@@ -10,7 +10,8 @@ const isShown = (screen: ScreenContext | null) => screen === null || screen.moun
 
 /** True when the cart may take the shop's items now (after emptying it, if the resident agreed). */
 export async function ensureCartShop(screen: ScreenContext | null, shop: ShopInfo): Promise<boolean> {
-  const cart = cartProvider.get();
+  const cart = await CartNotifier.ready();
+  if (!isShown(screen)) return false;
   if (!cart.conflictsWith(shop.id)) return true;
   const agreed = await feedback.confirm(screen, 'تفضّي السلة؟', 'فضّيها وضيف', {
     body: `السلة فيها أصناف من ${cart.shopName}. السلة بتبقى من محل واحد في المرة.`,

@@ -245,6 +245,8 @@ function AddCustomRow({ shop }: { shop: ShopInfo | null }) {
   const add = async () => {
     const line = await showCustomItemSheet(screen, customItemHint(shop));
     if (!line || !screen.mounted) return;
+    await CartNotifier.ready();
+    if (!screen.mounted) return;
     const target = cartShopNow();
     if (target !== null && CartNotifier.addCustom(target, line)) return;
     showSnack(AppException.messageFor('too_many_items'));
@@ -303,14 +305,16 @@ export function CartPage() {
   const shop = data?.shop ?? null;
 
   const order = async () => {
-    const note = cart.note.trim();
+    const current = await CartNotifier.ready();
+    if (!screen.mounted || current.shopId !== shopId) return;
+    const note = current.note.trim();
     CartNotifier.setNote(note);
     const own = (me?.shops ?? []).some((s) => typeof s.id === 'number' && Math.trunc(s.id) === shopId);
     if (own) {
       showSnack('ده محلك، مينفعش تطلب منه');
       return;
     }
-    const items = cart.toOrderItems();
+    const items = current.toOrderItems();
     const userId = getUserId();
     void action.run(async () => {
       const attempt = { shopId, items };

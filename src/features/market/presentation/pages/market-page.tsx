@@ -13,7 +13,7 @@ import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
 import { AsyncView, EmptyState, LoadingList, OfflineBanner } from '@/ui/widgets/states/states';
 import type { MarketHome } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
-import { ShopCard } from '../widgets/market-kit';
+import { ShopCard, sectionSpace } from '../widgets/market-kit';
 import styles from './market-pages.module.css';
 
 export function retryMarketHome(): void {
@@ -89,7 +89,7 @@ function MarketBody({ home, loaded }: { home: MarketHome; loaded: Categories }) 
           <RxCard />
         </div>
       ) : null}
-      <SectionHeader title="محلات قريبة منك" />
+      <SectionHeader title="محلات قريبة منك" margin={sectionSpace} />
       {home.shops.map((shop) => (
         <ShopCard key={shop.id} shop={shop} />
       ))}

@@ -11,7 +11,7 @@ import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
 import type { MarketHome, ProductHit, ShopInfo } from '../../data/market-models';
 import { marketHomeProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
-import { SearchRow, ShopCard, ShopLogo } from '../widgets/market-kit';
+import { SearchRow, ShopCard, ShopLogo, sectionSpace } from '../widgets/market-kit';
 import { retryMarketHome } from './market-page';
 import styles from './market-pages.module.css';
 
@@ -121,7 +121,7 @@ function Results({ query, settled, home }: { query: string; settled: string; hom
     <div>
       {shops.length > 0 ? (
         <>
-          <SectionHeader title="محلات" />
+          <SectionHeader title="محلات" margin={sectionSpace} />
           {shops.map((shop) => (
             <ShopCard key={shop.id} shop={shop} />
           ))}
@@ -129,7 +129,7 @@ function Results({ query, settled, home }: { query: string; settled: string; hom
       ) : null}
       {hits.length > 0 ? (
         <>
-          <SectionHeader title="أصناف" />
+          <SectionHeader title="أصناف" margin={sectionSpace} />
           {hits.map((hit) => (
             <ProductHitRow key={`${hit.shopId}-${hit.id}`} hit={hit} query={query} />
           ))}
@@ -170,7 +170,7 @@ function AskShops({ query, home }: { query: string; home: MarketHome }) {
   if (candidates.length === 0) return null;
   return (
     <>
-      <SectionHeader title={`مش لاقي "\u2068${query}\u2069"؟ اطلبه من محل`} />
+      <SectionHeader title={`مش لاقي "\u2068${query}\u2069"؟ اطلبه من محل`} margin={sectionSpace} />
       {candidates.map((shop) => (
         <RowCard
           key={shop.id}

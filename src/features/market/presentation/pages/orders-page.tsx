@@ -11,7 +11,7 @@ import { AppCard } from '@/ui/widgets/cards/cards';
 import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
-import { CartNotifier, cartProvider } from '../../data/cart';
+import { CartNotifier } from '../../data/cart';
 import type { OrderSummary } from '../../data/market-models';
 import { myOrdersProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
@@ -41,7 +41,8 @@ function OrderCard({ order }: { order: OrderSummary }) {
       void navigation.push(`/rx/new?shop=${detail.shopId}`);
       return;
     }
-    const cart = cartProvider.get();
+    const cart = await CartNotifier.ready();
+    if (!screen.mounted) return;
     if (cart.isNotEmpty && cart.shopId !== null) {
       const yes = await confirm('تفضّي السلة؟', 'فضّيها وكمّل', {
         body: `السلة فيها أصناف من ${cart.shopName}. هنحط مكانها أصناف الأوردر ده.`,

@@ -48,7 +48,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const sendButton = () => screen.getByRole('button', { name: 'ابعت للصيدلية' });
@@ -137,6 +136,22 @@ describe('the new prescription page', () => {
       await screen.findByText('الحساب المحدود مايقدرش يبعت روشتة. اطلب من مسؤول البيت.'),
     ).toBeInTheDocument();
     expect(sendButton()).toBeDisabled();
+  });
+
+  it('with the list failed, a pharmacy named by the link is not refused as unchosen: the list is retried', async () => {
+    const load = vi.spyOn(MarketRepository, 'home').mockRejectedValueOnce(new AppException('offline'));
+    renderWithApp(<RxNewPage shopId={301} />);
+    await screen.findByRole('button', { name: 'جرّب تاني' });
+    await userEvent.click(sendButton());
+    expect(await screen.findByText('قايمة الصيدليات لسه ما اتحمّلتش')).toBeInTheDocument();
+    expect(screen.queryByText('اختار الصيدلية الأول')).toBeNull();
+    // the snack's own retry, beside the error state's
+    const retries = screen.getAllByRole('button', { name: 'جرّب تاني' });
+    expect(retries).toHaveLength(2);
+    await userEvent.click(retries.at(-1) as HTMLElement);
+    expect(await screen.findByRole('button', { name: 'صيدلية النور، فاتحة · 20 دقيقة' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('says when the compound has no pharmacy yet', async () => {

@@ -118,7 +118,14 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
     if (file && screen.mounted) setPhoto(file);
   };
 
+  const retryHome = () => void queryClient.invalidateQueries({ queryKey: marketHomeProvider.queryKey });
+
   const send = async () => {
+    if (!home.data) {
+      // without the list there is no pharmacy to choose, not even the one a link named
+      showSnack('قايمة الصيدليات لسه ما اتحمّلتش', { action: { label: 'جرّب تاني', onPress: retryHome } });
+      return;
+    }
     if (chosen === null) {
       showSnack('اختار الصيدلية الأول');
       return;
@@ -148,11 +155,7 @@ export function RxNewPage({ shopId }: { shopId: number | null }) {
         />
       }
     >
-      <AsyncView
-        value={home}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: marketHomeProvider.queryKey })}
-        loading={<LoadingList count={3} height={92} />}
-      >
+      <AsyncView value={home} onRetry={retryHome} loading={<LoadingList count={3} height={92} />}>
         {() => {
           if (pharmacies.length === 0) {
             return (

@@ -22,7 +22,7 @@ import {
   usePrescription,
 } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
-import { AmountRow } from '../widgets/market-kit';
+import { AmountRow, sectionSpace } from '../widgets/market-kit';
 import styles from './rx-page.module.css';
 
 export interface RxStatusText {
@@ -99,7 +99,7 @@ function RxBody({ rx, fee }: { rx: Prescription; fee: number | null }) {
           ) : null}
         </>
       ) : null}
-      <SectionHeader title="اللي بعته" margin="20px 0 10px" />
+      <SectionHeader title="اللي بعته" margin={sectionSpace} />
       {rx.imageKey ? (
         <>
           <MediaImage source={rx.imageKey} height={220} radius={20} fit="cover" alt="صورة الروشتة" />

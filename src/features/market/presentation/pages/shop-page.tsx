@@ -16,7 +16,7 @@ import { shopPageProvider } from '../../data/market-providers';
 import { MarketRepository } from '../../data/market-repository';
 import { useSearchParam } from '../../route-params';
 import { deliveryFeeText, matchScore, minutesText, reopenWords } from '../logic/market-text';
-import { CartBar, ChipScroller, InfoChip, SearchRow } from '../widgets/market-kit';
+import { CartBar, ChipScroller, InfoChip, SearchRow, sectionSpace } from '../widgets/market-kit';
 import { MenuList, MenuSections, othersTitle, RequestCard } from '../widgets/shop-layouts';
 import {
   CustomItemsCard,
@@ -231,7 +231,7 @@ function BrowseView({
     if (products.length === 0) return null;
     return (
       <div>
-        <SectionHeader title="حاجات بتتطلب كتير" />
+        <SectionHeader title="حاجات بتتطلب كتير" margin={sectionSpace} />
         <MenuList shop={shop} products={products} menuLayout={false} />
       </div>
     );
@@ -296,7 +296,7 @@ function CategorySections({
         group.products.length === 0 ? null : (
           <section key={group.name}>
             {group.title !== null ? (
-              <SectionHeader title={group.title} />
+              <SectionHeader title={group.title} margin={sectionSpace} />
             ) : (
               <div className={styles.gapSmall} />
             )}

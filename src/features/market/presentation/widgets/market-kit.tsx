@@ -14,6 +14,9 @@ import styles from './market-kit.module.css';
 
 const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
 
+/** The space around a section's header on the market's pages: room above from the card before it. */
+export const sectionSpace = '20px 0 10px';
+
 export interface AmountRowProps {
   label: string;
   amount: string;
@@ -305,7 +308,7 @@ export function SearchRow({
   autoFocus,
 }: SearchRowProps) {
   return (
-    <div className={styles.searchRow}>
+    <div className={styles.searchRow} data-clear={clearShown ? '' : undefined}>
       <TextField
         className={styles.searchField}
         aria-label={label}

@@ -12,7 +12,7 @@ import { type Cart, CartLine, CartNotifier, type CustomLine, maxQty, useCart } f
 import type { Product, ShopInfo } from '../../data/market-models';
 import { addCustomToCart, addLineToCart } from '../logic/cart-actions';
 import { customItemHint, showCustomItemSheet } from './custom-item-sheet';
-import { AddSquare, ChipScroller, CustomLineThumb, QtyStepper } from './market-kit';
+import { AddSquare, ChipScroller, CustomLineThumb, QtyStepper, sectionSpace } from './market-kit';
 import { showOptionsSheet } from './options-sheet';
 import styles from './shop-layouts.module.css';
 
@@ -121,7 +121,11 @@ export function MenuSections({ shop, products, categories, footer }: MenuSection
             else blocks.current.delete(section);
           }}
         >
-          {titled ? <SectionHeader title={section || othersTitle} /> : <div className={styles.gap12} />}
+          {titled ? (
+            <SectionHeader title={section || othersTitle} margin={sectionSpace} />
+          ) : (
+            <div className={styles.gap12} />
+          )}
           {productsOf(products, section).map((product) => (
             <MenuRow key={product.id} shop={shop} product={product} menuLayout />
           ))}

@@ -24,7 +24,7 @@ import { type Cart, CartNotifier, maxQty, useCart } from '../../data/cart';
 import type { Product, ShopInfo, ShopReview } from '../../data/market-models';
 import { addCustomToCart } from '../logic/cart-actions';
 import { closedLabel, reopenWords } from '../logic/market-text';
-import { AddSquare, QtyStepper, ShopLogo } from './market-kit';
+import { AddSquare, QtyStepper, ShopLogo, sectionSpace } from './market-kit';
 import { addProductToCart, qtyInCart } from './shop-layouts';
 import styles from './shop-parts.module.css';
 
@@ -239,7 +239,7 @@ export function NotFoundCard({ shop, text }: { shop: ShopInfo; text: string }) {
 export function Reviews({ reviews }: { reviews: readonly ShopReview[] }) {
   return (
     <div>
-      <SectionHeader title="رأي الجيران" />
+      <SectionHeader title="رأي الجيران" margin={sectionSpace} />
       {reviews.length === 0 ? (
         <Caption icon={MessageSquareText} text="لسه محدش قيّم المحل ده. التقييم بيتفتح بعد أول أوردر يوصل." />
       ) : (

@@ -9,6 +9,7 @@ import {
   freePriceValue,
   isDirty,
   lineOf,
+  needsApproval,
   newItemsTotal,
   nothingLeft,
   resultMessage,
@@ -99,37 +100,68 @@ describe('totals and what is sent', () => {
 
 describe('what the resident has to approve', () => {
   const priceHoney = set(2, { availability: 'available', priceText: '50' });
-  const dearerMilk = set(0, { priceText: '45' });
+  const noHoney = set(2, { availability: 'unavailable' });
+  const milkAt = (price: string) => set(0, { priceText: price });
+  const both =
+    (...edits: ((l: EditLine[]) => EditLine[])[]) =>
+    (l: EditLine[]) =>
+      edits.reduce((lines, edit) => edit(lines), l);
+  const agreedHoney = { ...honey, answered: true, unit_price: 2000 };
   it.each([
-    ['answering: an item not on the menu priced', { items_total: 8000 }, priceHoney, true, 0],
-    [
-      'answering: a dearer menu line',
-      { items_total: 8000 },
-      (l: EditLine[]) => priceHoney(dearerMilk(l)),
-      true,
-      1000,
-    ],
+    ['answering: an item not on the menu priced', {}, priceHoney, true, 5000, true],
+    ['answering: it priced beside a cheaper menu line', {}, both(milkAt('10'), priceHoney), true, 0, true],
+    ['answering: it priced beside a dearer menu line', {}, both(milkAt('45'), priceHoney), true, 6000, true],
     [
       'answering: a menu line made available again',
-      { items_total: 8000 },
-      set(1, { availability: 'available' }),
+      {},
+      both(set(1, { availability: 'available' }), noHoney),
       true,
       3000,
+      true,
     ],
-    ['answering: a cheaper menu line', { items_total: 8000 }, set(0, { priceText: '30' }), true, 0],
-    ['editing: a dearer line', { items_total: 8000 }, dearerMilk, false, 1000],
-    ['editing: the same total', { items_total: 8000 }, (l: EditLine[]) => l, false, 0],
-  ])('%s: %d', (_, map, edit, answer, rise) => {
-    const { input } = sheet({ items: [milk, oil, honey], ...map }, edit, undefined, answer);
-    expect(approvalRise(input)).toBe(rise);
+    [
+      'answering: a cheaper menu line, the item not available',
+      {},
+      both(milkAt('30'), noHoney),
+      true,
+      0,
+      false,
+    ],
+    ['answering: the item not available, the menu as it was', {}, noHoney, true, 0, false],
+    ['editing: a dearer line', {}, milkAt('45'), false, 1000, true],
+    ['editing: the same total', {}, (l: EditLine[]) => l, false, 0, false],
+    [
+      'editing: an agreed written item dearer, the total lower',
+      { items: [milk, oil, agreedHoney], items_total: 10_000 },
+      both(milkAt('35'), set(2, { priceText: '25' })),
+      false,
+      0,
+      true,
+    ],
+    [
+      'editing: an agreed written item cheaper',
+      { items: [milk, oil, agreedHoney], items_total: 10_000 },
+      set(2, { priceText: '15' }),
+      false,
+      0,
+      false,
+    ],
+  ])('%s', (_, map, edit, answer, rise, approval) => {
+    const { input } = sheet(
+      { items: [milk, oil, honey], items_total: 8000, ...map },
+      edit,
+      undefined,
+      answer,
+    );
+    expect([approvalRise(input), needsApproval(input)]).toEqual([rise, approval]);
   });
 
   it.each([
-    ['with no agreed total yet', 0, 0],
+    ['with no agreed total yet', 0, 12_000],
     ['above an agreed one', 5000, 7000],
   ])('pricing a written request alone %s asks for %d', (_, itemsTotal, rise) => {
     const { input } = sheet({ items: [], items_total: itemsTotal, free_text: 'x' }, undefined, '120');
-    expect(approvalRise(input)).toBe(rise);
+    expect([approvalRise(input), needsApproval(input)]).toEqual([rise, true]);
   });
 
   it('in answer mode counts no typed price of the written request, only the one it has', () => {

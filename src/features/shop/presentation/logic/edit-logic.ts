@@ -84,28 +84,24 @@ export function newItemsTotal(input: SheetInput): number {
   return lines + (freePriceValue(input) ?? 0);
 }
 
-const menuSum = (pairs: readonly { price: number; qty: number }[]) =>
-  pairs.reduce((sum, p) => sum + p.price * p.qty, 0);
+/** How much the change adds to the items total the resident agreed to (0 when it adds nothing). */
+export function approvalRise(input: SheetInput): number {
+  return Math.max(0, newItemsTotal(input) - input.order.itemsTotal);
+}
+
+/** What the resident agreed to pay for an item: nothing yet for one not on the menu that waits for its price. */
+const agreedAmount = (item: OrderItem) =>
+  item.unavailable || item.waitingAnswer ? 0 : item.unitPrice * item.qty;
 
 /**
- * How much the change raises what the resident agreed to, which the resident then has to approve
- * (0 when nothing has to be approved). The resident agreed to the menu's prices only: answering
- * prices items that were never priced, and a written request alone has no agreed total yet.
+ * Whether the resident approves before the shop goes on: any price for an item written by hand
+ * beyond what the resident agreed to (its first price above all), and any rise of the agreed total.
  */
-export function approvalRise(input: SheetInput): number {
-  const { order, lines } = input;
-  if (input.answer) {
-    const menu = lines.filter((l) => !l.item.custom);
-    const after = menuSum(
-      menu.filter((l) => l.availability === 'available').map((l) => ({ price: unitPriceOf(l), qty: l.qty })),
-    );
-    const before = menuSum(
-      menu.filter((l) => !l.item.unavailable).map((l) => ({ price: l.item.unitPrice, qty: l.item.qty })),
-    );
-    return Math.max(0, after - before);
-  }
-  if (order.items.length === 0 && order.itemsTotal < 1) return 0;
-  return Math.max(0, newItemsTotal(input) - order.itemsTotal);
+export function needsApproval(input: SheetInput): boolean {
+  if (approvalRise(input) > 0) return true;
+  return input.lines.some(
+    (l) => l.item.custom && l.availability === 'available' && unitPriceOf(l) * l.qty > agreedAmount(l.item),
+  );
 }
 
 export function nothingLeft(input: SheetInput): boolean {

@@ -42,7 +42,7 @@ describe('the shop screen', () => {
     // three new orders and two new prescriptions
     expect(screen.getByRole('button', { name: 'جديد · 5' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'شغال · 1' })).toBeInTheDocument();
-    expect(screen.getByText('3 قطع + حاجة مش في القائمة محتاجة ردك')).toBeInTheDocument();
+    expect(screen.getByText('قطعتين + حاجة مش في القائمة محتاجة ردك')).toBeInTheDocument();
     expect(screen.getByText('محتاج سعرك')).toBeInTheDocument();
     expect(screen.getByText('الروشتات')).toBeInTheDocument();
     expect(screen.getByText('كونكور 5 مجم، شريطين')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { format } from '@/core/format';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
@@ -89,10 +89,23 @@ function DayRow({ day, onChange }: { day: DayHours; onChange: () => void }) {
       <div className={styles.middle}>
         {day.open ? (
           <>
-            <ChoiceChipX label="24 ساعة" selected={day.allDay} onPress={toggleAllDay} />
+            <ChoiceChipX
+              label="24 ساعة"
+              selected={day.allDay}
+              onPress={toggleAllDay}
+              className={styles.allDay}
+            />
             {day.allDay ? null : (
               <button type="button" className={styles.times} onClick={() => void pickTimes()}>
-                {dayTimesText(day)}
+                {/* each time stays whole; a narrow row wraps between them */}
+                {dayTimesText(day)
+                  .split(/(?<= –) | (?=\()/)
+                  .map((piece, i) => (
+                    <Fragment key={piece}>
+                      {i > 0 ? ' ' : null}
+                      <span className={styles.piece}>{piece}</span>
+                    </Fragment>
+                  ))}
               </button>
             )}
           </>

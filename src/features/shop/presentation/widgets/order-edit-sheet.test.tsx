@@ -37,14 +37,14 @@ describe('answer mode', () => {
     await userEvent.type(price, '3a5');
     expect(price).toHaveValue('35');
     expect(within(sheet).getByText('200 ج')).toBeInTheDocument();
-    // pricing an item the resident never had a price for asks the resident nothing
-    expect(within(sheet).queryByText(/السعر زاد/)).toBeNull();
+    // a first price of an item written by hand is the resident's to approve
+    expect(within(sheet).getByText('السعر زاد 35 ج · الساكن لازم يوافق قبل ما تكمّل')).toBeInTheDocument();
     await userEvent.type(
       within(sheet).getByRole('textbox', { name: 'ملاحظة للساكن (اختياري)' }),
       ' نوع واحد ',
     );
     await press(sheet, 'ابعت الرد واقبل الأوردر');
-    expect(await screen.findByText('اتقبل. الساكن اتبلّغ')).toBeInTheDocument();
+    expect(await screen.findByText('اتقبل، والسعر اتبعت للساكن يوافق')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await paramsOf(backend, 'shop_answer_order')).toEqual([
       {
@@ -52,8 +52,8 @@ describe('answer mode', () => {
         p_changes: [{ item_id: 9016, unavailable: false, unit_price: 3500, qty: 1, note: 'نوع واحد' }],
       },
     ]);
-    expect(await screen.findByRole('button', { name: 'بيتجهز' })).toBeInTheDocument();
-    expect(orderRow(5008)).toMatchObject({ total: 20_000, pending_total: null });
+    expect(await screen.findByRole('button', { name: 'مستنيين موافقة الساكن' })).toBeDisabled();
+    expect(orderRow(5008)).toMatchObject({ total: 16_500, pending_total: 20_000 });
   });
 
   it('a dearer menu line while answering tells the rise the resident has to approve', async () => {
@@ -64,9 +64,9 @@ describe('answer mode', () => {
     await press(sheet, 'موجود');
     const custom = within(sheet).getAllByRole('textbox', { name: 'سعر القطعة' }).at(-1) as HTMLElement;
     await userEvent.type(custom, '35');
-    expect(within(sheet).getByText('السعر زاد 10 ج · الساكن لازم يوافق قبل ما تكمّل')).toBeInTheDocument();
+    expect(within(sheet).getByText('السعر زاد 45 ج · الساكن لازم يوافق قبل ما تكمّل')).toBeInTheDocument();
     await press(sheet, 'ابعت الرد واقبل الأوردر');
-    expect(await screen.findByText('اتقبل، والسعر اتبعت للساكن يوافق')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('اتقبل، والسعر اتبعت للساكن يوافق')).toBeInTheDocument());
     expect(orderRow(5008)).toMatchObject({ pending_total: 21_000 });
   });
 
@@ -87,8 +87,12 @@ describe('answer mode', () => {
     await press(sheet, 'موجود');
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'سعر القطعة' }), '35');
     expect(within(sheet).getByText('45 ج')).toBeInTheDocument();
+    // a lower total, but a price the resident has not seen
+    expect(within(sheet).getByText('الساكن لازم يوافق قبل ما تكمّل')).toBeInTheDocument();
     await press(sheet, 'ابعت الرد واقبل الأوردر');
-    await waitFor(() => expect(orderRow(5008)).toMatchObject({ status: 'accepted', total: 4500 }));
+    await waitFor(() =>
+      expect(orderRow(5008)).toMatchObject({ status: 'accepted', total: 16_500, pending_total: 4500 }),
+    );
     expect(await paramsOf(backend, 'shop_answer_order')).toEqual([
       {
         p_order: 5008,
@@ -219,8 +223,9 @@ describe('edit mode', () => {
     expect(within(sheet).getByText(/اكتب السعر/)).toBeInTheDocument();
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'سعر الطلب المكتوب' }), '120');
     expect(within(sheet).getByText('130 ج')).toBeInTheDocument();
+    expect(within(sheet).getByText('السعر زاد 120 ج · الساكن لازم يوافق قبل ما تكمّل')).toBeInTheDocument();
     await press(sheet, 'ابعت التعديل للساكن');
-    expect(await screen.findByText('الأوردر اتعدّل والساكن اتبلّغ')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('السعر زاد، اتبعت للساكن يوافق')).toBeInTheDocument());
     expect(await paramsOf(backend, 'shop_price_free_text')).toEqual([{ p_order: 5102, p_price: 12_000 }]);
   });
 

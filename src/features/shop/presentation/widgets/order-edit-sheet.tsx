@@ -25,6 +25,7 @@ import {
   isDirty,
   lineOf,
   maxShopNote,
+  needsApproval,
   newItemsTotal,
   noItemsLeftMessage,
   nothingLeft,
@@ -77,6 +78,7 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
   const newItems = newItemsTotal(input);
   const none = nothingLeft(input);
   const rise = approvalRise(input);
+  const approval = needsApproval(input);
 
   const update = (index: number, change: Partial<EditLine>) =>
     setLines((all) => all.map((line, i) => (i === index ? { ...line, ...change } : line)));
@@ -202,8 +204,10 @@ function EditSheet({ order, answer, open, close }: EditSheetProps) {
             <span className={styles.totalMissing}>اكتب السعر</span>
           )}
         </OrderTotalRow>
-        {rise > 0 ? (
-          <p className={styles.rise}>السعر زاد {format.money(rise)} · الساكن لازم يوافق قبل ما تكمّل</p>
+        {approval ? (
+          <p className={styles.rise}>
+            {rise > 0 ? `السعر زاد ${format.money(rise)} · ` : ''}الساكن لازم يوافق قبل ما تكمّل
+          </p>
         ) : null}
         <PrimaryButton label={label} busy={saving} onPress={() => void save()} />
       </div>
