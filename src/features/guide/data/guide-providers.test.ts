@@ -152,7 +152,8 @@ describe('a network that answers late', () => {
   it.each([
     {
       what: 'a page',
-      provider: () => guidePageProvider('electricity-card'),
+      load: (): Promise<unknown> => queryClient.fetchQuery(guidePageProvider('electricity-card')),
+      queryKey: guidePageProvider('electricity-card').queryKey,
       procedure: 'guide_page',
       store: async () => {
         await cache.put('guide_page.electricity-card', { id: 501, title: 'قديمة' });
@@ -166,7 +167,8 @@ describe('a network that answers late', () => {
     },
     {
       what: 'the home list',
-      provider: () => guideHomeProvider,
+      load: (): Promise<unknown> => queryClient.fetchQuery(guideHomeProvider),
+      queryKey: guideHomeProvider.queryKey,
       procedure: 'guide_home',
       store: async () => {
         await cache.putString('guide_prefetch_at', STAMP);
@@ -181,12 +183,12 @@ describe('a network that answers late', () => {
     vi.setSystemTime(NOW);
     await c.store();
     const held = holdProcedure(c.procedure);
-    const loading = queryClient.fetchQuery(c.provider());
+    const loading = c.load();
     await vi.advanceTimersByTimeAsync(shortWaitMs);
     expect(await loading).toEqual(c.copy);
 
     held.release();
-    await vi.waitFor(() => c.fresh(queryClient.getQueryData(c.provider().queryKey)));
+    await vi.waitFor(() => c.fresh(queryClient.getQueryData(c.queryKey)));
     c.fresh(await cache.get(c.procedure === 'guide_page' ? 'guide_page.electricity-card' : 'guide_home'));
   });
 });
