@@ -135,6 +135,17 @@ export async function holdProfile(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The profile's calls fail as without a network until the returned function is called. */
+export async function failProfile(page: Page): Promise<() => void> {
+  let fail = true;
+  await page.route(`${backendUrl}/rest/v1/rpc/me`, (route) =>
+    fail ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  return () => {
+    fail = false;
+  };
+}
+
 /** Every backend request fails as without a network, all but the profile: the app cannot start without it. */
 export async function cutBackend(page: Page): Promise<void> {
   await page.route(`${backendUrl}/**`, (route) =>
