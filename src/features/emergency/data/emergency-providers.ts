@@ -4,7 +4,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { JsonMap } from '@/core/api';
-import { reloadKeepingShown } from '@/core/keep-shown';
+import { reloadCached, reloadKeepingShown } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { MediaService } from '@/core/media/media-service';
 import { LiveRefresh } from '@/core/push/live-refresh';
@@ -180,7 +180,10 @@ lifetimes.queries(emergencyKeys.securityPhone, 'app');
 
 export const securityPhoneProvider = queryOptions<string | null>({
   queryKey: emergencyKeys.securityPhone,
-  queryFn: () => EmergencyNumbers.loadSecurity(),
+  queryFn: () =>
+    EmergencyNumbers.loadSecurity(
+      (phone) => void reloadCached(emergencyKeys.securityPhone, async () => phone),
+    ),
   gcTime: Number.POSITIVE_INFINITY,
   staleTime: Number.POSITIVE_INFINITY,
   retry: false,

@@ -9,6 +9,7 @@ import { messagesPaths } from '@/features/messages/paths';
 import { shopPaths } from '@/features/shop/paths';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { InfoBox } from '@/ui/widgets/cards/cards';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { SquareIconButton } from '@/ui/widgets/page/app-page';
 import { TabPage } from '@/ui/widgets/page/tab-page';
 import { AsyncView, LoadingList } from '@/ui/widgets/states/states';
@@ -121,10 +122,12 @@ function TodayContent({ board, me }: { board: TodayData; me: Me | null }) {
           text={`ده آخر محتوى متخزن من ${ago(board.fetchedAt)}. اسحب لتحت أول ما النت يرجع.`}
         />
       ) : null}
-      {board.alerts.map((alert, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: alerts carry no id, and a board replaces them whole
-        <PublicAlertCard key={i} alert={alert} />
-      ))}
+      <WindowedRows estimate={120}>
+        {board.alerts.map((alert, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: alerts carry no id, and a board replaces them whole
+          <PublicAlertCard key={i} alert={alert} />
+        ))}
+      </WindowedRows>
       <HouseholdNotesCard notes={board.householdNotes} canPost={board.canPostHouseholdNote} />
       <TemporaryCards cards={board.cards} />
       {outages.length > 0 ? <OutageStatusCard board={board} building={me?.building ?? null} /> : null}
