@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from './testing.ts';
+import { startTestBackend, type TestBackend } from '@/test/dev-backend';
 import type { Scenario } from './types.ts';
 
 const redirect = 'app.norvizelmo.residents://login-callback';
@@ -44,14 +44,24 @@ function memoryStorage() {
   };
 }
 
+let made = 0;
+
+/** A client of its own, under its own storage key: several are signed in at once. */
 function client(): SupabaseClient {
-  const made = createClient(backend.url, backend.key, {
-    auth: { flowType: 'pkce', storage: memoryStorage(), autoRefreshToken: false, detectSessionInUrl: false },
+  made += 1;
+  const fresh = createClient(backend.url, backend.key, {
+    auth: {
+      flowType: 'pkce',
+      storage: memoryStorage(),
+      storageKey: `sb-test-${made}-auth-token`,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
     // Node's own socket, not the test page's: the two do not share event classes.
     realtime: { transport: WebSocket as never },
   });
-  clients.push(made);
-  return made;
+  clients.push(fresh);
+  return fresh;
 }
 
 async function signedIn(user: string): Promise<SupabaseClient> {
@@ -76,7 +86,7 @@ async function pick(address: string, user: string): Promise<URL> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ scenario: 'fixture', scenarios: { fixture } });
+  backend = await startTestBackend({ scenario: fixture });
 });
 
 afterAll(async () => {
@@ -84,7 +94,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await backend.reset('fixture');
+  await backend.reset();
 });
 
 afterEach(async () => {
@@ -166,7 +176,7 @@ describe('procedures', () => {
       ['me', { p_x: 1 }, 'u-a'],
       ['me', {}, 'u-a'],
     ]);
-    await backend.reset('fixture');
+    await backend.reset();
     expect((await db.rpc('me')).data).toEqual({ id: 'u-a', status: 'active' });
     expect(await backend.calls()).toHaveLength(1);
   });

@@ -13,7 +13,7 @@ import { RealtimeHub } from './core/realtime.ts';
 import { mountRest } from './core/rest.ts';
 import type { RowRules } from './core/row-rules.ts';
 import { features as registered } from './features/index.ts';
-import { createState } from './state.ts';
+import { createState, givenState } from './state.ts';
 import type { DevFeature, DevState, FunctionHandler, RpcHandler, Scenario } from './types.ts';
 
 export interface DevBackendOptions {
@@ -68,7 +68,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       realtime.emit(table, type, record, old);
     },
     reset(scenario) {
-      backend.state = createState(scenario, options.scenarios);
+      backend.state =
+        typeof scenario === 'string' ? createState(scenario, options.scenarios) : givenState(scenario);
       backend.overrides.clear();
       backend.calls = [];
       media.clear();

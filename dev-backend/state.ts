@@ -32,7 +32,15 @@ export function createState(name: string, extra: Record<string, Scenario> = {}):
   if (!scenario) throw new Error(`unknown scenario "${name}" (known: ${Object.keys(known).join(', ')})`);
   // Within the first minute the copy stays exact, which tests comparing scenario rows rely on.
   const age = Date.now() - scenariosLoadedAt;
-  const copy = age < 60_000 ? structuredClone(scenario) : shiftTimes(scenario, age);
+  return stateOf(name, age < 60_000 ? structuredClone(scenario) : shiftTimes(scenario, age));
+}
+
+/** A fresh state from a scenario a test built just now: copied as it is. */
+export function givenState(scenario: Scenario): LiveState {
+  return stateOf('given', structuredClone(scenario));
+}
+
+function stateOf(name: string, copy: Scenario): LiveState {
   const counters = new Map<string, number>();
   const tokenHashes = new Map<string, string>();
   const state: LiveState = {

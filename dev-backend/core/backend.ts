@@ -1,7 +1,7 @@
 // What every route of the dev backend shares: the live state, the handlers and what tests look at.
 import type { Context } from 'hono';
 import type { LiveState } from '../state.ts';
-import type { FunctionHandler, Json, Row, RpcHandler } from '../types.ts';
+import type { FunctionHandler, Json, Row, RpcHandler, Scenario } from '../types.ts';
 import type { AuthStore } from './auth.ts';
 import type { MediaStore } from './media.ts';
 import type { ChangeType, RealtimeHub } from './realtime.ts';
@@ -36,7 +36,8 @@ export interface Backend {
   media: MediaStore;
   realtime: RealtimeHub;
   emit(table: string, type: ChangeType, record: Row, old?: Row): void;
-  reset(scenario: string): void;
+  /** Starts again from a named scenario, or from one given whole (tests). */
+  reset(scenario: string | Scenario): void;
 }
 
 export type Caller = { ok: true; userId: string | null } | { ok: false; reason: 'invalid' | 'expired' };

@@ -1,6 +1,6 @@
 // The control surface for tests: reset, answer overrides, the calls received, row changes, sessions.
 import type { Hono } from 'hono';
-import type { Json } from '../types.ts';
+import type { Json, Scenario } from '../types.ts';
 import { type Backend, jsonObject, readJson } from './backend.ts';
 
 export function storageKeyFor(baseUrl: string): string {
@@ -14,13 +14,20 @@ export function mountControl(app: Hono, backend: Backend): void {
 
   app.post('/__dev/reset', async (c) => {
     const body = jsonObject(await readJson(c));
-    const scenario = typeof body.scenario === 'string' ? body.scenario : 'demo';
+    // A scenario by name, or one a test built and sent whole.
+    const given = jsonObject(body.scenario);
+    const scenario: string | Scenario =
+      typeof body.scenario === 'string'
+        ? body.scenario
+        : Array.isArray(given.users)
+          ? ({ users: given.users, tables: jsonObject(given.tables) } as unknown as Scenario)
+          : 'demo';
     try {
       backend.reset(scenario);
     } catch (error) {
       return c.json({ error: String((error as Error).message) }, 400);
     }
-    return c.json({ ok: true, scenario });
+    return c.json({ ok: true, scenario: typeof scenario === 'string' ? scenario : 'given' });
   });
 
   app.post('/__dev/rpc/:name', async (c) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile, devKey } from '../testing.ts';
+import { devKey, withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 /** A direct table call as a scenario user (null: the publishable key alone), as the client makes it. */
 async function rest(user: string | null, method: string, path: string, body?: unknown, prefer?: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const decide = (user: string, request: number, fields: Record<string, unknown>) =>
   backend.call(user, 'decide_verification', {

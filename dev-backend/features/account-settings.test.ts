@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const rpc = (user: string, name: string, params: Record<string, unknown> = {}) =>
   backend.request(user, `/rest/v1/rpc/${name}`, params);

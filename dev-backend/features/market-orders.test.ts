@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 import type { Row } from '../types.ts';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const order = async (id: number) => (await backend.call('u-resident', 'get_order', { p_order: id })).result;
 

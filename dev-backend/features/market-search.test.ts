@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { withTestBackend } from '@/test/dev-backend';
 import { matchesQuery } from '../core/search.ts';
-import { backendForFile } from '../testing.ts';
 import type { Row } from '../types.ts';
 
 describe('a query matched against a product as the app folds its searches', () => {
@@ -22,7 +22,7 @@ describe('a query matched against a product as the app folds its searches', () =
 });
 
 describe('the market-wide search', () => {
-  const backend = backendForFile();
+  const backend = withTestBackend();
   const names = async (query: string) =>
     ((await backend.call('u-resident', 'market_search', { p_q: query, p_shop: null })).result as Row[]).map(
       (p) => p.name,

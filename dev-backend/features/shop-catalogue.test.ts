@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const products = async () =>
   ((await backend.call('u-shop', 'shop_page', { p_shop: 301 })).result as { products: { id: number }[] })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile, setShopHours, wholeWeek } from '../testing.ts';
+import { setShopHours, wholeWeek, withTestBackend } from '@/test/dev-backend';
 import type { Row } from '../types.ts';
 import { cairoClock, openAt } from './shop-hours.ts';
 
@@ -45,7 +45,7 @@ describe('whether the weekly hours let a shop take orders', () => {
 });
 
 describe('a shop outside its hours', () => {
-  const backend = backendForFile();
+  const backend = withTestBackend();
   const items = [{ product_id: 1017, qty: 1, options: [] }];
   const place = () =>
     backend.call('u-resident', 'place_order', {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 const shop = (name: string, params: Record<string, unknown>) => backend.call('u-shop', name, params);
 const order = async (id: number) => (await shop('get_order', { p_order: id })).result;

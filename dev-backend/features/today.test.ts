@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backendForFile } from '../testing.ts';
+import { withTestBackend } from '@/test/dev-backend';
 
-const backend = backendForFile();
+const backend = withTestBackend();
 
 type Board = { cards: { pending_verification: unknown }; top_posts: { id: number; building?: string }[] };
 

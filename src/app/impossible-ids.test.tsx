@@ -9,7 +9,6 @@ import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
 import { ResidentViewNotifier } from '@/core/view-mode';
 import { withTestBackend } from '@/test/dev-backend';
-import { signInApp } from '@/test/sign-in';
 import { FeedbackHost } from '@/ui/feedback-host';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
@@ -24,7 +23,7 @@ let callsBefore = 0;
 const callsSince = async () => (await backend.calls()).slice(callsBefore);
 
 async function open(user: string, path: string) {
-  await signInApp(backend, user);
+  await backend.signIn(user, { expiresIn: 86_400 });
   await MeNotifier.refresh();
   callsBefore = (await backend.calls()).length;
   const router = createMemoryRouter(buildRoutes(featureRoutes), {
@@ -42,7 +41,6 @@ async function open(user: string, path: string) {
 
 beforeEach(async () => {
   resetGuard();
-  queryClient.clear();
   await ResidentViewNotifier.set(false);
 });
 

@@ -82,7 +82,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   receiveAuthEvent('SIGNED_OUT', null);
-  queryClient.clear();
   platform.launchUrl = null;
   refresh.mockClear();
   deps = fakeDeps();

@@ -1,7 +1,7 @@
-import { startTestBackend, type TestBackend } from '@dev-backend/testing';
 import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '@/test/dev-backend';
 import { api, closeBackend, initBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
 import { AppException } from './errors';
@@ -44,14 +44,14 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await backend.reset();
+  backend.freshStorageKey();
 });
 
 afterEach(() => {
   closeBackend();
 });
 
-async function signedIn(user: string) {
-  const client = initBackend({ url: backend.url, key: backend.key });
+async function signedIn(user: string, client = backend.connect()) {
   const { error } = await client.auth.signInWithIdToken({
     provider: 'google',
     token: `dev-id-token.${user}`,
@@ -66,7 +66,7 @@ async function storeSession(user: string, expiresIn?: number) {
   expect(storageKey).toBe(storageKeyFor(backend.url));
   // The client must believe the token is still good, so that it sends it instead of refreshing.
   localStorage.setItem(
-    storageKey,
+    backend.storageKey,
     JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) + 3600 }),
   );
 }
@@ -107,7 +107,7 @@ describe('api.rpc', () => {
     ['a constraint text', 'duplicate key value violates unique constraint "posts_pkey"', 'unknown'],
     ['a message naming the token', 'JWT secret is missing', 'not_signed_in'],
   ])('maps %s', async (_label, raised, code) => {
-    initBackend({ url: backend.url, key: backend.key });
+    backend.connect();
     await backend.override('delete_post', { error: raised });
     const error = await failure(api.rpc('delete_post', { p_post: 1 }));
     expect(error.code).toBe(code);
@@ -115,23 +115,23 @@ describe('api.rpc', () => {
   });
 
   it('gives the message of the raised code', async () => {
-    initBackend({ url: backend.url, key: backend.key });
+    backend.connect();
     await backend.override('raise_alarm', { error: 'daily_limit\n' });
     const error = await failure(api.rpc('raise_alarm'));
     expect(error.message).toBe('وصلت للحد اليومي للطوارئ. لو الموقف خطر اتصل بالنجدة على طول');
   });
 
   it('maps an unknown procedure to "unknown"', async () => {
-    initBackend({ url: backend.url, key: backend.key });
+    backend.connect();
     const error = await failure(api.rpc('no_such_procedure'));
     expect(error.code).toBe('unknown');
     expect(error.message).toBe(defaultMessage);
   });
 
   it('maps PGRST301 to "not_signed_in" whatever its message (a token the backend does not accept)', async () => {
-    const { storageKey, session } = await backend.session('u-resident');
-    localStorage.setItem(storageKey, JSON.stringify({ ...session, access_token: 'not-a-token' }));
-    initBackend({ url: backend.url, key: backend.key });
+    const { session } = await backend.session('u-resident');
+    localStorage.setItem(backend.storageKey, JSON.stringify({ ...session, access_token: 'not-a-token' }));
+    backend.connect();
     const error = await failure(api.rpc('me'));
     expect(error.code).toBe('not_signed_in');
     expect(error.message).toBe('لازم تسجّل دخول الأول');
@@ -139,12 +139,12 @@ describe('api.rpc', () => {
 
   it('maps an expired token to "not_signed_in"', async () => {
     await storeSession('u-resident', -60);
-    initBackend({ url: backend.url, key: backend.key });
+    backend.connect();
     expect((await failure(api.rpc('me'))).code).toBe('not_signed_in');
   });
 
   it('maps a failure of the authentication client to "not_signed_in"', async () => {
-    const client = initBackend({ url: backend.url, key: backend.key });
+    const client = backend.connect();
     vi.spyOn(client, 'rpc').mockImplementationOnce(() => {
       throw new AuthApiError(
         'Invalid Refresh Token: Refresh Token Not Found',
@@ -156,7 +156,7 @@ describe('api.rpc', () => {
   });
 
   it('lets an AppException raised inside the call through unchanged', async () => {
-    const client = initBackend({ url: backend.url, key: backend.key });
+    const client = backend.connect();
     const raised = new AppException('not_allowed', 'custom text');
     vi.spyOn(client, 'rpc').mockImplementationOnce(() => {
       throw raised;
@@ -167,7 +167,7 @@ describe('api.rpc', () => {
   it('maps a stopped backend to "offline"', async () => {
     const gone = await startTestBackend();
     await gone.close();
-    initBackend({ url: gone.url, key: gone.key });
+    backend.connect(gone.url);
     const error = await failure(api.rpc('me'));
     expect(error.code).toBe('offline');
     expect(error.message).toBe('مفيش نت. اتأكد من الاتصال وجرّب تاني');
@@ -247,7 +247,7 @@ describe('api.callFunction', () => {
   it('maps a stopped backend to "offline"', async () => {
     const gone = await startTestBackend();
     await gone.close();
-    initBackend({ url: gone.url, key: gone.key });
+    backend.connect(gone.url);
     expect((await failure(api.callFunction('media', { action: 'sign', keys: [] }))).code).toBe('offline');
   });
 
@@ -319,13 +319,13 @@ describe('the backend client', () => {
 
   it('keeps the session under "sb-" + the host\'s first label + "-auth-token"', async () => {
     expect(storageKeyFor('https://abcd1234.backend.example.co')).toBe('sb-abcd1234-auth-token');
-    await signedIn('u-shop');
+    await signedIn('u-shop', initBackend({ url: backend.url, key: backend.key }));
     const stored = JSON.parse(localStorage.getItem('sb-127-auth-token') ?? 'null');
     expect(stored.user.id).toBe('u-shop');
   });
 
   it('gives the same client on a second initialisation', () => {
-    const first = initBackend({ url: backend.url, key: backend.key });
+    const first = backend.connect();
     expect(initBackend()).toBe(first);
   });
 });

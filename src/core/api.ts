@@ -20,21 +20,17 @@ export function storageKeyFor(url: string): string {
 
 /**
  * Creates the one backend client from the build settings (once; later calls give the same client).
- * Tests pass `overrides` to point a fresh client at an in-process dev backend.
+ * Tests pass `overrides` to point a fresh client at an in-process dev backend, each test's client
+ * under a storage key of its own.
  */
-export function initBackend(overrides?: { url?: string; key?: string }): BackendClient {
+export function initBackend(overrides?: { url?: string; key?: string; storageKey?: string }): BackendClient {
   if (client && !overrides) return client;
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
   const key = overrides?.key ?? config.backendKey;
-  store = createSessionStore(storageKeyFor(url));
-  client = new BackendClient({
-    url,
-    key,
-    storage: store,
-    storageKey: storageKeyFor(url),
-    fetch: limitCalls(),
-  });
+  const storageKey = overrides?.storageKey ?? storageKeyFor(url);
+  store = createSessionStore(storageKey);
+  client = new BackendClient({ url, key, storage: store, storageKey, fetch: limitCalls() });
   return client;
 }
 

@@ -1,22 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { api } from './api';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+const backend = withTestBackend({ scenario: scenarioOf([devUser('u-resident')]) });
 
 describe('the backend client', () => {
   it('calls procedures with the key alone, then with the signed-in token', async () => {
     expect(await api.rpc('me')).toBeNull();
-    await signInClient(backend, 'u-resident');
+    await backend.signInClient('u-resident');
     expect(await api.rpc<{ id: string }>('me')).toMatchObject({ id: 'u-resident' });
   });
 
   it('delivers a row change to a channel set up before the realtime code arrived', async () => {
-    await signInClient(backend, 'u-resident');
+    await backend.signInClient('u-resident');
     const client = api.supabase;
     const seen = vi.fn();
     const statuses: string[] = [];
@@ -51,7 +51,7 @@ describe('the backend client', () => {
   });
 
   it('keeps a leaving channel listed until it has left, and leaves it once', async () => {
-    await signInClient(backend, 'u-resident');
+    await backend.signInClient('u-resident');
     const client = api.supabase;
     const channel = client.channel('thread-7004').subscribe();
     await vi.waitFor(() => expect(channel.state).toBe('joined'));

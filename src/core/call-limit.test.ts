@@ -79,13 +79,17 @@ describe('limitCalls', () => {
 });
 
 describe('the backend client under the limit', () => {
+  // Each client keeps its session under a key of its own.
+  let clients = 0;
+  const storageKey = () => `sb-call-limit-${++clients}-auth-token`;
+
   /** The app's core as built with a lowered limit, pointed at `path` of the test server. */
   async function clientWithLimit(path: string) {
     vi.stubEnv('VITE_CALL_LIMIT_MS', String(LIMIT_MS));
     vi.resetModules();
     const fresh = await import('./api');
     vi.unstubAllEnvs();
-    fresh.initBackend({ url: `${base}${path}`, key: 'dev-anon-key' });
+    fresh.initBackend({ url: `${base}${path}`, key: 'dev-anon-key', storageKey: storageKey() });
     return fresh;
   }
 
@@ -116,13 +120,13 @@ describe('the backend client under the limit', () => {
   });
 
   it('a shorter limit of a call ends it before the set one', async () => {
-    initBackend({ url: `${base}/silent`, key: 'dev-anon-key' });
+    initBackend({ url: `${base}/silent`, key: 'dev-anon-key', storageKey: storageKey() });
     const failure = await rpc('save_note', { p_body: 'x' }, { limitMs: LIMIT_MS }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 'offline' });
   });
 
   it('a procedure that answers in time is not touched', async () => {
-    initBackend({ url: `${base}/quick`, key: 'dev-anon-key' });
+    initBackend({ url: `${base}/quick`, key: 'dev-anon-key', storageKey: storageKey() });
     expect(await rpc('anything', undefined, { limitMs: 5_000 })).toEqual({ ok: true });
   });
 });

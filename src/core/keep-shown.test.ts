@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred } from '@/test/stubs';
 import { AppException } from './errors';
 import { reloadKeepingShown } from './keep-shown';
 import { queryClient } from './query-client';
 
 const key = ['board'] as const;
-
-afterEach(() => queryClient.clear());
 
 /** Puts the query in the cache with `data` (or with nothing), as a watched query would be. */
 function seed(data: string | null | undefined) {

@@ -51,7 +51,6 @@ describe('what a change of user or unit drops', () => {
   });
   afterEach(() => {
     receiveAuthEvent('SIGNED_OUT', null);
-    queryClient.clear();
   });
 
   it.each<[string, () => void, string[], boolean, boolean]>([

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/test/stubs';
 import { AppException } from './errors';
 import { LiveQueries } from './live-query';
-import { queryClient } from './query-client';
 
 /** A family without a channel whose loads answer in turn: a value, a failure or a held promise. */
 function family(outcomes: (number | Error | Promise<number>)[], periodMs = 1_000) {
@@ -21,7 +20,6 @@ describe('LiveQueries', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(async () => {
     await run(10);
-    queryClient.clear();
     vi.useRealTimers();
   });
 

@@ -6,7 +6,6 @@ import { queryClient } from './query-client';
 describe('queryClient while the device reports no network', () => {
   afterEach(() => {
     onlineManager.setOnline(true);
-    queryClient.clear();
   });
 
   it.each([

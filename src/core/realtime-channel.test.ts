@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { openReloadingChannel, SharedFollows } from './realtime-channel';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+const backend = withTestBackend({ scenario: scenarioOf([devUser('u-resident')]) });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('openReloadingChannel', () => {
   let close: (() => void) | null = null;
 
-  beforeEach(() => signInClient(backend, 'u-resident'));
+  beforeEach(() => backend.signInClient('u-resident'));
   afterEach(() => {
     close?.();
     close = null;

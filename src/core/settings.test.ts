@@ -1,26 +1,18 @@
-import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
 import { type DevFeature, type Json, RpcError } from '@dev-backend/types';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initBackend } from './api';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withTestBackend } from '@/test/dev-backend';
 import { LocalCache } from './cache';
 import { AppSettings } from './settings';
 
 let answer: () => Promise<Json> = async () => ({});
 const settingsFeature: DevFeature = { rpc: { app_settings: () => answer() } };
 
-let backend: RunningDevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ features: [settingsFeature] });
-});
-afterAll(() => backend.close());
+const backend = withTestBackend({ features: [settingsFeature] });
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  initBackend({ url: backend.url, key: 'dev-anon-key' });
 });
 
-async function calls(): Promise<{ name: string; params: unknown }[]> {
-  return (await (await fetch(`${backend.url}/__dev/calls`)).json()) as { name: string; params: unknown }[];
-}
+const calls = () => backend.calls();
 
 describe('AppSettings.load', () => {
   it('turns the answer into texts, leaves out nulls, and keeps a copy', async () => {
@@ -48,7 +40,7 @@ describe('AppSettings.load', () => {
   });
 
   it('an unreadable stored copy gives an empty map', async () => {
-    initBackend({ url: 'http://127.0.0.1:9', key: 'dev-anon-key' });
+    backend.connect('http://127.0.0.1:9');
     localStorage.setItem('cache.app_settings.json', '{not json');
     expect(await AppSettings.load()).toEqual({});
   });

@@ -37,3 +37,6 @@ export function meSetter(extra: Record<string, unknown> = {}) {
 export function setShopOwner(shops: Record<string, unknown>[] = [{ id: 301, name: 'صيدلية النور' }]): Me {
   return putMe({ id: 'u-shop', status: 'active', account_kind: 'shop', shops }) as Me;
 }
+
+/** A verified head of household named منى ع. in 247H; each call's fields over that; null for no profile. */
+export const setMe = meSetter({ display_name: 'منى ع.' });

@@ -131,7 +131,6 @@ const tab = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
   resetGuard();
-  queryClient.clear();
   rpc.mockReset();
   renderedSignedOut.mockClear();
   signOutCalls.length = 0;

@@ -1,8 +1,8 @@
-import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
 import type { DevUser } from '@dev-backend/types';
 import { AuthError } from '@supabase/auth-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, initBackend } from '../api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { api } from '../api';
 import { AppException } from '../errors';
 import { AuthService, isSignInCallback, splitName } from './auth-service';
 
@@ -33,21 +33,7 @@ const users: DevUser[] = [
   },
 ];
 
-let backend: RunningDevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(() => backend.close());
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const backend = withTestBackend({ scenario: scenarioOf(users) });
 
 async function sessionUser(): Promise<string | null> {
   const { data } = await api.supabase.auth.getSession();
@@ -70,9 +56,6 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await control('/__dev/reset', { scenario: 'demo' });
-  backend.state().users.push(...structuredClone(users));
-  initBackend({ url: backend.url, key: 'dev-anon-key' });
   google.initialize.mockClear();
   google.signOut.mockClear();
   google.authenticate.mockReset();
@@ -141,7 +124,7 @@ describe('signInAsReviewer', () => {
     [500, 'sign_in_failed'],
     [403, 'sign_in_failed'],
   ])('the function answering %i gives %s', async (status, code) => {
-    await control('/__dev/rpc/reviewer-login', { error: 'nope', status });
+    await backend.override('reviewer-login', { error: 'nope', status });
     expect(await codeOf(fresh().signInAsReviewer('reviewer@example.com', ' pass word '))).toBe(code);
     expect(console.debug).toHaveBeenCalledWith(`reviewer sign-in failed: ${status}`);
   });
@@ -151,7 +134,7 @@ describe('signInAsReviewer', () => {
     ['a token_hash that is not text', { token_hash: 5 }],
     ['a token_hash the backend does not know', { token_hash: 'made-up' }],
   ])('%s gives sign_in_failed', async (_name, result) => {
-    await control('/__dev/rpc/reviewer-login', { result });
+    await backend.override('reviewer-login', { result });
     expect(await codeOf(fresh().signInAsReviewer('reviewer@example.com', ' pass word '))).toBe(
       'sign_in_failed',
     );
@@ -159,7 +142,7 @@ describe('signInAsReviewer', () => {
   });
 
   it('without a network gives offline', async () => {
-    initBackend({ url: 'http://127.0.0.1:9', key: 'dev-anon-key' });
+    backend.connect('http://127.0.0.1:9');
     expect(await codeOf(fresh().signInAsReviewer('reviewer@example.com', 'x'))).toBe('offline');
   });
 });

@@ -4,12 +4,10 @@ import { QueryClient } from '@tanstack/react-query';
 import { HeartPulse, PaintBucket, Store, Utensils, Wrench, Zap } from 'lucide-react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withTestBackend } from '@/test/dev-backend';
-import { initBackend } from '../api';
 import { LocalCache } from '../cache';
 import { Categories, categoriesCacheKey, categoriesProvider, otherJob } from './categories';
 import { iconFor, shopIcon, techIcon } from './category-icons';
 
-const key = 'sb_publishable_devbackend0000000000000000000000';
 const keys = (list: readonly { key: string }[]) => list.map((c) => c.key);
 
 describe('parse', () => {
@@ -208,7 +206,7 @@ describe('load', () => {
   });
 
   it('gives the built-in lists on a first run without network and without a copy', async () => {
-    initBackend({ url: 'http://127.0.0.1:9', key });
+    backend.connect('http://127.0.0.1:9');
     const loaded = await Categories.load();
     expect(loaded).toEqual(Categories.fallback());
   });
@@ -230,7 +228,7 @@ describe('load', () => {
 
     it('gives up after 5 seconds with the cached copy', async () => {
       await LocalCache.instance.put(categoriesCacheKey, cachedShops);
-      initBackend({ url, key });
+      backend.connect(url);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let settled: Categories | null = null;
       void Categories.load().then((c) => {

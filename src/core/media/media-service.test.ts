@@ -4,7 +4,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JpegOptions } from '@/platform/compressor';
 import type { PickedFile } from '@/platform/picker';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { AppException } from '../errors';
 import {
   largestClipBytes,
@@ -37,7 +37,7 @@ const backend = withTestBackend();
 const mediaCalls = async () => (await backend.calls()).filter((c) => c.name === 'media');
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-resident', 86_400);
+  await backend.signInClient('u-resident', 86_400);
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
-import { startTestBackend, type TestBackend } from '@dev-backend/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { LocalNotification } from '@/platform/local-notifications';
 import type { PushMessage } from '@/platform/push';
-import { api, closeBackend, initBackend } from '../api';
+import { startTestBackend, type TestBackend } from '@/test/dev-backend';
+import { api, closeBackend } from '../api';
 import { LocalCache } from '../cache';
 import { LiveRefresh } from './live-refresh';
 import { PushService } from './push-service';
@@ -283,7 +283,8 @@ describe('with the backend', () => {
     // jsdom's events do not mix with Node's own WebSocket; the phone's WebView has one of its own.
     vi.stubGlobal('WebSocket', NodeWebSocket);
     await backend.reset();
-    const client = initBackend({ url: backend.url, key: backend.key });
+    backend.freshStorageKey();
+    const client = backend.connect();
     const { error } = await client.auth.signInWithIdToken({
       provider: 'google',
       token: 'dev-id-token.u-resident',

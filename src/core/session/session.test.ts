@@ -1,7 +1,7 @@
-import { type RunningDevBackend, startDevBackend } from '@dev-backend/server';
 import type { DevFeature, DevUser } from '@dev-backend/types';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, initBackend } from '../api';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { api } from '../api';
 import { AppException } from '../errors';
 import { queryClient } from '../query-client';
 import { Me } from './me';
@@ -9,7 +9,6 @@ import {
   getCurrentMe,
   getSession,
   getUserId,
-  initSession,
   MeNotifier,
   meProvider,
   subscribeMe,
@@ -22,8 +21,6 @@ const users: DevUser[] = [
   { id: 'u-none', email: 'n@example.com', name: 'N', me: null },
 ];
 
-let backend: RunningDevBackend;
-
 // Holds the answers of "me" for u-a while a test keeps the gate closed.
 let gate: Promise<void> | null = null;
 const gatedMe: DevFeature = {
@@ -35,17 +32,8 @@ const gatedMe: DevFeature = {
   },
 };
 
-async function control(path: string, body: unknown): Promise<void> {
-  await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 async function meCalls(): Promise<number> {
-  const calls = (await (await fetch(`${backend.url}/__dev/calls`)).json()) as { name: string }[];
-  return calls.filter((c) => c.name === 'me').length;
+  return (await backend.calls('me')).length;
 }
 
 async function signIn(userId: string): Promise<void> {
@@ -65,20 +53,13 @@ async function settled(): Promise<void> {
   await vi.waitFor(() => expect(meState()?.fetchStatus).toBe('idle'));
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ features: [gatedMe] });
-  initBackend({ url: backend.url, key: 'dev-anon-key' });
-  await initSession();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend({ features: [gatedMe], scenario: scenarioOf(users), startSession: true });
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   await api.supabase.auth.signOut({ scope: 'local' });
   await vi.waitFor(() => expect(getSession()).toBeNull());
   await settled();
-  await control('/__dev/reset', { scenario: 'demo' });
-  backend.state().users.push(...structuredClone(users));
 });
 
 describe('the session and the profile', () => {
@@ -164,21 +145,21 @@ describe('MeNotifier.refresh', () => {
   it('a failure keeps the old profile and reports nothing', async () => {
     await signIn('u-a');
     await vi.waitFor(() => expect(getCurrentMe()?.id).toBe('u-a'));
-    await control('/__dev/rpc/me', { error: 'boom' });
+    await backend.override('me', { error: 'boom' });
     await MeNotifier.refresh();
     expect(meState()?.status).toBe('success');
     expect(getCurrentMe()?.id).toBe('u-a');
   });
 
   it('a failed first load is an error, not endless loading; a refresh then recovers', async () => {
-    await control('/__dev/rpc/me', { error: 'boom' });
+    await backend.override('me', { error: 'boom' });
     await signIn('u-a');
     await settled();
     expect(meState()?.status).toBe('error');
     expect(meState()?.error).toBeInstanceOf(AppException);
     expect(getCurrentMe()).toBeNull();
 
-    await control('/__dev/rpc/me', { result: { id: 'u-a', status: 'active' } });
+    await backend.override('me', { result: { id: 'u-a', status: 'active' } });
     await MeNotifier.refresh();
     expect(meState()?.status).toBe('success');
     expect(getCurrentMe()?.id).toBe('u-a');
@@ -187,7 +168,7 @@ describe('MeNotifier.refresh', () => {
   it('a failed refresh without a profile becomes the error state', async () => {
     await signIn('u-none');
     await settled();
-    await control('/__dev/rpc/me', { error: 'daily_limit' });
+    await backend.override('me', { error: 'daily_limit' });
     await MeNotifier.refresh();
     expect(meState()).toMatchObject({ status: 'error', fetchStatus: 'idle' });
     expect(meState()?.error).toMatchObject({ code: 'daily_limit' });

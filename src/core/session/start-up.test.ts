@@ -1,5 +1,5 @@
-import { backendForFile } from '@dev-backend/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '@/test/dev-backend';
 
 // The device's network as the app sees it: the platform's report and whether requests get out;
 // `dead`, the phone reports a network behind which nothing answers.
@@ -18,7 +18,11 @@ vi.mock('@/platform/network', () => ({
   },
 }));
 
-const backend = backendForFile();
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
 const realFetch = globalThis.fetch;
 
 function setOnline(online: boolean): void {
@@ -32,7 +36,7 @@ async function start() {
   const api = await import('../api');
   const session = await import('./session');
   const { queryClient } = await import('../query-client');
-  api.initBackend({ url: backend.url, key: backend.key });
+  api.initBackend({ url: backend.url, key: backend.key, storageKey: backend.storageKey });
   await session.initSession();
   const meState = () => queryClient.getQueryState(session.meProvider.queryKey);
   const settled = () => vi.waitFor(() => expect(meState()?.fetchStatus).toBe('idle'));
@@ -40,8 +44,9 @@ async function start() {
 }
 
 async function save(user: string, expiresIn: number, changes: Record<string, unknown> = {}) {
-  const { storageKey, session } = await backend.session(user, expiresIn);
+  const { session } = await backend.session(user, expiresIn);
   const saved = { ...session, ...changes };
+  const storageKey = backend.storageKey;
   localStorage.setItem(storageKey, JSON.stringify(saved));
   return { storageKey, saved };
 }
@@ -50,8 +55,7 @@ const storeProfile = (user: string, me: Record<string, unknown>) =>
   localStorage.setItem(`cache.me.${user}`, JSON.stringify(me));
 
 const meCalls = async () => {
-  const calls = (await (await realFetch(`${backend.url}/__dev/calls`)).json()) as { name: string }[];
-  return calls.filter((c) => c.name === 'me').length;
+  return (await backend.calls('me')).length;
 };
 
 /** A request that nobody answers: it ends only when its caller gives up on it. */
@@ -61,7 +65,10 @@ function unanswered(init?: RequestInit): Promise<Response> {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await backend.reset();
+  // A fresh start of the core makes its own client: this test's key is where the device keeps the session.
+  backend.freshStorageKey();
   localStorage.clear();
   device.online = true;
   device.dead = false;

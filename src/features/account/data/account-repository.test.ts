@@ -9,7 +9,6 @@ import { feedQueryKey } from '@/features/neighbors';
 import { TodayNotifier } from '@/features/today';
 import type { PickedFile } from '@/platform/picker';
 import { withTestBackend } from '@/test/dev-backend';
-import { signInApp } from '@/test/sign-in';
 import {
   AccountRepository,
   accountTable,
@@ -33,7 +32,7 @@ const fetchWith = <T>(options: { queryKey: readonly unknown[]; queryFn?: unknown
   new QueryClient().fetchQuery(options as never) as Promise<T>;
 
 async function signIn(user: string): Promise<void> {
-  await signInApp(backend, user);
+  await backend.signIn(user, { expiresIn: 86_400 });
   await queryClient.fetchQuery(meProvider);
 }
 
@@ -52,7 +51,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   receiveAuthEvent('SIGNED_OUT', null);
-  queryClient.clear();
 });
 
 describe('procedure calls', () => {

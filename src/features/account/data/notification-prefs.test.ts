@@ -2,8 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
-import { signInApp } from '@/test/sign-in';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import {
   NotificationPrefs,
   NotificationPrefsNotifier,
@@ -11,19 +10,20 @@ import {
   SAVE_TIME_LIMIT_MS,
 } from './notification-prefs';
 
-const backend = withTestBackend();
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-resident')], { notification_prefs: [] }),
+});
 const provider = notificationPrefsProvider('u-resident');
 const shown = (key = provider.queryKey) => queryClient.getQueryData<NotificationPrefs>(key);
 const storedRows = () => backend.state().tables.notification_prefs ?? [];
 
 beforeEach(async () => {
-  await signInApp(backend, 'u-resident');
+  await backend.signIn('u-resident', { expiresIn: 86_400 });
 });
 
 afterEach(() => {
   receiveAuthEvent('SIGNED_OUT', null);
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 /**

@@ -5,7 +5,6 @@ import { queryClient } from '@/core/query-client';
 import { meProvider, receiveAuthEvent } from '@/core/session/session';
 import { paramsOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays } from '@/test/render';
-import { signInApp } from '@/test/sign-in';
 
 /** Starts the backend for the file; gives sign-in and the calls of one procedure. */
 export function withAccountBackend() {
@@ -14,13 +13,12 @@ export function withAccountBackend() {
     await closeOverlays();
     vi.restoreAllMocks();
     receiveAuthEvent('SIGNED_OUT', null);
-    queryClient.clear();
   });
   return {
     backend,
     /** Signs in as a scenario user and loads that user's profile. */
     async signIn(user: string): Promise<void> {
-      await signInApp(backend, user);
+      await backend.signIn(user, { expiresIn: 86_400 });
       await queryClient.fetchQuery(meProvider);
     },
     /** The parameters of every call of one procedure, in order. */

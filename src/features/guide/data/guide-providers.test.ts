@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initBackend } from '@/core/api';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { _prefetchAll, GuideRepository, guideHomeProvider, guidePageProvider } from './guide-providers';
 
 const backend = withTestBackend();
@@ -16,16 +15,15 @@ const STAMP = '2026-12-21T12:00:00.000';
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  await signInClient(backend, 'u-resident');
+  await backend.signInClient('u-resident');
 });
 afterEach(() => {
-  queryClient.clear();
   vi.useRealTimers();
 });
 
 /** The client pointed at a port nothing listens on: every call fails as without a network. */
 function goOffline(): void {
-  initBackend({ url: 'http://127.0.0.1:9', key: backend.key });
+  backend.connect('http://127.0.0.1:9');
 }
 
 async function calls(name: string) {

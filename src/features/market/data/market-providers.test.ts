@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { queryClient } from '@/core/query-client';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { orderProvider, shopPageProvider } from './market-providers';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);
@@ -13,12 +13,11 @@ describe('orderProvider over the backend', () => {
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   let stop: (() => void) | null = null;
 
-  beforeEach(() => signInClient(backend, 'u-resident'));
+  beforeEach(() => backend.signInClient('u-resident'));
   afterEach(async () => {
     stop?.();
     stop = null;
     await sleep(10);
-    queryClient.clear();
   });
 
   it("reloads on a change of the order's row only, and removes its channel when left", async () => {

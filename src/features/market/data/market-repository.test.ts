@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
-import { setShopHours, signInClient, wholeWeek, withTestBackend } from '@/test/dev-backend';
+import { setShopHours, wholeWeek, withTestBackend } from '@/test/dev-backend';
 import { Cart, CartLine, CustomLine } from './cart';
 import { MarketRepository } from './market-repository';
 
@@ -11,7 +11,7 @@ const paramsOf = async (name: string) =>
 beforeEach(async () => {
   // the shops that take orders here take them at any time of day
   setShopHours(backend, wholeWeek, 302, 303);
-  await signInClient(backend, 'u-resident');
+  await backend.signInClient('u-resident');
 });
 
 describe('reads', () => {
@@ -72,7 +72,7 @@ describe('reads', () => {
   });
 
   it("lets the shop's owner read its orders and prescriptions", async () => {
-    await signInClient(backend, 'u-shop');
+    await backend.signInClient('u-shop');
     expect((await MarketRepository.order(5009)).customer).toBe('أحمد ك.');
     expect((await MarketRepository.prescription(7005)).medText).toBe('فولتارين أقراص');
   });

@@ -5,7 +5,7 @@ import { BlockedPeople } from '@/core/blocked-people';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import {
   followThread,
   MessagesActions,
@@ -27,7 +27,7 @@ async function callsOf(name: string) {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('MessagesActions', () => {
-  beforeEach(() => signInClient(backend, 'u-resident'));
+  beforeEach(() => backend.signInClient('u-resident'));
 
   it('sends all six start parameters, absent ones as null, and opens a thread by plate', async () => {
     const answer = await MessagesActions.startThread({
@@ -80,14 +80,13 @@ describe('one live thread', () => {
   let observer: QueryObserver<unknown> | null = null;
   let unsubscribe: (() => void) | null = null;
 
-  beforeEach(() => signInClient(backend, 'u-resident'));
+  beforeEach(() => backend.signInClient('u-resident'));
   afterEach(() => {
     stop?.();
     unsubscribe?.();
     stop = null;
     observer = null;
     vi.restoreAllMocks();
-    queryClient.clear();
   });
 
   async function open(id: number) {
@@ -120,7 +119,7 @@ describe('one live thread', () => {
   });
 
   it("a thread that is not the user's loads as null, not as an error", async () => {
-    await signInClient(backend, 'u-shop');
+    await backend.signInClient('u-shop');
     stop = followThread(7002);
     const value = await queryClient.fetchQuery(threadProvider(7002));
     expect(value).toBeNull();

@@ -1,19 +1,27 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { BlocksRepository, myBlocksProvider, refreshBlockedContent } from './blocks-repository';
 import { feedProvider } from './feed-providers';
+import { postRow } from './post-test-rows';
 
-const t = new TestBackend();
+const t = withTestBackend({
+  scenario: scenarioOf(
+    [devUser('u-reader'), devUser('u-ahmed', { display_name: 'أحمد ك.' }), devUser('u-writer')],
+    {
+      posts: [
+        postRow(1, { scope: 'compound', author_id: 'u-ahmed' }),
+        postRow(2, { scope: 'compound', author_id: 'u-writer' }),
+      ],
+    },
+  ),
+});
 const compound = { scope: 'compound', type: null };
 
 beforeEach(async () => {
-  await t.start();
-  await t.signIn('u-resident');
+  await t.signIn('u-reader');
 });
-afterEach(() => t.clear());
-afterAll(() => t.stop());
 
 const blocks = () => queryClient.fetchQuery(myBlocksProvider(getUserId()));
 
@@ -22,7 +30,7 @@ describe('blocks', () => {
     expect(await blocks()).toEqual([]);
     await BlocksRepository.block('u-ahmed');
     queryClient.clear();
-    expect(await blocks()).toEqual([{ profile_id: 'u-ahmed', display_name: expect.any(String) }]);
+    expect(await blocks()).toEqual([{ profile_id: 'u-ahmed', display_name: 'أحمد ك.' }]);
     await BlocksRepository.unblock('u-ahmed');
     queryClient.clear();
     expect(await blocks()).toEqual([]);

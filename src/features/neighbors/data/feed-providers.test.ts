@@ -1,24 +1,29 @@
 import type { Row } from '@dev-backend/types';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { getUserId } from '@/core/session/session';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { type FeedKey, FeedNotifier, type FeedPage, feedProvider } from './feed-providers';
 import { NeighborsRepository } from './neighbors-repository';
 import { PostOverridesNotifier } from './post-overrides';
+import { postRow } from './post-test-rows';
 
-const t = new TestBackend();
+const unit = { id: 101, number: '12', building: '247H', phase_id: 1 };
+const t = withTestBackend({
+  scenario: scenarioOf([
+    devUser('u-resident', { role: 'head', unit }),
+    devUser('u-shop', { account_kind: 'shop' }),
+    devUser('u-ahmed'),
+  ]),
+});
 const compound: FeedKey = { scope: 'compound', type: null };
 
 beforeEach(async () => {
-  await t.start();
   await t.signIn('u-resident');
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 /** `count` compound posts from u-ahmed, one minute apart, newest first, ids from `first`. */
 function posts(count: number, first = 1000): Row[] {
@@ -60,11 +65,19 @@ describe('the feed of one key', () => {
   });
 
   it('keeps each scope and type apart', async () => {
+    onlyPosts([
+      postRow(1),
+      postRow(2, { type: 'lost' }),
+      postRow(3, { building: 'B7' }),
+      postRow(4, { scope: 'phase', type: 'lost' }),
+      postRow(5, { scope: 'phase' }),
+      postRow(6, { scope: 'compound' }),
+    ]);
     const building = { scope: 'building', type: null };
     const lost = { scope: 'phase', type: 'lost' };
-    expect(ids(await first(building))).toEqual([801, 811]);
-    expect(ids(await first(lost))).toEqual([810]);
-    expect((await first(compound)).posts.every((p) => p.scope === 'compound')).toBe(true);
+    expect(ids(await first(building))).toEqual([1, 2]);
+    expect(ids(await first(lost))).toEqual([4]);
+    expect(ids(await first(compound))).toEqual([6]);
     expect((await t.calls('feed')).map((c) => [c.params.p_scope, c.params.p_type])).toEqual([
       ['building', null],
       ['phase', 'lost'],
@@ -102,7 +115,7 @@ describe('the feed of one key', () => {
     await FeedNotifier.loadMore(compound);
     expect(ids(page())).toEqual(rows.slice(0, 20).map((r) => r.id));
     expect([page()?.hasMore, page()?.loadingMore, page()?.loadMoreFailed]).toEqual([true, false, true]);
-    await t.start();
+    await t.reset();
     onlyPosts(rows);
     await FeedNotifier.loadMore(compound);
     expect(ids(page())).toEqual(rows.map((r) => r.id));

@@ -1,17 +1,28 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TodayRepository } from '@/features/today';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { NeighborsRepository } from './neighbors-repository';
 import { Post } from './post';
+import { postRow as post } from './post-test-rows';
 
-const t = new TestBackend();
+const t = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devUser('u-reader', { role: 'head', unit: { id: 101, number: '12', building: '247H', phase_id: 1 } }),
+      devUser('u-writer'),
+    ],
+    {
+      posts: [
+        post(801, { helpful_count: 2, helpful_by: ['u-writer', 'u-other'] }),
+        post(802, { type: 'issue', same_count: 5, same_by: ['u-writer', 'u-reader', 'a', 'b', 'c'] }),
+      ],
+    },
+  ),
+});
 
 beforeEach(async () => {
-  await t.start();
-  await t.signIn('u-resident');
+  await t.signIn('u-reader');
 });
-afterEach(() => t.clear());
-afterAll(() => t.stop());
 
 async function topPost(id: number): Promise<Post> {
   const board = await TodayRepository.getToday();

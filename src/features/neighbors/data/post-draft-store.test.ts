@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
-import { TestBackend } from '@/features/today/data/today-test-backend';
 import type { PickedFile } from '@/platform/picker';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { DraftPhoto, PostDraft, PostDraftStore } from './post-draft-store';
 
 // The app's own files, in memory.
@@ -15,16 +15,14 @@ vi.mock('@/platform/file-store', () => ({
   },
 }));
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([devUser('u-resident'), devUser('u-shop')]) });
 
 beforeEach(async () => {
-  await t.start();
   await t.signIn('u-resident');
 });
 afterEach(async () => {
   await PostDraftStore.clear();
   await PostDraftStore.open.clear();
-  t.clear();
   for (const key of [
     'neighbors.post_draft',
     'neighbors.post_draft.u-resident',
@@ -35,7 +33,6 @@ afterEach(async () => {
   await LocalCache.instance.remove('neighbors.post_draft.anon');
   kept.clear();
 });
-afterAll(() => t.stop());
 
 const draft = new PostDraft('lost', 'phase', ' مفتاح ', '12', 'security', 'عم صابر', [
   new DraftPhoto('/a.jpg', 'k1'),

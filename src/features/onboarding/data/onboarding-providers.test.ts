@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { closeBackend, initBackend } from '@/core/api';
 import { queryClient } from '@/core/query-client';
-import { withDevBackend } from './dev-backend-harness';
+import { withTestBackend } from '@/test/dev-backend';
 import { buildingSearchProvider, inviteInfoProvider, phasesProvider } from './onboarding-providers';
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 
 describe('phasesProvider', () => {
   it('reads the table by "sort" then "id", both descending with nulls last', async () => {
-    const rows = h.backend.state().tables.phases;
+    const rows = h.state().tables.phases;
     rows.push({ id: 9, name: 'بلا ترتيب', floors: 4, sort: null });
     rows.push({ id: 8, name: 'نفس الترتيب', floors: 2.9, sort: 20 });
     const phases = await queryClient.fetchQuery(phasesProvider);
@@ -22,20 +21,19 @@ describe('phasesProvider', () => {
   });
 
   it('fails the whole load as "unknown" when a row has no numeric id', async () => {
-    h.backend.state().tables.phases.push({ id: 'x', name: 'غلط' });
+    h.state().tables.phases.push({ id: 'x', name: 'غلط' });
     await expect(queryClient.fetchQuery(phasesProvider)).rejects.toMatchObject({ code: 'unknown' });
   });
 
   it('fails as "offline" when the backend cannot be reached', async () => {
-    initBackend({ url: 'http://127.0.0.1:9', key: 'sb_publishable_devbackend0000000000000000000000' });
+    h.connect('http://127.0.0.1:9');
     try {
       await expect(queryClient.fetchQuery(phasesProvider)).rejects.toMatchObject({
         code: 'offline',
         message: 'مفيش نت. اتأكد من الاتصال وجرّب تاني',
       });
     } finally {
-      closeBackend();
-      initBackend({ url: h.backend.url, key: 'sb_publishable_devbackend0000000000000000000000' });
+      h.connect();
     }
   });
 });

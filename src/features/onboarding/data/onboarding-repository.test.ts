@@ -5,7 +5,7 @@ import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
 import { TodayNotifier } from '@/features/today';
-import { withDevBackend } from './dev-backend-harness';
+import { withTestBackend } from '@/test/dev-backend';
 import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';
 import { testPhoto } from './test-photo';
@@ -17,16 +17,16 @@ vi.mock('@/platform/compressor', () => ({
   },
 }));
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 
-const signInNewUser = () => h.signedInAs('u-new');
+const signInNewUser = () => h.signIn('u-new', { me: true });
 
 const phase1 = new PhaseInfo(1, 'المرحلة الأولى', 5);
 const phase2 = new PhaseInfo(2, 'المرحلة التانية', 3);
 
 describe('sign-in and terms', () => {
   it('accepts terms v1 after a Google sign-in that leaves a session, and the profile shows it', async () => {
-    vi.spyOn(AuthService.instance, 'signInWithGoogle').mockImplementation(() => h.signInAs('u-new'));
+    vi.spyOn(AuthService.instance, 'signInWithGoogle').mockImplementation(() => h.signInClient('u-new'));
     await repo.signIn('google');
     expect((await h.calls('accept_terms')).map((c) => c.params)).toEqual([{ p_version: 'v1' }]);
     expect(getCurrentMe()?.termsAccepted).toBe(true);
@@ -115,7 +115,7 @@ describe('submitVerification', () => {
   it('sends the request and refreshes the profile to the pending request', async () => {
     await signInNewUser();
     // A scenario profile may hold a request that has no row: the new one must not take its id.
-    const resident = h.backend.state().users.find((u) => u.id === 'u-resident');
+    const resident = h.state().users.find((u) => u.id === 'u-resident');
     if (resident?.me) resident.me.verification = { id: 1, status: 'approved', building: '247H' };
     await repo.submitVerification(2, '12', 'owner', 'vacant', 0);
     const [call] = await h.calls('submit_verification');
@@ -131,7 +131,7 @@ describe('submitVerification', () => {
     expect(me?.hasOpenRequest).toBe(true);
     expect(me?.statusLine).toBe('مستني التوثيق · 248H');
     const id = me?.verification?.id;
-    const others = h.backend
+    const others = h
       .state()
       .users.filter((u) => u.id !== 'u-new')
       .map((u) => (u.me?.verification as { id?: unknown } | null | undefined)?.id);
@@ -141,7 +141,7 @@ describe('submitVerification', () => {
 
 describe('submitMeterCard', () => {
   it('uploads the proof, sends its key, refreshes the profile, then waits for the board’s refresh', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     let finish = () => {};
     const refresh = vi
       .spyOn(TodayNotifier, 'refresh')

@@ -4,7 +4,7 @@ import { api } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
 import { meProvider } from '@/core/session/session';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { invalidateShopDashboard, myShopIdProvider, shopDashboardProvider, shopIdOf } from './shop-providers';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
@@ -38,7 +38,7 @@ describe('the live dashboard', () => {
   let stop: () => void = () => {};
 
   beforeEach(async () => {
-    await signInClient(backend, 'u-shop', 86_400);
+    await backend.signInClient('u-shop', 86_400);
   });
   afterEach(async () => {
     stop();

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { ShopRepository } from './shop-repository';
 
 const backend = withTestBackend();
 const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-shop', 86_400);
+  await backend.signInClient('u-shop', 86_400);
 });
 
 describe('dashboard', () => {

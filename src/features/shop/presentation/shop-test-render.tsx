@@ -2,8 +2,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { queryClient } from '@/core/query-client';
-import { signInClient, type TestBackend, withTestBackend } from '@/test/dev-backend';
+import { type TestBackend, withTestBackend } from '@/test/dev-backend';
 import { setShopOwner } from '@/test/profile';
 import { closeOverlays } from '@/test/render';
 
@@ -16,14 +15,13 @@ export function withShopBackend(): TestBackend {
   vi.stubGlobal('WebSocket', NodeWebSocket);
   const backend = withTestBackend();
   beforeEach(async () => {
-    await signInClient(backend, 'u-shop', 86_400);
+    await backend.signInClient('u-shop', 86_400);
     setShopOwner();
   });
   afterEach(async () => {
     await closeOverlays();
     cleanup();
     vi.restoreAllMocks();
-    queryClient.clear();
     // live streams stop just after their last watcher
     await new Promise((resolve) => setTimeout(resolve, 10));
   });

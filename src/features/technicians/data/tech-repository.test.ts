@@ -1,8 +1,9 @@
+import type { Json } from '@dev-backend/types';
 import { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import type { PickedFile } from '@/platform/picker';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import {
   myTechRequestsProvider,
   phaseNamesProvider,
@@ -26,13 +27,53 @@ const photo = (name: string): PickedFile => ({
   read: async () => new Blob([name], { type: 'image/jpeg' }),
 });
 
-const backend = withTestBackend();
+const tech = (id: number, name: string, category: string, fields: Record<string, Json> = {}) => ({
+  id,
+  name,
+  category,
+  phases: [1],
+  reviews: [],
+  ...fields,
+});
+const request = (id: number, technician: number, fields: Record<string, Json>) => ({
+  id,
+  user_id: 'u-resident',
+  technician_id: technician,
+  job_type: 'تسريب',
+  reviewed: false,
+  ...fields,
+});
+
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-resident'), devUser('u-other')], {
+    tech_categories: [
+      { category: 'plumber', label: 'سباك' },
+      { category: 'carpenter', label: 'نجار' },
+    ],
+    technicians: [
+      tech(12, 'حسن أبو ياسين', 'plumber'),
+      tech(13, 'محمود عبد الله', 'plumber'),
+      tech(14, 'أسطى رضا النجار', 'carpenter'),
+      tech(15, 'سيد القديم', 'plumber', { active: false }),
+    ],
+    tech_requests: [
+      request(338, 13, { reviewed: true, created_at: '2026-12-01T10:00:00Z' }),
+      request(339, 12, { user_id: 'u-other', created_at: '2026-12-03T10:00:00Z' }),
+      request(340, 12, { created_at: '2026-12-02T10:00:00Z' }),
+    ],
+    phases: [
+      { id: 3, name: 'المرحلة التالتة', sort: 10 },
+      { id: 1, name: 'المرحلة الأولى', sort: 30 },
+      { id: 2, name: 'المرحلة التانية', sort: 20 },
+    ],
+  }),
+});
 const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);
 const fetchWith = <T>(options: { queryKey: readonly unknown[]; queryFn?: unknown }) =>
   new QueryClient().fetchQuery(options as never) as Promise<T>;
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-resident', 86_400);
+  await backend.signInClient('u-resident', 86_400);
 });
 
 describe('reads', () => {

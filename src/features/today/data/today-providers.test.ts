@@ -1,12 +1,13 @@
 import type { Row } from '@dev-backend/types';
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import type { TodayData } from './today-models';
 import {
   NotificationsNotifier,
@@ -17,7 +18,6 @@ import {
   todayProvider,
 } from './today-providers';
 import { TodayRepository } from './today-repository';
-import { devUser, TestBackend } from './today-test-backend';
 
 const USER = 'u-t';
 const UNIT = 41;
@@ -31,21 +31,17 @@ const board = {
 const storedAt = '2025-01-09T20:30:00.000Z';
 const storedData = { ...board, alerts: [] as unknown[], can_post_household_note: true };
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 
 beforeEach(async () => {
-  await t.start();
   t.seed([devUser(USER, { unit: { id: UNIT, building: '247H', phase_id: 1 } })]);
   await t.signIn(USER);
 });
 
 afterEach(() => {
   TodayNotifier.reset();
-  t.clear();
   vi.useRealTimers();
 });
-
-afterAll(() => t.stop());
 
 function loadBoard(): Promise<TodayData> {
   return queryClient.fetchQuery(todayProvider(USER, UNIT));

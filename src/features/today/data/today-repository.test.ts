@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withTestBackend } from '@/test/dev-backend';
 import { AlertsActions } from './alerts-repository';
 import { TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
-import { TestBackend } from './today-test-backend';
 
-const t = new TestBackend();
-
-beforeEach(() => t.start());
-afterEach(() => t.clear());
-afterAll(() => t.stop());
+const t = withTestBackend();
 
 describe('TodayActions and AlertsActions', () => {
   const expiry = new Date('2031-05-04T13:30:00+03:00');

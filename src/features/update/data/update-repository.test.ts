@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { UnusableUpdate, UpdateInfo } from './update-info';
 import { skippedCodeKey, UpdateRepository } from './update-repository';
 
@@ -25,7 +25,7 @@ const offer = {
 const without = (key: keyof typeof offer) =>
   Object.fromEntries(Object.entries(offer).filter(([k]) => k !== key));
 
-const backend = withTestBackend();
+const backend = withTestBackend({ scenario: scenarioOf([]) });
 
 describe('check', () => {
   it('sends the platform and the installed version code', async () => {

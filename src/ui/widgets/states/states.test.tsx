@@ -5,7 +5,6 @@ import { Inbox } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { useRefreshShown } from '@/core/keep-shown';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp } from '@/test/render';
 import { AsyncView, EmptyState, ErrorState, LockedNote, LockedState, OfflineBanner } from './states';
 
@@ -241,8 +240,6 @@ function RefreshingBoard({ load }: { load: () => Promise<string> }) {
 
 // Last in the file: it moves the shared connectivity state that the banner's test starts from.
 describe('a page that refreshes through the kit', () => {
-  afterEach(() => queryClient.clear());
-
   it('keeps the board when a pull fails, tells why in a snack, and loads it again when the network returns', async () => {
     const user = userEvent.setup();
     const answers = [

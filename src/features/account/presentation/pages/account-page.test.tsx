@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent, type Session } from '@/core/session/session';
 import { ResidentViewNotifier, residentViewProvider } from '@/core/view-mode';
 import { unit101 } from '@/test/profile';
@@ -28,7 +27,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const shows = (text: string | RegExp) => screen.queryAllByText(text).length > 0;

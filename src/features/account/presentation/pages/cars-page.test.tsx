@@ -18,7 +18,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const plateField = () => screen.getByRole('textbox', { name: 'رقم اللوحة' });

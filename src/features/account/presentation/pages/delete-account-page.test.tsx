@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { DeleteAccountPage } from './delete-account-page';
@@ -18,7 +17,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const deleteButton = () => screen.getByRole('button', { name: 'امسح حسابي' });

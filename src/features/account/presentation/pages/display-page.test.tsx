@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { DisplayPage, displayPreview } from './display-page';
@@ -19,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the preview of the shown name', () => {

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { format } from '@/core/format';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import { TodayNotifier } from '@/features/today';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { stubRpc } from '@/test/stubs';
@@ -29,7 +28,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   picker.pickDate.mockReset();
   picker.pickTime.mockReset();
-  queryClient.clear();
 });
 
 const field = () => screen.getByRole('textbox', { name: 'رسالة لأهل البيت' });

@@ -17,7 +17,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const many = (n: number) => [

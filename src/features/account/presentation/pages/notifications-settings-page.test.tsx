@@ -2,11 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
 import { withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
-import { signInApp } from '@/test/sign-in';
 import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { NotificationPrefsNotifier } from '../../data/account-repository';
 import {
@@ -34,13 +32,12 @@ function seedRow(row: Record<string, unknown>) {
 
 beforeEach(async () => {
   picker.mockReset();
-  await signInApp(backend, 'u-resident');
+  await backend.signIn('u-resident', { expiresIn: 86_400 });
   setMe({ id: 'u-resident' });
 });
 afterEach(() => {
   receiveAuthEvent('SIGNED_OUT', null);
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('switching a group and the quiet hours', () => {

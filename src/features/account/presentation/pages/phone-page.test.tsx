@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import { enterText, renderWithApp, stubNavigation } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
 import { PhonePage } from './phone-page';
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 it.each([

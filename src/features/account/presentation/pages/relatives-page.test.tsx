@@ -2,7 +2,6 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { household, setMe, showHousehold } from '../account-test-render';
 import { RelativesPage } from './relatives-page';
@@ -19,7 +18,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('outside relatives', () => {

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/core/auth/auth-service';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { receiveAuthEvent } from '@/core/session/session';
 import { renderWithApp } from '@/test/render';
 import { AccountRepository } from '../../data/account-repository';
@@ -32,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the sign-in methods page', () => {

@@ -1,13 +1,13 @@
 import type { Row } from '@dev-backend/types';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
 import '@/ui/test/dom-shims';
 import { MediaService } from '@/core/media/media-service';
-import { TestBackend } from '@/features/today/data/today-test-backend';
+import { withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { EmergencyMedia } from '../../data/emergency-models';
 import { EmergencyUploads, followEmergency } from '../../data/emergency-providers';
@@ -16,7 +16,7 @@ import { EmergencyDetailPage } from './emergency-detail-page';
 const lockScreen = vi.hoisted(() => ({ showOver: vi.fn(async () => {}), clear: vi.fn(async () => {}) }));
 vi.mock('@/platform/lock-screen', () => ({ lockScreen }));
 
-const backend = new TestBackend();
+const backend = withTestBackend();
 
 // jsdom's events do not mix with Node's own WebSocket; the phone's WebView has one of its own.
 vi.stubGlobal('WebSocket', NodeWebSocket);
@@ -57,16 +57,12 @@ async function joined(id: number): Promise<void> {
 const gets = async () => (await backend.calls('get_emergency')).length;
 
 describe('emergency detail', () => {
-  beforeAll(() => backend.start());
-  beforeEach(() => backend.start());
   afterEach(async () => {
     await closeOverlays();
     // a sheet that closed itself leaves once its animation is over
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
-    backend.clear();
     await api.supabase.removeAllChannels();
   });
-  afterAll(() => backend.stop());
 
   it('shows over the lock screen while it is open, and no longer once it closes', async () => {
     lockScreen.showOver.mockClear();
@@ -236,11 +232,6 @@ describe('emergency detail', () => {
 });
 
 describe('followEmergency', () => {
-  beforeAll(() => backend.start());
-  beforeEach(() => backend.start());
-  afterEach(() => backend.clear());
-  afterAll(() => backend.stop());
-
   it('keeps one channel for a screen let go and mounted again at once, and for two watchers', async () => {
     await backend.signIn('u-resident');
     const channel = vi.spyOn(api.supabase, 'channel');

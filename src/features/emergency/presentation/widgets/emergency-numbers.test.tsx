@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/browser', () => ({ browser: { openExternal: vi.fn() } }));
 
@@ -24,7 +24,6 @@ const open = vi.mocked(browser.openExternal);
 
 describe('emergency numbers', () => {
   beforeEach(() => open.mockResolvedValue(true));
-  afterEach(() => queryClient.clear());
 
   it('dials the national numbers as they are', async () => {
     show(null);

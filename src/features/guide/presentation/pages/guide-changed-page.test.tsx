@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { GuideRepository } from '../../data/guide-providers';
 import { renderWithApp, setMe, setPage, stubNavigation } from '../guide-test-render';
 import { GuideChangedPage } from './guide-changed-page';
@@ -14,7 +13,6 @@ beforeEach(() => {
   suggest = vi.spyOn(GuideRepository, 'suggest').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

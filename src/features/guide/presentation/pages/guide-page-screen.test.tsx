@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/core/api';
 import { config } from '@/core/config';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { share } from '@/platform/share';
 import { fixClock, renderWithApp, setPage, stubNavigation } from '../guide-test-render';
 import { GuidePageScreen } from './guide-page-screen';
@@ -33,7 +32,6 @@ beforeEach(() => {
   fixClock(new Date('2026-12-21T18:00:00Z'));
 });
 afterEach(() => {
-  queryClient.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
 import { fixClock, renderWithApp, setHome, stubNavigation } from '../guide-test-render';
 import { GuideNumbersPage, GuideSectionPage } from './guide-section-page';
@@ -32,7 +31,6 @@ beforeEach(() => {
   fixClock(new Date('2026-12-21T10:00:00Z'));
 });
 afterEach(() => {
-  queryClient.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
 import { renderWithApp, setHome, stubNavigation } from '../guide-test-render';
 import { GuideTabPage } from './guide-tab-page';
@@ -33,7 +32,6 @@ beforeEach(() => {
   vi.mocked(browser.openExternal).mockResolvedValue(true);
 });
 afterEach(() => {
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

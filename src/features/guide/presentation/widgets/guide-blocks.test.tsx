@@ -1,7 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '@/core/query-client';
 import { browser } from '@/platform/browser';
 import { renderWithApp } from '../guide-test-render';
 import { GuideBlocks, GuideFactsCard } from './guide-blocks';
@@ -12,7 +11,6 @@ const open = vi.mocked(browser.openExternal);
 beforeEach(() => open.mockResolvedValue(true));
 afterEach(() => {
   open.mockReset();
-  queryClient.clear();
 });
 
 describe('GuideBlocks', () => {

@@ -121,7 +121,6 @@ describe('the cart page', () => {
     await closeOverlays();
     CartNotifier.clear();
     vi.restoreAllMocks();
-    queryClient.clear();
   });
 
   it('shows the empty cart with a way to the market and no bottom bar', async () => {

@@ -1,9 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type JsonMap } from '@/core/api';
 import { Categories } from '@/core/categories/categories';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { MarketHome } from '../../data/market-models';
 import { CategoryPage, filterShops } from './category-page';
@@ -63,7 +62,6 @@ let nav: ReturnType<typeof stubNavigation>;
 beforeEach(() => {
   nav = stubNavigation();
 });
-afterEach(() => queryClient.clear());
 
 describe('the category tiles', () => {
   it('keep the definitions whose key has shops, in the definitions order', () => {

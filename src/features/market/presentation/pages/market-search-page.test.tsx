@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, type JsonMap } from '@/core/api';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { ShopInfo } from '../../data/market-models';
 import { askCandidates, MarketSearchPage, matchingShops, shopLink } from './market-search-page';
@@ -31,7 +30,6 @@ let nav: ReturnType<typeof stubNavigation>;
 beforeEach(() => {
   nav = stubNavigation();
 });
-afterEach(() => queryClient.clear());
 
 describe('shop matching and the shops to ask', () => {
   it('matches names regardless of vowel marks, hamza forms and final ta marbuta', () => {

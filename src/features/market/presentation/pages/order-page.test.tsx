@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { OrderDetail } from '../../data/market-models';
 import { orderProvider } from '../../data/market-providers';
@@ -16,7 +15,7 @@ const order = (fields: Record<string, unknown>) =>
   new OrderDetail({ id: 15, shop: 'الخير', created_at: new Date().toISOString(), ...fields });
 
 // The live order opens a realtime channel; the dev backend answers it.
-withTestBackend();
+withTestBackend({ scenario: scenarioOf([]) });
 // jsdom's events do not mix with Node's own WebSocket; the phone's WebView has one of its own.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
@@ -32,7 +31,6 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await api.supabase.removeAllChannels();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the choice of view', () => {

@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { CartLine, CartNotifier, cartProvider } from '../../data/cart';
 import { OrderDetail, OrderSummary, ShopPageData } from '../../data/market-models';
@@ -49,7 +48,6 @@ afterEach(async () => {
   await closeOverlays();
   CartNotifier.clear();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const again = () => screen.findByRole('button', { name: 'اطلب تاني' });

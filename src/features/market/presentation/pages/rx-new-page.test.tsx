@@ -48,7 +48,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 const sendButton = () => screen.getByRole('button', { name: 'ابعت للصيدلية' });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { Prescription, ShopPageData } from '../../data/market-models';
 import { prescriptionProvider } from '../../data/market-providers';
@@ -37,7 +36,6 @@ afterEach(async () => {
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 0));
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the prescription page', () => {

@@ -47,7 +47,6 @@ const searchCalls = (rpc: ReturnType<typeof stub>) =>
 
 beforeEach(() => _resetCartForTests());
 afterEach(() => {
-  queryClient.clear();
   _resetCartForTests();
 });
 

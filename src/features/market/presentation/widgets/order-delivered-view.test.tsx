@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the review body', () => {

@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
-import { setMe } from '@/features/today/presentation/today-test-render';
+import { setMe } from '@/test/profile';
 import { closeOverlays, enterText, renderWithApp } from '@/test/render';
 import { MessagesActions } from '../../data/messages-repository';
 import { CarBlockingPage, plateOf } from './car-blocking-page';
@@ -21,7 +20,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('plate input', () => {

@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
-import { setMe } from '@/features/today/presentation/today-test-render';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { MessagesActions } from '../../data/messages-repository';
 import { type NewMessageInput, NewMessagePage, normCode } from './new-message-page';
@@ -30,7 +29,6 @@ afterEach(async () => {
   await closeOverlays();
   vi.restoreAllMocks();
   vi.useRealTimers();
-  queryClient.clear();
 });
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });

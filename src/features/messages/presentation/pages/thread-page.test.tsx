@@ -2,9 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { queryClient } from '@/core/query-client';
-import { setMe } from '@/features/today/presentation/today-test-render';
-import { signInClient, withTestBackend } from '@/test/dev-backend';
+import { withTestBackend } from '@/test/dev-backend';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { ThreadPage } from './thread-page';
 
@@ -13,13 +12,12 @@ vi.stubGlobal('WebSocket', NodeWebSocket);
 const backend = withTestBackend();
 
 beforeEach(async () => {
-  await signInClient(backend, 'u-resident');
+  await backend.signInClient('u-resident');
   setMe();
 });
 
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
 });
 
 describe('ThreadPage', () => {

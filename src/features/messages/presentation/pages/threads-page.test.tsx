@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, type JsonMap } from '@/core/api';
 import { queryClient } from '@/core/query-client';
-import { setMe } from '@/features/today/presentation/today-test-render';
+import { setMe } from '@/test/profile';
 import { fixClock, renderWithApp } from '@/test/render';
 import { threadsProvider } from '../../data/messages-repository';
 import { isThreadClosed, rowPreview, rowTime, ThreadsPage } from './threads-page';
@@ -13,7 +13,6 @@ const hoursAgo = (h: number, m = 0) => new Date(NOW.getTime() - (h * 60 + m) * 6
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  queryClient.clear();
 });
 
 function showList(threads: JsonMap[], me: Record<string, unknown> = {}) {

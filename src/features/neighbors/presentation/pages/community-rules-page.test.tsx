@@ -2,14 +2,14 @@ import '@/ui/test/dom-shims';
 import type { Row } from '@dev-backend/types';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
-import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
 import { CommunityRulesPage } from './community-rules-page';
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 
 async function signIn(me: Row) {
@@ -17,13 +17,9 @@ async function signIn(me: Row) {
   await t.signIn('u-reader');
   await MeNotifier.refresh();
 }
-
-beforeEach(() => t.start());
 afterEach(() => {
   hideSnack();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 describe('the community rules page', () => {
   it.each([

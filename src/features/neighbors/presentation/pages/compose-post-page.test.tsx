@@ -2,7 +2,7 @@ import '@/ui/test/dom-shims';
 import type { Row } from '@dev-backend/types';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { hideSnack } from '@/core/feedback';
@@ -10,13 +10,13 @@ import { UploadedMedia } from '@/core/media/media-kind';
 import { MediaService } from '@/core/media/media-service';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe, MeNotifier } from '@/core/session/session';
-import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
 import type { PickedFile } from '@/platform/picker';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { DraftPhoto, PostDraft, PostDraftStore } from '../../data/post-draft-store';
 import { ComposePostPage, DRAFT_SAVE_DELAY_MS } from './compose-post-page';
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 const draftKey = 'neighbors.post_draft.u-writer';
 
@@ -46,7 +46,6 @@ beforeEach(async () => {
   ({ go } = stubNavigation());
   vi.spyOn(navigation, 'canPop').mockReturnValue(false);
   vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
-  await t.start();
 });
 afterEach(async () => {
   await closeOverlays();
@@ -57,9 +56,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await LocalCache.instance.remove(draftKey);
   await PostDraftStore.open.clear();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 describe('the guards before anything is sent', () => {
   it.each([
@@ -179,7 +176,7 @@ describe('publishing', () => {
     expect(await screen.findByText('مفيش نت. البوست اتحفظ مسودة')).toBeInTheDocument();
     first.unmount();
     hideSnack();
-    await t.start();
+    await t.reset();
     renderWithApp(<ComposePostPage type={null} scope={null} />);
     expect(await screen.findByText('رجّعنالك المسودة اللي ما اتنشرتش')).toBeInTheDocument();
     expect(body()).toHaveValue('حد عنده سلم؟');

@@ -2,14 +2,14 @@ import '@/ui/test/dom-shims';
 import type { Row } from '@dev-backend/types';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
-import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
+import { devUser, withTestBackend } from '@/test/dev-backend';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { NeighborsPage } from './neighbors-page';
 
-const t = new TestBackend();
+const t = withTestBackend();
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 
 const reader = (me: Row = {}) =>
@@ -27,13 +27,10 @@ let push: ReturnType<typeof stubNavigation>['push'];
 
 beforeEach(async () => {
   ({ push } = stubNavigation());
-  await t.start();
 });
 afterEach(() => {
   hideSnack();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 describe('the neighbours feed', () => {
   it('shows the building first, switches scope, and shows a scope seen before without a new call', async () => {
@@ -47,7 +44,7 @@ describe('the neighbours feed', () => {
     // Another scope never shows the posts of the one before.
     expect(await screen.findByText('جرّب تاني بعد شوية')).toBeInTheDocument();
     expect(screen.queryByText('حد يعرف سباك كويس يجي النهارده؟ الحنفية بتنقط من امبارح')).toBeNull();
-    await t.start();
+    await t.reset();
     t.seed([reader()]);
     await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     expect(await screen.findByText('لقيت مفتاح عربية جنب البوابة 2')).toBeInTheDocument();

@@ -1,16 +1,16 @@
 import type { Row } from '@dev-backend/types';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { navigation } from '@/core/navigation';
 import { MeNotifier } from '@/core/session/session';
 import { TodayNotifier } from '@/features/today';
-import { devUser, TestBackend } from '@/features/today/data/today-test-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { commentsTitle, PostDetailPage } from './post-page';
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 71, number: '3', building: 'B7', phase: 'المرحلة السابعة', phase_id: 7 };
 const ME = 'u-me';
 const OTHER = 'u-other';
@@ -95,16 +95,13 @@ beforeEach(async () => {
   stubNavigation();
   vi.spyOn(navigation, 'canPop').mockReturnValue(true);
   pop = vi.spyOn(navigation, 'pop').mockImplementation(() => {});
-  await t.start();
 });
 afterEach(async () => {
   await closeOverlays();
   hideSnack();
   TodayNotifier.reset();
-  t.clear();
   vi.restoreAllMocks();
 });
-afterAll(() => t.stop());
 
 it.each([
   [0, 'التعليقات'],

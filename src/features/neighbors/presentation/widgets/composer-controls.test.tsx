@@ -1,16 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '@/core/query-client';
-import { setMe } from '@/features/today/presentation/today-test-render';
 import type { PickedFile } from '@/platform/picker';
+import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { type ComposePhoto, ComposerRow, PhotoRow } from './composer-controls';
 import { OptionRow } from './sheet-parts';
 
 afterEach(() => {
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
-import { setMe } from '@/features/today/presentation/today-test-render';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { Post } from '../../data/post';
 import { PostCard } from './post-card';
@@ -13,7 +12,6 @@ import { PostCard } from './post-card';
 beforeEach(() => setMe());
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
 });
 
 function card(map: Record<string, unknown>) {

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config';
 import { navigation } from '@/core/navigation';
 import { MeNotifier } from '@/core/session/session';
-import { withDevBackend } from '../../data/dev-backend-harness';
+import { withTestBackend } from '@/test/dev-backend';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { GuaranteePage } from './guarantee-page';
 
 const share = vi.hoisted(() => ({ shareText: vi.fn(async () => 'shared' as const) }));
 vi.mock('@/platform/share', () => ({ share }));
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 let go: ReturnType<typeof vi.spyOn>;
 let push: ReturnType<typeof vi.spyOn>;
 
@@ -25,7 +25,7 @@ const slots = (state: 'filled' | 'empty') => document.querySelectorAll(`[data-sl
 
 describe('GuaranteePage', () => {
   it('shows how many neighbours confirmed so far', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     renderWithHost(<GuaranteePage />);
     expect(screen.getByText('عمارتك لسه مفيهاش أدمن')).toBeInTheDocument();
     expect(await screen.findByText('1 من 2 جيران أكدوا')).toBeInTheDocument();
@@ -38,7 +38,7 @@ describe('GuaranteePage', () => {
     [0, [0, 2], 'هيوصلك إشعار أول ما يكمل العدد'],
     [2, [2, 0], 'اتوثّقت. حدّث الصفحة'],
   ])('a count of %i fills %j slots', async (count, filled, caption) => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     await h.override('guarantee_info', { result: { count } });
     renderWithHost(<GuaranteePage />);
     expect(await screen.findByText(`${count} من 2 جيران أكدوا`)).toBeInTheDocument();
@@ -47,7 +47,7 @@ describe('GuaranteePage', () => {
   });
 
   it('shares the text with the building and the link to the vouching page', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     renderWithHost(<GuaranteePage />);
     await userEvent.click(screen.getByRole('button', { name: 'ابعت لينك الضمان على واتساب' }));
     expect(share.shareText).toHaveBeenCalledWith(
@@ -56,14 +56,14 @@ describe('GuaranteePage', () => {
   });
 
   it('opens the meter-card page from its row', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     renderWithHost(<GuaranteePage />);
     await userEvent.click(screen.getByRole('button', { name: /صوّر كارت العداد/ }));
     expect(push).toHaveBeenCalledWith('/verification/meter-card');
   });
 
   it('a closed request offers to refresh; the refreshed profile shows the verified state', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     await h.override('guarantee_info', { result: null });
     renderWithHost(<GuaranteePage />);
     expect(await screen.findByText('الطلب اتقفل')).toBeInTheDocument();
@@ -83,7 +83,7 @@ describe('GuaranteePage', () => {
   });
 
   it('tells a user whose request waits at the building admin that no guarantee is needed', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     await h.override('me', {
       result: { id: 'u-guest', status: 'active', verification: { id: 601, status: 'pending_admin' } },
     });

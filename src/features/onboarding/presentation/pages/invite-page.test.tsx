@@ -7,14 +7,14 @@ import { AuthService } from '@/core/auth/auth-service';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
-import { withDevBackend } from '../../data/dev-backend-harness';
+import { withTestBackend } from '@/test/dev-backend';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { InvitePage, InviteRoute } from './invite-page';
 
 const remembered = () => localStorage.getItem('str.pending_invite');
 const remember = (code: string) => localStorage.setItem('str.pending_invite', code);
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 let go: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(() => resetHost());
 
 function signInOnTapAs(user: string) {
-  return vi.spyOn(AuthService.instance, 'signInWithGoogle').mockImplementation(() => h.signInAs(user));
+  return vi.spyOn(AuthService.instance, 'signInWithGoogle').mockImplementation(() => h.signInClient(user));
 }
 
 const button = (name: string) => screen.findByRole('button', { name });
@@ -119,7 +119,7 @@ describe('InvitePage signed out', () => {
 
 describe('InvitePage signed in', () => {
   it('a user without a name who is not onboarded gives a name first, without joining', async () => {
-    await h.signedInAs('u-new');
+    await h.signIn('u-new', { me: true });
     renderWithHost(<InvitePage code="NRV7K2" />);
     await userEvent.click(await button('كمّل'));
     expect(go).toHaveBeenCalledWith('/onboarding/name');
@@ -128,7 +128,7 @@ describe('InvitePage signed in', () => {
   });
 
   it('joins, welcomes, forgets the code and opens the today board', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     renderWithHost(<InvitePage code="NRV7K2" />);
     expect(await screen.findByText('اضغط انضم وهتدخل البيت موثّق على طول، من غير أدمن.')).toBeInTheDocument();
     await waitFor(() => expect(remembered()).toBeNull());
@@ -147,7 +147,7 @@ describe('InvitePage signed in', () => {
   ])(
     'a join %s shows its message, stays, and the code is as it should be',
     async (_, code, message, left) => {
-      await h.signedInAs('u-neighbour');
+      await h.signIn('u-neighbour', { me: true });
       const real = api.rpc;
       vi.spyOn(api, 'rpc').mockImplementation((name, params) =>
         name === 'accept_invite' ? Promise.reject(new AppException(code)) : real(name, params),
@@ -163,7 +163,7 @@ describe('InvitePage signed in', () => {
   );
 
   it('leaves a refused invitation for the today board', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     renderWithHost(<InvitePage code="USD3P8" />);
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
     await userEvent.click(await button('روح للرئيسية'));
@@ -171,7 +171,7 @@ describe('InvitePage signed in', () => {
   });
 
   it('shows the error state with a retry while the summary cannot load, and no bottom bar', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     await h.override('invite_info', { error: 'not_allowed' });
     renderWithHost(<InvitePage code="NRV7K2" />);
     expect(await button('جرّب تاني')).toBeInTheDocument();

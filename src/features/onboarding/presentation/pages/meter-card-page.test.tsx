@@ -6,8 +6,8 @@ import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
+import { withTestBackend } from '@/test/dev-backend';
 import { FeedbackHost } from '@/ui/feedback-host';
-import { withDevBackend } from '../../data/dev-backend-harness';
 import { onboardingRepositoryProvider } from '../../data/onboarding-providers';
 import { testPhoto } from '../../data/test-photo';
 import { renderWithHost, resetHost } from '../widgets/test-render';
@@ -24,7 +24,7 @@ vi.mock('@/platform/compressor', () => ({
 
 const card = testPhoto();
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 let go: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -42,7 +42,7 @@ describe('MeterCardPage', () => {
     ['without any request', 'u-new', 'ابعت طلب توثيق الأول من اختيار العمارة والشقة.'],
     ['of a verified user', 'u-resident', 'انت موثّق خلاص.'],
   ])('%s says there is nothing to send and offers the today board', async (_, user, text) => {
-    await h.signedInAs(user);
+    await h.signIn(user, { me: true });
     renderWithHost(<MeterCardPage />);
     expect(screen.getByText('مفيش طلب توثيق مستني')).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
@@ -52,7 +52,7 @@ describe('MeterCardPage', () => {
   });
 
   it('sends the picked photo as the request’s proof, then opens the today board with the news', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     renderWithHost(<MeterCardPage />);
     expect(send()).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'من الصور' }));
@@ -72,7 +72,7 @@ describe('MeterCardPage', () => {
   });
 
   it('keeps the photo and the button for another try when sending fails', async () => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     await h.override('submit_meter_card', { error: 'request_not_pending' });
     renderWithHost(<MeterCardPage />);
     await userEvent.click(screen.getByRole('button', { name: 'صوّر الكارت' }));
@@ -88,7 +88,7 @@ describe('MeterCardPage', () => {
     ['the news', () => Promise.resolve(), meterCardSentText],
     ['the failure', () => Promise.reject(new AppException('offline')), AppException.messageFor('offline')],
   ])('leaving during the upload still tells %s', async (_, outcome, text) => {
-    await h.signedInAs('u-guest');
+    await h.signIn('u-guest', { me: true });
     let finish: () => Promise<void> = () => Promise.resolve();
     vi.spyOn(onboardingRepositoryProvider, 'submitMeterCard').mockImplementation(
       () =>

@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
-import { withDevBackend } from '../../data/dev-backend-harness';
+import { withTestBackend } from '@/test/dev-backend';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { AdminVouchRoute, NeighbourVouchRoute, VouchPage } from './vouch-page';
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 beforeEach(() => {
   vi.spyOn(navigation, 'go').mockImplementation(() => {});
 });
@@ -38,7 +38,7 @@ function openLink(path: string) {
 
 describe('VouchPage for a neighbour’s guarantee', () => {
   it('shows who asks and how far it got, and offers the button to a verified neighbour', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     openLink('/vouch/601');
     expect(await screen.findByText('\u2068سلمى ي.\u2069')).toBeInTheDocument();
     expect(screen.getByText('بيطلب يتوثّق كساكن في عمارة 248H')).toBeInTheDocument();
@@ -52,7 +52,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
     await screen.findByText('\u2068سلمى ي.\u2069');
     await confirmDialog('لأ');
@@ -60,7 +60,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   });
 
   it('the last confirmation closes the request: thanks now, "closed" when the link is opened again', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     const first = renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
     await screen.findByText('\u2068سلمى ي.\u2069');
     await confirmDialog('أيوه، أعرفه');
@@ -75,7 +75,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   });
 
   it('a refusal is shown as its message and the button comes back', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     await h.override('vouch_for', { error: 'same_unit_guarantor' });
     renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
     await screen.findByText('\u2068سلمى ي.\u2069');
@@ -91,14 +91,14 @@ describe('VouchPage for a neighbour’s guarantee', () => {
     ['who is not verified', 'u-new', 'الضمان بيكون من ساكن موثّق في نفس العمارة بس.'],
     ['who already confirmed', 'u-hany', 'انت أكدت إنك تعرفه. شكرًا لمساعدتك جيرانك.'],
   ])('a user %s sees a note and no button', async (_, user, note) => {
-    await h.signedInAs(user);
+    await h.signIn(user, { me: true });
     renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
     expect(await screen.findByText(note)).toBeInTheDocument();
     expect(vouchButton()).toBeNull();
   });
 
   it('a request that is no longer open shows it closed even to a full member', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     await h.override('guarantee_info', { result: { name: 'سلمى ي.', count: 1, status: 'pending_staff' } });
     renderWithHost(<VouchPage requestId={601} kind="neighbour" />);
     expect(await screen.findByText('الطلب ده اتقفل خلاص. شكرًا إنك فتحته.')).toBeInTheDocument();
@@ -106,7 +106,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
   });
 
   it('a link whose id is not a number shows the not-found page and asks for nothing', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     openLink('/vouch/abc');
     expect(await screen.findByRole('heading', { name: 'الصفحة دي مش موجودة', level: 1 })).toBeInTheDocument();
     expect(await h.calls('guarantee_info')).toEqual([]);
@@ -115,7 +115,7 @@ describe('VouchPage for a neighbour’s guarantee', () => {
 
 describe('VouchPage for a building-admin request', () => {
   it('needs three neighbours; a confirmation thanks and the reloaded summary shows it counted', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     openLink('/admin-vouch/701');
     expect(await screen.findByText('عايز يبقى أدمن عمارة 248H')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'ضمان أدمن العمارة' })).toBeInTheDocument();
@@ -131,7 +131,7 @@ describe('VouchPage for a building-admin request', () => {
   });
 
   it('treats only "pending" as open', async () => {
-    await h.signedInAs('u-neighbour');
+    await h.signIn('u-neighbour', { me: true });
     await h.override('admin_request_info', {
       result: { name: 'هاني ع.', count: 1, status: 'pending_guarantee' },
     });

@@ -3,11 +3,11 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { getSession } from '@/core/session/session';
-import { withDevBackend } from '../../data/dev-backend-harness';
+import { withTestBackend } from '@/test/dev-backend';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { ReviewerSignInForm } from './reviewer-sign-in-sheet';
 
-const h = withDevBackend();
+const h = withTestBackend({ startSession: true });
 
 async function submit(email: string, password: string) {
   const done = vi.fn();

@@ -22,5 +22,4 @@ export function resetHost(): void {
     hideSnack();
     while (dismissTopOverlay()) {}
   });
-  queryClient.clear();
 }

@@ -1,8 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { setShopOwner as setOwner } from '@/test/profile';
 import { renderWithApp } from '@/test/render';
 import { ShopRepository } from '../../data/shop-repository';
@@ -16,9 +15,6 @@ let update: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   setOwner();
   update = vi.spyOn(ShopRepository, 'updateDetails').mockResolvedValue(undefined);
-});
-afterEach(() => {
-  queryClient.clear();
 });
 
 const save = () => userEvent.click(screen.getByRole('button', { name: 'احفظ المواعيد' }));

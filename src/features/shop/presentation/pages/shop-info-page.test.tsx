@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { UploadedMedia } from '@/core/media/media-kind';
 import { MediaService } from '@/core/media/media-service';
-import { queryClient } from '@/core/query-client';
 import type { PickedFile } from '@/platform/picker';
 import { setShopOwner as setOwner } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
@@ -23,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
 });
 
 const good: InfoTexts = {

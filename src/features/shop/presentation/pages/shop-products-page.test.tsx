@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { ShopPageData } from '@/features/market';
 import { setShopOwner as setOwner } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
@@ -16,9 +15,6 @@ let nav: ReturnType<typeof stubNavigation>;
 beforeEach(() => {
   nav = stubNavigation();
   setOwner();
-});
-afterEach(() => {
-  queryClient.clear();
 });
 
 const milk = product(1, 'لبن', 4200, { category: 'ألبان' });

@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { Prescription } from '@/features/market';
 import { setShopOwner as setOwner } from '@/test/profile';
 import { fixClock, renderWithApp } from '@/test/render';
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  queryClient.clear();
 });
 
 const fresh = {

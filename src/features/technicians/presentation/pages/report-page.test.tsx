@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { TechRepository } from '../../data/tech-repository';
 import { setMe } from '../techs-test-render';
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('reporting a technician', () => {

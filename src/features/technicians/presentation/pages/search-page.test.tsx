@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queryClient } from '@/core/query-client';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { stubRpc } from '@/test/stubs';
 import { setMe } from '../techs-test-render';
@@ -17,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the technicians search', () => {

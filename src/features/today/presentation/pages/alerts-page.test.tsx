@@ -2,12 +2,11 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { AlertsActions } from '../../data/alerts-repository';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { AlertsPage } from './alerts-page';
 
 const requests = [
@@ -34,7 +33,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

@@ -2,11 +2,10 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
+import { setMe } from '@/test/profile';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayActions, TodayRepository } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { BusPage } from './bus-page';
 
 const phases = [
@@ -42,7 +41,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

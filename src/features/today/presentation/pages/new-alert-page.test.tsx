@@ -2,11 +2,10 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { NewAlertPage } from './new-alert-page';
 
 let request: ReturnType<typeof vi.spyOn>;
@@ -20,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
   vi.restoreAllMocks();
 });
 

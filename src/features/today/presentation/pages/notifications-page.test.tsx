@@ -1,14 +1,14 @@
 import type { Row } from '@dev-backend/types';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
-import { devUser, TestBackend } from '../../data/today-test-backend';
 import { NotificationsPage } from './notifications-page';
 
 const USER = 'u-inbox';
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 
 function note(id: number, fields: Row): Row {
@@ -39,17 +39,14 @@ function row(title: string): HTMLElement {
 }
 
 beforeEach(async () => {
-  await t.start();
   t.state().tables.notifications = [];
   ({ go } = stubNavigation());
   openRoute = vi.spyOn(navigation, 'openRoute').mockResolvedValue(undefined);
 });
 afterEach(async () => {
   await closeOverlays();
-  t.clear();
   vi.restoreAllMocks();
 });
-afterAll(() => t.stop());
 
 describe('the inbox', () => {
   it('marks the unread rows and opens a row, marking it read before the backend answers', async () => {
@@ -116,7 +113,7 @@ describe('the inbox', () => {
     await t.goOffline();
     renderWithApp(<NotificationsPage />);
     expect(await screen.findByText('مفيش نت')).toBeInTheDocument();
-    await t.start();
+    await t.reset();
     t.seed([devUser(USER)], { notifications: [note(1, { title: 'رجع' })] });
     await userEvent.click(screen.getByRole('button', { name: 'جرّب تاني' }));
     expect(await screen.findByRole('button', { name: /رجع/ })).toBeInTheDocument();

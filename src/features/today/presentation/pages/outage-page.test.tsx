@@ -1,16 +1,16 @@
 import type { Row } from '@dev-backend/types';
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import { TodayNotifier } from '../../data/today-providers';
-import { devUser, TestBackend } from '../../data/today-test-backend';
 import { OutagePage } from './outage-page';
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const OUTAGE = 701;
 const unit = { id: 71, number: '3', building: 'B7', phase: 'المرحلة السابعة', phase_id: 7 };
 
@@ -51,15 +51,12 @@ let go: ReturnType<typeof stubNavigation>['go'];
 
 beforeEach(async () => {
   ({ go } = stubNavigation());
-  await t.start();
 });
 afterEach(async () => {
   await closeOverlays();
   hideSnack();
   TodayNotifier.reset();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 describe('an open outage the unit has not reported', () => {
   it('shows the service, the count and the place, with no official update yet', async () => {

@@ -1,19 +1,19 @@
 import type { Row } from '@dev-backend/types';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
 import type { TodayData } from '../../data/today-models';
 import { TodayNotifier, todayProvider } from '../../data/today-providers';
-import { devUser, TestBackend } from '../../data/today-test-backend';
-import { setMe } from '../today-test-render';
 import { ReportOutagePage } from './report-outage-page';
 
-const t = new TestBackend();
+const t = withTestBackend({ scenario: scenarioOf([]) });
 const unit = { id: 81, number: '5', building: 'B8', phase: 'المرحلة التامنة', phase_id: 8 };
 const sendButton = () => screen.getByRole('button', { name: 'مقطوعة عندي' });
 
@@ -31,14 +31,11 @@ let go: ReturnType<typeof stubNavigation>['go'];
 
 beforeEach(async () => {
   ({ go } = stubNavigation());
-  await t.start();
 });
 afterEach(() => {
   hideSnack();
   TodayNotifier.reset();
-  t.clear();
 });
-afterAll(() => t.stop());
 
 describe('the form', () => {
   it('enables the button only once a service is chosen, and marks the chosen tile', async () => {

@@ -1,11 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
+import { setMe } from '@/test/profile';
 import { renderWithApp, stubNavigation } from '@/test/render';
 import { LIMITED_TITLE } from '@/ui/widgets/states/states';
-import { setMe } from '../today-test-render';
 import { ReportPage } from './report-page';
 
 let push: ReturnType<typeof stubNavigation>['push'];
@@ -15,7 +14,6 @@ beforeEach(() => {
   ({ push } = stubNavigation());
   replace = vi.spyOn(navigation, 'replace').mockResolvedValue(undefined);
 });
-afterEach(() => queryClient.clear());
 
 const kinds = ['حاجة مقطوعة عندي', 'عطل في العمارة', 'تنبيه عام للمرحلة'];
 

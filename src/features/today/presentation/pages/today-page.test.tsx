@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
-import { queryClient } from '@/core/query-client';
 import { ResidentViewNotifier } from '@/core/view-mode';
+import { setMe } from '@/test/profile';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayRepository } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { TodayPage } from './today-page';
 
 // 08:00Z is 10:00 in Cairo: morning.
@@ -25,7 +24,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   TodayNotifier.reset();
-  queryClient.clear();
   vi.useRealTimers();
   await ResidentViewNotifier.set(false);
 });

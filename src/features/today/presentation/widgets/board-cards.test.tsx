@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { feedback } from '@/core/feedback';
-import { queryClient } from '@/core/query-client';
+import { setMe } from '@/test/profile';
 import { closeOverlays, fixClock, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayData } from '../../data/today-models';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { HouseholdNotesCard } from './household-notes-card';
 import { OutageStatusCard } from './outage-status-card';
 import { QuickActions } from './quick-actions';
@@ -26,7 +25,6 @@ beforeEach(() => {
 afterEach(async () => {
   await closeOverlays();
   vi.useRealTimers();
-  queryClient.clear();
 });
 
 const minutesAgo = (n: number) => new Date(NOW.getTime() - n * 60_000).toISOString();

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
+import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp, stubNavigation } from '@/test/render';
 import { TodayNotifier } from '../../data/today-providers';
 import { TodayActions, TodayRepository } from '../../data/today-repository';
-import { setMe } from '../today-test-render';
 import { TemporaryCards, verificationTexts } from './temporary-cards';
 
 let push: ReturnType<typeof stubNavigation>['push'];
@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeOverlays();
-  queryClient.clear();
 });
 
 function cardTitles(): string[] {
