@@ -5,21 +5,33 @@ import { defineConfig } from 'vitest/config';
 import { checkBuildSettings, contentPolicyPlugin } from './scripts/build-settings.ts';
 
 /**
- * The root and its router load in their own chunk once start-up has read the session; every
- * first screen needs them, so the page fetches their files beside the entry's and runs them later.
+ * The fonts both first screens draw with (the Arabic files of the body's two weights and the
+ * titles' two), asked for with the page instead of when text is first laid out.
  */
-function preloadRoot(): Plugin {
+const FIRST_SCREEN_FONTS = [
+  /^ibm-plex-sans-arabic-arabic-(400|600)-normal-/,
+  /^alexandria-arabic-(600|700)-normal-/,
+];
+
+/**
+ * The root, its router and React's renderer load in their own chunks once start-up has read the
+ * session; every first screen needs them, so the page fetches their files beside the entry's and
+ * runs them later, and its fonts with them.
+ */
+function preloadFirstScreen(): Plugin {
   const root = fileURLToPath(new URL('./src/app/norvi-app.tsx', import.meta.url));
+  const isStart = (id: string | null | undefined) =>
+    id === root || /node_modules[\\/]react-dom[\\/]client\.js$/.test(id ?? '');
   return {
-    name: 'preload-root',
+    name: 'preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        const start = chunks.find((chunk) => chunk.facadeModuleId === root);
-        if (!start) return [];
+        const starts = chunks.filter((chunk) => isStart(chunk.facadeModuleId));
+        if (starts.length === 0) return [];
         const files = new Set<string>();
         const visit = (name: string) => {
           if (files.has(name)) return;
@@ -27,14 +39,23 @@ function preloadRoot(): Plugin {
           const chunk = chunks.find((c) => c.fileName === name);
           for (const next of chunk?.imports ?? []) visit(next);
         };
-        visit(start.fileName);
-        return [...files]
-          .filter((name) => !html.includes(`/${name}"`))
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
-            injectTo: 'head' as const,
-          }));
+        for (const start of starts) visit(start.fileName);
+        const fonts = Object.keys(bundle).filter((name) =>
+          FIRST_SCREEN_FONTS.some((font) => font.test(name.replace(/^assets\//, ''))),
+        );
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...files]
+            .filter((name) => !html.includes(`/${name}"`))
+            .map((name) => link({ rel: 'modulepreload', crossorigin: true, href: `/${name}` })),
+          ...fonts.map((name) =>
+            link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${name}` }),
+          ),
+        ];
       },
     },
   };
@@ -44,7 +65,7 @@ export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (command === 'build') checkBuildSettings(mode, env);
   return {
-    plugins: [react(), preloadRoot(), contentPolicyPlugin(env)],
+    plugins: [react(), preloadFirstScreen(), contentPolicyPlugin(env)],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -61,6 +82,30 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       target: 'es2022',
       sourcemap: false,
+      rolldownOptions: {
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.name.startsWith('icons~') ? 'assets/icons-[hash].js' : 'assets/[name]-[hash].js',
+          codeSplitting: {
+            // An icon shared by several pages would otherwise be a file of its own: the icons go
+            // in one file for each set of pages that uses them, beside one file of their common code.
+            groups: [
+              {
+                name: 'icon-base',
+                test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/](?!icons[\\/])/,
+                priority: 2,
+              },
+              {
+                name: 'icons',
+                priority: 1,
+                test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
+                entriesAware: true,
+                entriesAwareMergeThreshold: 4 * 1024,
+              },
+            ],
+          },
+        },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -156,3 +156,65 @@ test('a save on a call that never answers ends with the offline text, the form a
   await expect(nickname).toHaveValue('أم يوسف');
   await expect(save).toBeEnabled();
 });
+
+/** The backend calls of these procedures that the app gave up on so far. */
+function givenUp(page: Page, procedures: string[]): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    const name = request.url().split('/rpc/')[1];
+    if (name && procedures.includes(name)) failed.push(name);
+  });
+  return failed;
+}
+
+test('on a network that answers nothing, the guide shows its stored home, page and numbers while their calls still wait', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/guide');
+  await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الامن');
+  await page.getByRole('button', { name: /^مكتب الأمن، / }).click();
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toBeVisible();
+  await page.goto('/guide');
+  await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
+  await expect.poll(() => stored(page, 'cache.me.u-resident')).not.toBeNull();
+
+  await deadBackend(page, 'hangs');
+  const failed = givenUp(page, ['guide_home', 'guide_page']);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'اتصل بـالنجدة 122' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الأكتر سؤالًا' })).toBeVisible();
+  // the stored copy came while the call was still waiting, not once it was given up
+  expect(failed).toEqual([]);
+
+  await page.getByRole('searchbox', { name: 'دوّر في الدليل' }).fill('الامن');
+  await page.getByRole('button', { name: /^مكتب الأمن، / }).click();
+  const body = page.getByTestId('page-scroll');
+  await expect(body.getByText(/^آخر تحديث من الموبايل: \d+ \S+ \d{4}$/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toBeVisible();
+  expect(failed).not.toContain('guide_page');
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: 'امسح' }).click();
+  await page.getByRole('button', { name: /أرقام وأماكن/ }).click();
+  await expect(page).toHaveURL(/\/guide\/numbers$/);
+  await expect(page.getByRole('button', { name: 'اتصل بـ مكتب الأمن' })).toBeVisible();
+});
+
+test('on a network that answers nothing, the today board shows its stored copy with its caption soon after the tabs open', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await expect(greeting(page)).toBeVisible();
+  await expect.poll(() => stored(page, 'cache.today.u-resident')).not.toBeNull();
+  await expect(page.getByText(/^ده آخر محتوى متخزن/)).toHaveCount(0);
+
+  await deadBackend(page, 'hangs');
+  await page.reload();
+  await expect(greeting(page)).toBeVisible();
+  await expect(page.getByText(/^ده آخر محتوى متخزن من .+\. اسحب لتحت أول ما النت يرجع\.$/)).toBeVisible();
+});

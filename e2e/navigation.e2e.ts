@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, holdProfile, resetBackend, signInAs } from './support';
+import { expectAccessible, failProfile, holdProfile, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -39,16 +39,13 @@ test('a shared link in its short form opens the same page in the browser', async
 
 test('a failed profile load keeps the user on the splash page with a retry', async ({ page, request }) => {
   await signInAs(page, request, 'u-resident');
-  let fail = true;
-  await page.route(`${backendUrl}/rest/v1/rpc/me`, (route) =>
-    fail ? route.abort('internetdisconnected') : route.fallback(),
-  );
+  const letThrough = await failProfile(page);
   await page.goto('/today');
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page.getByText('مفيش نت')).toBeVisible();
   await expect(page.getByRole('button', { name: 'تسجيل الخروج' })).toBeVisible();
   await expectAccessible(page);
-  fail = false;
+  letThrough();
   await page.getByRole('button', { name: 'جرّب تاني' }).click();
   await expect(page).toHaveURL(/\/today$/);
   await expect(tab(page, 'النهارده')).toHaveAttribute('aria-current', 'page');

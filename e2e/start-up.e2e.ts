@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { before, loadedFiles, type ScreenName, waitForScreen, watchScreens } from '../scripts/shipped';
-import { backendCalls, holdProfile, resetBackend, signInAs } from './support';
+import { loadedFiles, waitForScreen, watchScreens } from '../scripts/shipped';
+import { backendCalls, filesBeforeFirstScreen, holdProfile, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -84,26 +84,15 @@ test('a signed-in start asks for the board beside the profile, and draws it from
 // Text that only each part of the backend client's code holds.
 const backendParts = { realtime: 'phx_join', functions: 'Edge Function', storage: 'StorageApiError' };
 
-/** The script text the page asked for before the screen was drawn. */
-async function shippedBefore(page: Page, screen: ScreenName): Promise<string> {
-  const marks = await waitForScreen(page, screen);
-  const files = before(await loadedFiles(page), marks[screen]).filter((f) => f.kind === 'js');
-  const texts = await Promise.all(files.map(async (f) => (await page.request.get(f.path)).text()));
-  return texts.join('\n');
-}
-
-for (const [screen, signedIn] of [
-  ['welcome', false],
-  ['board', true],
-] as const) {
+for (const screen of ['welcome', 'board'] as const) {
   test(`the ${screen} screen arrives without the backend's realtime, functions or storage code`, async ({
     page,
     request,
   }) => {
-    if (signedIn) await signInAs(page, request, 'u-resident');
-    await page.addInitScript({ content: watchScreens });
-    await page.goto('/');
-    const shipped = await shippedBefore(page, screen);
+    const scripts = (await filesBeforeFirstScreen(page, request, screen)).filter((f) => f.kind === 'js');
+    const shipped = (
+      await Promise.all(scripts.map(async (f) => (await page.request.get(f.path)).text()))
+    ).join('\n');
     for (const [part, marker] of Object.entries(backendParts)) {
       expect(shipped.includes(marker), part).toBe(false);
     }

@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { wholeWeek } from '../dev-backend/features/shop-hours.ts';
+import { type Loaded, loadedFiles, type ScreenName, waitForScreen, watchScreens } from '../scripts/shipped';
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54399}`;
 const publishableKey = 'sb_publishable_devbackend0000000000000000000000';
@@ -135,6 +136,17 @@ export async function holdProfile(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The profile's calls fail as without a network until the returned function is called. */
+export async function failProfile(page: Page): Promise<() => void> {
+  let fail = true;
+  await page.route(`${backendUrl}/rest/v1/rpc/me`, (route) =>
+    fail ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  return () => {
+    fail = false;
+  };
+}
+
 /** Every backend request fails as without a network, all but the profile: the app cannot start without it. */
 export async function cutBackend(page: Page): Promise<void> {
   await page.route(`${backendUrl}/**`, (route) =>
@@ -224,4 +236,20 @@ export async function pullDown(area: Locator): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Starts the app on one of its first screens (the board signed in as the resident, the welcome page
+ * signed out) and gives the script and style files asked for before it was drawn.
+ */
+export async function filesBeforeFirstScreen(
+  page: Page,
+  request: APIRequestContext,
+  screen: ScreenName,
+): Promise<Loaded[]> {
+  if (screen === 'board') await signInAs(page, request, 'u-resident');
+  await page.addInitScript({ content: watchScreens });
+  await page.goto('/');
+  const drawn = (await waitForScreen(page, screen))[screen];
+  return drawn === null ? [] : (await loadedFiles(page)).filter((f) => f.startTime < drawn);
 }

@@ -1,6 +1,6 @@
 // What the built app ships before a screen: the JavaScript and CSS files the page asked for before
 // that screen was drawn, weighed as gzip of the built files. Shared by the bench and the journeys
-// that hold the start-up budgets.
+// that check what the first screens ship.
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
@@ -11,16 +11,27 @@ export interface Marks {
   paint: number | null;
   welcome: number | null;
   board: number | null;
+  /** The main thread's tasks over 50 ms so far: start and length. */
+  tasks: { start: number; duration: number }[];
+}
+
+/** The longest of the main thread's tasks that began before a moment (0 when none was over 50 ms). */
+export function longestTaskBefore(marks: Marks, time: number | null): number {
+  if (time === null) return 0;
+  return Math.round(Math.max(0, ...marks.tasks.filter((t) => t.start < time).map((t) => t.duration)));
 }
 
 /**
- * Records, on the page's own clock, the first paint and when the welcome page and the today
- * board's content first appear. Added with `addInitScript`; kept as text because it runs in the
+ * Records, on the page's own clock, the first paint, the main thread's long tasks and when the
+ * welcome page and the today board's content first appear. Added with `addInitScript`; kept as text because it runs in the
  * page, untouched by this file's compiler.
  */
 export const watchScreens = `
-  const marks = { paint: null, welcome: null, board: null };
+  const marks = { paint: null, welcome: null, board: null, tasks: [] };
   window.__marks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint' && marks.paint === null) marks.paint = entry.startTime;
@@ -126,7 +137,23 @@ export function before(files: Loaded[], time: number | null): Loaded[] {
   return time === null ? [] : files.filter((f) => f.startTime < time);
 }
 
-export const KB = 1024;
+/** Gzip bytes of script and style kept for a screen. */
+export interface KeptWeight {
+  js: number;
+  css: number;
+}
 
-/** The budgets: JavaScript and CSS (gzip) before the signed-out first screen and the signed-in board. */
-export const BUDGET = { welcome: 120 * KB, board: 150 * KB } as const;
+/** How far past the kept figures a screen's script or style may grow before the check fails. */
+export const ALLOWED_GROWTH = 0.05;
+
+/** What grew past the kept figures by more than the allowance, in words; empty when nothing did. */
+export function grownPast(kept: KeptWeight, now: Weight): string[] {
+  const grown: string[] = [];
+  for (const [kind, was, is] of [
+    ['script', kept.js, now.jsGzip],
+    ['style', kept.css, now.cssGzip],
+  ] as const) {
+    if (is > was * (1 + ALLOWED_GROWTH)) grown.push(`${kind}: ${is} bytes gzip, kept figure ${was}`);
+  }
+  return grown;
+}

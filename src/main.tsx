@@ -1,7 +1,7 @@
 import '@/ui/fonts';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { dismissBootSplash } from '@/app/boot-splash';
+import { isPublic } from '@/app/redirect';
 import { heldSession, initBackend } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
 // What belongs to a user or a unit leaves with it, from the first session on.
@@ -32,6 +32,9 @@ async function start(): Promise<void> {
     if (!heldSession()) TodayRepository.getTodayEarly(getUserId);
     void import('@/app/shell/app-shell').catch(() => undefined);
     void import('@/features/today/presentation/pages/today-page').catch(() => undefined);
+  } else if (!isPublic(window.location.pathname)) {
+    // Signed out, every other location turns to the welcome page.
+    void import('@/features/onboarding/presentation/pages/welcome-page').catch(() => undefined);
   }
 
   await PushService.instance.init();
@@ -48,8 +51,12 @@ async function start(): Promise<void> {
       () => undefined,
     );
 
-  // The root and its router load once the session and the view mode are known.
-  const { MAX_TEXT_SCALE, NorviApp } = await import('@/app/norvi-app');
+  // The root, its router and React's renderer load once the session and the view mode are known,
+  // so the profile and the board are on their way before that code runs.
+  const [{ createRoot }, { MAX_TEXT_SCALE, NorviApp }] = await Promise.all([
+    import('react-dom/client'),
+    import('@/app/norvi-app'),
+  ]);
   void textZoom.capAt(MAX_TEXT_SCALE);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

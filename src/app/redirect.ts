@@ -30,6 +30,10 @@ export const isUnitRequestStep = (path: string) =>
 const shopViewPaths = ['/shop', '/legal', '/account', '/household', '/admin', '/invite', '/notifications'];
 const notOnboardedPaths = ['/onboarding', '/invite', '/vouch', '/admin-vouch', '/verification', '/legal'];
 
+/** The pages where a user waits to be let in: from them the remembered link is resumed. */
+const isHolding = (path: string) =>
+  path === '/splash' || path.startsWith('/welcome') || path.startsWith('/onboarding');
+
 function pathOf(location: string): string {
   const end = location.search(/[?#]/);
   return end === -1 ? location : location.slice(0, end);
@@ -60,10 +64,16 @@ export function decideRedirect(location: string, input: RedirectInput): Redirect
   const isShopAccount = me.accountKind === 'shop';
   const hasUnit = me.unit !== null;
   if (isShopAccount && me.isShop && !input.residentView) {
-    if (startsWithAny(path, shopViewPaths)) return stand(4);
-    if (!hasUnit && (isUnitRequestStep(path) || path.startsWith('/verification'))) return stand(4);
-    // An owner who lives here receives the building's emergencies and must be able to open them.
-    if (hasUnit && path.startsWith('/emergency')) return stand(4);
+    const shopViewOpens = (at: string) =>
+      startsWithAny(at, shopViewPaths) ||
+      (!hasUnit && (isUnitRequestStep(at) || at.startsWith('/verification'))) ||
+      // An owner who lives here receives the building's emergencies and must be able to open them.
+      (hasUnit && at.startsWith('/emergency'));
+    if (shopViewOpens(path)) return stand(4);
+    // Leaving a holding page, the link that waited opens when the shop view has it.
+    if (isHolding(path) && remembered !== null && shopViewOpens(pathOf(remembered))) {
+      return { to: remembered, remembered: null, rule: 4 };
+    }
     return { to: '/shop', remembered, rule: 4 };
   }
 
@@ -73,7 +83,7 @@ export function decideRedirect(location: string, input: RedirectInput): Redirect
 
   if (!hasUnit && isUnitRequestStep(path)) return stand(6);
 
-  if (path === '/splash' || path.startsWith('/welcome') || path.startsWith('/onboarding')) {
+  if (isHolding(path)) {
     return { to: remembered ?? '/today', remembered: null, rule: 7 };
   }
 

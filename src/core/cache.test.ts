@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { LocalCache } from './cache';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerOrCopy, LocalCache } from './cache';
+import { shortWaitMs } from './call-limit';
 import { AppException } from './errors';
 
 const cache = LocalCache.instance;
@@ -81,5 +82,136 @@ describe('LocalCache.fetch', () => {
   it("raises the loader's failure when the stored copy cannot be read", async () => {
     localStorage.setItem('cache.guide_home', '{not json');
     await expect(cache.fetch('guide_home', () => Promise.reject(offline))).rejects.toBe(offline);
+  });
+});
+
+describe('a network-first load on a network that answers late', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A loader whose answer comes only when `answer` or `fail` is called. */
+  function heldLoader() {
+    let answer: (value: string[]) => void = () => {};
+    let fail: (error: unknown) => void = () => {};
+    const loader = () =>
+      new Promise<string[]>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    return { loader, answer: (value: string[]) => answer(value), fail: (error: unknown) => fail(error) };
+  }
+
+  /** Starts a fetch with a `late` handler; `outcome()` is its value so far, or 'waiting'. */
+  function started(loader: () => Promise<string[]>) {
+    const late = vi.fn();
+    let outcome: unknown = 'waiting';
+    cache.fetch('guide_home', loader, late).then(
+      (value) => {
+        outcome = value;
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    return { late, outcome: () => outcome };
+  }
+
+  it('gives an answer that comes within the short wait, and hands nothing to late', async () => {
+    vi.useFakeTimers();
+    await cache.put('guide_home', ['old']);
+    const held = heldLoader();
+    const load = started(held.loader);
+    await vi.advanceTimersByTimeAsync(shortWaitMs - 1);
+    held.answer(['new']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.outcome()).toEqual(['new']);
+    await vi.advanceTimersByTimeAsync(shortWaitMs);
+    expect(load.late).not.toHaveBeenCalled();
+    expect(await cache.get('guide_home')).toEqual(['new']);
+  });
+
+  it('gives the copy once the short wait is over, then stores the late answer and hands it on', async () => {
+    vi.useFakeTimers();
+    await cache.put('guide_home', ['old']);
+    const held = heldLoader();
+    const load = started(held.loader);
+    await vi.advanceTimersByTimeAsync(shortWaitMs - 1);
+    expect(load.outcome()).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load.outcome()).toEqual(['old']);
+    expect(load.late).not.toHaveBeenCalled();
+
+    held.answer(['new']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.late).toHaveBeenCalledExactlyOnceWith(['new']);
+    expect(await cache.get('guide_home')).toEqual(['new']);
+  });
+
+  it('keeps the copy when the late call fails', async () => {
+    vi.useFakeTimers();
+    await cache.put('guide_home', ['old']);
+    const held = heldLoader();
+    const load = started(held.loader);
+    await vi.advanceTimersByTimeAsync(shortWaitMs);
+    held.fail(new AppException('offline'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.outcome()).toEqual(['old']);
+    expect(load.late).not.toHaveBeenCalled();
+    expect(await cache.get('guide_home')).toEqual(['old']);
+  });
+
+  it.each([
+    ['nothing is stored', () => undefined],
+    ['the copy cannot be read', () => localStorage.setItem('cache.guide_home', '{not json')],
+  ])('waits for the call, however long it takes, when %s', async (_, store) => {
+    vi.useFakeTimers();
+    store();
+    const held = heldLoader();
+    const load = started(held.loader);
+    await vi.advanceTimersByTimeAsync(shortWaitMs * 3);
+    expect(load.outcome()).toBe('waiting');
+    const offline = new AppException('offline');
+    held.fail(offline);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.outcome()).toBe(offline);
+    expect(load.late).not.toHaveBeenCalled();
+  });
+
+  it('waits for the call without a late handler, as a plain network-first load', async () => {
+    vi.useFakeTimers();
+    await cache.put('guide_home', ['old']);
+    const held = heldLoader();
+    let outcome: unknown = 'waiting';
+    void cache.fetch('guide_home', held.loader).then((value) => {
+      outcome = value;
+    });
+    await vi.advanceTimersByTimeAsync(shortWaitMs * 3);
+    expect(outcome).toBe('waiting');
+    held.answer(['new']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual(['new']);
+  });
+
+  it('gives the answer that came while the copy was read, not the copy', async () => {
+    vi.useFakeTimers();
+    const held = heldLoader();
+    const load = held.loader();
+    const late = vi.fn();
+    let outcome: unknown = 'waiting';
+    void answerOrCopy(
+      load,
+      async () => {
+        held.answer(['new']);
+        await Promise.resolve();
+        return ['old'];
+      },
+      late,
+    ).then((value) => {
+      outcome = value;
+    });
+    await vi.advanceTimersByTimeAsync(shortWaitMs);
+    expect(outcome).toEqual(['new']);
+    expect(late).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,9 @@ export class CallTimeout extends Error {
 /** The limit of any one call, answer included. */
 export const callLimitMs = config.callLimitMs;
 
+/** How long a load waits for the network before a copy on the device stands in (the call goes on). */
+export const shortWaitMs = Math.min(4_000, callLimitMs);
+
 // What a weak mobile link still carries, in bytes a millisecond (about 100 kbit/s).
 const SLOW_BYTES_PER_MS = 12;
 

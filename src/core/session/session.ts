@@ -9,7 +9,7 @@ import {
 import { useSyncExternalStore } from 'react';
 import { api, heldSession, sessionStore } from '../api';
 import { LocalCache } from '../cache';
-import { callLimitMs } from '../call-limit';
+import { shortWaitMs } from '../call-limit';
 import { coalesce } from '../coalesce';
 import { onlineProvider } from '../connectivity';
 import { AppException } from '../errors';
@@ -139,7 +139,7 @@ export function initSession(): Promise<void> {
 
 // How long the splash waits for the profile when the profile stored on the device could stand in,
 // or an offline error would tell why it cannot open.
-export const ME_LIMIT_MS = Math.min(4_000, callLimitMs);
+export const ME_LIMIT_MS = shortWaitMs;
 const RETRY_MS = 30_000;
 
 let refreshing: { done: Promise<void>; cancel: AbortController } | null = null;

@@ -4,7 +4,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { JsonMap } from '@/core/api';
-import { reloadKeepingShown } from '@/core/keep-shown';
+import { reloadCached, reloadKeepingShown } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { MediaService } from '@/core/media/media-service';
 import { LiveRefresh } from '@/core/push/live-refresh';
@@ -172,9 +172,12 @@ const noUploads: readonly PendingUpload[] = [];
 
 lifetimes.queries(['emergency_security_phone'], 'app');
 
+const securityPhoneKey = ['emergency_security_phone'];
+
 export const securityPhoneProvider = queryOptions<string | null>({
-  queryKey: ['emergency_security_phone'],
-  queryFn: () => EmergencyNumbers.loadSecurity(),
+  queryKey: securityPhoneKey,
+  queryFn: () =>
+    EmergencyNumbers.loadSecurity((phone) => void reloadCached(securityPhoneKey, async () => phone)),
   gcTime: Number.POSITIVE_INFINITY,
   staleTime: Number.POSITIVE_INFINITY,
   retry: false,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '@/core/api';
 import { LocalCache } from '@/core/cache';
+import { shortWaitMs } from '@/core/call-limit';
 import { AppException } from '@/core/errors';
 import { AppSettings } from '@/core/settings';
 import { EmergencyNumbers, securityPhoneKey } from './emergency-numbers';
@@ -71,5 +72,39 @@ describe('EmergencyNumbers.loadSecurity', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(2);
     expect(await result).toBe('0166');
+  });
+
+  it('gives the last phone known once the short wait is over, and the phone found later to late', async () => {
+    vi.useFakeTimers();
+    await LocalCache.instance.putString(securityPhoneKey, '0166');
+    let answer: (value: Record<string, string>) => void = () => {};
+    settings.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const late = vi.fn();
+    let phone: unknown = 'waiting';
+    void EmergencyNumbers.loadSecurity(late).then((value) => {
+      phone = value;
+    });
+    await vi.advanceTimersByTimeAsync(shortWaitMs - 1);
+    expect(phone).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(phone).toBe('0166');
+
+    answer({ security_phone: '0177' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toHaveBeenCalledExactlyOnceWith('0177');
+    expect(await stored()).toBe('0177');
+  });
+
+  it('waits for the lookup past the short wait when no phone was ever stored', async () => {
+    vi.useFakeTimers();
+    localStorage.removeItem(`str.${securityPhoneKey}`);
+    let answer: (value: Record<string, string>) => void = () => {};
+    settings.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const late = vi.fn();
+    const result = EmergencyNumbers.loadSecurity(late);
+    await vi.advanceTimersByTimeAsync(shortWaitMs * 2);
+    answer({ security_phone: '0177' });
+    expect(await result).toBe('0177');
+    expect(late).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { api } from '@/core/api';
-import { LocalCache } from '@/core/cache';
+import { answerOrCopy, LocalCache } from '@/core/cache';
 import { textOf } from '@/core/json';
 import { AppSettings } from '@/core/settings';
 
@@ -44,8 +44,12 @@ export const EmergencyNumbers = {
     return LocalCache.instance.string(securityPhoneKey);
   },
 
-  /** The compound security office's phone: the setting, else the guide's security page, else the last one known. */
-  async loadSecurity(): Promise<string | null> {
+  /**
+   * The compound security office's phone: the setting, else the guide's security page, else the last
+   * one known. With `late`, a lookup still running after the short wait gives way to the last one
+   * known, and a phone it finds later goes to `late`.
+   */
+  async loadSecurity(late?: (phone: string) => void): Promise<string | null> {
     const cache = LocalCache.instance;
     let stored: string | null = null;
     try {
@@ -53,13 +57,20 @@ export const EmergencyNumbers = {
     } catch {
       stored = null;
     }
-    try {
+    const found = (async () => {
       const phone = (await fromSettings()) ?? (await fromGuide());
-      if (phone === null) return stored;
-      await cache.putString(securityPhoneKey, phone);
+      if (phone !== null) await cache.putString(securityPhoneKey, phone);
       return phone;
-    } catch {
-      return stored;
-    }
+    })().catch(() => null);
+    const phone = late
+      ? await answerOrCopy(
+          found,
+          async () => stored,
+          (later) => {
+            if (later !== null) late(later);
+          },
+        )
+      : await found;
+    return phone ?? stored;
   },
 };

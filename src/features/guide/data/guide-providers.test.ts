@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '@/core/api';
 import { LocalCache } from '@/core/cache';
+import { shortWaitMs } from '@/core/call-limit';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { withTestBackend } from '@/test/dev-backend';
@@ -124,6 +126,69 @@ describe('guidePageProvider', () => {
     const failure = await failureOf(queryClient.fetchQuery(guidePageProvider('gone')));
     expect([failure.code, failure.message]).toEqual(['page_not_found', 'الصفحة دي مش موجودة']);
     expect(await cache.get('guide_page.gone')).toEqual({ id: 9, title: 'اتشالت' });
+  });
+});
+
+describe('a network that answers late', () => {
+  /** Holds the answers of one procedure, the real backend's, until `release` is called. */
+  function holdProcedure(name: string): { release: () => void } {
+    const rpc = api.rpc;
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(api, 'rpc').mockImplementation(async (called, params, options) => {
+      if (called === name) await released;
+      return rpc(called, params, options);
+    });
+    return { release: () => release() };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    {
+      what: 'a page',
+      load: (): Promise<unknown> => queryClient.fetchQuery(guidePageProvider('electricity-card')),
+      queryKey: guidePageProvider('electricity-card').queryKey,
+      procedure: 'guide_page',
+      store: async () => {
+        await cache.put('guide_page.electricity-card', { id: 501, title: 'قديمة' });
+        await cache.putString('guide_page.electricity-card.at', '2026-12-01T09:30:00.000');
+      },
+      copy: { id: 501, title: 'قديمة', _from_cache: true, _fetched_at: '2026-12-01T09:30:00.000' },
+      fresh: (data: unknown) => {
+        expect(data).toMatchObject({ title: 'شحن كارت الكهربا' });
+        expect(data).not.toHaveProperty('_from_cache');
+      },
+    },
+    {
+      what: 'the home list',
+      load: (): Promise<unknown> => queryClient.fetchQuery(guideHomeProvider),
+      queryKey: guideHomeProvider.queryKey,
+      procedure: 'guide_home',
+      store: async () => {
+        await cache.putString('guide_prefetch_at', STAMP);
+        await cache.put('guide_home', [{ slug: 'old', title: 'قديمة' }]);
+      },
+      copy: [{ slug: 'old', title: 'قديمة' }],
+      fresh: (data: unknown) =>
+        expect((data as { slug: string }[]).map((e) => e.slug)).toContain('electricity-card'),
+    },
+  ])('shows the copy of $what after the short wait, then the answer in its place', async (c) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    await c.store();
+    const held = holdProcedure(c.procedure);
+    const loading = c.load();
+    await vi.advanceTimersByTimeAsync(shortWaitMs);
+    expect(await loading).toEqual(c.copy);
+
+    held.release();
+    await vi.waitFor(() => c.fresh(queryClient.getQueryData(c.queryKey)));
+    c.fresh(await cache.get(c.procedure === 'guide_page' ? 'guide_page.electricity-card' : 'guide_home'));
   });
 });
 

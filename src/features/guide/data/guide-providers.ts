@@ -3,10 +3,11 @@
 
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api, type JsonMap } from '@/core/api';
-import { LocalCache } from '@/core/cache';
+import { answerOrCopy, LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
 import { textOf } from '@/core/json';
+import { reloadCached } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { localStamp } from './open-hours';
@@ -65,30 +66,49 @@ export async function _prefetchAll(list: JsonMap[]): Promise<void> {
   }
 }
 
-async function loadHome(): Promise<JsonMap[]> {
-  const result = await LocalCache.instance.fetch<unknown>(
-    homeKey,
-    async () => (await api.rpc<unknown>('guide_home')) ?? [],
-  );
+function homeList(result: unknown): JsonMap[] {
   const list = api.asList(result);
   void _prefetchAll(list);
   return list;
 }
 
+async function loadHome(): Promise<JsonMap[]> {
+  const result = await LocalCache.instance.fetch<unknown>(
+    homeKey,
+    async () => (await api.rpc<unknown>('guide_home')) ?? [],
+    (answer) => void reloadCached(guideHomeProvider.queryKey, async () => homeList(answer)),
+  );
+  return homeList(result);
+}
+
+async function storedPage(key: string): Promise<JsonMap | null> {
+  const cache = LocalCache.instance;
+  const stored = await cache.get<unknown>(key);
+  if (stored === null) return null;
+  return { ...api.asMap(stored), _from_cache: true, _fetched_at: await cache.string(_atKey(key)) };
+}
+
 async function loadGuidePage(slug: string): Promise<JsonMap> {
   const cache = LocalCache.instance;
   const key = pageKey(slug);
-  try {
+  const loaded = (async () => {
     const page = await _loadPage(slug);
     await cache.put(key, page);
     await cache.putString(_atKey(key), localStamp());
     _countView(slug);
     return api.asMap(page);
+  })();
+  try {
+    return await answerOrCopy(
+      loaded,
+      () => storedPage(key),
+      (page) => void reloadCached(guidePageProvider(slug).queryKey, async () => page),
+    );
   } catch (failure) {
     if (!(failure instanceof AppException) || failure.code === 'page_not_found') throw failure;
-    const stored = await cache.get<unknown>(key);
+    const stored = await storedPage(key);
     if (stored === null) throw failure;
-    return { ...api.asMap(stored), _from_cache: true, _fetched_at: await cache.string(_atKey(key)) };
+    return stored;
   }
 }
 

@@ -3,6 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockedPeople } from '@/core/blocked-people';
 import { LocalCache } from '@/core/cache';
+import { shortWaitMs } from '@/core/call-limit';
 import { AppException } from '@/core/errors';
 import { PushService } from '@/core/push/push-service';
 import { queryClient } from '@/core/query-client';
@@ -147,6 +148,38 @@ describe('loading the board', () => {
     expect(loaded.fromCache).toBe(false);
     expect(loaded.alerts).toEqual(board.alerts);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a network that answers late', () => {
+  it('shows the offline copy after the short wait, then the late board in its place, stored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await storeCopy();
+    let answer: (map: typeof board) => void = () => {};
+    vi.spyOn(TodayRepository, 'getToday').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const loading = loadBoard();
+    await vi.advanceTimersByTimeAsync(shortWaitMs);
+    const copy = await loading;
+    expect([copy.fromCache, copy.alerts]).toEqual([true, []]);
+
+    answer(board);
+    await vi.waitFor(() => expect(boardOnScreen()?.fromCache).toBe(false));
+    expect(boardOnScreen()?.alerts).toEqual(board.alerts);
+    expect((await LocalCache.instance.get<{ data: unknown }>(`today.${USER}`))?.data).toEqual(board);
+  });
+
+  it('keeps the shown board through a refresh that answers late, and waits for it', async () => {
+    await t.override('get_today', { result: board });
+    const first = await loadBoard();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: (map: typeof board) => void = () => {};
+    vi.spyOn(TodayRepository, 'getToday').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const refreshing = TodayNotifier.refresh();
+    await vi.advanceTimersByTimeAsync(shortWaitMs * 2);
+    expect(boardOnScreen()).toBe(first);
+    answer({ ...board, alerts: [] });
+    await refreshing;
+    expect([boardOnScreen()?.fromCache, boardOnScreen()?.alerts]).toEqual([false, []]);
   });
 });
 

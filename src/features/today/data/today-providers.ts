@@ -4,7 +4,7 @@ import { type QueryKey, queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { api } from '@/core/api';
 import { BlockedPeople } from '@/core/blocked-people';
-import { LocalCache } from '@/core/cache';
+import { answerOrCopy, LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
 import { reloadKeepingShown } from '@/core/keep-shown';
@@ -82,7 +82,14 @@ async function build(key: QueryKey): Promise<TodayData> {
   });
   const mine: Built = { key, live: new LiveRefresh(() => TodayNotifier.refresh()) };
   built = mine;
-  const board = await load();
+  const board = await load((fresh) => {
+    if (built !== mine) return;
+    void reloadKeepingShown(mine.key, async () => fresh, { isCurrent: () => built === mine }).then(
+      (shown) => {
+        if (shown) planExpiry(mine, shown);
+      },
+    );
+  });
   if (built === mine) planExpiry(mine, board);
   return board;
 }
@@ -111,18 +118,8 @@ async function storedBoard(key: string): Promise<TodayData | null> {
   }
 }
 
-async function load(): Promise<TodayData> {
-  const key = cacheKey();
-  let map: JsonMap;
-  try {
-    map = await TodayRepository.getToday();
-  } catch (error) {
-    const code = error instanceof AppException ? error.code : 'unknown';
-    if (code !== 'offline' && code !== 'unknown') throw error;
-    const stored = await storedBoard(key);
-    if (stored) return stored;
-    throw error;
-  }
+async function loadFresh(key: string): Promise<TodayData> {
+  const map = await TodayRepository.getToday();
   const fetchedAt = new Date();
   try {
     await LocalCache.instance.put(key, { at: fetchedAt.toISOString(), data: map });
@@ -131,6 +128,24 @@ async function load(): Promise<TodayData> {
     console.warn('today: the offline copy was not stored', error);
   }
   return new TodayData(map, fetchedAt, false);
+}
+
+/**
+ * The board from the network, else its offline copy. With `late`, a network that has not answered
+ * within the short wait gives way to the copy, and its board, when it comes, goes to `late`.
+ */
+async function load(late?: (board: TodayData) => void): Promise<TodayData> {
+  const key = cacheKey();
+  const loaded = loadFresh(key);
+  try {
+    return late ? await answerOrCopy(loaded, () => storedBoard(key), late) : await loaded;
+  } catch (error) {
+    const code = error instanceof AppException ? error.code : 'unknown';
+    if (code !== 'offline' && code !== 'unknown') throw error;
+    const stored = await storedBoard(key);
+    if (stored) return stored;
+    throw error;
+  }
 }
 
 /** Waits until `at` (ms since the epoch), in steps no longer than a timer takes. */

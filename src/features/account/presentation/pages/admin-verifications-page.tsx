@@ -9,6 +9,7 @@ import { labels } from '@/core/labels';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, InfoBox } from '@/ui/widgets/cards/cards';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { adminPendingProvider } from '../../data/account-providers';
 import { AccountRepository } from '../../data/account-repository';
 import {
@@ -102,9 +103,11 @@ function VerificationQueue() {
     >
       {(rows) => (
         <div className={shared.stack}>
-          {rows.map((request, i) => (
-            <VerificationCard key={String(request.id ?? `row-${i}`)} request={request} />
-          ))}
+          <WindowedRows estimate={220} gap={12}>
+            {rows.map((request, i) => (
+              <VerificationCard key={String(request.id ?? `row-${i}`)} request={request} />
+            ))}
+          </WindowedRows>
         </div>
       )}
     </RowsPage>

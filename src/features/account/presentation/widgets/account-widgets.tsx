@@ -13,6 +13,7 @@ import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { RoundIconButton } from '@/ui/widgets/buttons/buttons';
 import { HitArea, IconTile, RowCard } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { HouseholdLink } from '../../data/household-fields';
@@ -43,13 +44,15 @@ export function RoleBadge({ role }: { role: string }) {
 export function GroupCard({ children, className }: { children: readonly ReactNode[]; className?: string }) {
   return (
     <div className={[styles.group, className].filter(Boolean).join(' ')}>
-      {children.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are positional
-        <Fragment key={i}>
-          {i > 0 ? <div className={styles.divider} aria-hidden="true" /> : null}
-          {row}
-        </Fragment>
-      ))}
+      <WindowedRows estimate={64}>
+        {children.map((row, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are positional
+          <Fragment key={i}>
+            {i > 0 ? <div className={styles.divider} aria-hidden="true" /> : null}
+            {row}
+          </Fragment>
+        ))}
+      </WindowedRows>
     </div>
   );
 }

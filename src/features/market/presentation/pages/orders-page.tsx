@@ -8,6 +8,7 @@ import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
 import { CartNotifier } from '../../data/cart';
@@ -113,9 +114,11 @@ export function OrdersPage() {
             />
           ) : (
             <div>
-              {orders.map((order, i) => (
-                <OrderCard key={order.id || `row-${i}`} order={order} />
-              ))}
+              <WindowedRows estimate={150}>
+                {orders.map((order, i) => (
+                  <OrderCard key={order.id || `row-${i}`} order={order} />
+                ))}
+              </WindowedRows>
             </div>
           )
         }

@@ -15,6 +15,7 @@ import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { InfoBox, RowCard } from '@/ui/widgets/cards/cards';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppSheet } from '@/ui/widgets/overlays/lazy-overlays';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { NoSuchPage } from '@/ui/widgets/page/id-page';
@@ -116,9 +117,11 @@ function MessagesList({ thread, ended }: { thread: JsonMap; ended: boolean }) {
   return (
     <div ref={scroller} className={styles.list} data-testid="thread-messages">
       <StatusBadge text={reasonLabel(thread.reason)} tone="amber" className={styles.reason} />
-      {keyed.map(({ m, k }) => (
-        <Bubble key={k} m={m} />
-      ))}
+      <WindowedRows estimate={72}>
+        {keyed.map(({ m, k }) => (
+          <Bubble key={k} m={m} />
+        ))}
+      </WindowedRows>
       {ended ? (
         <InfoBox
           tone="green"

@@ -9,6 +9,7 @@ import { useCurrentMe } from '@/core/session/session';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { PrimaryButton, SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, RowCard } from '@/ui/widgets/cards/cards';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import { reasonLabel, useThreads } from '../../data/messages-repository';
@@ -133,9 +134,11 @@ export function ThreadsPage() {
             <>
               {card}
               <p className={styles.small}>{'بتوصل لمسؤولي البيت بس. الطرفين بيظهروا كـ "شقة في عمارة".'}</p>
-              {threads.map((t) => (
-                <ThreadRow key={String(t.id)} t={t} />
-              ))}
+              <WindowedRows estimate={84}>
+                {threads.map((t) => (
+                  <ThreadRow key={String(t.id)} t={t} />
+                ))}
+              </WindowedRows>
               <Caption text="المحادثات بتتقفل بعد 7 أيام أو 10 رسايل." />
             </>
           )

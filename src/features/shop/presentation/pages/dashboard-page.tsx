@@ -20,6 +20,7 @@ import { ResidentViewNotifier } from '@/core/view-mode';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { AppCard, Caption, IconTile, InfoBox, SectionHeader } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage, SegmentedSwitch, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { ShopDashboard, ShopOrderRow, ShopRxRow } from '../../data/shop-models';
@@ -140,9 +141,11 @@ function DashboardBody({
         <EmptyState icon={ClipboardList} title={empty.title} text={empty.text} />
       ) : (
         <div className={styles.list}>
-          {orders.map((order) => (
-            <OrderCard key={order.id} order={order} />
-          ))}
+          <WindowedRows estimate={110} gap={10}>
+            {orders.map((order) => (
+              <OrderCard key={order.id} order={order} />
+            ))}
+          </WindowedRows>
         </div>
       )}
       <Caption icon={Info} text="رقم الشقة بيظهر للمحل في الأوردر بس" />

@@ -9,6 +9,7 @@ import type { Product, ShopPageData } from '@/features/market';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
 import { Switch } from '@/ui/widgets/controls/switch';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { RoundedImage } from '@/ui/widgets/media/media';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LoadingList } from '@/ui/widgets/states/states';
@@ -87,9 +88,11 @@ function ProductsList({ shopId, data }: { shopId: number; data: ShopPageData }) 
               />
             ) : null}
           </div>
-          {shown.map((p) => (
-            <ProductRow key={p.id} shopId={shopId} product={p} />
-          ))}
+          <WindowedRows estimate={80}>
+            {shown.map((p) => (
+              <ProductRow key={p.id} shopId={shopId} product={p} />
+            ))}
+          </WindowedRows>
           <Caption text='اضغط على أي صنف عشان تعدّل اسمه وسعره وصورته. "خلص" بيتحدث عند الساكن فورًا.' />
         </>
       ) : (

@@ -10,6 +10,7 @@ import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile } from '@/ui/widgets/cards/cards';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState, LockedNote } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';
@@ -64,9 +65,11 @@ export function BusPage() {
                   })}
                 </div>
               ) : null}
-              {shown.map((line, i) => (
-                <BusLineCard key={wholeNumber(line.id) ?? `i${i}`} line={line} me={me} />
-              ))}
+              <WindowedRows estimate={170}>
+                {shown.map((line, i) => (
+                  <BusLineCard key={wholeNumber(line.id) ?? `i${i}`} line={line} me={me} />
+                ))}
+              </WindowedRows>
               {shown.length === 0 ? (
                 <EmptyState
                   icon={Bus}

@@ -6,6 +6,7 @@ import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption, IconTile, SectionHeader } from '@/ui/widgets/cards/cards';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { AppPage, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { AsyncView, EmptyState } from '@/ui/widgets/states/states';
 import type { JsonMap } from '../../data/today-models';
@@ -61,9 +62,11 @@ export function NotificationsPage() {
               {groupByDay(rows).map((group) => (
                 <section key={group.label} aria-label={group.label}>
                   <SectionHeader title={group.label} margin="16px 0 8px" />
-                  {group.rows.map((row, i) => (
-                    <NotificationRow key={wholeNumber(row.id) ?? `i${i}`} row={row} />
-                  ))}
+                  <WindowedRows estimate={84}>
+                    {group.rows.map((row, i) => (
+                      <NotificationRow key={wholeNumber(row.id) ?? `i${i}`} row={row} />
+                    ))}
+                  </WindowedRows>
                 </section>
               ))}
               <Caption text={QUIET_HOURS} className={styles.caption} />

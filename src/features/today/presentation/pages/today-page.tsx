@@ -7,6 +7,7 @@ import { type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/ses
 import { ResidentViewNotifier, useResidentView } from '@/core/view-mode';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { InfoBox } from '@/ui/widgets/cards/cards';
+import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
 import { RefreshIndicator, SquareIconButton } from '@/ui/widgets/page/app-page';
 import { usePullToRefresh } from '@/ui/widgets/page/pull-to-refresh';
 import { AsyncView, LoadingList, OfflineBanner } from '@/ui/widgets/states/states';
@@ -131,10 +132,12 @@ function TodayContent({ board, me }: { board: TodayData; me: Me | null }) {
           text={`ده آخر محتوى متخزن من ${ago(board.fetchedAt)}. اسحب لتحت أول ما النت يرجع.`}
         />
       ) : null}
-      {board.alerts.map((alert, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: alerts carry no id, and a board replaces them whole
-        <PublicAlertCard key={i} alert={alert} />
-      ))}
+      <WindowedRows estimate={120}>
+        {board.alerts.map((alert, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: alerts carry no id, and a board replaces them whole
+          <PublicAlertCard key={i} alert={alert} />
+        ))}
+      </WindowedRows>
       <HouseholdNotesCard notes={board.householdNotes} canPost={board.canPostHouseholdNote} />
       <TemporaryCards cards={board.cards} />
       {outages.length > 0 ? <OutageStatusCard board={board} building={me?.building ?? null} /> : null}
