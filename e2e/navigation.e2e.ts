@@ -140,6 +140,21 @@ test('an address the app does not know shows the not-found page', async ({ page,
   await expect(page).toHaveURL(/\/today$/);
 });
 
+test('the browser’s back from a post opened by its link goes to the board, and from the board it leaves', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto('/post/57');
+  await expect(page.getByRole('heading', { name: 'البوست' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/today$/);
+  await expect(tab(page, 'النهارده')).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(page).toHaveURL(/^data:/);
+});
+
 test('the browser’s back at a tab root goes to the board, and from the board it leaves', async ({
   page,
   request,

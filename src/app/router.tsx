@@ -1,7 +1,25 @@
+import { Capacitor } from '@capacitor/core';
 import { createBrowserRouter } from 'react-router';
 import { attachRouter } from '@/core/navigation';
+import { getUserId } from '@/core/session/session';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
+
+/**
+ * A page opened in the browser from a link gets the board as the entry below it, so that the
+ * browser's back goes to the board as the app's own back does, instead of leaving the app.
+ */
+function boardBelowALink(): void {
+  if (Capacitor.isNativePlatform() || !getUserId()) return;
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || pathname === '/today') return;
+  // An entry the router made already (a reload) keeps what is below it.
+  if (typeof (window.history.state as { idx?: unknown } | null)?.idx === 'number') return;
+  window.history.replaceState({ usr: null, key: 'board', idx: 0 }, '', '/today');
+  window.history.pushState({ usr: null, key: 'link', idx: 1 }, '', `${pathname}${search}${hash}`);
+}
+
+boardBelowALink();
 
 /** The app's one router, built once for the whole run. */
 export const router = createBrowserRouter(buildRoutes(featureRoutes));

@@ -108,6 +108,10 @@ describe('a field limit on what the filter kept', () => {
     ['"+20" without spaces', '+201012345678', '01012345678'],
     ['"+٢٠" in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', '01012345678'],
     ['"0020"', '0020 10 1234 5678', '01012345678'],
+    // A number copied from a contact or a chat often comes wrapped in direction marks.
+    ['"+20" after a left-to-right mark', '\u200E+20 10 1234 5678\u200F', '01012345678'],
+    ['"+٢٠" inside a left-to-right embedding', '\u202A+٢٠ ١٠ ١٢٣٤ ٥٦٧٨\u202C', '01012345678'],
+    ['"+20" after a zero-width space and an isolate', '\u200B\u2066+201012345678\u2069', '01012345678'],
   ])('phone pasted at once: %s', (_, text, shown) => {
     expect(phoneEdit(text, '')).toBe(shown);
   });

@@ -49,7 +49,8 @@ export function amountChars(text: string): string {
 /** A phone number's national digits: "+20 10 1234 5678" and "0020 10…" become "01012345678". */
 export function phoneDigits(text: string): string {
   const digits = digitsOnly(text);
-  const international = /^\s*\+\s*2\s*0/.test(westernDigits(text)) ? 2 : digits.startsWith('0020') ? 4 : 0;
+  const shown = westernDigits(withoutInvisible(text));
+  const international = /^\s*\+\s*2\s*0/.test(shown) ? 2 : digits.startsWith('0020') ? 4 : 0;
   if (international === 0) return digits;
   const national = digits.slice(international);
   return national.startsWith('0') ? national : `0${national}`;
@@ -59,9 +60,14 @@ export function phoneDigits(text: string): string {
 // overrides and isolates: each draws nothing.
 const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g;
 
+/** A text without the characters that draw nothing. */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
 /** Whether a text shows anything at all: the one emptiness check of every typed field. */
 export function hasVisibleText(text: string): boolean {
-  return text.replace(INVISIBLE, '').trim() !== '';
+  return withoutInvisible(text).trim() !== '';
 }
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -108,7 +114,7 @@ export const PHONE_LENGTH = 11;
  * reads as the international form.
  */
 export function phoneEdit(next: string, previous: string): string {
-  const western = westernDigits(next).trimStart();
+  const western = westernDigits(withoutInvisible(next)).trimStart();
   if (western.startsWith('+')) {
     const digits = digitsOnly(western);
     if ('20'.startsWith(digits) && digits !== '20') return `+${digits}`;

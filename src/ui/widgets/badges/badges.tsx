@@ -1,5 +1,6 @@
 import { BadgeCheck, type LucideIcon, Star } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { withoutInvisible } from '@/core/arabic-text';
 import { presentOverlay, type ScreenContext, useScreen } from '@/core/feedback';
 import { AppSheet } from '../overlays/lazy-overlays';
 import styles from './badges.module.css';
@@ -23,9 +24,12 @@ export function StatusBadge({ text, tone = 'green', icon: Icon, className }: Sta
   );
 }
 
-/** The first code point of a name (an emoji outside the basic plane stays whole), or "ج". */
+/**
+ * The first code point of a name that draws something (an emoji outside the basic plane stays
+ * whole), or "ج".
+ */
 export function initialOf(name: string): string {
-  const first = name.codePointAt(0);
+  const first = withoutInvisible(name).codePointAt(0);
   return first === undefined ? 'ج' : String.fromCodePoint(first);
 }
 

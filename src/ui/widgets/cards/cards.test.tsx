@@ -129,6 +129,10 @@ describe('InitialAvatar', () => {
     ['😀 مريم', '😀'],
     // A letter with a combining mark shows the letter alone.
     ['e\u0301mile', 'e'],
+    // Marks pasted in front of a name draw nothing: the first letter that shows is taken.
+    ['\u200Bكريم', 'ك'],
+    ['\u200F\u2066منى\u2069', 'م'],
+    ['\u200B\u200F', 'ج'],
   ])('%j shows %s', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
     const { container } = render(<InitialAvatar name={name} size={40} />);
