@@ -5,12 +5,11 @@ import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 're
 import { useBusyAction } from './busy-action';
 import { DecidedRows } from './decided-rows';
 import { useFeedback } from './feedback';
-import { authStateProvider, getUserId } from './session/session';
+import { lifetimes } from './lifetimes';
+import { getUserId } from './session/session';
 import { answerWasLost } from './unanswered-write';
 
-authStateProvider.subscribe(({ event }) => {
-  if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') DecidedRows.forget();
-});
+lifetimes.onEnd('user', () => DecidedRows.forget());
 
 const rowKey = (row: string) => `${getUserId() ?? ''}|${row}`;
 
