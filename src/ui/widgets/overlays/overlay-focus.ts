@@ -63,7 +63,9 @@ export function useOpeningTapGuard(content: HTMLElement | null, open: boolean): 
   }, [open]);
   return useCallback(
     (event: Event) => {
-      if (performance.now() - openedAt.current >= OPENING_TAP_MS) return false;
+      // When the finger came down, not when a busy main thread got round to it.
+      const tapAt = (event as CustomEvent<{ originalEvent?: Event }>).detail?.originalEvent?.timeStamp;
+      if ((tapAt ?? performance.now()) - openedAt.current >= OPENING_TAP_MS) return false;
       event.preventDefault();
       setTimeout(() => {
         if (!content || content.contains(document.activeElement)) return;
