@@ -2,7 +2,7 @@ import '@/ui/fonts';
 import { StrictMode } from 'react';
 import { dismissBootSplash } from '@/app/boot-splash';
 import { isPublic } from '@/app/redirect';
-import { heldSession, initBackend } from '@/core/api';
+import { api, heldSession, prepareBackend, whenBackendMade } from '@/core/api';
 import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
 // What belongs to a user or a unit leaves with it, from the first session on.
 import '@/core/lifetimes';
@@ -17,15 +17,23 @@ import { textZoom } from '@/platform/text-zoom';
 async function start(): Promise<void> {
   await systemBars.applyLight();
 
-  // Reads the saved session from the device, without waiting for the network: an expired one is
-  // refreshed in the background. In the browser a sign-in callback's code is exchanged first.
-  const backend = initBackend();
+  // Reads the saved session from the device, without waiting for the network or for the backend
+  // client's code: an expired one is refreshed in the background. In the browser a sign-in
+  // callback's code is exchanged first.
+  prepareBackend();
   // Live channels wait until the first screen has drawn what it loads.
-  backend.waitBeforeRealtime(whenSettled());
-  await initSession();
-  if (window.location.pathname === WEB_CALLBACK_PATH) {
-    window.history.replaceState(null, '', '/');
-  }
+  whenBackendMade((backend) => backend.waitBeforeRealtime(whenSettled()));
+  const callback = window.location.pathname === WEB_CALLBACK_PATH;
+  await initSession({ clientFirst: callback });
+  if (callback) window.history.replaceState(null, '', '/');
+  // The client's code loads once the first screen is drawn, or sooner when something asks for it
+  // (a held session's refresh, a table read, a tap on a sign-in button).
+  void whenSettled()
+    .then(
+      () => api.backend(),
+      () => undefined,
+    )
+    .catch(() => undefined);
   if (getSession()) {
     // The profile is on its way; the board (when the saved session is good to send), the shell and
     // the today page go beside it.

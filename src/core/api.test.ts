@@ -1,8 +1,9 @@
 import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initBackend } from '@/test/backend-client';
 import { startTestBackend, type TestBackend } from '@/test/dev-backend';
-import { api, closeBackend, initBackend, storageKeyFor } from './api';
+import { api, closeBackend, prepareBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
 import { AppException } from './errors';
 
@@ -171,6 +172,62 @@ describe('api.rpc', () => {
     const error = await failure(api.rpc('me'));
     expect(error.code).toBe('offline');
     expect(error.message).toBe('مفيش نت. اتأكد من الاتصال وجرّب تاني');
+  });
+});
+
+describe("api.rpc before the client's code has come", () => {
+  /** The backend's settings and the saved session, but no client: as the app starts. */
+  function started(url = backend.url) {
+    prepareBackend({ url, key: backend.key, storageKey: backend.storageKey });
+  }
+  const clientMade = () => {
+    try {
+      return api.supabase !== null;
+    } catch {
+      return false;
+    }
+  };
+
+  it('sends the procedure with the saved session, signed out with the key, and makes no client', async () => {
+    await storeSession('u-resident');
+    started();
+    const result = await api.rpc<{ params: unknown; userId: string }>('echo', { p_text: 'سلام' });
+    expect(result).toEqual({ params: { p_text: 'سلام' }, userId: 'u-resident' });
+    expect(await api.rpc('nothing')).toBeNull();
+    localStorage.clear();
+    started();
+    expect(await api.rpc('echo')).toEqual({ params: {}, userId: null });
+    expect(clientMade()).toBe(false);
+  });
+
+  it.each([
+    ['a raised code', { error: 'daily_limit\n' }, 'daily_limit'],
+    ['a sentence', { error: 'Daily limit reached' }, 'unknown'],
+    ['a message naming the token', { error: 'JWT expired' }, 'not_signed_in'],
+  ])('maps %s as the client does', async (_label, answer, code) => {
+    await storeSession('u-resident');
+    started();
+    await backend.override('delete_post', answer);
+    expect((await failure(api.rpc('delete_post', { p_post: 1 }))).code).toBe(code);
+    expect(clientMade()).toBe(false);
+  });
+
+  it('maps a stopped backend to "offline"', async () => {
+    const gone = await startTestBackend();
+    await gone.close();
+    started(gone.url);
+    expect((await failure(api.rpc('me'))).code).toBe('offline');
+  });
+
+  it('leaves a session whose token has run out to the client, which is made for it', async () => {
+    const { session } = await backend.session('u-resident', -3600);
+    localStorage.setItem(backend.storageKey, JSON.stringify(session));
+    started();
+    await api.rpc('nothing');
+    expect(clientMade()).toBe(true);
+    const [call] = await backend.calls('nothing');
+    // the client held the run-out token back and asked as nobody
+    expect(call.userId).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { localNotifications } from '@/platform/local-notifications';
 import { type PushMessage, push } from '@/platform/push';
 import { api } from '../api';
-import type { BackendChannel } from '../backend-client';
+import type { BackendChannel, BackendClient } from '../backend-client';
 import { LocalCache } from '../cache';
 import { channels, notificationFor } from './channels';
 
@@ -210,7 +210,17 @@ export class PushService {
   watchInbox(userId: string | null): void {
     if (userId === this._inboxUserId) return;
     this._inboxUserId = userId;
-    const client = api.supabase;
+    void api.backend().then(
+      (client) => {
+        // a later move has its own turn
+        if (userId !== this._inboxUserId) return;
+        this.moveInbox(client, userId);
+      },
+      () => undefined,
+    );
+  }
+
+  private moveInbox(client: BackendClient, userId: string | null): void {
     if (this._inbox) {
       void client.removeChannel(this._inbox).catch(() => undefined);
       this._inbox = null;
