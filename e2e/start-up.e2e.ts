@@ -82,10 +82,22 @@ test('a signed-in start asks for the board beside the profile, and draws it from
 });
 
 // Text that only each part of the backend client's code holds.
-const backendParts = { realtime: 'phx_join', functions: 'Edge Function', storage: 'StorageApiError' };
+const backendParts = {
+  realtime: 'phx_join',
+  functions: 'Edge Function',
+  storage: 'StorageApiError',
+  authentication: 'Auth session missing!',
+  rest: 'multiple (or no) rows returned',
+};
+
+// Signed out, the welcome page needs none of the client; the board may read a table before it is drawn.
+const leftOut = {
+  welcome: Object.keys(backendParts),
+  board: ['realtime', 'functions', 'storage'],
+} as const;
 
 for (const screen of ['welcome', 'board'] as const) {
-  test(`the ${screen} screen arrives without the backend's realtime, functions or storage code`, async ({
+  test(`the ${screen} screen arrives without the backend's ${leftOut[screen].join(', ')} code`, async ({
     page,
     request,
   }) => {
@@ -93,8 +105,8 @@ for (const screen of ['welcome', 'board'] as const) {
     const shipped = (
       await Promise.all(scripts.map(async (f) => (await page.request.get(f.path)).text()))
     ).join('\n');
-    for (const [part, marker] of Object.entries(backendParts)) {
-      expect(shipped.includes(marker), part).toBe(false);
+    for (const part of leftOut[screen]) {
+      expect(shipped.includes(backendParts[part as keyof typeof backendParts]), part).toBe(false);
     }
   });
 }

@@ -261,6 +261,33 @@ describe('api.callEarly', () => {
     expect(await echoCalls()).toBe(2);
   });
 
+  it("is taken by a reader with a limit of its own, and past that limit fails as the reader's call would", async () => {
+    await signedIn('u-resident');
+    api.callEarly('echo', () => 'u-resident');
+    expect(await api.rpc('echo', undefined, { limitMs: 5_000 })).toEqual({
+      params: {},
+      userId: 'u-resident',
+    });
+    expect(await echoCalls()).toBe(1);
+
+    // an early answer that never comes
+    vi.spyOn(api.supabase, 'rpc').mockReturnValueOnce(new Promise(() => undefined) as never);
+    api.callEarly('echo', () => 'u-resident');
+    expect((await failure(api.rpc('echo', undefined, { limitMs: 50 }))).code).toBe('offline');
+    expect(await echoCalls()).toBe(1);
+  });
+
+  it.each([
+    ['every answer', undefined, 2],
+    ['the answers asked for another user', 'u-resident', 1],
+  ])('dropped, leaves %s to be asked afresh', async (_label, keepFor, calls) => {
+    await signedIn('u-resident');
+    api.callEarly('echo', () => 'u-resident');
+    api.dropEarly(keepFor);
+    await api.rpc('echo');
+    expect(await echoCalls()).toBe(calls);
+  });
+
   it('lets a failed early call go, and the reader asks afresh', async () => {
     await signedIn('u-resident');
     await backend.override('echo', { error: 'not_allowed' });

@@ -258,9 +258,12 @@ export function callEarly(name: string, userNow: () => string | null): void {
   early.set(name, { user: userNow(), userNow, at: Date.now(), answer });
 }
 
-/** Forgets every early answer: what they were asked for no longer stands (another user or unit). */
-export function dropEarly(): void {
-  early.clear();
+/**
+ * Forgets the early answers: what they were asked for no longer stands (another user or unit).
+ * `keepFor`: the answers asked for that user stay (the first session of a start, from nobody).
+ */
+export function dropEarly(keepFor?: string): void {
+  for (const [name, entry] of early) if (keepFor === undefined || entry.user !== keepFor) early.delete(name);
 }
 
 function takeEarly(name: string): Promise<unknown> | null {
@@ -278,12 +281,20 @@ export interface CallOptions {
 
 /** Calls a remote procedure; any failure leaves as an AppException. */
 export async function rpc<T = unknown>(name: string, params?: JsonMap, options?: CallOptions): Promise<T> {
-  const ahead = params === undefined && options === undefined ? takeEarly(name) : null;
+  const ahead = params === undefined ? takeEarly(name) : null;
   if (ahead) {
+    const limit = options?.limitMs === undefined ? null : callLimit(options.limitMs);
     try {
-      return (await ahead) as T;
-    } catch {
-      // asked afresh below
+      if (!limit) return (await ahead) as T;
+      const late = new Promise<never>((_, reject) => {
+        limit.signal.addEventListener('abort', () => reject(new AppException('offline')), { once: true });
+      });
+      return (await Promise.race([ahead, late])) as T;
+    } catch (error) {
+      // past the reader's own limit it fails as its own call would; otherwise it is asked afresh
+      if (limit?.signal.aborted) throw error;
+    } finally {
+      limit?.clear();
     }
   }
   return callRpc<T>(name, params, options?.limitMs);
