@@ -90,23 +90,15 @@ const backendParts = {
   rest: 'multiple (or no) rows returned',
 };
 
-// Signed out, the welcome page needs none of the client; the board may read a table before it is drawn.
-const leftOut = {
-  welcome: Object.keys(backendParts),
-  board: ['realtime', 'functions', 'storage'],
-} as const;
-
+// Neither first screen needs the backend client: its calls go out as plain requests until it comes.
 for (const screen of ['welcome', 'board'] as const) {
-  test(`the ${screen} screen arrives without the backend's ${leftOut[screen].join(', ')} code`, async ({
-    page,
-    request,
-  }) => {
+  test(`the ${screen} screen arrives without any of the backend client's code`, async ({ page, request }) => {
     const scripts = (await filesBeforeFirstScreen(page, request, screen)).filter((f) => f.kind === 'js');
     const shipped = (
       await Promise.all(scripts.map(async (f) => (await page.request.get(f.path)).text()))
     ).join('\n');
-    for (const part of leftOut[screen]) {
-      expect(shipped.includes(backendParts[part as keyof typeof backendParts]), part).toBe(false);
+    for (const [part, marker] of Object.entries(backendParts)) {
+      expect(shipped.includes(marker), part).toBe(false);
     }
   });
 }
