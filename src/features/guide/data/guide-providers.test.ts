@@ -4,12 +4,12 @@ import { LocalCache } from '@/core/cache';
 import { shortWaitMs } from '@/core/call-limit';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { _prefetchAll, GuideRepository, guideHomeProvider, guidePageProvider } from './guide-providers';
 
 const page = (id: number, slug: string, title: string) => ({ id, slug, title, section: 'procedures' });
 const backend = withTestBackend({
-  scenario: scenarioOf([devUser('u-resident', { unit: { id: 101 } })], {
+  scenario: scenarioOf([devResident('u-resident', devUnit(101, '247H'))], {
     guide_pages: [
       page(501, 'electricity-card', 'شحن كارت الكهربا'),
       page(510, 'finishing-permit', 'تصريح تشطيب'),

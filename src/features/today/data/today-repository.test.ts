@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { AlertsActions } from './alerts-repository';
 import { TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
 
-const unit = { id: 101, building: '247H', phase_id: 1 };
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const alert = (id: number, announcement: boolean, minutes: number) => ({
   id,
@@ -35,7 +34,7 @@ const note = (id: number, author: string) => ({ id, unit_id: 101, author_id: aut
 const t = withTestBackend({
   scenario: scenarioOf(
     [
-      devUser('u-resident', { role: 'head', first_name: 'منى', unit }),
+      devResident('u-resident', devUnit(101, '247H'), { first_name: 'منى' }),
       devUser('u-guest', { verification: { id: 601, status: 'pending_guarantee', building: '247H' } }),
     ],
     {

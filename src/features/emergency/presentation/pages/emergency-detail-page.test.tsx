@@ -7,7 +7,7 @@ import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
 import '@/ui/test/dom-shims';
 import { MediaService } from '@/core/media/media-service';
-import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { EmergencyMedia } from '../../data/emergency-models';
 import { EmergencyUploads, followEmergency } from '../../data/emergency-providers';
@@ -32,10 +32,7 @@ const emergency = (id: number, sender: string, unit: number, type: string, recip
 // 9001 comes from another unit of the resident's building; 9002 is the supervisor's own.
 const backend = withTestBackend({
   scenario: scenarioOf(
-    [
-      devUser('u-resident', { unit: { id: 101, building: '247H' } }),
-      devUser('u-supervisor', { unit: { id: 104, building: '247H' } }),
-    ],
+    [devResident('u-resident', devUnit(101, '247H')), devResident('u-supervisor', devUnit(104, '247H'))],
     {
       emergencies: [
         emergency(9001, 'u-shop', 102, 'medical', 14),
