@@ -7,7 +7,7 @@ import { queryClient } from '@/core/query-client';
 import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { _prefetchAll, GuideRepository, guideHomeProvider, guidePageProvider } from './guide-providers';
 
-const page = (id: number, slug: string, title: string) => ({ id, slug, title, section: 'procedures' });
+const page = (id: number, slug: string, title: string) => ({ id, slug, title });
 const backend = withTestBackend({
   scenario: scenarioOf([devResident('u-resident', devUnit(101, '247H'))], {
     guide_pages: [

@@ -34,7 +34,7 @@ const note = (id: number, author: string) => ({ id, unit_id: 101, author_id: aut
 const t = withTestBackend({
   scenario: scenarioOf(
     [
-      devResident('u-resident', devUnit(101, '247H'), { first_name: 'منى' }),
+      devResident('u-resident', devUnit(101, '247H')),
       devUser('u-guest', { verification: { id: 601, status: 'pending_guarantee', building: '247H' } }),
     ],
     {
