@@ -1,9 +1,21 @@
 // Small market rows for the dev backend's own tests: a shop, its products, an order and its lines,
 // a prescription; each with the columns the procedures read, and what a test gives over them.
 import { wholeWeek } from './features/shop-hours.ts';
+import { itemDefaults } from './scenarios/demo/market.ts';
 import type { Row } from './types.ts';
 
 const now = new Date().toISOString();
+
+/** What an order and a prescription share: who sent it to which shop, just now, not answered. */
+const sent = (id: number, shopId: number, userId: string): Row => ({
+  id,
+  shop_id: shopId,
+  user_id: userId,
+  customer: '',
+  status: 'sent',
+  address_text: '',
+  created_at: now,
+});
 
 /** A visible shop, its switch on and open all week; no delivery fee unless given. */
 export function shopRow(id: number, ownerId: string, fields: Row = {}): Row {
@@ -43,21 +55,15 @@ export function productRow(id: number, shopId: number, name: string, price: numb
 /** A resident's order, sent just now; the money fields are the test's to give. */
 export function orderRow(id: number, shopId: number, userId: string, fields: Row = {}): Row {
   return {
-    id,
-    shop_id: shopId,
-    user_id: userId,
-    customer: '',
-    status: 'sent',
+    ...sent(id, shopId, userId),
     items_total: 0,
     delivery_fee: 0,
     total: 0,
     pending_total: null,
     free_text: null,
     note: null,
-    address_text: '',
     prescription_id: null,
     reviewed: false,
-    created_at: now,
     delivered_at: null,
     cancel_reason: null,
     reject_reason: null,
@@ -75,22 +81,13 @@ export function orderLine(
   fields: Row = {},
 ): Row {
   return {
+    ...itemDefaults,
     id,
     order_id: orderId,
     product_id: null,
     name,
     qty,
     unit_price: unitPrice,
-    options: [],
-    custom: false,
-    answered: false,
-    unavailable: false,
-    old_qty: null,
-    old_unit_price: null,
-    old_unavailable: null,
-    customer_note: '',
-    shop_note: '',
-    image_key: null,
     sort: id,
     ...fields,
   };
@@ -99,18 +96,12 @@ export function orderLine(
 /** A prescription a resident sent to a pharmacy, not answered yet unless `fields` says so. */
 export function prescriptionRow(id: number, shopId: number, userId: string, fields: Row = {}): Row {
   return {
-    id,
-    shop_id: shopId,
-    user_id: userId,
-    customer: '',
-    status: 'sent',
+    ...sent(id, shopId, userId),
     reply_price: null,
     reply_text: null,
     med_text: null,
     image_key: null,
-    address_text: '',
     order_id: null,
-    created_at: now,
     ...fields,
   };
 }
