@@ -3,7 +3,7 @@ import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/te
 import { hoursAgo } from '../scenarios/demo/time.ts';
 import type { Row } from '../types.ts';
 
-// سامح administers AX483 (phase 2, three floors), where four people wait, two of them for the same
+// سامح administers AX483 (phase 2, three floors), where five people wait, two of them for the same
 // flat; the supervisor administers 247H, where منى heads flat 12 and two people ask to join it.
 // رامي lives in AX484 and owns a second flat in AX483.
 const home = devUnit(101, '247H', { number: '12' });
@@ -17,7 +17,7 @@ const request = (id: number, name: string, unitNumber: string, fields: Row = {})
   unit_number: unitNumber,
   residency: 'resident',
   status: 'pending_admin',
-  created_at: hoursAgo(30 - (id % 100)),
+  created_at: hoursAgo(2),
   ...fields,
 });
 const joining = { building: '247H', status: 'pending_household' };
