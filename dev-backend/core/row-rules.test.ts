@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { devKey, devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import type { Row } from '../types.ts';
 
 const home = devUnit(101, '247H');
 const shopHome = devUnit(102, '247H');
-const alert = (
-  id: number,
-  status: string,
-  fields: Record<string, string | number | boolean | null> = {},
-) => ({
+const alert = (id: number, status: string, fields: Row = {}) => ({
   id,
   announcement: false,
   title: `تنبيه ${id}`,
