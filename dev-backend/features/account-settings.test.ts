@@ -23,8 +23,6 @@ const backend = withTestBackend({
         first_name: 'منى',
         last_name: 'عبد الرحمن',
         display_name: 'منى ع.',
-        display_mode: 'first_initial',
-        nickname: null,
         phone: '01012345678',
       }),
       ahmed,
