@@ -4,7 +4,8 @@ import { api } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
 import { meProvider } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { shopRow } from '@/test/market-rows';
 import { invalidateShopDashboard, myShopIdProvider, shopDashboardProvider, shopIdOf } from './shop-providers';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
@@ -33,7 +34,11 @@ describe('the owner’s shop id', () => {
 });
 
 describe('the live dashboard', () => {
-  const backend = withTestBackend();
+  const backend = withTestBackend({
+    scenario: scenarioOf([devUser('u-shop')], {
+      shops: [shopRow(301, 'u-shop', 'صيدلية النور', { category: 'pharmacy' })],
+    }),
+  });
   const loads = async () => (await backend.calls()).filter((c) => c.name === 'shop_dashboard').length;
   let stop: () => void = () => {};
 
