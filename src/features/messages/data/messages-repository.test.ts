@@ -5,7 +5,9 @@ import { BlockedPeople } from '@/core/blocked-people';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { resident, unitRow } from '@/test/households';
+import { threadRow } from '@/test/message-rows';
 import {
   followThread,
   MessagesActions,
@@ -18,7 +20,25 @@ import {
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+// The resident's unit 101 has a thread with the shop owner's 102 and one from 103 it is no part of;
+// the plate belongs to 102.
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      resident('u-resident', 'منى ع.', unitRow(101, '247H', '12')),
+      resident('u-shop', 'حسن ف.', unitRow(102, '247H', '4')),
+      resident('u-reviewer', 'Reviewer', unitRow(103, '248H', '7')),
+    ],
+    {
+      message_threads: [threadRow(7001, 101, 102), threadRow(7002, 103, 101)],
+      vehicles: [{ id: 9501, plate: 'أ ب ج 1234', unit_id: 102 }],
+      buildings: [
+        { id: 1, code: '247H', phase_id: 1 },
+        { id: 2, code: '350H', phase_id: 1 },
+      ],
+    },
+  ),
+});
 
 async function callsOf(name: string) {
   return (await backend.calls()).filter((c) => c.name === name);
@@ -51,7 +71,7 @@ describe('MessagesActions', () => {
 
   it('searches buildings by "q" alone and sends replies with the thread id', async () => {
     const found = await MessagesActions.searchBuildings('247');
-    expect(found.map((b) => b.code)).toContain('247H');
+    expect(found.map((b) => b.code)).toEqual(['247H']);
     await MessagesActions.send(7001, 'تمام');
     expect((await callsOf('search_buildings')).map((c) => c.params)).toEqual([{ q: '247' }]);
     expect((await callsOf('send_message')).map((c) => c.params)).toEqual([

@@ -2,14 +2,31 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { resident, unitRow } from '@/test/households';
+import { messageRow, threadRow } from '@/test/message-rows';
 import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { ThreadPage } from './thread-page';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+// منى's unit 101 wrote to 102 about a parcel, and 102 answered.
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      resident('u-resident', 'منى ع.', unitRow(101, '247H', '12')),
+      resident('u-shop', 'حسن ف.', unitRow(102, '247H', '4')),
+    ],
+    {
+      message_threads: [threadRow(7001, 101, 102, { unread_for: 101 })],
+      messages: [
+        messageRow(8001, 7001, 101, 'فيه طرد باسمكم عندي', 90),
+        messageRow(8002, 7001, 102, 'شكرًا، هعدّي آخده بالليل', 60),
+      ],
+    },
+  ),
+});
 
 beforeEach(async () => {
   await backend.signInClient('u-resident');
