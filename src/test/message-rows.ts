@@ -1,6 +1,6 @@
 // Test support: rows of the dev backend's messages between units, for a small scenario.
 import type { Row } from '@dev-backend/types';
-import { minutesAgo } from './market-rows';
+import { minutesAgo } from './times';
 
 /** An open thread from one unit to another, started an hour ago, that closes in six days. */
 export function threadRow(id: number, fromUnit: number, toUnit: number, fields: Row = {}): Row {

@@ -1,9 +1,9 @@
+import { orderRow, shopRow } from '@dev-backend/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { orderRow, shopRow } from '@/test/market-rows';
 import { orderProvider, shopPageProvider } from './market-providers';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);
@@ -11,7 +11,7 @@ vi.stubGlobal('WebSocket', NodeWebSocket);
 describe('orderProvider over the backend', () => {
   const backend = withTestBackend({
     scenario: scenarioOf([devUser('u-resident'), devUser('u-ahmed')], {
-      shops: [shopRow(301, 'u-shop', 'صيدلية النور', { category: 'pharmacy' })],
+      shops: [shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' })],
       orders: [
         orderRow(5001, 301, 'u-resident', { status: 'on_the_way' }),
         orderRow(5002, 301, 'u-resident'),

@@ -1,8 +1,8 @@
+import { orderLine, orderRow, prescriptionRow, productRow, shopRow } from '@dev-backend/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
-import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { resident, unitRow } from '@/test/households';
-import { itemRow, minutesAgo, orderRow, prescriptionRow, productRow, shopRow } from '@/test/market-rows';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { minutesAgo } from '@/test/times';
 import { Cart, CartLine, CustomLine } from './cart';
 import { MarketRepository } from './market-repository';
 
@@ -26,7 +26,7 @@ const review = (id: number, stars: number) => ({
 const backend = withTestBackend({
   scenario: scenarioOf(
     [
-      resident('u-resident', 'منى ع.', unitRow(101, '247H', '12', { floor: 3 })),
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
       devUser('u-shop'),
       devUser('u-ahmed', { display_name: 'أحمد ك.' }),
     ],
@@ -38,12 +38,12 @@ const backend = withTestBackend({
         sort: i,
       })),
       shops: [
-        shopRow(301, 'u-shop', 'صيدلية النور', { category: 'pharmacy' }),
-        shopRow(302, 'u-shop2', 'سوبرماركت الخير', { min_order: 5000 }),
-        shopRow(303, 'u-shop3', 'مطعم بيت الكشري', { category: 'restaurant', delivery_fee: 1500 }),
-        shopRow(304, 'u-shop4', 'كافيه الركن', { category: 'cafe', is_open: false }),
-        shopRow(305, 'u-shop5', 'حدايد وبويات الأمانة', { category: 'hardware' }),
-        shopRow(307, 'u-shop7', 'صيدلية الشفاء', { category: 'pharmacy' }),
+        shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' }),
+        shopRow(302, 'u-shop2', { name: 'سوبرماركت الخير', min_order: 5000 }),
+        shopRow(303, 'u-shop3', { name: 'مطعم بيت الكشري', category: 'restaurant', delivery_fee: 1500 }),
+        shopRow(304, 'u-shop4', { name: 'كافيه الركن', category: 'cafe', is_open: false }),
+        shopRow(305, 'u-shop5', { name: 'حدايد وبويات الأمانة', category: 'hardware' }),
+        shopRow(307, 'u-shop7', { name: 'صيدلية الشفاء', category: 'pharmacy' }),
       ],
       products: [
         productRow(1001, 301, 'بنادول إكسترا 24 قرص', 6500),
@@ -68,9 +68,9 @@ const backend = withTestBackend({
         orderRow(5009, 301, 'u-ahmed', { customer: 'أحمد ك.', status: 'preparing' }),
       ],
       order_items: [
-        itemRow(9005, 5003, 'مكرونة 1 كيلو', 2, 3000, { product_id: 1008, old_qty: 3 }),
-        itemRow(9006, 5003, 'رز مصري 1 كيلو', 1, 3800),
-        itemRow(9008, 5003, 'فحم شيشة', 1, 2500, { custom: true, answered: true, old_unit_price: 0 }),
+        orderLine(9005, 5003, 'مكرونة 1 كيلو', 2, 3000, { product_id: 1008, old_qty: 3 }),
+        orderLine(9006, 5003, 'رز مصري 1 كيلو', 1, 3800),
+        orderLine(9008, 5003, 'فحم شيشة', 1, 2500, { custom: true, answered: true, old_unit_price: 0 }),
       ],
       prescriptions: [
         prescriptionRow(7003, 301, 'u-resident', { status: 'replied', reply_price: 21000 }),

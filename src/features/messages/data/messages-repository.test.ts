@@ -5,8 +5,7 @@ import { BlockedPeople } from '@/core/blocked-people';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
-import { scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { resident, unitRow } from '@/test/households';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { threadRow } from '@/test/message-rows';
 import {
   followThread,
@@ -25,9 +24,9 @@ vi.stubGlobal('WebSocket', NodeWebSocket);
 const backend = withTestBackend({
   scenario: scenarioOf(
     [
-      resident('u-resident', 'منى ع.', unitRow(101, '247H', '12')),
-      resident('u-shop', 'حسن ف.', unitRow(102, '247H', '4')),
-      resident('u-reviewer', 'Reviewer', unitRow(103, '248H', '7')),
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      devResident('u-shop', devUnit(102, '247H'), { display_name: 'حسن ف.' }),
+      devResident('u-reviewer', devUnit(103, '248H'), { display_name: 'Reviewer' }),
     ],
     {
       message_threads: [threadRow(7001, 101, 102), threadRow(7002, 103, 101)],

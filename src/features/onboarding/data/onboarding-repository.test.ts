@@ -6,8 +6,8 @@ import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
 import { neighborsKeys } from '@/features/neighbors';
 import { TodayNotifier } from '@/features/today';
-import { scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { applicant, buildingRow, newcomer, phaseRow, resident, unitRow } from '@/test/households';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant, buildingRow, newcomer, phaseRow } from '@/test/households';
 import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';
 import { testPhoto } from './test-photo';
@@ -24,7 +24,7 @@ const h = withTestBackend({
   scenario: scenarioOf(
     [
       newcomer('u-new'),
-      resident('u-resident', 'منى ع.', unitRow(101, '247H', '12')),
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
       applicant('u-guest', 'سلمى ي.', 601, '248H'),
     ],
     {

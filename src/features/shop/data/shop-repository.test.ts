@@ -1,19 +1,27 @@
+import {
+  orderLine,
+  orderRow,
+  orderWithWrittenItem,
+  prescriptionRow,
+  productRow,
+  shopRow,
+} from '@dev-backend/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
 import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { itemRow, minutesAgo, orderRow, prescriptionRow, productRow, shopRow } from '@/test/market-rows';
+import { minutesAgo } from '@/test/times';
 import { ShopRepository } from './shop-repository';
 
 const threeDaysAgo = minutesAgo(3 * 1440);
 const backend = withTestBackend({
   scenario: scenarioOf([devUser('u-shop')], {
     shops: [
-      shopRow(301, 'u-shop', 'صيدلية النور', { category: 'pharmacy' }),
-      shopRow(302, 'u-shop2', 'سوبرماركت الخير'),
+      shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' }),
+      shopRow(302, 'u-shop2', { name: 'سوبرماركت الخير' }),
     ],
     products: [productRow(1004, 301, 'ترمومتر ديجيتال', 12000)],
     orders: [
-      orderRow(5008, 301, 'u-resident', { items_total: 15500, delivery_fee: 1000, total: 16500 }),
+      orderWithWrittenItem.order,
       orderRow(5009, 301, 'u-ahmed', { status: 'preparing', created_at: minutesAgo(20) }),
       orderRow(5101, 301, 'u-ahmed', { items_total: 25500, delivery_fee: 1000, total: 26500 }),
       orderRow(5102, 301, 'u-ahmed', {
@@ -29,11 +37,9 @@ const backend = withTestBackend({
       orderRow(5002, 302, 'u-resident'),
     ],
     order_items: [
-      itemRow(9014, 5008, 'فيتامين سي 1000', 1, 9000),
-      itemRow(9015, 5008, 'بنادول إكسترا 24 قرص', 1, 6500),
-      itemRow(9016, 5008, 'شريط ضغط', 1, 0, { custom: true }),
-      itemRow(9101, 5101, 'فيتامين سي 1000', 2, 9000),
-      itemRow(9102, 5101, 'كمامات طبية 50 قطعة', 1, 7500),
+      ...orderWithWrittenItem.lines,
+      orderLine(9101, 5101, 'فيتامين سي 1000', 2, 9000),
+      orderLine(9102, 5101, 'كمامات طبية 50 قطعة', 1, 7500),
     ],
     prescriptions: [
       prescriptionRow(7001, 301, 'u-resident', { created_at: minutesAgo(10) }),

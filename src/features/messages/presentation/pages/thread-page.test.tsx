@@ -2,8 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { resident, unitRow } from '@/test/households';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { messageRow, threadRow } from '@/test/message-rows';
 import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
@@ -15,8 +14,8 @@ vi.stubGlobal('WebSocket', NodeWebSocket);
 const backend = withTestBackend({
   scenario: scenarioOf(
     [
-      resident('u-resident', 'منى ع.', unitRow(101, '247H', '12')),
-      resident('u-shop', 'حسن ف.', unitRow(102, '247H', '4')),
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      devResident('u-shop', devUnit(102, '247H'), { display_name: 'حسن ف.' }),
     ],
     {
       message_threads: [threadRow(7001, 101, 102, { unread_for: 101 })],

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
 import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { minutesAgo } from '@/test/market-rows';
 import { renderWithApp, stubNavigation } from '@/test/render';
+import { minutesAgo } from '@/test/times';
 import { NeighborsPage } from './neighbors-page';
 
 const post = (id: number, scope: string, type: string, body: string): Row => ({

@@ -7,9 +7,9 @@ import { AuthService } from '@/core/auth/auth-service';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
-import { scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { newcomer, resident, unitRow } from '@/test/households';
-import { minutesAgo } from '@/test/market-rows';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { newcomer } from '@/test/households';
+import { minutesAgo } from '@/test/times';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { InvitePage, InviteRoute } from './invite-page';
 
@@ -19,7 +19,7 @@ const remember = (code: string) => localStorage.setItem('str.pending_invite', co
 const invite = (id: number, code: string, fields: Record<string, string | null> = {}) => ({
   id,
   code,
-  unit: unitRow(101, '247H', '12'),
+  unit: devUnit(101, '247H'),
   inviter_id: 'u-resident',
   inviter: 'منى ع.',
   building: '247H',
@@ -33,13 +33,16 @@ const invite = (id: number, code: string, fields: Record<string, string | null> 
 // منى's open, used and expired invitations into her unit; a newcomer and a neighbour of another building.
 const h = withTestBackend({
   startSession: true,
-  scenario: scenarioOf([newcomer('u-new'), resident('u-neighbour', 'نادية ف.', unitRow(201, '248H', '3'))], {
-    household_invites: [
-      invite(1, 'NRV7K2'),
-      invite(3, 'USD3P8', { status: 'used', used_by: 'u-shop' }),
-      invite(4, 'EXP9W2', { expires_at: minutesAgo(1440) }),
-    ],
-  }),
+  scenario: scenarioOf(
+    [newcomer('u-new'), devResident('u-neighbour', devUnit(201, '248H'), { display_name: 'نادية ف.' })],
+    {
+      household_invites: [
+        invite(1, 'NRV7K2'),
+        invite(3, 'USD3P8', { status: 'used', used_by: 'u-shop' }),
+        invite(4, 'EXP9W2', { expires_at: minutesAgo(1440) }),
+      ],
+    },
+  ),
 });
 let go: ReturnType<typeof vi.spyOn>;
 

@@ -6,8 +6,8 @@ import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
-import { scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { applicant, newcomer, resident, unitRow } from '@/test/households';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant, newcomer } from '@/test/households';
 import { FeedbackHost } from '@/ui/feedback-host';
 import { onboardingRepositoryProvider } from '../../data/onboarding-providers';
 import { testPhoto } from '../../data/test-photo';
@@ -29,7 +29,8 @@ const h = withTestBackend({
   startSession: true,
   scenario: scenarioOf([
     newcomer('u-new'),
-    resident('u-resident', 'منى ع.', unitRow(101, '247H', '12'), {
+    devResident('u-resident', devUnit(101, '247H'), {
+      display_name: 'منى ع.',
       verification: { id: 501, status: 'approved', method: 'meter_card', building: '247H' },
     }),
     applicant('u-guest', 'سلمى ي.', 601, '248H'),

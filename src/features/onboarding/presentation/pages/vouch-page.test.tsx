@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
-import { scenarioOf, withTestBackend } from '@/test/dev-backend';
-import { applicant, newcomer, resident, unitRow } from '@/test/households';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant, newcomer } from '@/test/households';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { AdminVouchRoute, NeighbourVouchRoute, VouchPage } from './vouch-page';
 
@@ -15,8 +15,8 @@ const h = withTestBackend({
   startSession: true,
   scenario: scenarioOf(
     [
-      resident('u-neighbour', 'نادية ف.', unitRow(201, '248H', '3')),
-      resident('u-hany', 'هاني ع.', unitRow(202, '248H', '5')),
+      devResident('u-neighbour', devUnit(201, '248H'), { display_name: 'نادية ف.' }),
+      devResident('u-hany', devUnit(202, '248H'), { display_name: 'هاني ع.' }),
       applicant('u-guest', 'سلمى ي.', 601, '248H'),
       newcomer('u-new'),
     ],
