@@ -50,7 +50,6 @@ const backend = withTestBackend({
         productRow(1008, 302, 'مكرونة 1 كيلو', 3000),
         productRow(1010, 302, 'زيت عباد الشمس 1 لتر', 8500, { sold_out: true }),
         productRow(1013, 303, 'كشري', 4000, { options: [sizes] }),
-        productRow(1014, 303, 'بيبسي', 1500),
         productRow(1030, 307, 'بنادول 24 قرص', 5000),
       ],
       shop_reviews: [review(1, 4), review(2, 5)],

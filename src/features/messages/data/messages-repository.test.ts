@@ -6,6 +6,7 @@ import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
 import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { buildingRow } from '@/test/households';
 import { threadRow } from '@/test/message-rows';
 import {
   followThread,
@@ -25,16 +26,13 @@ const backend = withTestBackend({
   scenario: scenarioOf(
     [
       devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
-      devResident('u-shop', devUnit(102, '247H'), { display_name: 'حسن ف.' }),
-      devResident('u-reviewer', devUnit(103, '248H'), { display_name: 'Reviewer' }),
+      devResident('u-shop', devUnit(102, '247H')),
+      devResident('u-reviewer', devUnit(103, '248H')),
     ],
     {
       message_threads: [threadRow(7001, 101, 102), threadRow(7002, 103, 101)],
       vehicles: [{ id: 9501, plate: 'أ ب ج 1234', unit_id: 102 }],
-      buildings: [
-        { id: 1, code: '247H', phase_id: 1 },
-        { id: 2, code: '350H', phase_id: 1 },
-      ],
+      buildings: [buildingRow(1, '247H', 1), buildingRow(2, '350H', 1)],
     },
   ),
 });

@@ -15,10 +15,7 @@ import { ShopRepository } from './shop-repository';
 const threeDaysAgo = minutesAgo(3 * 1440);
 const backend = withTestBackend({
   scenario: scenarioOf([devUser('u-shop')], {
-    shops: [
-      shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' }),
-      shopRow(302, 'u-shop2', { name: 'سوبرماركت الخير' }),
-    ],
+    shops: [shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' }), shopRow(302, 'u-shop2')],
     products: [productRow(1004, 301, 'ترمومتر ديجيتال', 12000)],
     orders: [
       orderWithWrittenItem.order,
@@ -34,7 +31,6 @@ const backend = withTestBackend({
         created_at: threeDaysAgo,
         delivered_at: threeDaysAgo,
       }),
-      orderRow(5002, 302, 'u-resident'),
     ],
     order_items: [
       ...orderWithWrittenItem.lines,
@@ -45,7 +41,6 @@ const backend = withTestBackend({
       prescriptionRow(7001, 301, 'u-resident', { created_at: minutesAgo(10) }),
       prescriptionRow(7003, 301, 'u-resident', { status: 'replied', reply_price: 21000 }),
       prescriptionRow(7005, 301, 'u-ahmed', { created_at: minutesAgo(30) }),
-      prescriptionRow(7010, 302, 'u-resident'),
     ],
   }),
 });

@@ -15,7 +15,7 @@ const backend = withTestBackend({
   scenario: scenarioOf(
     [
       devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
-      devResident('u-shop', devUnit(102, '247H'), { display_name: 'حسن ف.' }),
+      devResident('u-shop', devUnit(102, '247H')),
     ],
     {
       message_threads: [threadRow(7001, 101, 102, { unread_for: 101 })],

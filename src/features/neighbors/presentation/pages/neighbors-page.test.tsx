@@ -30,9 +30,9 @@ const t = withTestBackend({
     posts: [
       post(1, 'building', 'question', 'حد يعرف سباك كويس يجي النهارده؟ الحنفية بتنقط من امبارح'),
       post(2, 'building', 'thanks', 'شكرًا لعم صابر على تنضيف السلم'),
-      post(4, 'phase', 'lost', 'لقيت مفتاح عربية جنب البوابة 2'),
+      post(3, 'phase', 'lost', 'لقيت مفتاح عربية جنب البوابة 2'),
       // Enough for the end line, less than a page.
-      ...[5, 6, 7, 8, 9].map((id) => post(id, 'compound', 'event', `سؤال للكمبوند رقم ${id}`)),
+      ...[4, 5, 6, 7, 8].map((id) => post(id, 'compound', 'event', `سؤال للكمبوند رقم ${id}`)),
     ],
   }),
 });
