@@ -2,7 +2,7 @@ import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initBackend } from '@/test/backend-client';
-import { startTestBackend, type TestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
 import { api, closeBackend, prepareBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
 import { AppException } from './errors';
@@ -33,10 +33,12 @@ const answers: DevFeature = {
   },
 };
 
+const people = scenarioOf([devUser('u-resident'), devUser('u-shop')]);
+
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ features: [answers] });
+  backend = await startTestBackend({ features: [answers], scenario: people });
 });
 
 afterAll(async () => {
@@ -166,7 +168,7 @@ describe('api.rpc', () => {
   });
 
   it('maps a stopped backend to "offline"', async () => {
-    const gone = await startTestBackend();
+    const gone = await startTestBackend({ scenario: scenarioOf([]) });
     await gone.close();
     backend.connect(gone.url);
     const error = await failure(api.rpc('me'));
@@ -329,7 +331,7 @@ describe('api.callFunction', () => {
   });
 
   it('maps a stopped backend to "offline"', async () => {
-    const gone = await startTestBackend();
+    const gone = await startTestBackend({ scenario: scenarioOf([]) });
     await gone.close();
     backend.connect(gone.url);
     expect((await failure(api.callFunction('media', { action: 'sign', keys: [] }))).code).toBe('offline');
@@ -398,7 +400,7 @@ describe('api.asMap and api.asList', () => {
 
 describe('the backend client', () => {
   it('is a programming error to use before initialisation', () => {
-    expect(() => api.supabase).toThrow(/before initBackend/);
+    expect(() => api.supabase).toThrow(/before it was made/);
   });
 
   it('keeps the session under "sb-" + the host\'s first label + "-auth-token"', async () => {

@@ -100,7 +100,7 @@ export function closeBackend(): void {
 
 /** Where the client keeps the session: the saved session as the app read it at start-up. */
 export function sessionStore(): SessionStore {
-  if (!store) throw new Error('The session store was used before initBackend() ran.');
+  if (!store) throw new Error('The session store was used before prepareBackend() ran.');
   return store;
 }
 
@@ -111,7 +111,7 @@ export function heldSession(): SavedSession | null {
 
 /** The client once its code has loaded; a programming error before (use `backend()` then). */
 export function supabase(): BackendClient {
-  if (!client) throw new Error('The backend client was used before initBackend() ran.');
+  if (!client) throw new Error('The backend client was used before it was made: wait for backend().');
   return client;
 }
 
