@@ -117,12 +117,20 @@ function useSnackClearance(bar: RefObject<HTMLElement | null>, shown: boolean): 
     const el = bar.current;
     if (!shown || !el) return;
     const root = document.documentElement.style;
-    const update = () => root.setProperty('--snack-bottom-inset', `${el.offsetHeight}px`);
-    update();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
-    observer?.observe(el);
+    const update = (height: number) => root.setProperty('--snack-bottom-inset', `${height}px`);
+    if (typeof ResizeObserver !== 'function') {
+      update(el.offsetHeight);
+      return () => root.removeProperty('--snack-bottom-inset');
+    }
+    // Its first report comes once the page is laid out, before it is painted: reading the bar's
+    // height here would lay the whole page out an extra time.
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      update(box ? box.blockSize : el.offsetHeight);
+    });
+    observer.observe(el);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       root.removeProperty('--snack-bottom-inset');
     };
   }, [bar, shown]);
