@@ -5,7 +5,7 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
@@ -94,6 +94,7 @@ function OrderCard({ order }: { order: OrderSummary }) {
 
 /** The resident's orders, newest first as the backend gives them. */
 export function OrdersPage() {
+  useCallAsRendered(myOrdersProvider);
   const list = useQuery(myOrdersProvider);
   const key = myOrdersProvider.queryKey;
   const refresh = useRefreshShown();
