@@ -72,7 +72,13 @@ function OrderCard({ order }: { order: OrderSummary }) {
   const reorder = () => action.run(reorderInner);
 
   return (
-    <AppCard padding={14} margin="0 0 12px" onPress={open} label={`${order.shop}، ${orderMetaLine(order)}`}>
+    <AppCard
+      padding={14}
+      margin="0 0 12px"
+      onPress={open}
+      label={`${order.shop}، ${orderMetaLine(order)}`}
+      className={styles.card}
+    >
       <div className={styles.row}>
         <ShopLogo logoUrl={order.logoUrl} size={44} open />
         <div className={styles.texts}>
