@@ -1,7 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { devKey, withTestBackend } from '@/test/dev-backend';
+import { devKey, devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import type { Row } from '../types.ts';
 
-const backend = withTestBackend();
+const home = devUnit(101, '247H');
+const shopHome = devUnit(102, '247H');
+const alert = (id: number, status: string, fields: Row = {}) => ({
+  id,
+  announcement: false,
+  title: `تنبيه ${id}`,
+  phase_id: 1,
+  status,
+  requested_by: null,
+  ...fields,
+});
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', home),
+      devResident('u-shop', shopHome),
+      devUser('u-supervisor', { supervisor_of: [1] }),
+    ],
+    {
+      units: [home, shopHome],
+      vehicles: [
+        { id: 9501, plate: 'ق ر ب 1', unit_id: 102 },
+        { id: 9502, plate: 'م ن ى 2', unit_id: 101 },
+      ],
+      notifications: [{ id: 1, recipient_id: 'u-resident', title: 'طلبك اتقبل' }],
+      notification_prefs: [],
+      alerts: [
+        alert(1, 'approved', { announcement: true, phase_id: null }),
+        alert(2, 'approved', { requested_by: 'u-resident' }),
+        alert(3, 'pending', { requested_by: 'u-resident' }),
+      ],
+    },
+  ),
+});
 
 /** A direct table call as a scenario user (null: the publishable key alone), as the client makes it. */
 async function rest(user: string | null, method: string, path: string, body?: unknown, prefer?: string) {
@@ -129,6 +164,6 @@ describe('the row rules of the tables the app reads and writes', () => {
       ((await rest(user, 'GET', 'alerts?select=id&order=id')).body as { id: number }[]).map((a) => a.id);
     expect(await ids('u-shop')).toEqual([1, 2]);
     expect(await ids('u-resident')).toEqual([1, 2, 3]);
-    expect(await ids('u-supervisor')).toEqual(expect.arrayContaining([1, 2, 3]));
+    expect(await ids('u-supervisor')).toEqual([1, 2, 3]);
   });
 });

@@ -1,7 +1,63 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { hoursAgo } from '../scenarios/demo/time.ts';
+import type { Row } from '../types.ts';
 
-const backend = withTestBackend();
+// سامح administers AX483 (phase 2, three floors), where five people wait, two of them for the same
+// flat; the supervisor administers 247H, where منى heads flat 12 and two people ask to join it.
+// رامي lives in AX484 and owns a second flat in AX483.
+const home = devUnit(101, '247H', { number: '12' });
+const ownerHome = devUnit(402, 'AX484', { number: '2', phase_id: 2 });
+const ownerSecond = devUnit(403, 'AX483', { number: '8', phase_id: 2 });
+const request = (id: number, name: string, unitNumber: string, fields: Row = {}): Row => ({
+  id,
+  name,
+  user_id: null,
+  building: 'AX483',
+  unit_number: unitNumber,
+  residency: 'resident',
+  status: 'pending_admin',
+  created_at: hoursAgo(2),
+  ...fields,
+});
+const joining = { building: '247H', status: 'pending_household' };
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-admin', devUnit(401, 'AX483', { number: '6', phase_id: 2 }), {
+        admin_of: [{ building: 'AX483' }],
+      }),
+      devUser('u-supervisor', { admin_of: [{ building: '247H' }] }),
+      devResident('u-resident', home),
+      devResident('u-neighbour', devUnit(201, '248H')),
+      devUser('u-guest'),
+      devResident('u-owner', ownerHome, {
+        is_owner: true,
+        units: [
+          { ...ownerHome, kind: 'head', role: 'head', current: true },
+          { ...ownerSecond, kind: 'owner', role: null, current: false },
+        ],
+      }),
+    ],
+    {
+      verification_requests: [
+        request(901, 'يوسف إبراهيم', '10'),
+        request(902, 'مروان عادل', '11'),
+        request(903, 'هدى سمير', '3'),
+        request(905, 'كريم فتحي', '14'),
+        request(906, 'سارة فتحي', '14'),
+        request(911, 'عمر خالد', '12', joining),
+        request(912, 'نبيل رزق', '12', { ...joining, residency: 'owner', owner_state: 'vacant' }),
+      ],
+      building_residents: [
+        { building: 'AX483', unit_number: '3', name: 'مجدي صبحي', role: 'head', is_admin: false },
+      ],
+      household_invites: [{ id: 3, code: 'USD3P8', unit: home, building: '247H', status: 'used' }],
+      phases: [{ id: 2, floors: 3 }],
+    },
+  ),
+});
 
 const decide = (user: string, request: number, fields: Record<string, unknown>) =>
   backend.call(user, 'decide_verification', {

@@ -1,7 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 
-const backend = withTestBackend();
+// منى heads a household of two; أحمد, its member, wrote a post, a comment and a household note.
+const home = devUnit(101, '247H');
+const ahmed = {
+  ...devResident('u-ahmed', home, {
+    role: 'member',
+    first_name: 'أحمد',
+    last_name: 'سمير',
+    display_name: 'أحمد س.',
+    email: 'ahmed.household@example.test',
+  }),
+  name: 'أحمد سمير',
+  email: 'ahmed.household@example.test',
+};
+const byAhmed = { author_id: 'u-ahmed', author: 'أحمد س.', author_badges: ['verified'] };
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', home, {
+        first_name: 'منى',
+        last_name: 'عبد الرحمن',
+        display_name: 'منى ع.',
+        phone: '01012345678',
+      }),
+      ahmed,
+      devUser('u-new'),
+    ],
+    {
+      posts: [{ id: 1, building: '247H', body: 'حد عنده سلم؟', ...byAhmed }],
+      post_comments: [{ id: 1, post_id: 1, body: 'عندي', ...byAhmed }],
+      household_notes: [
+        { id: 1, unit_id: 101, body: 'المفتاح مع البواب', author_id: 'u-ahmed', author: 'أحمد س.' },
+      ],
+    },
+  ),
+});
 
 const rpc = (user: string, name: string, params: Record<string, unknown> = {}) =>
   backend.request(user, `/rest/v1/rpc/${name}`, params);

@@ -1,7 +1,47 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { daysFromNow } from '../scenarios/demo/time.ts';
+import type { Row } from '../types.ts';
 
-const backend = withTestBackend();
+// منى invites into her flat in 247H; نادية and هاني are verified in 248H, where هاني has already
+// guaranteed سلمى (request 601) and asks to become the administrator (request 701, one vouch so far).
+const home = devUnit(101, '247H');
+const invite = (id: number, code: string, fields: Row = {}): Row => ({
+  id,
+  code,
+  unit: home,
+  inviter: 'منى ع.',
+  building: '247H',
+  kind: 'member',
+  status: 'active',
+  expires_at: daysFromNow(7),
+  ...fields,
+});
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', home, { display_name: 'منى ع.' }),
+      devResident('u-neighbour', devUnit(201, '248H'), { display_name: 'نادية ف.' }),
+      devResident('u-hany', devUnit(202, '248H'), { display_name: 'هاني ع.' }),
+      devUser('u-guest', {
+        display_name: 'سلمى ي.',
+        verification: { id: 601, status: 'pending_guarantee', method: null, building: '248H' },
+      }),
+      devUser('u-new', { onboarded: false }),
+    ],
+    {
+      household_invites: [
+        invite(1, 'NRV7K2'),
+        invite(3, 'USD3P8', { status: 'used' }),
+        invite(4, 'EXP9W2', { expires_at: daysFromNow(-1) }),
+      ],
+      guarantees: [{ request_id: 601, user_id: 'u-hany', unit_id: 202 }],
+      admin_requests: [{ id: 701, user_id: 'u-hany', building: '248H', status: 'pending' }],
+      admin_request_vouches: [{ request_id: 701, user_id: 'u-other' }],
+    },
+  ),
+});
 
 const me = async (user: string) => (await backend.call(user, 'me', {})).result;
 

@@ -1,8 +1,53 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { daysAgo } from '../scenarios/demo/time.ts';
+import { orderLine, orderRow, orderWithWrittenItem, prescriptionRow, shopRow } from '../testing.ts';
 import type { Row } from '../types.ts';
 
-const backend = withTestBackend();
+// منى's orders: one on its way and one delivered from a restaurant, one just sent and one whose
+// new total waits for her at a supermarket, one with a written item and a replied prescription at a
+// pharmacy.
+const mine = (id: number, shop: number, fields: Row) => orderRow(id, shop, 'u-resident', fields);
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      devResident('u-shop', devUnit(102, '247H')),
+    ],
+    {
+      shops: [
+        shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy', delivery_fee: 1000 }),
+        shopRow(302, 'u-shop2'),
+        shopRow(303, 'u-shop3', { category: 'restaurant' }),
+      ],
+      orders: [
+        mine(5001, 303, { status: 'on_the_way' }),
+        mine(5002, 302, { items_total: 8400, total: 8400 }),
+        mine(5003, 302, { status: 'accepted', items_total: 21_300, total: 21_300, pending_total: 12_300 }),
+        mine(5004, 303, { status: 'delivered', items_total: 9500, delivery_fee: 1500, total: 11_000 }),
+        orderWithWrittenItem.order,
+      ],
+      order_items: [
+        orderLine(9005, 5003, 'مكرونة 1 كيلو', 2, 3000, { old_qty: 3 }),
+        orderLine(9006, 5003, 'رز مصري 1 كيلو', 1, 3800),
+        orderLine(9007, 5003, 'زيت عباد الشمس 1 لتر', 1, 8500, { unavailable: true, old_unavailable: false }),
+        orderLine(9008, 5003, 'فحم شيشة', 1, 2500, { custom: true, answered: true, old_unit_price: 0 }),
+        ...orderWithWrittenItem.lines,
+      ],
+      shop_reviews: [
+        { id: 1, shop_id: 303, author: 'هاني ع.', stars: 3, body: 'عادي', created_at: daysAgo(2) },
+      ],
+      prescriptions: [
+        prescriptionRow(7003, 301, 'u-resident', {
+          status: 'replied',
+          reply_price: 21_000,
+          reply_text: 'موجود',
+        }),
+      ],
+    },
+  ),
+});
 
 const order = async (id: number) => (await backend.call('u-resident', 'get_order', { p_order: id })).result;
 

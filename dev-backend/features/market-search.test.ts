@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { matchesQuery } from '../core/search.ts';
+import { productRow, shopRow } from '../testing.ts';
 import type { Row } from '../types.ts';
 
 describe('a query matched against a product as the app folds its searches', () => {
@@ -22,7 +23,19 @@ describe('a query matched against a product as the app folds its searches', () =
 });
 
 describe('the market-wide search', () => {
-  const backend = withTestBackend();
+  // A supermarket's dairy section beside its groceries.
+  const dairy = { category: 'ألبان' };
+  const backend = withTestBackend({
+    scenario: scenarioOf([devUser('u-resident')], {
+      shops: [shopRow(302, 'u-shop')],
+      products: [
+        productRow(1010, 302, 'لبن كامل الدسم 1 لتر', 4200, { ...dairy, keywords: 'حليب' }),
+        productRow(1011, 302, 'جبنة بيضا 500 جرام', 6500, dairy),
+        productRow(1012, 302, 'مكرونة 1 كيلو', 3000, { category: 'بقالة', keywords: 'باستا' }),
+        productRow(1015, 302, 'Cheese slices', 5500, { ...dairy, keywords: 'cheddar' }),
+      ],
+    }),
+  });
   const names = async (query: string) =>
     ((await backend.call('u-resident', 'market_search', { p_q: query, p_shop: null })).result as Row[]).map(
       (p) => p.name,
@@ -30,7 +43,7 @@ describe('the market-wide search', () => {
 
   it('folds the query before it looks in names, keywords and sections', async () => {
     expect(await names('٥٠٠')).toEqual(['جبنة بيضا 500 جرام']);
-    expect(await names('الألبان')).toEqual(expect.arrayContaining(['لبن كامل الدسم 1 لتر', 'Cheese slices']));
+    expect(await names('الألبان')).toEqual(['لبن كامل الدسم 1 لتر', 'جبنة بيضا 500 جرام', 'Cheese slices']);
     expect(await names('الحليب')).toEqual(['لبن كامل الدسم 1 لتر']);
   });
 });

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { prescriptionRow, productRow, shopRow } from '../testing.ts';
 
-const backend = withTestBackend();
+// u-shop's pharmacy 301 with two products and a prescription waiting for its answer; u-resident
+// owns no shop.
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-shop'), devUser('u-resident')], {
+    shops: [shopRow(301, 'u-shop', { category: 'pharmacy' })],
+    products: [
+      productRow(1001, 301, 'بنادول إكسترا 24 قرص', 6500),
+      productRow(1002, 301, 'فيتامين سي 1000', 9000),
+    ],
+    prescriptions: [prescriptionRow(7001, 301, 'u-resident', { med_text: 'كونكور 5 مجم' })],
+  }),
+});
 
 const products = async () =>
   ((await backend.call('u-shop', 'shop_page', { p_shop: 301 })).result as { products: { id: number }[] })

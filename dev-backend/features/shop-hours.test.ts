@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { setShopHours, wholeWeek, withTestBackend } from '@/test/dev-backend';
+import {
+  devResident,
+  devUnit,
+  devUser,
+  scenarioOf,
+  setShopHours,
+  wholeWeek,
+  withTestBackend,
+} from '@/test/dev-backend';
+import { productRow, shopRow } from '../testing.ts';
 import type { Row } from '../types.ts';
 import { cairoClock, openAt } from './shop-hours.ts';
 
@@ -45,7 +54,12 @@ describe('whether the weekly hours let a shop take orders', () => {
 });
 
 describe('a shop outside its hours', () => {
-  const backend = withTestBackend();
+  const backend = withTestBackend({
+    scenario: scenarioOf([devResident('u-resident', devUnit(101, '247H')), devUser('u-shop')], {
+      shops: [shopRow(303, 'u-shop', { category: 'restaurant' })],
+      products: [productRow(1017, 303, 'طاجن مكرونة باللحمة', 9500)],
+    }),
+  });
   const items = [{ product_id: 1017, qty: 1, options: [] }];
   const place = () =>
     backend.call('u-resident', 'place_order', {
@@ -62,8 +76,6 @@ describe('a shop outside its hours', () => {
   });
 
   it('refuses orders and reads as closed to residents and its owner; inside them it takes orders', async () => {
-    const shop = backend.state().tables.shops.find((s) => s.id === 303) as Row;
-    shop.owner_id = 'u-shop';
     // open only on a day that is neither today nor yesterday
     const otherDay = (cairoClock(new Date()).weekday + 3) % 7;
     setShopHours(backend, [day(otherDay, '00:00', '00:00')], 303);

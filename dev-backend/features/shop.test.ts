@@ -1,7 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { daysAgo } from '../scenarios/demo/time.ts';
+import { orderLine, orderRow, orderWithWrittenItem, shopRow } from '../testing.ts';
 
-const backend = withTestBackend();
+// The pharmacy 301 of u-shop: order 5101 of two menu items, 5102 a written request not priced yet,
+// and 5008 with an item written by hand; 5006 was delivered days ago; 5002 is another shop's.
+const fee = { delivery_fee: 1000 };
+
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-shop'), devResident('u-resident', devUnit(101, '247H'))], {
+    shops: [shopRow(301, 'u-shop', { category: 'pharmacy', ...fee }), shopRow(302, 'u-shop2')],
+    orders: [
+      orderRow(5101, 301, 'u-ahmed', { items_total: 25_500, total: 26_500, ...fee }),
+      orderRow(5102, 301, 'u-ahmed', { free_text: 'قطن طبي', total: 1000, ...fee }),
+      orderWithWrittenItem.order,
+      orderRow(5006, 301, 'u-resident', {
+        status: 'delivered',
+        total: 19_500,
+        created_at: daysAgo(3),
+        delivered_at: daysAgo(3),
+      }),
+      orderRow(5002, 302, 'u-resident', { items_total: 8400, total: 8400 }),
+    ],
+    order_items: [
+      orderLine(9101, 5101, 'فيتامين سي 1000', 2, 9000),
+      orderLine(9102, 5101, 'كمامات طبية 50 قطعة', 1, 7500),
+      ...orderWithWrittenItem.lines,
+    ],
+  }),
+});
 
 const shop = (name: string, params: Record<string, unknown>) => backend.call('u-shop', name, params);
 const order = async (id: number) => (await shop('get_order', { p_order: id })).result;

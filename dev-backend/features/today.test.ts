@@ -1,7 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { hoursAgo } from '../scenarios/demo/time.ts';
 
-const backend = withTestBackend();
+// A household in 247H (منى heads it, أحمد a member joined by invitation), a post in each building.
+const home = devUnit(101, '247H');
+const post = (id: number, building: string, created_at: string) => ({
+  id,
+  building,
+  status: 'visible',
+  body: `بوست ${id}`,
+  author_id: 'u-resident',
+  created_at,
+});
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', home),
+      devResident('u-ahmed', home, {
+        role: 'member',
+        verification: { status: 'approved', method: 'invite', building: '247H' },
+      }),
+      devUser('u-new'),
+    ],
+    { posts: [post(1, '247H', hoursAgo(3)), post(2, '248H', hoursAgo(5))] },
+  ),
+});
 
 type Board = { cards: { pending_verification: unknown }; top_posts: { id: number; building?: string }[] };
 

@@ -8,13 +8,24 @@ import { type AppRouter, attachRouter } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
 import { ResidentViewNotifier } from '@/core/view-mode';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { FeedbackHost } from '@/ui/feedback-host';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
 import { resetGuard } from './shell/guard';
 
-const backend = withTestBackend();
+// A resident and a shop owner, and no rows at all: every id names nothing.
+const unit = devUnit(101, '247H');
+const backend = withTestBackend({
+  scenario: scenarioOf([
+    devResident('u-resident', unit, { rules_acked: true }),
+    devResident('u-shop', unit, {
+      account_kind: 'shop',
+      rules_acked: true,
+      shops: [{ id: 301, name: 'صيدلية النور', category: 'pharmacy', is_open: true }],
+    }),
+  ]),
+});
 // Live pages open a realtime channel; jsdom's events do not mix with Node's own WebSocket.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 

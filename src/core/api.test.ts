@@ -1,7 +1,7 @@
 import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
 import { api, closeBackend, initBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
 import { AppException } from './errors';
@@ -32,10 +32,12 @@ const answers: DevFeature = {
   },
 };
 
+const people = scenarioOf([devUser('u-resident'), devUser('u-shop')]);
+
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ features: [answers] });
+  backend = await startTestBackend({ features: [answers], scenario: people });
 });
 
 afterAll(async () => {
@@ -165,7 +167,7 @@ describe('api.rpc', () => {
   });
 
   it('maps a stopped backend to "offline"', async () => {
-    const gone = await startTestBackend();
+    const gone = await startTestBackend({ scenario: scenarioOf([]) });
     await gone.close();
     backend.connect(gone.url);
     const error = await failure(api.rpc('me'));
@@ -245,7 +247,7 @@ describe('api.callFunction', () => {
   });
 
   it('maps a stopped backend to "offline"', async () => {
-    const gone = await startTestBackend();
+    const gone = await startTestBackend({ scenario: scenarioOf([]) });
     await gone.close();
     backend.connect(gone.url);
     expect((await failure(api.callFunction('media', { action: 'sign', keys: [] }))).code).toBe('offline');

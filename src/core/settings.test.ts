@@ -1,13 +1,13 @@
 import { type DevFeature, type Json, RpcError } from '@dev-backend/types';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { LocalCache } from './cache';
 import { AppSettings } from './settings';
 
 let answer: () => Promise<Json> = async () => ({});
 const settingsFeature: DevFeature = { rpc: { app_settings: () => answer() } };
 
-const backend = withTestBackend({ features: [settingsFeature] });
+const backend = withTestBackend({ features: [settingsFeature], scenario: scenarioOf([]) });
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -261,3 +261,13 @@ export function setShopHours(backend: TestBackend, hours: Row[], ...shopIds: num
   for (const shop of backend.state().tables.shops ?? [])
     if (shopIds.includes(shop.id as number)) shop.hours = hours;
 }
+
+/** A flat as a resident's "me" map carries it: its number, building and phase. */
+export function devUnit(id: number, building: string, fields: Row = {}): Row {
+  return { id, number: String(id % 100), building, phase_id: 1, ...fields };
+}
+
+/** An account that lives in `unit`, the head of its household unless `me` says otherwise. */
+export function devResident(id: string, unit: Row, me: Row = {}): DevUser {
+  return devUser(id, { unit, role: 'head', ...me });
+}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { QueryClient } from '@tanstack/react-query';
 import { HeartPulse, PaintBucket, Store, Utensils, Wrench, Zap } from 'lucide-react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { LocalCache } from '../cache';
 import { Categories, categoriesCacheKey, categoriesProvider, otherJob } from './categories';
 import { iconFor, shopIcon, techIcon } from './category-icons';
@@ -143,7 +143,15 @@ describe('lookups', () => {
 });
 
 describe('load', () => {
-  const backend = withTestBackend();
+  // One shop category on offer and one switched off.
+  const backend = withTestBackend({
+    scenario: scenarioOf([], {
+      categories: [
+        { list: 'shops', key: 'cafe', label: 'كافيهات', icon: 'coffee', layout: 'menu', sort: 10 },
+        { list: 'shops', key: 'plumbing_electric', label: 'أدوات سباكة وكهربا', sort: 20, enabled: false },
+      ],
+    }),
+  });
 
   const calls = async () => (await backend.calls()).filter((c) => c.name === 'categories');
 

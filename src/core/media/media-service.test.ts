@@ -4,7 +4,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JpegOptions } from '@/platform/compressor';
 import type { PickedFile } from '@/platform/picker';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { AppException } from '../errors';
 import {
   largestClipBytes,
@@ -32,7 +32,15 @@ function picked(bytes: BlobPart[], type: string, durationSeconds: number | null 
 
 const sized = (size: number) => new Blob([new Uint8Array(size)], { type: 'image/jpeg' });
 
-const backend = withTestBackend();
+// The backend signs a stored key for a signed-in user when a row names it.
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-resident')], {
+    prescriptions: ['rx/7001.jpg', 'rx/7002.jpg', 'rx/7004.jpg'].map((image_key, i) => ({
+      id: i + 1,
+      image_key,
+    })),
+  }),
+});
 
 const mediaCalls = async () => (await backend.calls()).filter((c) => c.name === 'media');
 
@@ -282,7 +290,6 @@ describe('upload', () => {
 });
 
 describe('signedUrls', () => {
-  // Keys the scenario's records name, so that the backend signs them for a signed-in resident.
   it('asks nothing for an empty list', async () => {
     expect(await new MediaService().signedUrls([])).toEqual(new Map());
     expect(await mediaCalls()).toHaveLength(0);
@@ -293,49 +300,47 @@ describe('signedUrls', () => {
     const start = Date.now();
     const media = new MediaService();
 
-    const first = await media.signedUrls(['rx/demo-7001.jpg', 'rx/demo-7002.jpg']);
+    const first = await media.signedUrls(['rx/7001.jpg', 'rx/7002.jpg']);
     expect(first.size).toBe(2);
     vi.setSystemTime(start + signedUrlLifetimeMs - 1000);
-    expect(await media.signedUrls(['rx/demo-7002.jpg', 'rx/demo-7001.jpg'])).toEqual(first);
+    expect(await media.signedUrls(['rx/7002.jpg', 'rx/7001.jpg'])).toEqual(first);
     expect(await mediaCalls()).toHaveLength(1);
 
     vi.setSystemTime(start + signedUrlLifetimeMs + 1000);
-    const again = await media.signedUrls(['rx/demo-7001.jpg']);
+    const again = await media.signedUrls(['rx/7001.jpg']);
     const calls = await mediaCalls();
     expect(calls).toHaveLength(2);
-    expect(calls[1].params).toEqual({ action: 'sign', keys: ['rx/demo-7001.jpg'] });
-    expect(again.get('rx/demo-7001.jpg')).not.toBe(first.get('rx/demo-7001.jpg'));
+    expect(calls[1].params).toEqual({ action: 'sign', keys: ['rx/7001.jpg'] });
+    expect(again.get('rx/7001.jpg')).not.toBe(first.get('rx/7001.jpg'));
   });
 
   it('asks only for the keys it lacks, and caches nothing for a key the function did not sign', async () => {
     const media = new MediaService();
-    await media.signedUrls(['rx/demo-7001.jpg']);
-    const result = await media.signedUrls(['rx/demo-7001.jpg', 'not a key', 'rx/demo-7004.jpg']);
+    await media.signedUrls(['rx/7001.jpg']);
+    const result = await media.signedUrls(['rx/7001.jpg', 'not a key', 'rx/7004.jpg']);
 
-    expect([...result.keys()].sort()).toEqual(['rx/demo-7001.jpg', 'rx/demo-7004.jpg']);
+    expect([...result.keys()].sort()).toEqual(['rx/7001.jpg', 'rx/7004.jpg']);
     await media.signedUrls(['not a key']);
     const calls = await mediaCalls();
     expect(calls.map((c) => c.params.keys)).toEqual([
-      ['rx/demo-7001.jpg'],
-      ['not a key', 'rx/demo-7004.jpg'],
+      ['rx/7001.jpg'],
+      ['not a key', 'rx/7004.jpg'],
       ['not a key'],
     ]);
   });
 
   it('signs a forgotten key again, and keeps the cache when signing fails', async () => {
     const media = new MediaService();
-    const first = await media.signedUrls(['rx/demo-7001.jpg']);
-    media.forget('rx/demo-7001.jpg');
-    await media.signedUrls(['rx/demo-7001.jpg']);
+    const first = await media.signedUrls(['rx/7001.jpg']);
+    media.forget('rx/7001.jpg');
+    await media.signedUrls(['rx/7001.jpg']);
     expect(await mediaCalls()).toHaveLength(2);
 
     await backend.override('media', { error: 'boom', status: 500 });
-    await expect(media.signedUrls(['rx/demo-7001.jpg', 'rx/demo-7003.jpg'])).rejects.toBeInstanceOf(
-      AppException,
-    );
-    const kept = await media.signedUrls(['rx/demo-7001.jpg']);
-    expect(kept.get('rx/demo-7001.jpg')).toBeTruthy();
-    expect(kept.get('rx/demo-7001.jpg')).not.toBe(first.get('rx/demo-7001.jpg'));
+    await expect(media.signedUrls(['rx/7001.jpg', 'rx/7003.jpg'])).rejects.toBeInstanceOf(AppException);
+    const kept = await media.signedUrls(['rx/7001.jpg']);
+    expect(kept.get('rx/7001.jpg')).toBeTruthy();
+    expect(kept.get('rx/7001.jpg')).not.toBe(first.get('rx/7001.jpg'));
     expect(await mediaCalls()).toHaveLength(3);
   });
 });
@@ -351,11 +356,11 @@ describe('signedUrlProvider', () => {
 
   it('signs a stored key, and treats a plain-http address as a key the backend will not sign', async () => {
     const queries = client();
-    const url = await queries.fetchQuery(signedUrlProvider('rx/demo-7001.jpg'));
+    const url = await queries.fetchQuery(signedUrlProvider('rx/7001.jpg'));
     expect(url).toMatch(new RegExp(`^${backend.url}/__media/file/`));
     expect(await queries.fetchQuery(signedUrlProvider('http://evil.example/x.png'))).toBeNull();
     expect((await mediaCalls()).map((c) => c.params.keys)).toEqual([
-      ['rx/demo-7001.jpg'],
+      ['rx/7001.jpg'],
       ['http://evil.example/x.png'],
     ]);
   });

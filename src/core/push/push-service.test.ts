@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { LocalNotification } from '@/platform/local-notifications';
 import type { PushMessage } from '@/platform/push';
-import { startTestBackend, type TestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
 import { api, closeBackend } from '../api';
 import { LocalCache } from '../cache';
 import { LiveRefresh } from './live-refresh';
@@ -272,7 +272,7 @@ describe('with the backend', () => {
   let backend: TestBackend;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ scenario: scenarioOf([devUser('u-resident')]) });
   });
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
 
 // The device's network as the app sees it: the platform's report and whether requests get out;
 // `dead`, the phone reports a network behind which nothing answers.
@@ -20,7 +20,7 @@ vi.mock('@/platform/network', () => ({
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ scenario: scenarioOf([devUser('u-resident', { first_name: 'منى' })]) });
 });
 afterAll(() => backend.close());
 const realFetch = globalThis.fetch;

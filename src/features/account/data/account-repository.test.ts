@@ -8,7 +8,7 @@ import { getCurrentMe, MeNotifier, meProvider, receiveAuthEvent } from '@/core/s
 import { neighborsKeys } from '@/features/neighbors';
 import { TodayNotifier } from '@/features/today';
 import type { PickedFile } from '@/platform/picker';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import {
   AccountRepository,
   accountTable,
@@ -26,7 +26,32 @@ const fakeCompressor = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/compressor', () => ({ compressor: fakeCompressor }));
 
-const backend = withTestBackend();
+// منى heads unit 101 with a member and a limited account, one linked relative and one car; رامي
+// lives in 402 and also owns 403, which has no floor set.
+const home = devUnit(101, '247H', { floor: 3 });
+const owned = devUnit(403, 'AX483', { floor: null });
+const ownerHome = devUnit(402, 'AX484');
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', home, { display_name: 'منى ع.' }),
+      devResident('u-ahmed', home, { role: 'member' }),
+      devResident('u-youssef', home, { role: 'limited', display_name: 'يوسف أ.' }),
+      devResident('u-owner', ownerHome, {
+        is_owner: true,
+        units: [
+          { ...ownerHome, kind: 'head', current: true },
+          { ...owned, kind: 'owner', current: false },
+        ],
+      }),
+    ],
+    {
+      household_links: [{ id: 1101, unit_id: 101, name: 'فاطمة حسين', kind: 'relative' }],
+      vehicles: [{ id: 9502, plate: 'م ن ى 2471', unit_id: 101 }],
+      units: [home, owned],
+    },
+  ),
+});
 const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);
 const fetchWith = <T>(options: { queryKey: readonly unknown[]; queryFn?: unknown }) =>
   new QueryClient().fetchQuery(options as never) as Promise<T>;

@@ -4,10 +4,19 @@ import { LocalCache } from '@/core/cache';
 import { shortWaitMs } from '@/core/call-limit';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { _prefetchAll, GuideRepository, guideHomeProvider, guidePageProvider } from './guide-providers';
 
-const backend = withTestBackend();
+const page = (id: number, slug: string, title: string) => ({ id, slug, title });
+const backend = withTestBackend({
+  scenario: scenarioOf([devResident('u-resident', devUnit(101, '247H'))], {
+    guide_pages: [
+      page(501, 'electricity-card', 'شحن كارت الكهربا'),
+      page(510, 'finishing-permit', 'تصريح تشطيب'),
+      page(522, 'clinic', 'عيادة الكمبوند'),
+    ],
+  }),
+});
 const cache = LocalCache.instance;
 
 // 10:00 UTC in December is 12:00 on Cairo's clock.
@@ -58,11 +67,7 @@ describe('guideHomeProvider', () => {
   it('keeps the list as received and serves that copy when the backend cannot be reached', async () => {
     await cache.putString('guide_prefetch_at', STAMP);
     const online = await queryClient.fetchQuery(guideHomeProvider);
-    expect(online.map((e) => e.slug).slice(0, 3)).toEqual([
-      'electricity-card',
-      'finishing-permit',
-      'meter-e05',
-    ]);
+    expect(online.map((e) => e.slug)).toEqual(['electricity-card', 'finishing-permit', 'clinic']);
     expect(await calls('guide_home')).toEqual([{}]);
 
     queryClient.clear();

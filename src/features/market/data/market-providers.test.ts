@@ -1,14 +1,24 @@
+import { orderRow, shopRow } from '@dev-backend/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { queryClient } from '@/core/query-client';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { orderProvider, shopPageProvider } from './market-providers';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
 describe('orderProvider over the backend', () => {
-  const backend = withTestBackend();
+  const backend = withTestBackend({
+    scenario: scenarioOf([devUser('u-resident'), devUser('u-ahmed')], {
+      shops: [shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' })],
+      orders: [
+        orderRow(5001, 301, 'u-resident', { status: 'on_the_way' }),
+        orderRow(5002, 301, 'u-resident'),
+        orderRow(5009, 301, 'u-ahmed'),
+      ],
+    }),
+  });
   const getOrders = async () => (await backend.calls()).filter((c) => c.name === 'get_order').length;
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   let stop: (() => void) | null = null;

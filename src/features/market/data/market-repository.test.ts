@@ -1,16 +1,87 @@
+import { orderLine, orderRow, prescriptionRow, productRow, shopRow } from '@dev-backend/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
-import { setShopHours, wholeWeek, withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { minutesAgo } from '@/test/times';
 import { Cart, CartLine, CustomLine } from './cart';
 import { MarketRepository } from './market-repository';
 
-const backend = withTestBackend();
+const sizes = {
+  group: 'الحجم',
+  required: true,
+  choices: [
+    { name: 'صغير', price: 0 },
+    { name: 'كبير', price: 2000 },
+  ],
+};
+const review = (id: number, stars: number) => ({
+  id,
+  shop_id: 303,
+  author: 'أحمد ك.',
+  stars,
+  body: null,
+  created_at: minutesAgo(id),
+});
+
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      devUser('u-shop'),
+      devUser('u-ahmed', { display_name: 'أحمد ك.' }),
+    ],
+    {
+      categories: ['pharmacy', 'restaurant', 'hardware'].map((key, i) => ({
+        list: 'shops',
+        key,
+        label: key,
+        sort: i,
+      })),
+      shops: [
+        shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' }),
+        shopRow(302, 'u-shop2', { name: 'سوبرماركت الخير', min_order: 5000 }),
+        shopRow(303, 'u-shop3', { name: 'مطعم بيت الكشري', category: 'restaurant', delivery_fee: 1500 }),
+        shopRow(304, 'u-shop4', { name: 'كافيه الركن', category: 'cafe', is_open: false }),
+        shopRow(305, 'u-shop5', { name: 'حدايد وبويات الأمانة', category: 'hardware' }),
+        shopRow(307, 'u-shop7', { name: 'صيدلية الشفاء', category: 'pharmacy' }),
+      ],
+      products: [
+        productRow(1001, 301, 'بنادول إكسترا 24 قرص', 6500),
+        productRow(1008, 302, 'مكرونة 1 كيلو', 3000),
+        productRow(1010, 302, 'زيت عباد الشمس 1 لتر', 8500, { sold_out: true }),
+        productRow(1013, 303, 'كشري', 4000, { options: [sizes] }),
+        productRow(1030, 307, 'بنادول 24 قرص', 5000),
+      ],
+      shop_reviews: [review(1, 4), review(2, 5)],
+      orders: [
+        orderRow(5002, 302, 'u-resident', { created_at: minutesAgo(4) }),
+        orderRow(5001, 303, 'u-resident', { status: 'on_the_way', created_at: minutesAgo(35) }),
+        orderRow(5004, 303, 'u-resident', { status: 'delivered', created_at: minutesAgo(1440) }),
+        orderRow(5003, 302, 'u-resident', {
+          status: 'accepted',
+          items_total: 9800,
+          total: 9800,
+          pending_total: 12300,
+          created_at: minutesAgo(50),
+        }),
+        orderRow(5009, 301, 'u-ahmed', { customer: 'أحمد ك.', status: 'preparing' }),
+      ],
+      order_items: [
+        orderLine(9005, 5003, 'مكرونة 1 كيلو', 2, 3000, { product_id: 1008, old_qty: 3 }),
+        orderLine(9006, 5003, 'رز مصري 1 كيلو', 1, 3800),
+        orderLine(9008, 5003, 'فحم شيشة', 1, 2500, { custom: true, answered: true, old_unit_price: 0 }),
+      ],
+      prescriptions: [
+        prescriptionRow(7003, 301, 'u-resident', { status: 'replied', reply_price: 21000 }),
+        prescriptionRow(7005, 301, 'u-ahmed', { med_text: 'فولتارين أقراص' }),
+      ],
+    },
+  ),
+});
 const paramsOf = async (name: string) =>
   (await backend.calls()).filter((c) => c.name === name).map((c) => c.params);
 
 beforeEach(async () => {
-  // the shops that take orders here take them at any time of day
-  setShopHours(backend, wholeWeek, 302, 303);
   await backend.signInClient('u-resident');
 });
 
@@ -47,7 +118,7 @@ describe('reads', () => {
 
   it('lists the orders with a limit of 50, newest first', async () => {
     const orders = await MarketRepository.myOrders();
-    expect(orders.length).toBeGreaterThan(3);
+    expect(orders.map((o) => o.id)).toEqual([5002, 5001, 5003, 5004]);
     expect(orders.every((o, i) => i === 0 || String(orders[i - 1].createdAt) >= String(o.createdAt))).toBe(
       true,
     );

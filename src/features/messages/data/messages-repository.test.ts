@@ -5,7 +5,9 @@ import { BlockedPeople } from '@/core/blocked-people';
 import { AppException } from '@/core/errors';
 import { queryClient } from '@/core/query-client';
 import { MeNotifier } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { buildingRow } from '@/test/households';
+import { threadRow } from '@/test/message-rows';
 import {
   followThread,
   MessagesActions,
@@ -18,7 +20,22 @@ import {
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+// The resident's unit 101 has a thread with the shop owner's 102 and one from 103 it is no part of;
+// the plate belongs to 102.
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      devResident('u-shop', devUnit(102, '247H')),
+      devResident('u-reviewer', devUnit(103, '248H')),
+    ],
+    {
+      message_threads: [threadRow(7001, 101, 102), threadRow(7002, 103, 101)],
+      vehicles: [{ id: 9501, plate: 'أ ب ج 1234', unit_id: 102 }],
+      buildings: [buildingRow(1, '247H', 1), buildingRow(2, '350H', 1)],
+    },
+  ),
+});
 
 async function callsOf(name: string) {
   return (await backend.calls()).filter((c) => c.name === name);
@@ -51,7 +68,7 @@ describe('MessagesActions', () => {
 
   it('searches buildings by "q" alone and sends replies with the thread id', async () => {
     const found = await MessagesActions.searchBuildings('247');
-    expect(found.map((b) => b.code)).toContain('247H');
+    expect(found.map((b) => b.code)).toEqual(['247H']);
     await MessagesActions.send(7001, 'تمام');
     expect((await callsOf('search_buildings')).map((c) => c.params)).toEqual([{ q: '247' }]);
     expect((await callsOf('send_message')).map((c) => c.params)).toEqual([

@@ -1,9 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { queryClient } from '@/core/query-client';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { buildingRow, phaseRow } from '@/test/households';
 import { buildingSearchProvider, inviteInfoProvider, phasesProvider } from './onboarding-providers';
 
-const h = withTestBackend({ startSession: true });
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf([], {
+    phases: [
+      phaseRow(2, 'المرحلة التانية', 3, 20),
+      phaseRow(3, 'المرحلة التالتة', null, 10),
+      phaseRow(1, 'المرحلة الأولى', 5, 30),
+    ],
+    buildings: [
+      buildingRow(1, '247H', 1, true),
+      buildingRow(2, '248H', 1),
+      buildingRow(3, '249H', 1, false, false),
+      buildingRow(4, 'AX483', 2, true),
+      buildingRow(5, '24', 3),
+    ],
+  }),
+});
 
 describe('phasesProvider', () => {
   it('reads the table by "sort" then "id", both descending with nulls last', async () => {

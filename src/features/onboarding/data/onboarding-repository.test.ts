@@ -6,7 +6,8 @@ import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
 import { neighborsKeys } from '@/features/neighbors';
 import { TodayNotifier } from '@/features/today';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant, buildingRow, newcomer, phaseRow } from '@/test/households';
 import { PhaseInfo } from './onboarding-models';
 import { buildingSearchProvider, onboardingRepositoryProvider as repo } from './onboarding-providers';
 import { testPhoto } from './test-photo';
@@ -18,7 +19,20 @@ vi.mock('@/platform/compressor', () => ({
   },
 }));
 
-const h = withTestBackend({ startSession: true });
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf(
+    [
+      newcomer('u-new'),
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      applicant('u-guest', 'سلمى ي.', 601, '248H'),
+    ],
+    {
+      phases: [phaseRow(1, 'المرحلة الأولى', 5, 30), phaseRow(2, 'المرحلة التانية', 3, 20)],
+      buildings: [buildingRow(1, '247H', 1, true), buildingRow(2, '248H', 1)],
+    },
+  ),
+});
 
 const signInNewUser = () => h.signIn('u-new', { me: true });
 

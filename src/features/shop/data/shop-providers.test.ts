@@ -1,10 +1,11 @@
+import { shopRow } from '@dev-backend/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { api } from '@/core/api';
 import { queryClient } from '@/core/query-client';
 import { Me } from '@/core/session/me';
 import { meProvider } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { invalidateShopDashboard, myShopIdProvider, shopDashboardProvider, shopIdOf } from './shop-providers';
 
 // jsdom's events do not fit Node's own WebSocket; the realtime client gets the ws package's.
@@ -33,7 +34,11 @@ describe('the owner’s shop id', () => {
 });
 
 describe('the live dashboard', () => {
-  const backend = withTestBackend();
+  const backend = withTestBackend({
+    scenario: scenarioOf([devUser('u-shop')], {
+      shops: [shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' })],
+    }),
+  });
   const loads = async () => (await backend.calls()).filter((c) => c.name === 'shop_dashboard').length;
   let stop: () => void = () => {};
 

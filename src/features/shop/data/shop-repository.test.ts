@@ -1,9 +1,49 @@
+import {
+  orderLine,
+  orderRow,
+  orderWithWrittenItem,
+  prescriptionRow,
+  productRow,
+  shopRow,
+} from '@dev-backend/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '@/core/errors';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { minutesAgo } from '@/test/times';
 import { ShopRepository } from './shop-repository';
 
-const backend = withTestBackend();
+const threeDaysAgo = minutesAgo(3 * 1440);
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-shop')], {
+    shops: [shopRow(301, 'u-shop', { name: 'صيدلية النور', category: 'pharmacy' }), shopRow(302, 'u-shop2')],
+    products: [productRow(1004, 301, 'ترمومتر ديجيتال', 12000)],
+    orders: [
+      orderWithWrittenItem.order,
+      orderRow(5009, 301, 'u-ahmed', { status: 'preparing', created_at: minutesAgo(20) }),
+      orderRow(5101, 301, 'u-ahmed', { items_total: 25500, delivery_fee: 1000, total: 26500 }),
+      orderRow(5102, 301, 'u-ahmed', {
+        delivery_fee: 1000,
+        total: 1000,
+        free_text: 'علبة بلاستر جروح وقطن طبي 100 جم',
+      }),
+      orderRow(5006, 301, 'u-resident', {
+        status: 'delivered',
+        created_at: threeDaysAgo,
+        delivered_at: threeDaysAgo,
+      }),
+    ],
+    order_items: [
+      ...orderWithWrittenItem.lines,
+      orderLine(9101, 5101, 'فيتامين سي 1000', 2, 9000),
+      orderLine(9102, 5101, 'كمامات طبية 50 قطعة', 1, 7500),
+    ],
+    prescriptions: [
+      prescriptionRow(7001, 301, 'u-resident', { created_at: minutesAgo(10) }),
+      prescriptionRow(7003, 301, 'u-resident', { status: 'replied', reply_price: 21000 }),
+      prescriptionRow(7005, 301, 'u-ahmed', { created_at: minutesAgo(30) }),
+    ],
+  }),
+});
 const callsOf = async (name: string) => (await backend.calls()).filter((c) => c.name === name);
 
 beforeEach(async () => {

@@ -1,10 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { AlertsActions } from './alerts-repository';
 import { TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
 
-const t = withTestBackend();
+const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+const alert = (id: number, announcement: boolean, minutes: number) => ({
+  id,
+  title: 'تنبيه',
+  body: 'نص',
+  status: 'approved',
+  announcement,
+  phase_id: announcement ? null : 1,
+  approved_at: ago(minutes),
+});
+const outage = (id: number, service: string) => ({
+  id,
+  service,
+  scope: 'phase',
+  phase_id: 1,
+  status: 'open',
+  reporters: ['u-neighbour'],
+});
+const post = (id: number, author: string, minutes: number) => ({
+  id,
+  author_id: author,
+  building: '247H',
+  body: 'بوست',
+  created_at: ago(minutes),
+});
+const note = (id: number, author: string) => ({ id, unit_id: 101, author_id: author, body: 'ملحوظة' });
+
+const t = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', devUnit(101, '247H')),
+      devUser('u-guest', { verification: { id: 601, status: 'pending_guarantee', building: '247H' } }),
+    ],
+    {
+      alerts: [alert(1, true, 60), alert(2, false, 5)],
+      household_notes: [note(1, 'u-resident'), note(2, 'u-son')],
+      today_cards: [
+        {
+          user_id: 'u-resident',
+          cards: { active_orders: [{ id: 1 }], review_tech: { id: 12 }, pending_rx_id: 3 },
+        },
+      ],
+      outages: [outage(1, 'electricity'), outage(2, 'water')],
+      posts: [post(803, 'u-resident', 30), post(801, 'u-neighbour', 10), post(802, 'u-neighbour', 20)],
+    },
+  ),
+});
 
 describe('TodayActions and AlertsActions', () => {
   const expiry = new Date('2031-05-04T13:30:00+03:00');
@@ -63,7 +109,7 @@ describe('TodayActions and AlertsActions', () => {
   });
 });
 
-describe('the demo board', () => {
+describe('the board', () => {
   async function boardOf(user: string): Promise<TodayData> {
     await t.signIn(user);
     return new TodayData(await TodayRepository.getToday(), new Date());

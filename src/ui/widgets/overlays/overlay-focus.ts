@@ -63,9 +63,12 @@ export function useOpeningTapGuard(content: HTMLElement | null, open: boolean): 
   }, [open]);
   return useCallback(
     (event: Event) => {
-      // When the finger came down, not when a busy main thread got round to it.
-      const tapAt = (event as CustomEvent<{ originalEvent?: Event }>).detail?.originalEvent?.timeStamp;
-      if ((tapAt ?? performance.now()) - openedAt.current >= OPENING_TAP_MS) return false;
+      // When the finger came down, not when a busy main thread got round to it (a timestamp off the
+      // page's clock, as some engines give, counts as now).
+      const now = performance.now();
+      const downAt = (event as CustomEvent<{ originalEvent?: Event }>).detail?.originalEvent?.timeStamp;
+      const tapAt = downAt !== undefined && downAt <= now ? downAt : now;
+      if (tapAt - openedAt.current >= OPENING_TAP_MS) return false;
       event.preventDefault();
       setTimeout(() => {
         if (!content || content.contains(document.activeElement)) return;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/errors';
 import { receiveAuthEvent } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { renderWithApp } from '@/test/render';
 import { pickTime } from '@/ui/widgets/overlays/date-time-picker';
 import { NotificationPrefsNotifier } from '../../data/account-repository';
@@ -18,7 +18,9 @@ import { setMe } from './settings-test-support';
 
 vi.mock('@/ui/widgets/overlays/date-time-picker', () => ({ pickTime: vi.fn() }));
 
-const backend = withTestBackend();
+const backend = withTestBackend({
+  scenario: scenarioOf([devUser('u-resident')], { notification_prefs: [] }),
+});
 const picker = vi.mocked(pickTime);
 const orders = NOTIFICATION_GROUPS.find((g) => g.title === 'أوردراتي')!;
 const ORDER_TYPES = ['order_status', 'order_price_change', 'order_edit', 'order_no_response', 'rx_reply'];

@@ -7,7 +7,7 @@ import { api } from '@/core/api';
 import { AppException } from '@/core/errors';
 import '@/ui/test/dom-shims';
 import { MediaService } from '@/core/media/media-service';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { EmergencyMedia } from '../../data/emergency-models';
 import { EmergencyUploads, followEmergency } from '../../data/emergency-providers';
@@ -16,7 +16,34 @@ import { EmergencyDetailPage } from './emergency-detail-page';
 const lockScreen = vi.hoisted(() => ({ showOver: vi.fn(async () => {}), clear: vi.fn(async () => {}) }));
 vi.mock('@/platform/lock-screen', () => ({ lockScreen }));
 
-const backend = withTestBackend();
+const emergency = (id: number, sender: string, unit: number, type: string, recipients: number): Row => ({
+  id,
+  sender_id: sender,
+  unit_id: unit,
+  building: '247H',
+  type,
+  silent: false,
+  status: 'active',
+  recipient_count: recipients,
+  created_at: new Date().toISOString(),
+  closed_at: null,
+});
+
+// 9001 comes from another unit of the resident's building; 9002 is the supervisor's own.
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [devResident('u-resident', devUnit(101, '247H')), devResident('u-supervisor', devUnit(104, '247H'))],
+    {
+      emergencies: [
+        emergency(9001, 'u-shop', 102, 'medical', 14),
+        emergency(9002, 'u-supervisor', 104, 'fire', 1),
+      ],
+      emergency_responses: [
+        { id: 1, emergency_id: 9001, user_id: 'u-supervisor', name: 'طارق م.', response: 'called_security' },
+      ],
+    },
+  ),
+});
 
 // jsdom's events do not mix with Node's own WebSocket; the phone's WebView has one of its own.
 vi.stubGlobal('WebSocket', NodeWebSocket);

@@ -2,14 +2,30 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { messageRow, threadRow } from '@/test/message-rows';
 import { setMe } from '@/test/profile';
 import { closeOverlays, renderWithApp } from '@/test/render';
 import { ThreadPage } from './thread-page';
 
 vi.stubGlobal('WebSocket', NodeWebSocket);
 
-const backend = withTestBackend();
+// منى's unit 101 wrote to 102 about a parcel, and 102 answered.
+const backend = withTestBackend({
+  scenario: scenarioOf(
+    [
+      devResident('u-resident', devUnit(101, '247H'), { display_name: 'منى ع.' }),
+      devResident('u-shop', devUnit(102, '247H')),
+    ],
+    {
+      message_threads: [threadRow(7001, 101, 102, { unread_for: 101 })],
+      messages: [
+        messageRow(8001, 7001, 101, 'فيه طرد باسمكم عندي', 90),
+        messageRow(8002, 7001, 102, 'شكرًا، هعدّي آخده بالليل', 60),
+      ],
+    },
+  ),
+});
 
 beforeEach(async () => {
   await backend.signInClient('u-resident');

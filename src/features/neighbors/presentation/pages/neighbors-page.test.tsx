@@ -5,11 +5,37 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hideSnack } from '@/core/feedback';
 import { MeNotifier } from '@/core/session/session';
-import { devUser, withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { renderWithApp, stubNavigation } from '@/test/render';
+import { minutesAgo } from '@/test/times';
 import { NeighborsPage } from './neighbors-page';
 
-const t = withTestBackend();
+const post = (id: number, scope: string, type: string, body: string): Row => ({
+  id,
+  type,
+  scope,
+  status: 'visible',
+  body,
+  author: 'أحمد ك.',
+  author_id: 'u-ahmed',
+  author_badges: ['verified'],
+  building: '247H',
+  created_at: minutesAgo(id),
+  images: [],
+  comment_count: 0,
+});
+
+const t = withTestBackend({
+  scenario: scenarioOf([], {
+    posts: [
+      post(1, 'building', 'question', 'حد يعرف سباك كويس يجي النهارده؟ الحنفية بتنقط من امبارح'),
+      post(2, 'building', 'thanks', 'شكرًا لعم صابر على تنضيف السلم'),
+      post(3, 'phase', 'lost', 'لقيت مفتاح عربية جنب البوابة 2'),
+      // Enough for the end line, less than a page.
+      ...[4, 5, 6, 7, 8].map((id) => post(id, 'compound', 'event', `سؤال للكمبوند رقم ${id}`)),
+    ],
+  }),
+});
 const unit = { id: 101, number: '12', building: '247H', phase: 'المرحلة الأولى', phase_id: 1 };
 
 const reader = (me: Row = {}) =>
@@ -104,9 +130,6 @@ describe('the neighbours feed', () => {
 
   it('ends a fully loaded list with the end line', async () => {
     await signIn();
-    t.state().tables.posts = t
-      .state()
-      .tables.posts.filter((p) => p.scope !== 'compound' || (p.id as number) < 825);
     renderWithApp(<NeighborsPage />);
     await userEvent.click(screen.getByRole('button', { name: 'الكمبوند' }));
     const main = await screen.findByRole('main');

@@ -4,14 +4,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config';
 import { navigation } from '@/core/navigation';
 import { MeNotifier } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant } from '@/test/households';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { GuaranteePage } from './guarantee-page';
 
 const share = vi.hoisted(() => ({ shareText: vi.fn(async () => 'shared' as const) }));
 vi.mock('@/platform/share', () => ({ share }));
 
-const h = withTestBackend({ startSession: true });
+// سلمى's request 601 has one neighbour's guarantee of the two it needs.
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf([applicant('u-guest', 'سلمى ي.', 601, '248H')], {
+    guarantees: [{ request_id: 601, user_id: 'u-hany', unit_id: 202 }],
+  }),
+});
 let go: ReturnType<typeof vi.spyOn>;
 let push: ReturnType<typeof vi.spyOn>;
 

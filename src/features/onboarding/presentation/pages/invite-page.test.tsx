@@ -7,14 +7,43 @@ import { AuthService } from '@/core/auth/auth-service';
 import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { getCurrentMe } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { newcomer } from '@/test/households';
+import { minutesAgo } from '@/test/times';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { InvitePage, InviteRoute } from './invite-page';
 
 const remembered = () => localStorage.getItem('str.pending_invite');
 const remember = (code: string) => localStorage.setItem('str.pending_invite', code);
 
-const h = withTestBackend({ startSession: true });
+const invite = (id: number, code: string, fields: Record<string, string | null> = {}) => ({
+  id,
+  code,
+  unit: devUnit(101, '247H'),
+  inviter_id: 'u-resident',
+  inviter: 'منى ع.',
+  building: '247H',
+  kind: 'member',
+  status: 'active',
+  expires_at: minutesAgo(-7 * 1440),
+  used_by: null,
+  ...fields,
+});
+
+// منى's open, used and expired invitations into her unit; a newcomer and a neighbour of another building.
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf(
+    [newcomer('u-new'), devResident('u-neighbour', devUnit(201, '248H'), { display_name: 'نادية ف.' })],
+    {
+      household_invites: [
+        invite(1, 'NRV7K2'),
+        invite(3, 'USD3P8', { status: 'used', used_by: 'u-shop' }),
+        invite(4, 'EXP9W2', { expires_at: minutesAgo(1440) }),
+      ],
+    },
+  ),
+});
 let go: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {

@@ -6,7 +6,8 @@ import { AppException } from '@/core/errors';
 import { navigation } from '@/core/navigation';
 import { queryClient } from '@/core/query-client';
 import { getCurrentMe } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant, newcomer } from '@/test/households';
 import { FeedbackHost } from '@/ui/feedback-host';
 import { onboardingRepositoryProvider } from '../../data/onboarding-providers';
 import { testPhoto } from '../../data/test-photo';
@@ -24,7 +25,17 @@ vi.mock('@/platform/compressor', () => ({
 
 const card = testPhoto();
 
-const h = withTestBackend({ startSession: true });
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf([
+    newcomer('u-new'),
+    devResident('u-resident', devUnit(101, '247H'), {
+      display_name: 'منى ع.',
+      verification: { id: 501, status: 'approved', method: 'meter_card', building: '247H' },
+    }),
+    applicant('u-guest', 'سلمى ي.', 601, '248H'),
+  ]),
+});
 let go: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {

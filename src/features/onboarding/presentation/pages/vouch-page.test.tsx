@@ -4,11 +4,29 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '@/core/navigation';
-import { withTestBackend } from '@/test/dev-backend';
+import { devResident, devUnit, scenarioOf, withTestBackend } from '@/test/dev-backend';
+import { applicant, newcomer } from '@/test/households';
 import { renderWithHost, resetHost } from '../widgets/test-render';
 import { AdminVouchRoute, NeighbourVouchRoute, VouchPage } from './vouch-page';
 
-const h = withTestBackend({ startSession: true });
+// Two verified neighbours in 248H: هاني has guaranteed سلمى's request 601 (one of two) and asks to
+// become the building's administrator (request 701, one confirmation of three).
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf(
+    [
+      devResident('u-neighbour', devUnit(201, '248H'), { display_name: 'نادية ف.' }),
+      devResident('u-hany', devUnit(202, '248H'), { display_name: 'هاني ع.' }),
+      applicant('u-guest', 'سلمى ي.', 601, '248H'),
+      newcomer('u-new'),
+    ],
+    {
+      guarantees: [{ request_id: 601, user_id: 'u-hany', unit_id: 202 }],
+      admin_requests: [{ id: 701, user_id: 'u-hany', building: '248H', status: 'pending' }],
+      admin_request_vouches: [{ request_id: 701, user_id: 'u-reviewer' }],
+    },
+  ),
+});
 beforeEach(() => {
   vi.spyOn(navigation, 'go').mockImplementation(() => {});
 });

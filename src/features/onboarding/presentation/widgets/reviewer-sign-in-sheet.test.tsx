@@ -1,13 +1,24 @@
-import { reviewerPassword } from '@dev-backend/scenarios/demo/users';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { getSession } from '@/core/session/session';
-import { withTestBackend } from '@/test/dev-backend';
+import { devUser, scenarioOf, withTestBackend } from '@/test/dev-backend';
 import { onboardingRepositoryProvider as repository } from '../../data/onboarding-providers';
 import { ReviewerSignInForm } from './reviewer-sign-in-sheet';
 
-const h = withTestBackend({ startSession: true });
+const reviewerPassword = 'review-only-123!';
+// A store reviewer's account, signed in by e-mail and password, that has not accepted the terms.
+const h = withTestBackend({
+  startSession: true,
+  scenario: scenarioOf([
+    {
+      ...devUser('u-reviewer', { terms_accepted: false }),
+      email: 'store.reviewer@dev.example',
+      password: reviewerPassword,
+      providers: ['email'],
+    },
+  ]),
+});
 
 async function submit(email: string, password: string) {
   const done = vi.fn();
