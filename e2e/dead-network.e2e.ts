@@ -7,7 +7,7 @@ import {
   type Route,
   test,
 } from '@playwright/test';
-import { backendCalls, backendUrl, resetBackend, signInAs } from './support';
+import { backendCalls, backendUrl, callAs, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -217,4 +217,38 @@ test('on a network that answers nothing, the today board shows its stored copy w
   await page.reload();
   await expect(greeting(page)).toBeVisible();
   await expect(page.getByText(/^ده آخر محتوى متخزن من .+\. اسحب لتحت أول ما النت يرجع\.$/)).toBeVisible();
+});
+
+test('a conversation opened on a network that answers nothing loads by itself once its live channel gets through', async ({
+  page,
+  request,
+}) => {
+  // The live channel's join is given up after ten seconds and tried again on its own clock.
+  test.setTimeout(90_000);
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/today');
+  await expect(greeting(page)).toBeVisible();
+
+  const dead = await deadBackend(page, 'hangs');
+  let silent = true;
+  await page.routeWebSocket(/\/realtime\//, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      if (!silent) server.send(message);
+    });
+    server.onMessage((message) => {
+      if (!silent) socket.send(message);
+    });
+  });
+  await page.goto('/messages/7001');
+  // the stored profile opens the tabs, then the conversation's call runs out
+  await expect(page.getByText('مفيش نت')).toBeVisible({ timeout: 20_000 });
+  await callAs(request, 'u-shop', 'send_message', { p_thread: 7001, p_body: 'أنا نازل دلوقتي' });
+
+  // the phone never reported the network gone, so only the channel can tell it is back
+  silent = false;
+  await dead.revive();
+  await expect(page.getByTestId('thread-messages').getByText('أنا نازل دلوقتي')).toBeVisible({
+    timeout: 60_000,
+  });
 });

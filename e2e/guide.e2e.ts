@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { backendCalls, cutBackend, expectAccessible, resetBackend, signInAs } from './support';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import {
+  backendCalls,
+  backendUrl,
+  cutBackend,
+  expectAccessible,
+  overrideRpc,
+  pullDown,
+  resetBackend,
+  signInAs,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -63,4 +72,45 @@ test('in a browser without a share sheet, sharing a page copies its link and say
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `مكتب الأمن\n${baseURL}/g/security-office`,
   );
+});
+
+/** The resident opens the security office's page, which leaves its copy on the phone. */
+async function openSecurityOffice(page: Page, request: APIRequestContext): Promise<void> {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/guide/security-office');
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toBeVisible();
+}
+
+test('a stored page whose late answer says it no longer exists gives way to the not-found state', async ({
+  page,
+  request,
+}) => {
+  await openSecurityOffice(page, request);
+  // The page is taken off the guide; on a slow link its answer comes after the stored copy showed.
+  await overrideRpc(request, 'guide_page', { result: null });
+  let answered = false;
+  await page.route(`${backendUrl}/rest/v1/rpc/guide_page`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4_800));
+    await route.fallback();
+    answered = true;
+  });
+  await page.reload();
+  await expect(page.getByText(/^آخر تحديث من الموبايل: /)).toBeVisible();
+  expect(answered).toBe(false);
+
+  await expect(page.getByText('الصفحة دي مش موجودة')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toHaveCount(0);
+  await expect(page.getByText(/^آخر تحديث من الموبايل: /)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'شارك اللينك' })).toHaveCount(0);
+});
+
+test('pulling a page that was taken off the guide meanwhile shows the not-found state', async ({
+  page,
+  request,
+}) => {
+  await openSecurityOffice(page, request);
+  await overrideRpc(request, 'guide_page', { result: null });
+  await pullDown(page.getByTestId('page-scroll'));
+  await expect(page.getByText('الصفحة دي مش موجودة')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مكتب الأمن', level: 1 })).toHaveCount(0);
 });

@@ -155,6 +155,43 @@ test('the browser’s back from a post opened by its link goes to the board, and
   await expect(page).toHaveURL(/^data:/);
 });
 
+const toTheBoard = [
+  {
+    link: '/post/57',
+    how: 'the header’s back',
+    move: (page: Page) => page.getByRole('button', { name: 'رجوع' }).click(),
+  },
+  { link: '/market', how: 'the board’s tab', move: (page: Page) => tab(page, 'النهارده').click() },
+  {
+    link: '/guide/security-office',
+    how: 'after a slow profile, the header’s back',
+    held: true,
+    move: (page: Page) => page.getByRole('button', { name: 'رجوع' }).click(),
+  },
+];
+
+for (const { link, how, move, held } of toTheBoard) {
+  test(`from ${link} opened by its link, ${how} goes to the board, and the browser’s back from there leaves`, async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, 'u-resident');
+    await page.goto('data:text/html,<title>before</title>');
+    const release = held ? await holdProfile(page) : null;
+    await page.goto(link);
+    if (release) {
+      await expect(page).toHaveURL(/\/splash$/);
+      release();
+    }
+    await expect(page.locator('h1')).not.toHaveCount(0);
+    await move(page);
+    await expect(page).toHaveURL(/\/today$/);
+    await expect(tab(page, 'النهارده')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL(/^data:/);
+  });
+}
+
 test('the browser’s back at a tab root goes to the board, and from the board it leaves', async ({
   page,
   request,

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createBrowserRouter } from 'react-router';
-import { attachRouter } from '@/core/navigation';
+import { attachRouter, markBoardBelow } from '@/core/navigation';
 import { getUserId } from '@/core/session/session';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
@@ -14,9 +14,14 @@ function boardBelowALink(): void {
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '/today') return;
   // An entry the router made already (a reload) keeps what is below it.
-  if (typeof (window.history.state as { idx?: unknown } | null)?.idx === 'number') return;
+  const made = window.history.state as { idx?: unknown; key?: unknown } | null;
+  if (typeof made?.idx === 'number') {
+    if (made.key === 'link' && made.idx === 1) markBoardBelow();
+    return;
+  }
   window.history.replaceState({ usr: null, key: 'board', idx: 0 }, '', '/today');
   window.history.pushState({ usr: null, key: 'link', idx: 1 }, '', `${pathname}${search}${hash}`);
+  markBoardBelow();
 }
 
 boardBelowALink();

@@ -193,6 +193,38 @@ describe('a network-first load on a network that answers late', () => {
     expect(outcome).toEqual(['new']);
   });
 
+  it('hands a late failure to its handler once the copy is shown, and only then', async () => {
+    vi.useFakeTimers();
+    await cache.put('guide_home', ['old']);
+    const lateFailure = vi.fn();
+    const gone = new AppException('page_not_found');
+    const early = heldLoader();
+    const settledEarly = answerOrCopy(
+      early.loader(),
+      () => cache.get<string[]>('guide_home'),
+      vi.fn(),
+      shortWaitMs,
+      lateFailure,
+    );
+    early.fail(gone);
+    await expect(settledEarly).rejects.toBe(gone);
+    expect(lateFailure).not.toHaveBeenCalled();
+
+    const held = heldLoader();
+    const shown = answerOrCopy(
+      held.loader(),
+      () => cache.get<string[]>('guide_home'),
+      vi.fn(),
+      shortWaitMs,
+      lateFailure,
+    );
+    await vi.advanceTimersByTimeAsync(shortWaitMs);
+    expect(await shown).toEqual(['old']);
+    held.fail(gone);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lateFailure).toHaveBeenCalledWith(gone);
+  });
+
   it('gives the answer that came while the copy was read, not the copy', async () => {
     vi.useFakeTimers();
     const held = heldLoader();

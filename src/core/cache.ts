@@ -93,13 +93,15 @@ export class LocalCache {
 /**
  * A network-first load that keeps no one waiting on a network that answers nothing: the load's
  * outcome when it settles within `waitMs`; past that, the copy when there is one, while the load goes
- * on and hands its value, when it comes, to `late`. With no copy, the load's outcome, however late.
+ * on and hands its value, when it comes, to `late`, and its failure to `lateFailure` (the copy
+ * stands unless the failure says it should not). With no copy, the load's outcome, however late.
  */
 export async function answerOrCopy<T>(
   load: Promise<T>,
   copy: () => Promise<T | null>,
   late: (value: T) => void,
   waitMs = shortWaitMs,
+  lateFailure: (failure: unknown) => void = () => undefined,
 ): Promise<T> {
   let answered: { value: T } | null = null;
   let settled = false;
@@ -124,6 +126,6 @@ export async function answerOrCopy<T>(
   // the answer may have come while the copy was read
   if (answered !== null) return (answered as { value: T }).value;
   if (settled) return stored;
-  load.then(late, () => undefined);
+  load.then(late, lateFailure);
   return stored;
 }

@@ -69,6 +69,14 @@ export async function reloadKeepingShown<T>(
   return value;
 }
 
+/**
+ * Puts a failure in place of what a cached query shows, when the failure says the shown data is no
+ * more (a late answer that the row is gone). Nothing happens to a query not cached.
+ */
+export function failInPlace(queryKey: QueryKey, error: unknown): void {
+  failQuery(queryKey, error);
+}
+
 interface LoadableOptions<T> {
   queryKey: QueryKey;
   queryFn?: QueryFunction<T, never> | SkipToken;

@@ -24,6 +24,7 @@ export interface ReloadingChannelOptions {
 export function openReloadingChannel(options: ReloadingChannelOptions): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let confirmed = false;
+  let joinFailed = false;
   let stopped = false;
   let channel: BackendChannel | null = null;
   const schedule = () => {
@@ -54,9 +55,14 @@ export function openReloadingChannel(options: ReloadingChannelOptions): () => vo
       );
     }
     channel = next.subscribe((status) => {
-      if (status !== 'SUBSCRIBED') return;
-      // The first confirmation comes while the first fetch runs; later ones follow a reconnect.
-      if (confirmed) {
+      if (stopped) return;
+      if (status !== 'SUBSCRIBED') {
+        joinFailed = true;
+        return;
+      }
+      // The first confirmation comes while the first fetch runs; later ones follow a reconnect, or a
+      // join that failed first (a network that answered nothing, where the first fetch failed too).
+      if (confirmed || joinFailed) {
         if (options.onResubscribe === 'immediate') void options.reload();
         else schedule();
       }

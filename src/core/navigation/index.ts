@@ -3,6 +3,7 @@ export {
   type AppRouter,
   attachRouter,
   currentState,
+  markBoardBelow,
   navigation,
   stateAt,
   subscribeState,

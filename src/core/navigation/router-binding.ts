@@ -61,6 +61,19 @@ const byLocationKey = new Map<string, NavState>();
 const completers = new Map<string, (value: unknown) => void>();
 const results = new Map<string, unknown>();
 const stateListeners = new Set<() => void>();
+/** Stands for the board's entry that the browser holds below a page opened from a link. */
+const BOARD_BELOW = 'board-below';
+let boardBelowFirst = false;
+
+/** Tells that the browser holds "/today" just below the first location; before the router is built. */
+export function markBoardBelow(): void {
+  boardBelowFirst = true;
+}
+
+/** Whether a move from `from` to the board can be the browser's back onto the board below a link. */
+function backOntoBoard(from: { id: string } | null | undefined, to: string): boolean {
+  return !projected && !!from && belowInHistory.get(from.id) === BOARD_BELOW && to === '/today';
+}
 
 function findBranches(routes: readonly RouteObject[], out: BranchHandle[] = []): BranchHandle[] {
   for (const route of routes) {
@@ -119,6 +132,13 @@ function commit(location: RouterLocation, action: string): void {
   } else if (lastKey === null || isRedirect(location.state)) {
     // The first location, or a redirect of the router: it stands alone.
     next = goTo(current, loc, rules);
+    // a redirect takes the place of its entry in history, and so keeps the board below it
+    const onBoard =
+      lastKey === null
+        ? boardBelowFirst
+        : !!previousTop && belowInHistory.get(previousTop.id) === BOARD_BELOW;
+    const top = topEntry(next);
+    if (onBoard && top) belowInHistory.set(top.id, BOARD_BELOW);
   } else if (action === 'POP') {
     // The browser moved through its history: back to an entry still on the stacks drops what lies
     // above it; an entry no longer known starts the stacks again, keeping its id.
@@ -318,7 +338,8 @@ export const navigation = {
   /** Goes to the location, replacing the whole stack. */
   go(to: string): void {
     if (!rules) return;
-    navigateTo(goTo(base(), to, rules), 'replace');
+    const before = base();
+    navigateTo(goTo(before, to, rules), backOntoBoard(topEntry(before), to) ? 'back' : 'replace');
   },
 
   /** Puts the location in the top page's place; resolves with what the new page pops with. */
@@ -364,6 +385,7 @@ export const navigation = {
     const home = !canPopState(before) && pathOf(from.location) === '/today';
     if (home && to.id !== from.id) navigateTo(next, 'push');
     else if (!projected && belowInHistory.get(from.id) === to.id) navigateTo(next, 'back');
+    else if (backOntoBoard(from, to.location)) navigateTo(next, 'back');
     else navigateTo(next, 'replace');
   },
 

@@ -7,7 +7,7 @@ import { answerOrCopy, LocalCache } from '@/core/cache';
 import { AppException } from '@/core/errors';
 import { parseTime } from '@/core/format';
 import { textOf } from '@/core/json';
-import { reloadCached } from '@/core/keep-shown';
+import { failInPlace, reloadCached } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { queryClient } from '@/core/query-client';
 import { localStamp } from './open-hours';
@@ -103,6 +103,12 @@ async function loadGuidePage(slug: string): Promise<JsonMap> {
       loaded,
       () => storedPage(key),
       (page) => void reloadCached(guidePageProvider(slug).queryKey, async () => page),
+      undefined,
+      (failure) => {
+        if (failure instanceof AppException && failure.code === 'page_not_found') {
+          failInPlace(guidePageProvider(slug).queryKey, failure);
+        }
+      },
     );
   } catch (failure) {
     if (!(failure instanceof AppException) || failure.code === 'page_not_found') throw failure;

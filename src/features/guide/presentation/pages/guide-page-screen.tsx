@@ -30,8 +30,12 @@ export function shareText(page: JsonMap, slug: string): string {
 
 export function GuidePageScreen({ slug }: { slug: string }) {
   const result = useGuidePage(slug);
-  const page = result.data;
-  const notFound = result.error instanceof AppException && result.error.code === 'page_not_found';
+  // a copy shown before the latest answer said the page is gone is not shown
+  const notFound =
+    result.error instanceof AppException &&
+    result.error.code === 'page_not_found' &&
+    result.errorUpdatedAt >= result.dataUpdatedAt;
+  const page = notFound ? undefined : result.data;
   const title = page && text(page.title) !== '' ? text(page.title) : 'الدليل';
   const onShare = (p: JsonMap) => void shareOrCopy(shareText(p, slug));
   return (
@@ -44,7 +48,7 @@ export function GuidePageScreen({ slug }: { slug: string }) {
       }
       onRefresh={() => GuideNotifier.refreshPage(slug)}
     >
-      {notFound && !page ? (
+      {notFound ? (
         <EmptyState
           icon={FileQuestion}
           title="الصفحة دي مش موجودة"
