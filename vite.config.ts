@@ -14,14 +14,16 @@ const FIRST_SCREEN_FONTS = [
 ];
 
 /**
- * The root, its router and React's renderer load in their own chunks once start-up has read the
- * session; every first screen needs them, so the page fetches their files beside the entry's and
- * runs them later, and its fonts with them.
+ * The start, the root, its router and React's renderer load in their own chunks once start-up has
+ * read the session and sent its first calls; every first screen needs them, so the page fetches
+ * their files beside the entry's and runs them later, and its fonts with them.
  */
 function preloadFirstScreen(): Plugin {
-  const root = fileURLToPath(new URL('./src/app/norvi-app.tsx', import.meta.url));
+  const starts = ['./src/app/start.tsx', './src/app/norvi-app.tsx'].map((path) =>
+    fileURLToPath(new URL(path, import.meta.url)),
+  );
   const isStart = (id: string | null | undefined) =>
-    id === root || /node_modules[\\/]react-dom[\\/]client\.js$/.test(id ?? '');
+    starts.includes(id ?? '') || /node_modules[\\/]react-dom[\\/]client\.js$/.test(id ?? '');
   return {
     name: 'preload-first-screen',
     apply: 'build',

@@ -24,6 +24,25 @@ test.beforeEach(async ({ request }) => {
   await resetBackend(request);
 });
 
+test("a sign-in tapped before the backend client's code has come goes on once it comes", async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/backend-client-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await signInWithGoogle(page, /كريم سامي/);
+  await expect(page).toHaveURL(/\/welcome$/);
+  expect(await storedSession(page)).toBeNull();
+
+  release();
+  await expect(page).toHaveURL(/\/onboarding\/name$/);
+  expect(await storedSession(page)).toContain('u-new');
+});
+
 test('a new user signs in with Google, stays signed in across a reload, and signs out', async ({ page }) => {
   await page.goto('/');
   await signInWithGoogle(page, /كريم سامي/);

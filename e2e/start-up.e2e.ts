@@ -82,13 +82,17 @@ test('a signed-in start asks for the board beside the profile, and draws it from
 });
 
 // Text that only each part of the backend client's code holds.
-const backendParts = { realtime: 'phx_join', functions: 'Edge Function', storage: 'StorageApiError' };
+const backendParts = {
+  realtime: 'phx_join',
+  functions: 'Edge Function',
+  storage: 'StorageApiError',
+  authentication: 'Auth session missing!',
+  rest: 'multiple (or no) rows returned',
+};
 
+// Neither first screen needs the backend client: its calls go out as plain requests until it comes.
 for (const screen of ['welcome', 'board'] as const) {
-  test(`the ${screen} screen arrives without the backend's realtime, functions or storage code`, async ({
-    page,
-    request,
-  }) => {
+  test(`the ${screen} screen arrives without any of the backend client's code`, async ({ page, request }) => {
     const scripts = (await filesBeforeFirstScreen(page, request, screen)).filter((f) => f.kind === 'js');
     const shipped = (
       await Promise.all(scripts.map(async (f) => (await page.request.get(f.path)).text()))

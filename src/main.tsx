@@ -1,68 +1,44 @@
 import '@/ui/fonts';
-import { StrictMode } from 'react';
 import { dismissBootSplash } from '@/app/boot-splash';
 import { isPublic } from '@/app/redirect';
-import { heldSession, initBackend } from '@/core/api';
-import { WEB_CALLBACK_PATH } from '@/core/auth/auth-service';
-// What belongs to a user or a unit leaves with it, from the first session on.
-import '@/core/lifetimes';
-import { PushService } from '@/core/push/push-service';
-import { getSession, getUserId, initSession } from '@/core/session/session';
-import { whenSettled } from '@/core/settled';
-import { ViewMode } from '@/core/view-mode';
+import { api, heldSession, prepareBackend, sessionStore } from '@/core/api';
 import { TodayRepository } from '@/features/today/data/today-repository';
-import { systemBars } from '@/platform/system-bars';
-import { textZoom } from '@/platform/text-zoom';
 
-async function start(): Promise<void> {
-  await systemBars.applyLight();
+// Until the session's own code has run, the user is the saved session's.
+let userNow: () => string | null = () => null;
 
-  // Reads the saved session from the device, without waiting for the network: an expired one is
-  // refreshed in the background. In the browser a sign-in callback's code is exchanged first.
-  const backend = initBackend();
-  // Live channels wait until the first screen has drawn what it loads.
-  backend.waitBeforeRealtime(whenSettled());
-  await initSession();
-  if (window.location.pathname === WEB_CALLBACK_PATH) {
-    window.history.replaceState(null, '', '/');
+/**
+ * Reads the saved session from the device and, when its token is good to send, asks for the
+ * profile and the board at once, before the rest of the app's code is evaluated; the first
+ * readers of "me" and of the board take these answers.
+ */
+async function askEarly(): Promise<void> {
+  prepareBackend();
+  const saved = await sessionStore().restored();
+  if (saved && !heldSession()) {
+    userNow = () => saved.user.id;
+    const user = () => userNow();
+    api.callEarly('me', user);
+    TodayRepository.getTodayEarly(user);
   }
-  if (getSession()) {
-    // The profile is on its way; the board (when the saved session is good to send), the shell and
-    // the today page go beside it.
-    if (!heldSession()) TodayRepository.getTodayEarly(getUserId);
+  if (saved) {
+    // The shell and the today page go beside the profile and the board.
     void import('@/app/shell/app-shell').catch(() => undefined);
     void import('@/features/today/presentation/pages/today-page').catch(() => undefined);
   } else if (!isPublic(window.location.pathname)) {
     // Signed out, every other location turns to the welcome page.
     void import('@/features/onboarding/presentation/pages/welcome-page').catch(() => undefined);
   }
+}
 
-  await PushService.instance.init();
-  try {
-    await ViewMode.load();
-  } catch {
-    // an unreadable flag leaves the shop view
-  }
-  // Not awaited, and not needed by the first screen: it loads once that screen is drawn.
-  void whenSettled()
-    .then(() => import('@/core/categories/categories'))
-    .then(
-      ({ Categories }) => Categories.load(),
-      () => undefined,
-    );
-
-  // The root, its router and React's renderer load once the session and the view mode are known,
-  // so the profile and the board are on their way before that code runs.
-  const [{ createRoot }, { MAX_TEXT_SCALE, NorviApp }] = await Promise.all([
-    import('react-dom/client'),
-    import('@/app/norvi-app'),
+async function run(): Promise<void> {
+  await askEarly().catch(() => undefined);
+  const [{ start }, { getUserId }] = await Promise.all([
+    import('@/app/start'),
+    import('@/core/session/session'),
   ]);
-  void textZoom.capAt(MAX_TEXT_SCALE);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <NorviApp />
-    </StrictMode>,
-  );
+  userNow = getUserId;
+  await start();
 }
 
 if (import.meta.env.VITE_KIT_SHOWCASE === 'true' && location.pathname === '/__kit') {
@@ -70,4 +46,4 @@ if (import.meta.env.VITE_KIT_SHOWCASE === 'true' && location.pathname === '/__ki
     dismissBootSplash();
     kit.mount();
   });
-} else void start();
+} else void run();

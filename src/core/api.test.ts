@@ -1,8 +1,9 @@
 import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initBackend } from '@/test/backend-client';
 import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
-import { api, closeBackend, initBackend, storageKeyFor } from './api';
+import { api, closeBackend, prepareBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
 import { AppException } from './errors';
 
@@ -176,6 +177,62 @@ describe('api.rpc', () => {
   });
 });
 
+describe("api.rpc before the client's code has come", () => {
+  /** The backend's settings and the saved session, but no client: as the app starts. */
+  function started(url = backend.url) {
+    prepareBackend({ url, key: backend.key, storageKey: backend.storageKey });
+  }
+  const clientMade = () => {
+    try {
+      return api.supabase !== null;
+    } catch {
+      return false;
+    }
+  };
+
+  it('sends the procedure with the saved session, signed out with the key, and makes no client', async () => {
+    await storeSession('u-resident');
+    started();
+    const result = await api.rpc<{ params: unknown; userId: string }>('echo', { p_text: 'سلام' });
+    expect(result).toEqual({ params: { p_text: 'سلام' }, userId: 'u-resident' });
+    expect(await api.rpc('nothing')).toBeNull();
+    localStorage.clear();
+    started();
+    expect(await api.rpc('echo')).toEqual({ params: {}, userId: null });
+    expect(clientMade()).toBe(false);
+  });
+
+  it.each([
+    ['a raised code', { error: 'daily_limit\n' }, 'daily_limit'],
+    ['a sentence', { error: 'Daily limit reached' }, 'unknown'],
+    ['a message naming the token', { error: 'JWT expired' }, 'not_signed_in'],
+  ])('maps %s as the client does', async (_label, answer, code) => {
+    await storeSession('u-resident');
+    started();
+    await backend.override('delete_post', answer);
+    expect((await failure(api.rpc('delete_post', { p_post: 1 }))).code).toBe(code);
+    expect(clientMade()).toBe(false);
+  });
+
+  it('maps a stopped backend to "offline"', async () => {
+    const gone = await startTestBackend();
+    await gone.close();
+    started(gone.url);
+    expect((await failure(api.rpc('me'))).code).toBe('offline');
+  });
+
+  it('leaves a session whose token has run out to the client, which is made for it', async () => {
+    const { session } = await backend.session('u-resident', -3600);
+    localStorage.setItem(backend.storageKey, JSON.stringify(session));
+    started();
+    await api.rpc('nothing');
+    expect(clientMade()).toBe(true);
+    const [call] = await backend.calls('nothing');
+    // the client held the run-out token back and asked as nobody
+    expect(call.userId).toBeNull();
+  });
+});
+
 describe('api.callEarly', () => {
   const echoCalls = async () => (await backend.calls()).filter((c) => c.name === 'echo').length;
 
@@ -204,6 +261,33 @@ describe('api.callEarly', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_000 + later);
     await api.rpc('echo', params);
     expect(await echoCalls()).toBe(2);
+  });
+
+  it("is taken by a reader with a limit of its own, and past that limit fails as the reader's call would", async () => {
+    await signedIn('u-resident');
+    api.callEarly('echo', () => 'u-resident');
+    expect(await api.rpc('echo', undefined, { limitMs: 5_000 })).toEqual({
+      params: {},
+      userId: 'u-resident',
+    });
+    expect(await echoCalls()).toBe(1);
+
+    // an early answer that never comes
+    vi.spyOn(api.supabase, 'rpc').mockReturnValueOnce(new Promise(() => undefined) as never);
+    api.callEarly('echo', () => 'u-resident');
+    expect((await failure(api.rpc('echo', undefined, { limitMs: 50 }))).code).toBe('offline');
+    expect(await echoCalls()).toBe(1);
+  });
+
+  it.each([
+    ['every answer', undefined, 2],
+    ['the answers asked for another user', 'u-resident', 1],
+  ])('dropped, leaves %s to be asked afresh', async (_label, keepFor, calls) => {
+    await signedIn('u-resident');
+    api.callEarly('echo', () => 'u-resident');
+    api.dropEarly(keepFor);
+    await api.rpc('echo');
+    expect(await echoCalls()).toBe(calls);
   });
 
   it('lets a failed early call go, and the reader asks afresh', async () => {
@@ -316,7 +400,7 @@ describe('api.asMap and api.asList', () => {
 
 describe('the backend client', () => {
   it('is a programming error to use before initialisation', () => {
-    expect(() => api.supabase).toThrow(/before initBackend/);
+    expect(() => api.supabase).toThrow(/before it was made/);
   });
 
   it('keeps the session under "sb-" + the host\'s first label + "-auth-token"', async () => {

@@ -1,17 +1,28 @@
 // Backend access: the one client, remote procedures and edge functions whose every failure is an
 // AppException, and the JSON coercions the repositories use on answers (from `json`).
-import { isAuthError } from '@supabase/auth-js';
-import { BackendClient } from './backend-client';
+// The client's code (authentication and REST) loads apart from the first screen's: until it has
+// come, a procedure is sent by a plain request with the saved session's token.
+import type { BackendClient } from './backend-client';
 import { callLimit, limitCalls } from './call-limit';
 import { config } from './config';
-import { AppException } from './errors';
+import { AppException, isAuthError } from './errors';
 import { asList, asMap, isMap as isPlainObject, type JsonMap } from './json';
 import { createSessionStore, type SavedSession, type SessionStore } from './session/saved-session';
 
 export { asList, asMap, type JsonMap };
 
+export interface BackendSettings {
+  url: string;
+  key: string;
+  storageKey: string;
+}
+
 let client: BackendClient | null = null;
 let store: SessionStore | null = null;
+let settings: BackendSettings | null = null;
+let loading: Promise<BackendClient> | null = null;
+let onMade: ((made: BackendClient) => void)[] = [];
+const send = limitCalls();
 
 /** The key under which the client keeps the session: "sb-", the host's first label, "-auth-token". */
 export function storageKeyFor(url: string): string {
@@ -19,23 +30,68 @@ export function storageKeyFor(url: string): string {
 }
 
 /**
- * Creates the one backend client from the build settings (once; later calls give the same client).
- * Tests pass `overrides` to point a fresh client at an in-process dev backend, each test's client
- * under a storage key of its own.
+ * Sets where the backend is and opens the store of the saved session, without the client (once;
+ * later calls keep the first). Tests pass `overrides`, each test's client under a storage key of its own.
  */
-export function initBackend(overrides?: { url?: string; key?: string; storageKey?: string }): BackendClient {
-  if (client && !overrides) return client;
+export function prepareBackend(overrides?: Partial<BackendSettings>): BackendSettings {
+  if (settings && !overrides) return settings;
   if (client) closeBackend();
   const url = overrides?.url ?? config.backendUrl;
-  const key = overrides?.key ?? config.backendKey;
-  const storageKey = overrides?.storageKey ?? storageKeyFor(url);
-  store = createSessionStore(storageKey);
-  client = new BackendClient({ url, key, storage: store, storageKey, fetch: limitCalls() });
-  return client;
+  settings = {
+    url,
+    key: overrides?.key ?? config.backendKey,
+    storageKey: overrides?.storageKey ?? storageKeyFor(url),
+  };
+  store = createSessionStore(settings.storageKey);
+  return settings;
+}
+
+/**
+ * The one client for the present settings: made now when there is none. `Client` is the client's
+ * class, its code loaded by `backend()` (tests pass it in).
+ */
+export function makeBackend(
+  Client: typeof BackendClient,
+  overrides?: Partial<BackendSettings>,
+): BackendClient {
+  if (overrides) prepareBackend(overrides);
+  if (client) return client;
+  const { url, key, storageKey } = prepareBackend();
+  const made = new Client({ url, key, storage: sessionStore(), storageKey, fetch: send });
+  client = made;
+  const waiting = onMade;
+  onMade = [];
+  for (const listener of waiting) listener(made);
+  return made;
+}
+
+/** Calls `listener` once with the client, as soon as it is made and before anyone else uses it. */
+export function whenBackendMade(listener: (made: BackendClient) => void): void {
+  if (client) listener(client);
+  else onMade.push(listener);
+}
+
+/** The one client, its code loaded first when it has not been yet. */
+export function backend(): Promise<BackendClient> {
+  if (client) return Promise.resolve(client);
+  if (!loading) {
+    const made = import('./backend-client').then(({ BackendClient }) => makeBackend(BackendClient));
+    loading = made;
+    made.then(
+      () => {
+        if (loading === made) loading = null;
+      },
+      () => {
+        if (loading === made) loading = null;
+      },
+    );
+  }
+  return loading;
 }
 
 /** Drops the client: stops its token refresh and its realtime channels (tests, sign-in tools). */
 export function closeBackend(): void {
+  loading = null;
   if (!client) return;
   const old = client;
   client = null;
@@ -44,7 +100,7 @@ export function closeBackend(): void {
 
 /** Where the client keeps the session: the saved session as the app read it at start-up. */
 export function sessionStore(): SessionStore {
-  if (!store) throw new Error('The session store was used before initBackend() ran.');
+  if (!store) throw new Error('The session store was used before prepareBackend() ran.');
   return store;
 }
 
@@ -53,8 +109,9 @@ export function heldSession(): SavedSession | null {
   return store?.held() ?? null;
 }
 
+/** The client once its code has loaded; a programming error before (use `backend()` then). */
 export function supabase(): BackendClient {
-  if (!client) throw new Error('The backend client was used before initBackend() ran.');
+  if (!client) throw new Error('The backend client was used before it was made: wait for backend().');
   return client;
 }
 
@@ -134,6 +191,51 @@ function rpcFailure(error: unknown): AppException {
   return new AppException(looksOffline(error) ? 'offline' : 'unknown');
 }
 
+interface RestAnswer {
+  data: unknown;
+  error: unknown;
+  status: number;
+}
+
+/**
+ * A procedure sent before the client's code has come, as its REST layer sends it: with the saved
+ * session's token (the key without one). A held session waits for the client, which refreshes it.
+ */
+async function plainRpc(
+  name: string,
+  params: JsonMap | undefined,
+  signal?: AbortSignal,
+): Promise<RestAnswer | null> {
+  if (!settings || !store) return null;
+  const saved = await store.restored();
+  if (client || store.held()) return null;
+  const { url, key } = settings;
+  let response: Response;
+  try {
+    response = await send(`${url}/rest/v1/rpc/${name}`, {
+      method: 'POST',
+      headers: {
+        apikey: key,
+        Authorization: `Bearer ${saved?.access_token ?? key}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(params ?? {}),
+      signal,
+    });
+  } catch (error) {
+    return { data: null, error: { message: textOf(error) }, status: 0 };
+  }
+  const body = await response.text();
+  let json: unknown = null;
+  try {
+    json = body === '' ? null : JSON.parse(body);
+  } catch {
+    json = null;
+  }
+  if (response.ok) return { data: json, error: null, status: response.status };
+  return { data: null, error: isPlainObject(json) ? json : { message: body }, status: response.status };
+}
+
 // Answers asked for at start-up ahead of the screen that reads them, one per procedure.
 interface Early {
   user: string | null;
@@ -156,9 +258,12 @@ export function callEarly(name: string, userNow: () => string | null): void {
   early.set(name, { user: userNow(), userNow, at: Date.now(), answer });
 }
 
-/** Forgets every early answer: what they were asked for no longer stands (another user or unit). */
-export function dropEarly(): void {
-  early.clear();
+/**
+ * Forgets the early answers: what they were asked for no longer stands (another user or unit).
+ * `keepFor`: the answers asked for that user stay (the first session of a start, from nobody).
+ */
+export function dropEarly(keepFor?: string): void {
+  for (const [name, entry] of early) if (keepFor === undefined || entry.user !== keepFor) early.delete(name);
 }
 
 function takeEarly(name: string): Promise<unknown> | null {
@@ -176,12 +281,20 @@ export interface CallOptions {
 
 /** Calls a remote procedure; any failure leaves as an AppException. */
 export async function rpc<T = unknown>(name: string, params?: JsonMap, options?: CallOptions): Promise<T> {
-  const ahead = params === undefined && options === undefined ? takeEarly(name) : null;
+  const ahead = params === undefined ? takeEarly(name) : null;
   if (ahead) {
+    const limit = options?.limitMs === undefined ? null : callLimit(options.limitMs);
     try {
-      return (await ahead) as T;
-    } catch {
-      // asked afresh below
+      if (!limit) return (await ahead) as T;
+      const late = new Promise<never>((_, reject) => {
+        limit.signal.addEventListener('abort', () => reject(new AppException('offline')), { once: true });
+      });
+      return (await Promise.race([ahead, late])) as T;
+    } catch (error) {
+      // past the reader's own limit it fails as its own call would; otherwise it is asked afresh
+      if (limit?.signal.aborted) throw error;
+    } finally {
+      limit?.clear();
     }
   }
   return callRpc<T>(name, params, options?.limitMs);
@@ -190,8 +303,9 @@ export async function rpc<T = unknown>(name: string, params?: JsonMap, options?:
 async function callRpc<T>(name: string, params: JsonMap | undefined, limitMs?: number): Promise<T> {
   const limit = limitMs === undefined ? null : callLimit(limitMs);
   try {
-    const call = supabase().rpc(name, params);
-    const { data, error, status } = await (limit ? call.abortSignal(limit.signal) : call);
+    const plain = client ? null : await plainRpc(name, params, limit?.signal);
+    const call = plain ? null : (await backend()).rpc(name, params);
+    const { data, error, status } = plain ?? (await (limit && call ? call.abortSignal(limit.signal) : call!));
     if (error) {
       const failure = error as { message?: unknown; code?: unknown };
       const message = typeof failure.message === 'string' ? failure.message : '';
@@ -233,7 +347,7 @@ async function functionFailure(error: unknown): Promise<AppException> {
 /** Invokes an edge function with a JSON body; gives a copy of the JSON object it answers. */
 export async function callFunction(name: string, body: JsonMap): Promise<JsonMap> {
   try {
-    const { data, error } = await supabase().functions.invoke(name, { body });
+    const { data, error } = await (await backend()).functions.invoke(name, { body });
     if (error) throw error;
     if (!isPlainObject(data)) throw new AppException('unknown');
     return { ...data };
@@ -250,6 +364,7 @@ export const api = {
   asMap,
   asList,
   looksOffline,
+  backend,
   get supabase(): BackendClient {
     return supabase();
   },

@@ -70,23 +70,28 @@ export function hasVisibleText(text: string): boolean {
   return withoutInvisible(text).trim() !== '';
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: making one costs a slow phone a few hundred milliseconds.
+let made: Intl.Segmenter | null = null;
+const segmenter = () => {
+  made ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return made;
+};
 
 /** The visible characters of a text: an emoji family or a letter with its marks is one. */
 export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(segmenter().segment(text), (s) => s.segment);
 }
 
 /** The visible characters of a text, without white space around it or characters that draw nothing. */
 export function visibleLength(text: string): number {
   let n = 0;
-  for (const s of segmenter.segment(text.trim())) if (hasVisibleText(s.segment)) n += 1;
+  for (const s of segmenter().segment(text.trim())) if (hasVisibleText(s.segment)) n += 1;
   return n;
 }
 
 export function graphemeCount(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n += 1;
+  for (const _ of segmenter().segment(text)) n += 1;
   return n;
 }
 

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closeBackend, initBackend, looksOffline, rpc } from './api';
+import { initBackend } from '@/test/backend-client';
+import { closeBackend, looksOffline, rpc } from './api';
 import { CallTimeout, callLimit, limitCalls, uploadLimitMs } from './call-limit';
 
 // A backend that answers by path: at once, never, or with headers and then nothing more.
@@ -88,8 +89,9 @@ describe('the backend client under the limit', () => {
     vi.stubEnv('VITE_CALL_LIMIT_MS', String(LIMIT_MS));
     vi.resetModules();
     const fresh = await import('./api');
+    const made = await import('@/test/backend-client');
     vi.unstubAllEnvs();
-    fresh.initBackend({ url: `${base}${path}`, key: 'dev-anon-key', storageKey: storageKey() });
+    made.initBackend({ url: `${base}${path}`, key: 'dev-anon-key', storageKey: storageKey() });
     return fresh;
   }
 

@@ -15,3 +15,13 @@ export class AppException extends Error {
     return Object.hasOwn(errorMessages, code) ? errorMessages[code] : defaultMessage;
   }
 }
+
+/** An error of the backend client's authentication, told by its shape (its code loads apart). */
+export function isAuthError(error: unknown): error is Error & { status?: number; code?: string } {
+  return typeof error === 'object' && error !== null && '__isAuthError' in error;
+}
+
+/** The authentication's request got no answer (a network failure or a 5xx). */
+export function isAuthRetryableFetchError(error: unknown): boolean {
+  return isAuthError(error) && error.name === 'AuthRetryableFetchError';
+}

@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/auth-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from './api';
 import { type Lifetime, lifetimeOf, lifetimes } from './lifetimes';
 import { queryClient } from './query-client';
 import { Me, meProvider, receiveAuthEvent } from './session/session';
@@ -89,6 +90,25 @@ describe('what a change of user or unit drops', () => {
     expect(present()).toEqual(kept);
     expect(userDrop).toHaveBeenCalledTimes(userDropped ? 1 : 0);
     expect(unitDrop).toHaveBeenCalledTimes(unitDropped ? 1 : 0);
+  });
+
+  it.each<[string, () => void, string | undefined]>([
+    [
+      'the first session after nobody keeps those asked for its user',
+      () => {
+        receiveAuthEvent('SIGNED_OUT', null);
+        vi.mocked(api.dropEarly).mockClear();
+        receiveAuthEvent('INITIAL_SESSION', session('u1'));
+      },
+      'u1',
+    ],
+    ['another user drops them all', () => receiveAuthEvent('SIGNED_IN', session('u2')), undefined],
+    ['another unit drops them all', () => profile('u1', 13), undefined],
+  ])('the answers asked early: %s', (_name, change, kept) => {
+    const dropEarly = vi.spyOn(api, 'dropEarly');
+    change();
+    expect(dropEarly).toHaveBeenCalledTimes(1);
+    expect(dropEarly).toHaveBeenLastCalledWith(kept);
   });
 
   it('tells no change of unit for the first profile of the next user', () => {

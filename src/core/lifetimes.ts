@@ -64,7 +64,9 @@ export const lifetimes = {
 };
 
 function run(change: Change, leaving: string | null): void {
-  api.dropEarly();
+  // From nobody to a user, what start-up asked for that user still stands.
+  const arriving = change === 'user' && leaving === null ? getUserId() : null;
+  api.dropEarly(arriving ?? undefined);
   const goes = (key: QueryKey) => droppedOn(lifetimeOf(key), change);
   if (change === 'user') {
     // The pages of the one who left are on their way out: nothing of theirs is loaded again.

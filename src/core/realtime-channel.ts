@@ -1,7 +1,7 @@
 // One realtime channel per topic that reloads its data after a burst of row changes, shared by
 // everything that watches the same thing.
 import { api } from './api';
-import type { BackendChannel } from './backend-client';
+import type { BackendChannel, BackendClient } from './backend-client';
 
 /** Row changes of one table that call for a reload. */
 export interface RowChanges {
@@ -34,12 +34,12 @@ export function openReloadingChannel(options: ReloadingChannelOptions): () => vo
       void options.reload();
     }, options.debounceMs);
   };
-  const client = api.supabase;
   const { topic } = options;
-  // The client hands back a channel of the same name that is still leaving; wait until it has left.
-  const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
-  const ready = leaving ? client.removeChannel(leaving).catch(() => undefined) : Promise.resolve();
-  void ready.then(() => {
+  const made = api.backend();
+  const open = async (client: BackendClient) => {
+    // The client hands back a channel of the same name that is still leaving; wait until it has left.
+    const leaving = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
+    if (leaving) await client.removeChannel(leaving).catch(() => undefined);
     if (stopped) return;
     let next = client.channel(topic);
     for (const change of options.changes) {
@@ -68,12 +68,14 @@ export function openReloadingChannel(options: ReloadingChannelOptions): () => vo
       }
       confirmed = true;
     });
-  });
+  };
+  void made.then(open, () => undefined);
   return () => {
     stopped = true;
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (channel) void client.removeChannel(channel).catch(() => undefined);
+    const open = channel;
+    if (open) void made.then((client) => client.removeChannel(open)).catch(() => undefined);
   };
 }
 

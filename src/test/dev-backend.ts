@@ -6,9 +6,10 @@ import { wholeWeek } from '@dev-backend/features/shop-hours';
 import { type DevBackendOptions, type RunningDevBackend, startDevBackend } from '@dev-backend/server';
 import type { DevState, DevUser, Json, Row, Scenario } from '@dev-backend/types';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { api, closeBackend, initBackend, storageKeyFor } from '@/core/api';
+import { api, closeBackend, storageKeyFor } from '@/core/api';
 import type { BackendClient } from '@/core/backend-client';
 import { getSession, initSession, MeNotifier, receiveAuthEvent } from '@/core/session/session';
+import { initBackend } from './backend-client';
 
 export type { RecordedCall, Scenario };
 export { wholeWeek };

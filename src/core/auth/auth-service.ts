@@ -1,10 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
 import { browser } from '@/platform/browser';
 import { GoogleSignInError, googleSignIn } from '@/platform/google-sign-in';
 import { api } from '../api';
 import { config } from '../config';
-import { AppException } from '../errors';
+import { AppException, isAuthError, isAuthRetryableFetchError } from '../errors';
 
 export interface SignInNames {
   firstName: string;
@@ -86,7 +85,7 @@ export class AuthService {
       }
       throw error;
     }
-    const { error } = await api.supabase.auth.signInWithIdToken({
+    const { error } = await (await api.backend()).auth.signInWithIdToken({
       provider: 'google',
       token: account.idToken,
     });
@@ -99,7 +98,7 @@ export class AuthService {
 
   /** Opens the provider's page in the system browser; the session arrives with the callback link. */
   async signInWithApple(): Promise<void> {
-    const { data, error } = await api.supabase.auth.signInWithOAuth({
+    const { data, error } = await (await api.backend()).auth.signInWithOAuth({
       provider: 'apple',
       options: { redirectTo: callbackAddress(), skipBrowserRedirect: true },
     });
@@ -109,7 +108,7 @@ export class AuthService {
 
   async signInAsReviewer(email: string, password: string): Promise<void> {
     try {
-      const { data, error } = await api.supabase.functions.invoke('reviewer-login', {
+      const { data, error } = await (await api.backend()).functions.invoke('reviewer-login', {
         body: { email: email.trim(), password },
       });
       if (error) throw error;
@@ -118,7 +117,7 @@ export class AuthService {
           ? (data as Record<string, unknown>).token_hash
           : undefined;
       if (typeof tokenHash !== 'string') throw fail('sign_in_failed');
-      const verified = await api.supabase.auth.verifyOtp({
+      const verified = await (await api.backend()).auth.verifyOtp({
         token_hash: tokenHash,
         type: 'magiclink',
       });
@@ -144,7 +143,7 @@ export class AuthService {
   /** The account pages name the provider as text: "apple" is Apple, anything else Google. */
   async linkProvider(provider: string): Promise<void> {
     const which: LinkableProvider = provider === 'apple' ? 'apple' : 'google';
-    const { data, error } = await api.supabase.auth.linkIdentity({
+    const { data, error } = await (await api.backend()).auth.linkIdentity({
       provider: which,
       options: { redirectTo: callbackAddress(), skipBrowserRedirect: true },
     });
@@ -160,7 +159,7 @@ export class AuthService {
   }
 
   async linkedProviders(): Promise<string[]> {
-    const { data, error } = await api.supabase.auth.getUserIdentities();
+    const { data, error } = await (await api.backend()).auth.getUserIdentities();
     if (error) throw error;
     return (data?.identities ?? []).map((identity) => identity.provider);
   }
@@ -183,7 +182,7 @@ export class AuthService {
       if (reason) debug(`sign-in callback failed: ${reason}`);
       return false;
     }
-    const { error } = await api.supabase.auth.exchangeCodeForSession(code);
+    const { error } = await (await api.backend()).auth.exchangeCodeForSession(code);
     if (error) {
       debug(`sign-in callback failed: ${error.message}`);
       return false;
@@ -199,7 +198,7 @@ export class AuthService {
         // the device's Google session does not block signing out of the app
       }
     }
-    const auth = api.supabase.auth;
+    const auth = (await api.backend()).auth;
     const { error } = await auth.signOut({ scope: 'local' });
     if (!error) return;
     // Without a network only the revoke on the server is lost: the device is signed out all the same.

@@ -1,7 +1,7 @@
 import { localNotifications } from '@/platform/local-notifications';
 import { type PushMessage, push } from '@/platform/push';
-import { api } from '../api';
-import type { BackendChannel } from '../backend-client';
+import { api, whenBackendMade } from '../api';
+import type { BackendChannel, BackendClient } from '../backend-client';
 import { LocalCache } from '../cache';
 import { channels, notificationFor } from './channels';
 
@@ -210,7 +210,14 @@ export class PushService {
   watchInbox(userId: string | null): void {
     if (userId === this._inboxUserId) return;
     this._inboxUserId = userId;
-    const client = api.supabase;
+    // The inbox does not bring the client's code in; it moves once the client is there.
+    whenBackendMade((client) => {
+      // a later move has its own turn
+      if (userId === this._inboxUserId) this.moveInbox(client, userId);
+    });
+  }
+
+  private moveInbox(client: BackendClient, userId: string | null): void {
     if (this._inbox) {
       void client.removeChannel(this._inbox).catch(() => undefined);
       this._inbox = null;

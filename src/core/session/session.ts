@@ -7,7 +7,7 @@ import {
   useQuery,
 } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { api, heldSession, sessionStore } from '../api';
+import { api, heldSession, sessionStore, whenBackendMade } from '../api';
 import { LocalCache } from '../cache';
 import { shortWaitMs } from '../call-limit';
 import { coalesce } from '../coalesce';
@@ -110,22 +110,32 @@ export function useUserId(): string | null {
 let started: Promise<void> | null = null;
 
 /**
- * Connects the session to the backend client. Call once, after the client is initialised. Never
- * waits for the network: the saved session counts at once, an expired one included, and is
- * refreshed in the background.
+ * Connects the session to the backend client. Call once, after `prepareBackend`. Never waits for
+ * the network: the saved session counts at once, an expired one included, and is refreshed in the
+ * background. The session is read from the device alone, so a start need not wait for the
+ * client's code either; `clientFirst` (a sign-in callback to exchange) makes it wait for the client.
  */
-export function initSession(): Promise<void> {
+export function initSession({ clientFirst = false }: { clientFirst?: boolean } = {}): Promise<void> {
   started ??= (async () => {
-    const auth = api.supabase.auth;
     const restored = (await sessionStore().restored()) as Session | null;
-    auth.onAuthStateChange((event, next) => {
-      // The client never saw a held session, so its word that there is none is no sign-out.
-      if (event === 'INITIAL_SESSION' && next === null && heldSession()) return;
-      receiveAuthEvent(event, next);
+    let made = false;
+    const connected = new Promise<void>((resolve) => {
+      whenBackendMade(({ auth }) => {
+        made = true;
+        auth.onAuthStateChange((event, next) => {
+          // The client never saw a held session, so its word that there is none is no sign-out.
+          if (event === 'INITIAL_SESSION' && next === null && heldSession()) return;
+          receiveAuthEvent(event, next);
+        });
+        // The client's own start reads the device only, a session it would refresh being held from
+        // it (in the browser it also takes a sign-in callback's code).
+        void auth.initialize().finally(resolve);
+      });
     });
-    // The client's own start reads the device only, a session it would refresh being held from it
-    // (in the browser it also takes a sign-in callback's code).
-    await auth.initialize();
+    if (clientFirst || made) {
+      void api.backend();
+      await connected;
+    }
     if (lastAuthState === null) receiveAuthEvent('INITIAL_SESSION', restored);
     let wasOnline = onlineProvider.get();
     onlineProvider.subscribe((online) => {
@@ -168,11 +178,13 @@ function refreshHeld(afresh: boolean): Promise<void> {
   retryTimer = null;
   const cancel = new AbortController();
   const done = (async () => {
-    const outcome = await api.supabase.refreshOnce(held.refresh_token, cancel.signal);
+    const client = await api.backend();
+    if (cancel.signal.aborted) return;
+    const outcome = await client.refreshOnce(held.refresh_token, cancel.signal);
     if (cancel.signal.aborted) return;
     if (outcome === 'refused' && heldSession()?.refresh_token === held.refresh_token) {
       // the client's own refresh hears the same refusal and signs out
-      await api.supabase.auth.refreshSession({ refresh_token: held.refresh_token }).catch(() => undefined);
+      await client.auth.refreshSession({ refresh_token: held.refresh_token }).catch(() => undefined);
     }
     if (heldSession()) retryLater();
   })().finally(() => {

@@ -30,17 +30,27 @@ function setOnline(online: boolean): void {
   for (const listener of [...device.listeners]) listener(online);
 }
 
-/** A fresh start of the app's core with what the device holds. */
+/**
+ * A fresh start of the app's core with what the device holds, as the app starts: the backend
+ * client's code comes only when something needs it.
+ */
 async function start() {
   vi.resetModules();
   const api = await import('../api');
   const session = await import('./session');
   const { queryClient } = await import('../query-client');
-  api.initBackend({ url: backend.url, key: backend.key, storageKey: backend.storageKey });
+  api.prepareBackend({ url: backend.url, key: backend.key, storageKey: backend.storageKey });
   await session.initSession();
   const meState = () => queryClient.getQueryState(session.meProvider.queryKey);
   const settled = () => vi.waitFor(() => expect(meState()?.fetchStatus).toBe('idle'));
-  return { ...session, supabase: api.supabase, meState, settled };
+  const clientMade = () => {
+    try {
+      return api.supabase() !== null;
+    } catch {
+      return false;
+    }
+  };
+  return { ...session, backend: api.backend, clientMade, meState, settled };
 }
 
 async function save(user: string, expiresIn: number, changes: Record<string, unknown> = {}) {
@@ -168,12 +178,13 @@ describe('the stored profile', () => {
     expect(app.meState()?.error).toMatchObject({ code: 'account_suspended' });
   });
 
-  it('is dropped at sign-out', async () => {
+  it('is loaded before the client is made, and dropped at a sign-out through the client made later', async () => {
     await save('u-resident', 3600);
     const app = await start();
     await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).not.toBeNull());
+    expect(app.clientMade()).toBe(false);
 
-    await app.supabase().auth.signOut({ scope: 'local' });
+    await (await app.backend()).auth.signOut({ scope: 'local' });
     await vi.waitFor(() => expect(localStorage.getItem('cache.me.u-resident')).toBeNull());
   });
 });

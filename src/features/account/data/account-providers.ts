@@ -101,7 +101,7 @@ export function unitFloorProvider(unitId: number) {
     queryKey: accountKeys.unitFloorOf(unitId),
     queryFn: async () => {
       const row = await accountTable(
-        api.supabase.from('units').select('floor').eq('id', unitId).maybeSingle().retry(false),
+        (await api.backend()).from('units').select('floor').eq('id', unitId).maybeSingle().retry(false),
       );
       return intOf((row as JsonMap | null)?.floor);
     },

@@ -108,7 +108,7 @@ export const AccountRepository = {
   /** Fails with the general message when no row went (the rules kept it, or it was gone already). */
   async deleteVehicle(vehicleId: number): Promise<void> {
     const removed = await accountTable(
-      api.supabase.from('vehicles').delete().eq('id', vehicleId).select('id'),
+      (await api.backend()).from('vehicles').delete().eq('id', vehicleId).select('id'),
     );
     household();
     if (!Array.isArray(removed) || removed.length === 0) throw new AppException('unknown');

@@ -70,7 +70,12 @@ export const SAVE_TIME_LIMIT_MS = 15_000;
 
 async function read(userId: string): Promise<NotificationPrefs> {
   const row = await accountTable(
-    api.supabase.from('notification_prefs').select('*').eq('profile_id', userId).maybeSingle().retry(false),
+    (await api.backend())
+      .from('notification_prefs')
+      .select('*')
+      .eq('profile_id', userId)
+      .maybeSingle()
+      .retry(false),
   );
   return row ? NotificationPrefs.fromJson(row as JsonMap) : NotificationPrefs.defaults;
 }
@@ -142,7 +147,7 @@ async function write(userId: string, prefs: NotificationPrefs): Promise<void> {
   const limit = callLimit(SAVE_TIME_LIMIT_MS);
   try {
     await accountTable(
-      api.supabase
+      (await api.backend())
         .from('notification_prefs')
         .upsert({ profile_id: userId, ...prefs.toRow() }, { onConflict: 'profile_id' })
         .abortSignal(limit.signal),

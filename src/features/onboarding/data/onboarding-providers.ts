@@ -22,7 +22,7 @@ function phasesFailure(error: unknown): AppException {
 
 async function loadPhases(): Promise<PhaseInfo[]> {
   try {
-    const { data, error } = await api.supabase
+    const { data, error } = await (await api.backend())
       .from('phases')
       .select('id,name,area_feddan,planned_buildings,floors')
       .order('sort', { ascending: false, nullsFirst: false })

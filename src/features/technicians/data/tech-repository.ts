@@ -122,7 +122,7 @@ export const myTechRequestsProvider = queryOptions({
 async function loadPhaseNames(): Promise<Map<number, string>> {
   const names = new Map<number, string>();
   try {
-    const { data, error } = await api.supabase
+    const { data, error } = await (await api.backend())
       .from('phases')
       .select('id,name')
       .order('sort', { ascending: false, nullsFirst: false });

@@ -32,9 +32,9 @@ export const TodayRepository = {
   },
 
   /** The user's latest 100 notifications, newest first. */
-  notifications(userId: string): Promise<JsonMap[]> {
+  async notifications(userId: string): Promise<JsonMap[]> {
     return readRows(
-      api.supabase
+      (await api.backend())
         .from('notifications')
         .select('id, type, title, body, data, read_at, created_at')
         .eq('recipient_id', userId)
@@ -48,8 +48,8 @@ export const TodayRepository = {
    * The oldest 50 pending alert requests; `phaseIds` narrows them to those phases (a supervisor's),
    * null gives every phase (staff). The narrowing happens before the limit.
    */
-  pendingAlerts(phaseIds: number[] | null): Promise<JsonMap[]> {
-    let query = api.supabase
+  async pendingAlerts(phaseIds: number[] | null): Promise<JsonMap[]> {
+    let query = (await api.backend())
       .from('alerts')
       .select('id, title, body, phase_id, created_at, phases(name)')
       .eq('status', 'pending');
@@ -61,9 +61,9 @@ export const TodayRepository = {
     return api.asList(await api.rpc<unknown>('bus_board'));
   },
 
-  phases(): Promise<JsonMap[]> {
+  async phases(): Promise<JsonMap[]> {
     return readRows(
-      api.supabase
+      (await api.backend())
         .from('phases')
         .select('id, name')
         .order('sort', { ascending: false, nullsFirst: false })

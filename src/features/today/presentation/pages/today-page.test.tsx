@@ -84,6 +84,8 @@ describe('the board', () => {
     });
     renderWithApp(<TodayPage />);
     const first = await screen.findByText('مية');
+    // the posts come in a pass of their own after the rest of the board
+    await screen.findByText('جديد عند جيرانك');
     const order = [
       'مية',
       'كلب',

@@ -1,4 +1,5 @@
 import { Bell, Megaphone, MessageCircle, Store } from 'lucide-react';
+import { useDeferredValue } from 'react';
 import { useScreen } from '@/core/feedback';
 import { ago } from '@/core/format';
 import { navigation } from '@/core/navigation';
@@ -113,6 +114,8 @@ function TodaySkeleton() {
 
 function TodayContent({ board, me }: { board: TodayData; me: Me | null }) {
   const outages = board.outages;
+  // The neighbours' posts, below the fold, render after the board's first paint, in a pass of their own.
+  const withPosts = useDeferredValue(true, false);
   return (
     <>
       {board.fromCache ? (
@@ -132,7 +135,7 @@ function TodayContent({ board, me }: { board: TodayData; me: Me | null }) {
       <TemporaryCards cards={board.cards} />
       {outages.length > 0 ? <OutageStatusCard board={board} building={me?.building ?? null} /> : null}
       <QuickActions />
-      <TopPosts posts={board.topPosts} />
+      {withPosts ? <TopPosts posts={board.topPosts} /> : null}
     </>
   );
 }
