@@ -117,6 +117,24 @@ describe('tables through the real client', () => {
     ]);
   });
 
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', null],
+  ])(
+    'answers a client that accepts "%s" with the encoding %s, the same rows either way',
+    async (accepts, encoding) => {
+      const response = await fetch(`${backend.url}/rest/v1/notes?select=id,body&order=id`, {
+        headers: { apikey: backend.key, authorization: `Bearer ${backend.key}`, 'accept-encoding': accepts },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(await response.json()).toEqual([
+        { id: 1, body: 'أول' },
+        { id: 2, body: 'تاني' },
+        { id: 3, body: 'تالت' },
+      ]);
+    },
+  );
+
   it('sorts descending with nulls last when asked, and filters with in and is', async () => {
     const db = client();
     const sorted = await db.from('notes').select('id').order('sort', { ascending: false, nullsFirst: false });

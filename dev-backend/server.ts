@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { AuthStore, mountAuth } from './core/auth.ts';
 import type { Backend } from './core/backend.ts';
@@ -87,6 +88,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       maxAge: 600,
     }),
   );
+  // The hosted backend's gateway sends JSON gzipped to a client that accepts it; so does this one,
+  // so that long answers cost on a weak signal what they cost there.
+  app.use('*', compress({ encoding: 'gzip' }));
   mountControl(app, backend);
   mountRest(app, backend);
   mountAuth(app, backend);

@@ -7,7 +7,7 @@ import { BlockedPeople } from '@/core/blocked-people';
 import { reloadKeepingShown } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { openReloadingChannel, SharedFollows } from '@/core/realtime-channel';
 import { MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 
@@ -125,6 +125,7 @@ export function useThreads() {
     const live = new LiveRefresh(() => ThreadsNotifier.reload(threadsProvider(userId, unitId).queryKey));
     return () => live.dispose();
   }, [userId, unitId]);
+  useCallAsRendered(options);
   return { query: useQuery(options, queryClient), refresh: () => ThreadsNotifier.refresh(key), key };
 }
 
@@ -188,5 +189,7 @@ export function followThread(id: number): () => void {
 
 export function useThread(id: number) {
   useEffect(() => followThread(id), [id]);
-  return useQuery(threadProvider(id), queryClient);
+  const options = threadProvider(id);
+  useCallAsRendered(options);
+  return useQuery(options, queryClient);
 }

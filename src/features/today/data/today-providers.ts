@@ -10,7 +10,7 @@ import { parseTime } from '@/core/format';
 import { reloadKeepingShown } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { getUserId, type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
 import { type JsonMap, TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
@@ -245,7 +245,9 @@ export function useNotifications() {
     const live = new LiveRefresh(() => NotificationsNotifier.refresh());
     return () => live.dispose();
   }, []);
-  return useQuery(notificationsProvider(userId), queryClient);
+  const options = notificationsProvider(userId);
+  useCallAsRendered(options);
+  return useQuery(options, queryClient);
 }
 
 export const NotificationsNotifier = {

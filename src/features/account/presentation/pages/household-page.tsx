@@ -8,7 +8,7 @@ import { format } from '@/core/format';
 import { flagOf, intOf } from '@/core/json';
 import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { TodayActions, TodayNotifier } from '@/features/today';
 import { todayPaths } from '@/features/today/paths';
@@ -51,7 +51,9 @@ export function HouseholdPage() {
   const refresh = useRefreshShown();
   const me = useCurrentMe();
   const allowed = me !== null && me.unit !== null;
-  const household = useQuery({ ...householdProvider, enabled: allowed }, queryClient);
+  const options = { ...householdProvider, enabled: allowed };
+  useCallAsRendered(options);
+  const household = useQuery(options, queryClient);
   const loaded = allowed && household.status === 'success' ? household.data : null;
   let bottom: ReactNode;
   if (loaded && flagOf(loaded.can_manage)) {

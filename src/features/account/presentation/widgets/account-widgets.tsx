@@ -8,7 +8,7 @@ import { Fragment, type ReactNode, useId } from 'react';
 import type { JsonMap } from '@/core/api';
 import { feedback, type ScreenContext } from '@/core/feedback';
 import { useRefreshShown } from '@/core/keep-shown';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { InitialAvatar, StatusBadge } from '@/ui/widgets/badges/badges';
 import { RoundIconButton } from '@/ui/widgets/buttons/buttons';
 import { HitArea, IconTile, RowCard } from '@/ui/widgets/cards/cards';
@@ -234,6 +234,7 @@ export interface RowsPageProps {
 
 /** A page of one list: pull to refresh, a retry when it fails, and the empty state. */
 export function RowsPage({ title, rows, empty, children }: RowsPageProps) {
+  useCallAsRendered(rows);
   const list = useQuery(rows);
   const reload = () => queryClient.invalidateQueries({ queryKey: rows.queryKey });
   const refresh = useRefreshShown();

@@ -5,7 +5,7 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { SecondaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard } from '@/ui/widgets/cards/cards';
 import { WindowedRows } from '@/ui/widgets/lists/windowed-rows';
@@ -72,7 +72,13 @@ function OrderCard({ order }: { order: OrderSummary }) {
   const reorder = () => action.run(reorderInner);
 
   return (
-    <AppCard padding={14} margin="0 0 12px" onPress={open} label={`${order.shop}، ${orderMetaLine(order)}`}>
+    <AppCard
+      padding={14}
+      margin="0 0 12px"
+      onPress={open}
+      label={`${order.shop}، ${orderMetaLine(order)}`}
+      className={styles.card}
+    >
       <div className={styles.row}>
         <ShopLogo logoUrl={order.logoUrl} size={44} open />
         <div className={styles.texts}>
@@ -94,6 +100,7 @@ function OrderCard({ order }: { order: OrderSummary }) {
 
 /** The resident's orders, newest first as the backend gives them. */
 export function OrdersPage() {
+  useCallAsRendered(myOrdersProvider);
   const list = useQuery(myOrdersProvider);
   const key = myOrdersProvider.queryKey;
   const refresh = useRefreshShown();

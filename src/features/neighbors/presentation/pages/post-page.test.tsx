@@ -164,7 +164,8 @@ describe('commenting', () => {
     const field = await screen.findByRole('textbox', { name: 'اكتب تعليق…' });
     await userEvent.type(field, '  عندي واحد  ');
     await userEvent.click(screen.getByRole('button', { name: 'ابعت التعليق' }));
-    expect(await screen.findByText('عندي واحد')).toBeInTheDocument();
+    // The comment in the list, not the typed text still in the box.
+    expect(await screen.findByText('عندي واحد', { ignore: 'script, style, textarea' })).toBeInTheDocument();
     expect(field).toHaveValue('');
     expect(await paramsOf('add_comment')).toEqual([{ p_post: 8901, p_body: 'عندي واحد' }]);
     expect(screen.getByRole('heading', { name: 'تعليق واحد' })).toBeInTheDocument();

@@ -5,6 +5,7 @@ import { useFeedback } from '@/core/feedback';
 import { format } from '@/core/format';
 import { refreshShown, useRefreshShown } from '@/core/keep-shown';
 import { navigation } from '@/core/navigation';
+import { useCallAsRendered } from '@/core/query-client';
 import type { Product, ShopPageData } from '@/features/market';
 import { ChoiceChipX, PrimaryButton } from '@/ui/widgets/buttons/buttons';
 import { AppCard, Caption } from '@/ui/widgets/cards/cards';
@@ -38,7 +39,9 @@ export function ShopProductsPage() {
 }
 
 function LoadedProducts({ shopId }: { shopId: number }) {
-  const details = useQuery(shopDetailsProvider(shopId));
+  const options = shopDetailsProvider(shopId);
+  useCallAsRendered(options);
+  const details = useQuery(options);
   return (
     <AsyncView
       value={details}

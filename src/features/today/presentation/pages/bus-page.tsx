@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useFeedback } from '@/core/feedback';
 import { hhmm } from '@/core/format';
 import { useRefreshShown } from '@/core/keep-shown';
-import { queryClient } from '@/core/query-client';
+import { queryClient, useCallAsRendered } from '@/core/query-client';
 import { type Me, useCurrentMe } from '@/core/session/session';
 import { StatusBadge } from '@/ui/widgets/badges/badges';
 import { ChoiceChipX } from '@/ui/widgets/buttons/buttons';
@@ -38,6 +38,7 @@ function reload(): Promise<void> {
 /** The compound's shuttle lines with their next departures and what riders last said. */
 export function BusPage() {
   const me = useCurrentMe();
+  useCallAsRendered(busBoardProvider);
   const board = useQuery(busBoardProvider, queryClient);
   const refresh = useRefreshShown();
   const phases = useQuery(phasesProvider, queryClient).data ?? [];
