@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { backendUrl, callAs, expectAccessible, readTableAs, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -18,6 +18,14 @@ async function signInWithGoogle(page: Page, account: RegExp): Promise<void> {
 }
 
 const switchOf = (page: Page, group: string) => page.getByRole('switch', { name: group });
+
+// A note of the owner's first unit, which a board of another unit never shows.
+const OLD_NOTE = 'الجنينة بتتسقي الساعة 5';
+
+async function ownerWithNote(page: Page, request: APIRequestContext): Promise<void> {
+  await callAs(request, 'u-owner', 'create_household_note', { p_body: OLD_NOTE, p_expires_at: null });
+  await signInAs(page, request, 'u-owner');
+}
 
 test('the next person on the same phone finds none of the first one’s rows', async ({ page, request }) => {
   await signInAs(page, request, 'u-resident');
@@ -92,31 +100,23 @@ test('switching units from the page the app opened on reaches the new unit’s b
   page,
   request,
 }) => {
-  await callAs(request, 'u-owner', 'create_household_note', {
-    p_body: 'الجنينة بتتسقي الساعة 5',
-    p_expires_at: null,
-  });
-  await signInAs(page, request, 'u-owner');
+  await ownerWithNote(page, request);
   await page.goto('/account/units');
   await page.getByRole('button', { name: /AX483/ }).click();
   await expect(page.getByText('اتبدّلت الشقة')).toBeVisible();
   await back(page);
   await page.getByRole('button', { name: 'النهارده' }).click();
   await expect(page.getByText(/^عمارة AX483/)).toBeVisible();
-  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toHaveCount(0);
+  await expect(page.getByText(OLD_NOTE)).toHaveCount(0);
 });
 
 test('a board already shown never shows the old unit again while the new unit’s loads', async ({
   page,
   request,
 }) => {
-  await callAs(request, 'u-owner', 'create_household_note', {
-    p_body: 'الجنينة بتتسقي الساعة 5',
-    p_expires_at: null,
-  });
-  await signInAs(page, request, 'u-owner');
+  await ownerWithNote(page, request);
   await page.goto('/today');
-  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toBeVisible();
+  await expect(page.getByText(OLD_NOTE)).toBeVisible();
   await page.getByRole('button', { name: 'حسابي' }).click();
   await page.getByRole('button', { name: /^شققي/ }).click();
   let letGo: () => void = () => {};
@@ -132,10 +132,10 @@ test('a board already shown never shows the old unit again while the new unit’
   await back(page);
   await back(page);
   await expect(page.getByTestId('today-scroll').getByTestId('loading-list').first()).toBeVisible();
-  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toHaveCount(0);
+  await expect(page.getByText(OLD_NOTE)).toHaveCount(0);
   letGo();
   await expect(page.getByText(/^عمارة AX483/)).toBeVisible();
-  await expect(page.getByText('الجنينة بتتسقي الساعة 5')).toHaveCount(0);
+  await expect(page.getByText(OLD_NOTE)).toHaveCount(0);
 });
 
 test('notification settings keep the value set through a slow save and tell a save that never answers', async ({

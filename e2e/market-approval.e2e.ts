@@ -1,5 +1,13 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { expectAccessible, paramsOf, resetBackend, setShopHours, signInAs, wholeWeek } from './support';
+import {
+  deliveredOrderOf,
+  expectAccessible,
+  paramsOf,
+  resetBackend,
+  setShopHours,
+  signInAs,
+  wholeWeek,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -136,10 +144,7 @@ test('reordering straight after a cold start asks before it replaces the stored 
   await storeCart(page, supermarketCart);
   // The app opens on the orders list; nothing has read the stored cart yet.
   await page.goto('/orders');
-  const delivered = page
-    .locator('div', { has: page.getByText('مطعم بيت الكشري', { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'اطلب تاني' }) })
-    .last();
+  const delivered = deliveredOrderOf(page, 'مطعم بيت الكشري');
   await delivered.getByRole('button', { name: 'اطلب تاني' }).click();
   const question = page.getByRole('alertdialog');
   await expect(question.getByText('تفضّي السلة؟')).toBeVisible();

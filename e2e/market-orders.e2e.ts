@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import {
   backendCalls,
   callAs,
+  deliveredOrderOf,
   dropAnswerOnce,
   expectAccessible,
   resetBackend,
@@ -157,10 +158,7 @@ test('a resident places a cash order, follows and cancels it, approves a new tot
 
   // Ordering a delivered order again fills the cart at today's prices.
   await page.goto('/orders');
-  const delivered = page
-    .locator('div', { has: page.getByText('مطعم بيت الكشري', { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'اطلب تاني' }) })
-    .last();
+  const delivered = deliveredOrderOf(page, 'مطعم بيت الكشري');
   await delivered.getByRole('button', { name: 'اطلب تاني' }).click();
   await expect(page.getByRole('heading', { name: 'السلة', exact: true })).toBeVisible();
   await expect(page.getByText('من مطعم بيت الكشري')).toBeVisible();

@@ -253,3 +253,11 @@ export async function filesBeforeFirstScreen(
   const drawn = (await waitForScreen(page, screen))[screen];
   return drawn === null ? [] : (await loadedFiles(page)).filter((f) => f.startTime < drawn);
 }
+
+/** The card of a delivered order of `shop` on the orders list, the one with "اطلب تاني". */
+export function deliveredOrderOf(page: Page, shop: string): Locator {
+  return page
+    .locator('div', { has: page.getByText(shop, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'اطلب تاني' }) })
+    .last();
+}

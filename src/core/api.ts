@@ -77,14 +77,10 @@ export function backend(): Promise<BackendClient> {
   if (!loading) {
     const made = import('./backend-client').then(({ BackendClient }) => makeBackend(BackendClient));
     loading = made;
-    made.then(
-      () => {
-        if (loading === made) loading = null;
-      },
-      () => {
-        if (loading === made) loading = null;
-      },
-    );
+    const done = () => {
+      if (loading === made) loading = null;
+    };
+    made.then(done, done);
   }
   return loading;
 }
