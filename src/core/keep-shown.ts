@@ -13,8 +13,11 @@ export interface KeepShownOptions<T> {
   shows?: (data: T) => boolean;
 }
 
-/** Puts a failure on the query as its error, in place of data that shows nothing. */
-function failQuery(queryKey: QueryKey, error: unknown): void {
+/**
+ * Puts a failure on a cached query as its error, in place of what it shows: data that shows nothing,
+ * or data the failure says is no more (a late answer that the row is gone). A query not cached stays so.
+ */
+export function failInPlace(queryKey: QueryKey, error: unknown): void {
   const query = queryClient.getQueryCache().find({ queryKey, exact: true });
   if (!query) return;
   query.setState({
@@ -61,20 +64,12 @@ export async function reloadKeepingShown<T>(
       noteFailure(queryKey, error);
       throw error;
     }
-    failQuery(queryKey, error);
+    failInPlace(queryKey, error);
     return undefined;
   }
   if (!isCurrent()) return undefined;
   queryClient.setQueryData(queryKey, value);
   return value;
-}
-
-/**
- * Puts a failure in place of what a cached query shows, when the failure says the shown data is no
- * more (a late answer that the row is gone). Nothing happens to a query not cached.
- */
-export function failInPlace(queryKey: QueryKey, error: unknown): void {
-  failQuery(queryKey, error);
 }
 
 interface LoadableOptions<T> {
