@@ -310,22 +310,42 @@ async function measureLists(browser: Browser): Promise<ListRun[]> {
             dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
           }
           // (no named functions in here: the page has no helper for their names)
-          for (let shown = false; !shown; ) {
-            await new Promise((done) => requestAnimationFrame(done));
-            if (performance.now() - startedAt > 30_000) return null;
-            const found = document.evaluate(
-              `//*[contains(text(), ${JSON.stringify(text)})]`,
-              document.body,
-              null,
-              XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-              null,
-            );
-            for (let i = 0; i < found.snapshotLength && !shown; i++) {
-              const el = found.snapshotItem(i) as Element;
-              shown = el.checkVisibility() && el.getBoundingClientRect().height > 0;
-            }
-          }
-          const drawnMs = performance.now() - startedAt;
+          // Looked for as the page changes, not on every frame: a look on every frame would lay
+          // the page out between React's render slices, which the phone does not do.
+          const shownAt = await new Promise<number | null>((resolve) => {
+            const look = () => {
+              const found = document.evaluate(
+                `//*[contains(text(), ${JSON.stringify(text)})]`,
+                document.body,
+                null,
+                XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+                null,
+              );
+              for (let i = 0; i < found.snapshotLength; i++) {
+                const el = found.snapshotItem(i) as Element;
+                if (el.checkVisibility() && el.getBoundingClientRect().height > 0) return true;
+              }
+              return false;
+            };
+            const done = (at: number | null) => {
+              watcher.disconnect();
+              clearTimeout(limit);
+              resolve(at);
+            };
+            const watcher = new MutationObserver(() => {
+              if (look()) done(performance.now());
+            });
+            const limit = setTimeout(() => done(null), 30_000);
+            watcher.observe(document.body, {
+              childList: true,
+              subtree: true,
+              characterData: true,
+              attributes: true,
+            });
+            if (look()) done(performance.now());
+          });
+          if (shownAt === null) return null;
+          const drawnMs = shownAt - startedAt;
           await new Promise((done) => setTimeout(done, 100));
           return { drawnMs, longestTaskMs: Math.max(0, ...tasks) };
         },

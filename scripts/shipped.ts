@@ -50,12 +50,12 @@ export const watchScreens = `
 
 export async function waitForScreen(page: Page, screen: ScreenName, timeout = 60_000): Promise<Marks> {
   try {
+    // Polled on a timer: a poll on every animation frame would make the page draw a frame after
+    // each of React's render slices, which the phone does not do. The mark is the page's own time.
     await page.waitForFunction(
       (name) => (window as unknown as { __marks: Marks }).__marks[name] !== null,
       screen,
-      {
-        timeout,
-      },
+      { timeout, polling: 100 },
     );
   } catch (error) {
     const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
