@@ -181,6 +181,8 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,
+      // The built-in Temporal, as the phone's browser has it (Node keeps it behind a flag).
+      execArgv: ['--harmony-temporal'],
     },
   };
 });

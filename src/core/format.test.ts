@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { format } from './format';
+import { format, type WallTime } from './format';
 
 // 15 January 2025, 14:00 in Cairo (UTC+2 in winter).
 const NOW = new Date('2025-01-15T12:00:00Z');
@@ -95,6 +95,39 @@ describe('format.dateShort and format.clock', () => {
   it('gives the empty text for no time', () => {
     expect(format.clock(undefined)).toBe('');
     expect(format.clock('soon')).toBe('');
+  });
+});
+
+describe("the compound's clock, read with and without the built-in Temporal", () => {
+  // Cairo is UTC+2, and UTC+3 from the last Friday of April to the last Thursday of October.
+  const readings = [
+    ['2025-01-15T22:30:00Z', '2025-1-16 0:30:0'],
+    ['2024-04-25T21:59:59Z', '2024-4-25 23:59:59'],
+    ['2024-04-25T22:00:00Z', '2024-4-26 1:0:0'],
+    ['2024-10-31T20:59:59Z', '2024-10-31 23:59:59'],
+    ['2024-10-31T21:00:00Z', '2024-10-31 23:0:0'],
+    ['2025-07-01T09:00:00Z', '2025-7-1 12:0:0'],
+    ['2025-12-31T22:00:00Z', '2026-1-1 0:0:0'],
+  ] as const;
+  const text = (w: WallTime) => `${w.year}-${w.month}-${w.day} ${w.hour}:${w.minute}:${w.second}`;
+
+  it('reads through Temporal where it exists', async () => {
+    expect(typeof (globalThis as { Temporal?: unknown }).Temporal).toBe('object');
+    const { wallTimeOf } = await import('./format');
+    for (const [instant, wall] of readings) expect(text(wallTimeOf(new Date(instant))), instant).toBe(wall);
+  });
+
+  it('reads the same through the date formatter where it does not', async () => {
+    vi.stubGlobal('Temporal', undefined);
+    vi.resetModules();
+    try {
+      const { wallTimeOf, format: withoutTemporal } = await import('./format');
+      for (const [instant, wall] of readings) expect(text(wallTimeOf(new Date(instant))), instant).toBe(wall);
+      expect(withoutTemporal.clock('2024-10-31T21:00:00Z')).toBe('11:00 م');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
   });
 });
 

@@ -15,7 +15,8 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-interface WallTime {
+/** A clock and calendar reading: the month from 1, the hour from 0 to 23. */
+export interface WallTime {
   year: number;
   month: number;
   day: number;
@@ -24,9 +25,17 @@ interface WallTime {
   second: number;
 }
 
+// The parts of the built-in date-time API used here, where the browser has it.
+interface ZonedReading {
+  toZonedDateTimeISO(zone: string): WallTime;
+}
+type TemporalApi = { Instant: { fromEpochMilliseconds(ms: number): ZonedReading } };
+
+const temporal = (globalThis as { Temporal?: TemporalApi }).Temporal;
+
 let wallFormatter: Intl.DateTimeFormat | null = null;
 
-function wallTimeOf(date: Date): WallTime {
+function formattedWallTime(date: Date): WallTime {
   wallFormatter ??= new Intl.DateTimeFormat('en-US', {
     timeZone: DISPLAY_TIME_ZONE,
     hourCycle: 'h23',
@@ -49,6 +58,19 @@ function wallTimeOf(date: Date): WallTime {
     minute: parts.minute,
     second: parts.second,
   };
+}
+
+/**
+ * The compound's clock and calendar at an instant. Read through `Temporal` where the browser has
+ * it: the first date-time formatter costs 100–150 ms on a slow phone (the first screen's greeting
+ * made one), a zoned reading a few.
+ */
+export function wallTimeOf(date: Date): WallTime {
+  if (!temporal) return formattedWallTime(date);
+  const { year, month, day, hour, minute, second } = temporal.Instant.fromEpochMilliseconds(
+    date.getTime(),
+  ).toZonedDateTimeISO(DISPLAY_TIME_ZONE);
+  return { year, month, day, hour, minute, second };
 }
 
 // Date.UTC without its reading of the years 0 to 99 as 1900 to 1999.
@@ -175,7 +197,8 @@ export function hhmm(s: string | null | undefined): string {
   return `${twelveHour(hour)}:${minutes} ${mark(hour)}`;
 }
 
-function calendarDay(date: Date): number {
+/** Whole days since the epoch of the compound's calendar date at an instant. */
+export function calendarDay(date: Date): number {
   return utc({ ...wallTimeOf(date), hour: 0, minute: 0, second: 0 }) / DAY;
 }
 

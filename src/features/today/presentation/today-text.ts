@@ -1,17 +1,9 @@
 // Short texts shared by the today screens.
-import { DISPLAY_TIME_ZONE } from '@/core/format';
-
-let hourFormatter: Intl.DateTimeFormat | null = null;
+import { wallTimeOf } from '@/core/format';
 
 /** "صباح الخير" before noon on the compound's clock, "مساء الخير" from 12:00 on. */
 function greeting(now: Date = new Date()): string {
-  hourFormatter ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: DISPLAY_TIME_ZONE,
-    hour: 'numeric',
-    hourCycle: 'h23',
-  });
-  const hour = Number(hourFormatter.formatToParts(now).find((part) => part.type === 'hour')?.value ?? 0);
-  return hour % 24 < 12 ? 'صباح الخير' : 'مساء الخير';
+  return wallTimeOf(now).hour < 12 ? 'صباح الخير' : 'مساء الخير';
 }
 
 function unitsCount(n: number): string {

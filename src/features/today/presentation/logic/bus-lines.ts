@@ -1,5 +1,5 @@
 // The bus board's reading of a line: its next departure, its last rider report and the phase filter.
-import { ago, DISPLAY_TIME_ZONE } from '@/core/format';
+import { ago, wallTimeOf } from '@/core/format';
 import type { BadgeTone } from '@/ui/widgets/badges/badges';
 import type { JsonMap } from '../../data/today-models';
 import { count, text, wholeNumber } from '../board-values';
@@ -12,19 +12,10 @@ export const BUS_KINDS = [
 
 export type BusKind = (typeof BUS_KINDS)[number][0];
 
-let clockFormatter: Intl.DateTimeFormat | null = null;
-
 /** The compound's clock now, as "HH:MM" on the 24-hour clock. */
 export function clockText(now: Date): string {
-  clockFormatter ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: DISPLAY_TIME_ZONE,
-    hourCycle: 'h23',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-  const parts: Record<string, string> = {};
-  for (const part of clockFormatter.formatToParts(now)) parts[part.type] = part.value;
-  return `${parts.hour.padStart(2, '0')}:${parts.minute.padStart(2, '0')}`;
+  const { hour, minute } = wallTimeOf(now);
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
 export function scheduleOf(line: JsonMap): string[] {

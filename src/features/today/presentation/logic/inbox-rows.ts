@@ -11,7 +11,7 @@ import {
   Star,
   Zap,
 } from 'lucide-react';
-import { DISPLAY_TIME_ZONE, parseTime } from '@/core/format';
+import { calendarDay, parseTime } from '@/core/format';
 import type { JsonMap } from '../../data/today-models';
 import { text } from '../board-values';
 
@@ -56,23 +56,6 @@ export function targetOf(row: JsonMap): string | null {
 }
 
 export type DayLabel = 'النهارده' | 'امبارح' | 'قبل كده';
-
-let dayFormatter: Intl.DateTimeFormat | null = null;
-
-// Whole days since the epoch of the compound's calendar date of the instant.
-function calendarDay(date: Date): number {
-  dayFormatter ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: DISPLAY_TIME_ZONE,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  });
-  const parts: Record<string, number> = {};
-  for (const part of dayFormatter.formatToParts(date)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return Math.round(Date.UTC(parts.year, parts.month - 1, parts.day) / 86_400_000);
-}
 
 export function dayLabel(createdAt: unknown, now: Date = new Date()): DayLabel {
   const time = parseTime(createdAt);
