@@ -16,16 +16,26 @@ export const queryClient = new QueryClient({
 });
 
 /**
- * Starts a query's first call while the calling component renders, not once the page it stands in
- * has rendered in full and committed, which on a slow phone takes a few hundred ms of render slices.
- * Goes before that component's `useQuery` of the same options; a query the cache already holds (data,
- * a call on its way or a failure) or one not enabled is left to `useQuery`.
+ * Starts a query's first call ahead of the component that reads it. A query the cache already holds
+ * (data, a call on its way or a failure) or one not enabled is left to that component's `useQuery`.
  */
-export function useCallAsRendered<T>(
+export function callAhead<T>(
   options: UseQueryOptions<T, Error, T, QueryKey> & { queryKey: QueryKey },
   client: QueryClient = queryClient,
 ): void {
   if (options.enabled !== undefined && options.enabled !== true) return;
   if (client.getQueryState(options.queryKey) !== undefined) return;
   void client.prefetchQuery(options as FetchQueryOptions<T, Error, T, QueryKey>);
+}
+
+/**
+ * Starts a query's first call while the calling component renders, not once the page it stands in
+ * has rendered in full and committed, which on a slow phone takes a few hundred ms of render slices.
+ * Goes before that component's `useQuery` of the same options.
+ */
+export function useCallAsRendered<T>(
+  options: UseQueryOptions<T, Error, T, QueryKey> & { queryKey: QueryKey },
+  client: QueryClient = queryClient,
+): void {
+  callAhead(options, client);
 }

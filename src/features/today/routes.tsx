@@ -4,6 +4,12 @@ export const routes: FeatureRoutes = {
   tabRoutes: [
     {
       path: '/today',
+      loader: () => {
+        void import('./data/today-providers')
+          .then(({ callBoardAhead }) => callBoardAhead())
+          .catch(() => undefined);
+        return null;
+      },
       lazy: async () => ({ Component: (await import('./presentation/pages/today-page')).TodayPage }),
     },
   ],

@@ -10,8 +10,15 @@ import { parseTime } from '@/core/format';
 import { reloadKeepingShown } from '@/core/keep-shown';
 import { lifetimes } from '@/core/lifetimes';
 import { LiveRefresh } from '@/core/push/live-refresh';
-import { queryClient, useCallAsRendered } from '@/core/query-client';
-import { getUserId, type Me, MeNotifier, useCurrentMe, useUserId } from '@/core/session/session';
+import { callAhead, queryClient, useCallAsRendered } from '@/core/query-client';
+import {
+  getCurrentMe,
+  getUserId,
+  type Me,
+  MeNotifier,
+  useCurrentMe,
+  useUserId,
+} from '@/core/session/session';
 import { type JsonMap, TodayData } from './today-models';
 import { TodayActions, TodayRepository } from './today-repository';
 
@@ -56,6 +63,14 @@ export function todayProvider(userId: string | null, unitId: number | null) {
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
   });
+}
+
+/**
+ * Starts the board's first call as the today page is opened, so that an answer already in (the
+ * start's early call) is in the cache when the page first renders, and the page is drawn with it.
+ */
+export function callBoardAhead(): void {
+  callAhead(todayProvider(getUserId(), getCurrentMe()?.unitId ?? null));
 }
 
 /** The board for the signed-in user, as the today page shows it. */
