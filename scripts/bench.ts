@@ -313,9 +313,10 @@ async function measureLists(browser: Browser): Promise<ListRun[]> {
           // Looked for as the page changes, not on every frame: a look on every frame would lay
           // the page out between React's render slices, which the phone does not do.
           const shownAt = await new Promise<number | null>((resolve) => {
-            const look = () => {
+            const query = `//*[contains(text(), ${JSON.stringify(text)})]`;
+            const watcher = new MutationObserver(() => {
               const found = document.evaluate(
-                `//*[contains(text(), ${JSON.stringify(text)})]`,
+                query,
                 document.body,
                 null,
                 XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -323,26 +324,25 @@ async function measureLists(browser: Browser): Promise<ListRun[]> {
               );
               for (let i = 0; i < found.snapshotLength; i++) {
                 const el = found.snapshotItem(i) as Element;
-                if (el.checkVisibility() && el.getBoundingClientRect().height > 0) return true;
+                if (el.checkVisibility() && el.getBoundingClientRect().height > 0) {
+                  watcher.disconnect();
+                  resolve(performance.now());
+                  return;
+                }
               }
-              return false;
-            };
-            const done = (at: number | null) => {
-              watcher.disconnect();
-              clearTimeout(limit);
-              resolve(at);
-            };
-            const watcher = new MutationObserver(() => {
-              if (look()) done(performance.now());
             });
-            const limit = setTimeout(() => done(null), 30_000);
             watcher.observe(document.body, {
               childList: true,
               subtree: true,
               characterData: true,
               attributes: true,
             });
-            if (look()) done(performance.now());
+            setTimeout(() => {
+              watcher.disconnect();
+              resolve(null);
+            }, 30_000);
+            // a change of its own has the watcher look once now, in case the row is in already
+            document.body.setAttribute('data-bench-watch', '');
           });
           if (shownAt === null) return null;
           const drawnMs = shownAt - startedAt;
