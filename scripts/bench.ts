@@ -21,8 +21,8 @@ import {
   longestTaskBefore,
   type Marks,
   type ScreenName,
+  screenShown,
   type Weight,
-  waitForScreen,
   watchScreens,
   weigh,
 } from './shipped.ts';
@@ -142,8 +142,9 @@ async function phone(
 }
 
 async function startOnce(page: Page, screen: ScreenName): Promise<Run> {
+  const shown = screenShown(page, screen);
   await page.goto(`${appUrl}/`);
-  const marks: Marks = await waitForScreen(page, screen);
+  const marks: Marks = await shown;
   const files: Loaded[] = before(await loadedFiles(page), marks[screen]);
   return {
     paintMs: marks.paint === null ? null : Math.round(marks.paint),

@@ -26,6 +26,9 @@ export function longestTaskBefore(marks: Marks, time: number | null): number {
  * welcome page and the today board's content first appear. Added with `addInitScript`; kept as text because it runs in the
  * page, untouched by this file's compiler.
  */
+// What the page logs as a screen appears, so that a wait needs nothing run in the page.
+const SHOWN = 'screen shown: ';
+
 export const watchScreens = `
   const marks = { paint: null, welcome: null, board: null, tasks: [] };
   window.__marks = marks;
@@ -40,13 +43,34 @@ export const watchScreens = `
   const check = () => {
     if (marks.welcome === null && document.querySelector('h1')?.textContent?.includes('في مكان واحد')) {
       marks.welcome = performance.now();
+      console.debug('${SHOWN}welcome');
     }
     if (marks.board === null && document.querySelector('[data-testid="today-scroll"] main')?.textContent?.includes('الباصات')) {
       marks.board = performance.now();
+      console.debug('${SHOWN}board');
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 `;
+
+/**
+ * Waits for a screen without running anything in the page until it shows: the code a test tool
+ * injects to evaluate or poll costs a slow phone's main thread some 60 ms while the app starts.
+ * Made before the page is opened; gives the marks once the screen has shown.
+ */
+export function screenShown(page: Page, screen: ScreenName, timeout = 60_000): Promise<Marks> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === `${SHOWN}${screen}`,
+    timeout,
+  });
+  return shown.then(
+    () => waitForScreen(page, screen, timeout),
+    async (error: unknown) => {
+      const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
+      throw new Error(`the ${screen} screen never showed (at ${page.url()}: ${body})`, { cause: error });
+    },
+  );
+}
 
 export async function waitForScreen(page: Page, screen: ScreenName, timeout = 60_000): Promise<Marks> {
   try {
