@@ -4,6 +4,7 @@ import { attachRouter, markBoardBelow } from '@/core/navigation';
 import { getUserId } from '@/core/session/session';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
+import { knownSignedOut } from './shell/guard';
 
 /**
  * A page opened in the browser from a link gets the board as the entry below it, so that the
@@ -24,7 +25,18 @@ function boardBelowALink(): void {
   markBoardBelow();
 }
 
+/**
+ * Signed out, a start at "/" opens on the welcome page, where the redirect would send it after the
+ * router's first round of loaders (about 30 ms on a slow phone).
+ */
+function welcomeAtASignedOutStart(): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname !== '/' || search !== '' || hash !== '' || !knownSignedOut()) return;
+  window.history.replaceState(window.history.state, '', '/welcome');
+}
+
 boardBelowALink();
+welcomeAtASignedOutStart();
 
 /** The app's one router, built once for the whole run. */
 export const router = createBrowserRouter(buildRoutes(featureRoutes));

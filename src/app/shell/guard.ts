@@ -53,6 +53,11 @@ export function subscribeGuard(listener: () => void): () => void {
   };
 }
 
+/** The session has been read at start-up, and there is none. */
+export function knownSignedOut(): boolean {
+  return authStateProvider.current() !== null && getSession() === null;
+}
+
 /** Resolves once the session has been read at start-up. */
 export function sessionKnown(): Promise<void> {
   if (authStateProvider.current() !== null) return Promise.resolve();
