@@ -4,7 +4,7 @@ import { attachRouter, markBoardBelow } from '@/core/navigation';
 import { getUserId } from '@/core/session/session';
 import { featureRoutes } from './feature-routes';
 import { buildRoutes, redirectOnChange } from './shell/app-routes';
-import { knownSignedOut } from './shell/guard';
+import { knownSignedIn } from './shell/guard';
 
 /**
  * A page opened in the browser from a link gets the board as the entry below it, so that the
@@ -26,17 +26,19 @@ function boardBelowALink(): void {
 }
 
 /**
- * Signed out, a start at "/" opens on the welcome page, where the redirect would send it after the
- * router's first round of loaders (about 30 ms on a slow phone).
+ * A start at "/" opens where the router's first round of loaders would send it (signed out, the
+ * welcome page; signed in, the splash), without that round and its redirect: about 30 ms, and a
+ * match of "/" against every route, on a slow phone.
  */
-function welcomeAtASignedOutStart(): void {
+function startPastTheIndex(): void {
   const { pathname, search, hash } = window.location;
-  if (pathname !== '/' || search !== '' || hash !== '' || !knownSignedOut()) return;
-  window.history.replaceState(window.history.state, '', '/welcome');
+  const signedIn = knownSignedIn();
+  if (pathname !== '/' || search !== '' || hash !== '' || signedIn === null) return;
+  window.history.replaceState(window.history.state, '', signedIn ? '/splash' : '/welcome');
 }
 
 boardBelowALink();
-welcomeAtASignedOutStart();
+startPastTheIndex();
 
 /** The app's one router, built once for the whole run. */
 export const router = createBrowserRouter(buildRoutes(featureRoutes));

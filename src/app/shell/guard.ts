@@ -53,9 +53,9 @@ export function subscribeGuard(listener: () => void): () => void {
   };
 }
 
-/** The session has been read at start-up, and there is none. */
-export function knownSignedOut(): boolean {
-  return authStateProvider.current() !== null && getSession() === null;
+/** Whether the session read at start-up is there: null while it has not been read. */
+export function knownSignedIn(): boolean | null {
+  return authStateProvider.current() === null ? null : getSession() !== null;
 }
 
 /** Resolves once the session has been read at start-up. */
