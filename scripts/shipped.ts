@@ -21,14 +21,14 @@ export function longestTaskBefore(marks: Marks, time: number | null): number {
   return Math.round(Math.max(0, ...marks.tasks.filter((t) => t.start < time).map((t) => t.duration)));
 }
 
+// What the page logs as a screen appears, so that a wait needs nothing run in the page.
+const SHOWN = 'screen shown: ';
+
 /**
  * Records, on the page's own clock, the first paint, the main thread's long tasks and when the
  * welcome page and the today board's content first appear. Added with `addInitScript`; kept as text because it runs in the
  * page, untouched by this file's compiler.
  */
-// What the page logs as a screen appears, so that a wait needs nothing run in the page.
-const SHOWN = 'screen shown: ';
-
 export const watchScreens = `
   const marks = { paint: null, welcome: null, board: null, tasks: [] };
   window.__marks = marks;
@@ -65,11 +65,14 @@ export function screenShown(page: Page, screen: ScreenName, timeout = 60_000): P
   });
   return shown.then(
     () => waitForScreen(page, screen, timeout),
-    async (error: unknown) => {
-      const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
-      throw new Error(`the ${screen} screen never showed (at ${page.url()}: ${body})`, { cause: error });
-    },
+    (error: unknown) => neverShown(page, screen, error),
   );
+}
+
+/** Fails with where the page stood and what it showed. */
+async function neverShown(page: Page, screen: ScreenName, cause: unknown): Promise<never> {
+  const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
+  throw new Error(`the ${screen} screen never showed (at ${page.url()}: ${body})`, { cause });
 }
 
 export async function waitForScreen(page: Page, screen: ScreenName, timeout = 60_000): Promise<Marks> {
@@ -82,8 +85,7 @@ export async function waitForScreen(page: Page, screen: ScreenName, timeout = 60
       { timeout, polling: 100 },
     );
   } catch (error) {
-    const body = await page.evaluate(() => (document.body.textContent ?? '').slice(0, 300)).catch(() => '');
-    throw new Error(`the ${screen} screen never showed (at ${page.url()}: ${body})`, { cause: error });
+    return neverShown(page, screen, error);
   }
   return page.evaluate(() => {
     const marks = (window as unknown as { __marks: Marks }).__marks;

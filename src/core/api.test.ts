@@ -1,7 +1,7 @@
 import type { DevFeature } from '@dev-backend/types';
 import { AuthApiError } from '@supabase/auth-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initBackend } from '@/test/backend-client';
+import { clientMade, initBackend } from '@/test/backend-client';
 import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
 import { api, closeBackend, prepareBackend, storageKeyFor } from './api';
 import { defaultMessage } from './error-messages';
@@ -182,13 +182,7 @@ describe("api.rpc before the client's code has come", () => {
   function started(url = backend.url) {
     prepareBackend({ url, key: backend.key, storageKey: backend.storageKey });
   }
-  const clientMade = () => {
-    try {
-      return api.supabase !== null;
-    } catch {
-      return false;
-    }
-  };
+  const made = () => clientMade(() => api.supabase);
 
   it('sends the procedure with the saved session, signed out with the key, and makes no client', async () => {
     await storeSession('u-resident');
@@ -199,7 +193,7 @@ describe("api.rpc before the client's code has come", () => {
     localStorage.clear();
     started();
     expect(await api.rpc('echo')).toEqual({ params: {}, userId: null });
-    expect(clientMade()).toBe(false);
+    expect(made()).toBe(false);
   });
 
   it.each([
@@ -211,7 +205,7 @@ describe("api.rpc before the client's code has come", () => {
     started();
     await backend.override('delete_post', answer);
     expect((await failure(api.rpc('delete_post', { p_post: 1 }))).code).toBe(code);
-    expect(clientMade()).toBe(false);
+    expect(made()).toBe(false);
   });
 
   it('maps a stopped backend to "offline"', async () => {
@@ -226,7 +220,7 @@ describe("api.rpc before the client's code has come", () => {
     localStorage.setItem(backend.storageKey, JSON.stringify(session));
     started();
     await api.rpc('nothing');
-    expect(clientMade()).toBe(true);
+    expect(made()).toBe(true);
     const [call] = await backend.calls('nothing');
     // the client held the run-out token back and asked as nobody
     expect(call.userId).toBeNull();

@@ -198,26 +198,16 @@ describe('a network-first load on a network that answers late', () => {
     await cache.put('guide_home', ['old']);
     const lateFailure = vi.fn();
     const gone = new AppException('page_not_found');
+    const load = (loader: Promise<string[]>) =>
+      answerOrCopy(loader, () => cache.get<string[]>('guide_home'), vi.fn(), shortWaitMs, lateFailure);
     const early = heldLoader();
-    const settledEarly = answerOrCopy(
-      early.loader(),
-      () => cache.get<string[]>('guide_home'),
-      vi.fn(),
-      shortWaitMs,
-      lateFailure,
-    );
+    const settledEarly = load(early.loader());
     early.fail(gone);
     await expect(settledEarly).rejects.toBe(gone);
     expect(lateFailure).not.toHaveBeenCalled();
 
     const held = heldLoader();
-    const shown = answerOrCopy(
-      held.loader(),
-      () => cache.get<string[]>('guide_home'),
-      vi.fn(),
-      shortWaitMs,
-      lateFailure,
-    );
+    const shown = load(held.loader());
     await vi.advanceTimersByTimeAsync(shortWaitMs);
     expect(await shown).toEqual(['old']);
     held.fail(gone);

@@ -6,3 +6,12 @@ import { BackendClient } from '@/core/backend-client';
 export function initBackend(overrides?: { url?: string; key?: string; storageKey?: string }): BackendClient {
   return makeBackend(BackendClient, overrides);
 }
+
+/** Whether the client has been made, told by `supabase` (of the api module instance under test). */
+export function clientMade(supabase: () => unknown): boolean {
+  try {
+    return supabase() !== null;
+  } catch {
+    return false;
+  }
+}

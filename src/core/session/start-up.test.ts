@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientMade } from '@/test/backend-client';
 import { devUser, scenarioOf, startTestBackend, type TestBackend } from '@/test/dev-backend';
 
 // The device's network as the app sees it: the platform's report and whether requests get out;
@@ -43,14 +44,7 @@ async function start() {
   await session.initSession();
   const meState = () => queryClient.getQueryState(session.meProvider.queryKey);
   const settled = () => vi.waitFor(() => expect(meState()?.fetchStatus).toBe('idle'));
-  const clientMade = () => {
-    try {
-      return api.supabase() !== null;
-    } catch {
-      return false;
-    }
-  };
-  return { ...session, backend: api.backend, clientMade, meState, settled };
+  return { ...session, backend: api.backend, clientMade: () => clientMade(api.supabase), meState, settled };
 }
 
 async function save(user: string, expiresIn: number, changes: Record<string, unknown> = {}) {
