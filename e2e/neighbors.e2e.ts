@@ -224,3 +224,38 @@ test('the composer reloaded with a photo not sent yet comes back as it was', asy
   const created = (await backendCalls(request)).filter((call) => call.name === 'create_post');
   expect(created.map((call) => call.params.p_images)).toEqual([[expect.stringMatching(/^post\//)]]);
 });
+
+test('a fling through a long feed shows every post that comes on screen, and the posts below it', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request, 'long-feed');
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors');
+  const feed = page.getByTestId('neighbors-scroll');
+  await expect(feed.getByText(/^1\. /)).toBeVisible();
+
+  // A screen a step, two frames each: rows that came in below the screen are on it by the next step.
+  const blank = await feed.evaluate(async (scroller) => {
+    const rows: number[] = [];
+    for (let step = 0; step < 30; step++) {
+      scroller.scrollBy(0, scroller.clientHeight);
+      for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+      const view = scroller.getBoundingClientRect();
+      for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+        const box = row.getBoundingClientRect();
+        if (box.bottom > view.top && box.top < view.bottom && !row.textContent)
+          rows.push(Number(row.dataset.index));
+      }
+    }
+    return rows;
+  });
+  expect(blank).toEqual([]);
+  await expect
+    .poll(() =>
+      feed.evaluate(
+        (scroller) => [...scroller.querySelectorAll('[data-index]')].filter((row) => !row.textContent).length,
+      ),
+    )
+    .toBe(0);
+});

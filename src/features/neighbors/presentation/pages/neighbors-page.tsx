@@ -10,6 +10,7 @@ import { guidePaths } from '@/features/guide/paths';
 import { ChoiceChipX, TextButton } from '@/ui/widgets/buttons/buttons';
 import { ProgressRing } from '@/ui/widgets/controls/progress';
 import { TextField } from '@/ui/widgets/controls/text-field';
+import { drawLater } from '@/ui/widgets/lists/draw-later';
 import { SegmentedSwitch, SquareIconButton, TabHeader } from '@/ui/widgets/page/app-page';
 import { TabPage } from '@/ui/widgets/page/tab-page';
 import { EmptyState, ErrorState, LockedNote } from '@/ui/widgets/states/states';
@@ -246,7 +247,11 @@ function VirtualPosts({
   // Told from the rows on screen once the reader has scrolled, without asking the page for its
   // layout on every scroll.
   const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
+  const start = virtualizer.range?.startIndex ?? 0;
   const end = virtualizer.range?.endIndex ?? -1;
+  // The first draw shows its rows at once; after it a row that comes in off screen draws later.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
   useEffect(() => {
@@ -262,16 +267,35 @@ function VirtualPosts({
           className={styles.row}
           style={{ transform: `translateY(${item.start - margin}px)` }}
         >
-          <FeedRow post={posts[item.index]} />
+          <FeedRow
+            post={posts[item.index]}
+            ahead={drawn && (item.index < start || item.index > end)}
+            height={item.size}
+          />
         </div>
       ))}
     </div>
   );
 }
 
-// A row draws again only when its post changes, not on every frame of a scroll.
-const FeedRow = memo(function FeedRow({ post }: { post: Post }) {
-  return <PostCard post={post} />;
+// A card draws again only when its post changes, not on every frame of a scroll.
+const FeedCard = memo(PostCard);
+
+/** A post's row; one that comes in off screen holds its place and draws its card in a later frame,
+ *  or as soon as it comes on screen. */
+const FeedRow = memo(function FeedRow({
+  post,
+  ahead,
+  height,
+}: {
+  post: Post;
+  ahead: boolean;
+  height: number;
+}) {
+  const [drawn, setDrawn] = useState(!ahead);
+  if (!drawn && !ahead) setDrawn(true);
+  useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
+  return drawn ? <FeedCard post={post} /> : <div style={{ height }} aria-hidden="true" />;
 });
 
 function FeedFooter({ feedKey, page }: { feedKey: FeedKey; page: FeedPage }) {
