@@ -232,6 +232,8 @@ interface ListPage {
   text: string;
   /** The page is where the user's app starts: timed from the start, cold. */
   first?: boolean;
+  /** Where the app starts before the page is opened inside it (the start of the user's app). */
+  from?: string;
 }
 
 // Each with LONG_LIST_ROWS rows in the dev backend's "long-lists" scenario.
@@ -247,6 +249,20 @@ const LIST_PAGES: ListPage[] = (
     { name: 'alerts to approve', user: 'u-supervisor', path: '/alerts', text: 'عربية راكنة قدام الجراج' },
     { name: "a shop's products", user: 'u-shop', path: '/shop/products', text: 'بنادول إكسترا 24 قرص' },
     { name: "a shop's orders", user: 'u-shop', path: '/shop', text: 'أوردر #', first: true },
+    {
+      name: "a shop's orders, from its products",
+      user: 'u-shop',
+      path: '/shop',
+      text: 'أوردر #',
+      from: '/shop/products',
+    },
+    {
+      name: 'today board, from the neighbours',
+      user: USER,
+      path: '/today',
+      text: 'صيانة خزانات المية',
+      from: '/neighbors',
+    },
     { name: "administrators' queue", user: 'u-admin', path: '/admin/verifications', text: 'هدى سمير' },
   ] satisfies ListPage[]
 ).filter((list) => !process.env.BENCH_LIST || list.name.includes(process.env.BENCH_LIST));
@@ -291,7 +307,7 @@ async function measureLists(browser: Browser): Promise<ListRun[]> {
   await boardContext.close();
   for (const list of LIST_PAGES) {
     const { context, page } = await phone(browser, list.user);
-    await page.goto(`${appUrl}/`);
+    await page.goto(`${appUrl}${list.from ?? '/'}`);
     if (!list.first) await settle(page);
     const timing = await page
       .evaluate(

@@ -4,7 +4,7 @@ import { type QueryKey, QueryObserver, queryOptions, useQuery } from '@tanstack/
 import { useEffect } from 'react';
 import { coalesce } from './coalesce';
 import { reloadCached } from './keep-shown';
-import { queryClient } from './query-client';
+import { queryClient, useCallAsRendered } from './query-client';
 import { openReloadingChannel, type RowChanges, SharedFollows } from './realtime-channel';
 
 export interface LiveQuerySpec<K, T> {
@@ -126,6 +126,8 @@ export class LiveQueries<K extends string | number, T> {
 
 /** A live query's value while the calling component is on the screen. */
 export function useLive<K extends string | number, T>(family: LiveQueries<K, T>, key: K) {
+  const options = family.options(key);
+  useCallAsRendered(options);
   useEffect(() => family.follow(key), [family, key]);
-  return useQuery(family.options(key), queryClient);
+  return useQuery(options, queryClient);
 }
