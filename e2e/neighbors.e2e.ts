@@ -235,12 +235,27 @@ test('a fling through a long feed shows every post that comes on screen, and the
   const feed = page.getByTestId('neighbors-scroll');
   await expect(feed.getByText(/^1\. /)).toBeVisible();
 
-  // A screen a step, two frames each: rows that came in below the screen are on it by the next step.
+  // A quick fling of a screen and a half, a stop, and again: once the rows stand still, every row on
+  // screen shows its post.
   const blank = await feed.evaluate(async (scroller) => {
     const rows: number[] = [];
-    for (let step = 0; step < 30; step++) {
-      scroller.scrollBy(0, scroller.clientHeight);
-      for (let frame = 0; frame < 2; frame++) await new Promise((done) => requestAnimationFrame(done));
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const places = () =>
+      [...scroller.querySelectorAll<HTMLElement>('[data-index]')]
+        .map((row) => `${row.dataset.index}:${Math.round(row.getBoundingClientRect().top)}`)
+        .join(' ');
+    for (let step = 0; step < 20; step++) {
+      for (let quick = 0; quick < 6; quick++) {
+        scroller.scrollBy(0, scroller.clientHeight / 4);
+        await frame();
+      }
+      let last = '';
+      for (let wait = 0; wait < 60; wait++) {
+        await frame();
+        const now = places();
+        if (now === last) break;
+        last = now;
+      }
       const view = scroller.getBoundingClientRect();
       for (const row of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
         const box = row.getBoundingClientRect();

@@ -283,7 +283,7 @@ const FeedCard = memo(PostCard);
 
 /** A post's row; one that comes in off screen holds its place and draws its card in a later frame,
  *  or as soon as it comes on screen. */
-const FeedRow = memo(function FeedRow({
+export const FeedRow = memo(function FeedRow({
   post,
   ahead,
   height,
