@@ -1,10 +1,11 @@
-import type { FeatureRoutes } from '@/core/feature-routes';
+import { callingAhead, type FeatureRoutes } from '@/core/feature-routes';
 import { idRoute } from '@/ui/widgets/page/id-route';
 
 export const routes: FeatureRoutes = {
   pageRoutes: [
     {
       path: '/shop',
+      loader: callingAhead(async () => (await import('./data/shop-providers')).callDashboardAhead),
       lazy: async () => ({
         Component: (await import('./presentation/pages/dashboard-page')).ShopDashboardPage,
       }),

@@ -1,15 +1,10 @@
-import type { FeatureRoutes } from '@/core/feature-routes';
+import { callingAhead, type FeatureRoutes } from '@/core/feature-routes';
 
 export const routes: FeatureRoutes = {
   tabRoutes: [
     {
       path: '/today',
-      loader: () => {
-        void import('./data/today-providers')
-          .then(({ callBoardAhead }) => callBoardAhead())
-          .catch(() => undefined);
-        return null;
-      },
+      loader: callingAhead(async () => (await import('./data/today-providers')).callBoardAhead),
       lazy: async () => ({ Component: (await import('./presentation/pages/today-page')).TodayPage }),
     },
   ],

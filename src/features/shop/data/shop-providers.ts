@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { intOf } from '@/core/json';
 import { lifetimes } from '@/core/lifetimes';
 import { LiveQueries, rowChannel, useLive } from '@/core/live-query';
-import { queryClient } from '@/core/query-client';
+import { callAhead, queryClient } from '@/core/query-client';
 import type { Me } from '@/core/session/me';
 import { currentMeProvider } from '@/core/session/session';
 import type { OrderDetail, Prescription, ShopPageData } from '@/features/market';
@@ -66,6 +66,12 @@ export const shopOrderProvider = new LiveQueries<number, OrderDetail>({
   periodMs: shopOrderPeriodMs,
   channel: (orderId) => rowChannel(`shop-order-${orderId}`, 'orders', 'id', orderId),
 });
+
+/** Starts the dashboard's first call as its page is opened, before the page's code has come in. */
+export function callDashboardAhead(): void {
+  const shopId = getMyShopId();
+  if (shopId !== null) callAhead(shopDashboardProvider.options(shopId));
+}
 
 export function useShopDashboard(shopId: number) {
   return useLive(shopDashboardProvider, shopId);
