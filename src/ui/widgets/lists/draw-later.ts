@@ -3,13 +3,18 @@
 import { flushSync } from 'react-dom';
 
 const waiting: (() => void)[] = [];
-let frame = 0;
+let frameAsked = false;
 
 function drawNext(): void {
-  frame = 0;
+  frameAsked = false;
   const draw = waiting.shift();
-  if (waiting.length > 0) frame = requestAnimationFrame(drawNext);
+  if (waiting.length > 0) askFrame();
   if (draw) setTimeout(() => drawNow(draw), 0);
+}
+
+function askFrame(): void {
+  frameAsked = true;
+  requestAnimationFrame(drawNext);
 }
 
 function drawNow(draw: () => void): void {
@@ -22,7 +27,7 @@ function drawNow(draw: () => void): void {
  *  returned function takes it back if it has not run. */
 export function drawLater(draw: () => void): () => void {
   waiting.push(draw);
-  if (frame === 0) frame = requestAnimationFrame(drawNext);
+  if (!frameAsked) askFrame();
   return () => {
     const at = waiting.indexOf(draw);
     if (at >= 0) waiting.splice(at, 1);

@@ -250,8 +250,8 @@ function VirtualPosts({
   const start = virtualizer.range?.startIndex ?? 0;
   const end = virtualizer.range?.endIndex ?? -1;
   // The first draw shows its rows at once; after it a row that comes in off screen draws later.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  useEffect(() => setFirstDrawn(true), []);
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
   useEffect(() => {
@@ -269,7 +269,7 @@ function VirtualPosts({
         >
           <FeedRow
             post={posts[item.index]}
-            ahead={drawn && (item.index < start || item.index > end)}
+            ahead={firstDrawn && (item.index < start || item.index > end)}
             height={item.size}
           />
         </div>
