@@ -8,14 +8,16 @@ import type { Json } from '../types.ts';
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The weekday (0 Sunday) and the minutes since midnight on Cairo's clock. */
+const cairoWeekClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Africa/Cairo',
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 export function cairoClock(when: Date): { weekday: number; minutes: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Africa/Cairo',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(when);
+  const parts = cairoWeekClock.formatToParts(when);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return {
     weekday: weekdays.indexOf(part('weekday')),

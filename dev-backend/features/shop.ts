@@ -31,8 +31,11 @@ const maxQty = 50;
 const maxNote = 200;
 const maxPrice = 100_000_000;
 
+// One formatter for every order: making one per call cost most of a long dashboard's answer.
+const cairoDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Cairo' });
+
 function cairoDay(ms: number): string {
-  return new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Africa/Cairo' });
+  return cairoDate.format(ms);
 }
 
 /** The switch is on, the shop is not hidden and now lies inside its weekly hours. */
