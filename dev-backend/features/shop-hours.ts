@@ -7,7 +7,6 @@ import type { Json } from '../types.ts';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-/** The weekday (0 Sunday) and the minutes since midnight on Cairo's clock. */
 const cairoWeekClock = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Africa/Cairo',
   weekday: 'short',
@@ -16,6 +15,7 @@ const cairoWeekClock = new Intl.DateTimeFormat('en-US', {
   hourCycle: 'h23',
 });
 
+/** The weekday (0 Sunday) and the minutes since midnight on Cairo's clock. */
 export function cairoClock(when: Date): { weekday: number; minutes: number } {
   const parts = cairoWeekClock.formatToParts(when);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
