@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { backendCalls, expectAccessible, resetBackend, signInAs } from './support';
+import { backendCalls, dropAnswerOnce, expectAccessible, resetBackend, signInAs } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -273,4 +273,26 @@ test('a fling through a long feed shows every post that comes on screen, and the
       ),
     )
     .toBe(0);
+});
+
+test('a helpful tap whose answer is lost shows what the backend took, as a reload does', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'u-resident');
+  await page.goto('/neighbors');
+  const helpful = page.getByRole('button', { name: 'مفيد', exact: true }).first();
+  await expect(helpful).toHaveAttribute('aria-pressed', 'false');
+
+  await dropAnswerOnce(page, 'toggle_helpful');
+  await helpful.click();
+  await expect(page.getByText('مفيش نت. اتأكد من الاتصال وجرّب تاني')).toBeVisible();
+  await expect(helpful).toHaveAttribute('aria-pressed', 'true');
+  expect((await backendCalls(request)).filter((call) => call.name === 'toggle_helpful')).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'مفيد', exact: true }).first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 });

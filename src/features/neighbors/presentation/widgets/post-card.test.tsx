@@ -112,6 +112,44 @@ describe('PostCard', () => {
     expect(screen.getByRole('button', { name: 'نفس المشكلة' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('after a tap whose answer was lost shows what the backend holds', async () => {
+    let readBack: (value: unknown) => void = () => {};
+    vi.spyOn(api, 'rpc').mockImplementation((name) =>
+      name === 'get_post'
+        ? (new Promise((resolve) => (readBack = resolve)) as never)
+        : (Promise.reject(new AppException('offline')) as never),
+    );
+    card({ id: 8, helpful_count: 2, i_helpful: false });
+    const helpful = () => screen.getByRole('button', { name: 'مفيد' });
+    await userEvent.click(helpful());
+    expect(await screen.findByText('مفيش نت. اتأكد من الاتصال وجرّب تاني')).toBeInTheDocument();
+    expect(helpful()).toHaveAttribute('aria-pressed', 'false');
+    readBack({ post: { id: 8, helpful_count: 3, i_helpful: true } });
+    await vi.waitFor(() => expect(helpful()).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByText('3')).toBeInTheDocument();
+  });
+
+  it('a tap after a lost answer is not undone by the late read of the post', async () => {
+    let readBack: (value: unknown) => void = () => {};
+    let failed = false;
+    vi.spyOn(api, 'rpc').mockImplementation((name) => {
+      if (name === 'get_post') return new Promise((resolve) => (readBack = resolve)) as never;
+      if (failed) return Promise.resolve(3) as never;
+      failed = true;
+      return Promise.reject(new AppException('offline')) as never;
+    });
+    card({ id: 9, helpful_count: 2, i_helpful: false });
+    const helpful = () => screen.getByRole('button', { name: 'مفيد' });
+    await userEvent.click(helpful());
+    await vi.waitFor(() => expect(helpful()).toHaveAttribute('aria-pressed', 'false'));
+    await userEvent.click(helpful());
+    expect(await screen.findByText('3')).toBeInTheDocument();
+    readBack({ post: { id: 9, helpful_count: 2, i_helpful: false } });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(helpful()).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('3')).toBeInTheDocument();
+  });
+
   it('tells a user who may not react why, without calling the backend', async () => {
     const rpc = vi.spyOn(api, 'rpc');
     setMe({ role: 'limited' });

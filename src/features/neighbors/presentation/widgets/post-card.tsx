@@ -226,6 +226,7 @@ function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
   const me = useCurrentMe();
   const patch = usePostOverride(post.id);
   const busy = useRef(false);
+  const taps = useRef(0);
   const shown = patch ? post.copyWith(patch) : post;
   const locked = !(me?.isFullMember ?? false);
   const issue = shown.isIssue;
@@ -240,6 +241,7 @@ function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
       return;
     }
     if (busy.current) return;
+    const tap = ++taps.current;
     const flagKey = issue ? 'i_same' : 'i_helpful';
     const countKey = issue ? 'same_count' : 'helpful_count';
     const oldFlag = shown.map[flagKey] === true;
@@ -250,9 +252,20 @@ function PostActions({ post, inDetail, onComment, screen }: PostActionsProps) {
     const answered = await feedback.runAction(screen, () =>
       issue ? NeighborsRepository.toggleSameProblem(post.id) : NeighborsRepository.toggleHelpful(post.id),
     );
-    if (answered === undefined)
+    if (answered === undefined) {
       PostOverridesNotifier.put(post.id, { [flagKey]: oldFlag, [countKey]: oldCount });
-    else {
+      // The backend may have taken the tap and lost its answer on the way: show what it holds.
+      void NeighborsRepository.getPost(post.id).then(
+        ({ post: now }) => {
+          if (taps.current !== tap) return;
+          PostOverridesNotifier.put(post.id, {
+            [flagKey]: now.map[flagKey] === true,
+            [countKey]: issue ? now.sameCount : now.helpfulCount,
+          });
+        },
+        () => undefined,
+      );
+    } else {
       PostOverridesNotifier.put(post.id, { [flagKey]: !oldFlag, [countKey]: answered });
       void invalidatePostDetail(post.id);
     }
