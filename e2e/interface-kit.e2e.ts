@@ -155,15 +155,16 @@ async function doubleTap(page: Page, name: string, gap: number): Promise<void> {
   if (!box) throw new Error(`${name} is not on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // A closing overlay's scrim still takes a tap while it fades: the finger goes down on the button.
+  await expect
+    .poll(() => button.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]))
+    .toBe(true);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gap);
   await page.touchscreen.tap(x, y);
 }
 
 test.describe('a double tap', () => {
-  // Seen to fail about once in a few whole runs on a loaded machine and never alone, even at CPU 10×:
-  // one retry until the cause is found; a double tap that closes the overlay every time still fails.
-  test.describe.configure({ retries: 1 });
   for (const [trigger, role, title] of [
     ['اسأل', 'alertdialog', 'تمسح البوست؟'],
     ['اختار', 'dialog', 'الصورة منين؟'],
